@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['ui/**/*.test.{ts,tsx}', 'desktop/**/*.test.ts', 'web/**/*.test.ts', 'plugins/**/*.test.ts', 'test/**/*.test.ts'],
+    exclude: ['node_modules', 'test/peer/node_modules', 'dist'],
+    environment: 'node',
+    globals: false,
+    testTimeout: 20000,
+    hookTimeout: 120000,
+    benchmark: { include: ['bench/**/*.bench.ts'] },
+  },
+});
