@@ -1,0 +1,76 @@
+// The records of a chat as the whole client sees them.
+
+export type { Session, SessionPatch } from './sessionRecords';
+export {
+  mapSessionEntry,
+  mapSessionDetail,
+  mapSpawnedSession,
+  createSession,
+  cleanLastMessagePreview,
+  normalizeModelRef,
+} from './sessionRecords';
+export type { ExecApprovalRequest, ExecApprovalDecision, ExecApprovalSource } from './execApproval';
+export { parseExecApproval, EXEC_APPROVAL_DECISIONS } from './execApproval';
+export { localId, randomSuffix } from './localId';
+export type { LocalIdKind } from './localId';
+
+export interface MessageImage {
+  url: string;
+  mimeType?: string;
+  alt?: string;
+}
+
+export interface MessageDocument {
+  url: string;
+  fileName?: string;
+  mimeType?: string;
+  size?: number;
+}
+
+/** The gateway's description of one media item (`details.media`). */
+export interface MediaDetail {
+  type?: 'image' | 'audio' | 'video' | 'document' | string;
+  url?: string;
+  mimeType?: string;
+  alt?: string;
+  fileName?: string;
+  size?: number;
+}
+
+export type ChatRole = 'user' | 'assistant' | 'system';
+
+export interface ChatMessage {
+  id: string;
+  /** "user", "assistant" or "system"; a live message passes the gateway's role through. */
+  role: ChatRole | string;
+  content: string;
+  timestamp: string;
+  thinking?: string;
+  images?: MessageImage[];
+  documents?: MessageDocument[];
+  audioUrl?: string;
+  videoUrl?: string;
+  audioAsVoice?: true;
+  sessionKey?: string;
+  isRateLimit?: boolean;
+  failedContent?: string;
+  /** Composer attachments to send again beside `failedContent`. */
+  failedAttachments?: unknown[];
+}
+
+/** "start" while running, "result" when done; other gateway phases pass through. */
+export type ToolCallPhase = 'start' | 'result' | (string & {});
+
+export interface ToolCall {
+  toolCallId: string;
+  name: string;
+  phase: ToolCallPhase;
+  args?: Record<string, unknown>;
+  result?: string;
+  startedAt: number;
+  afterMessageId?: string;
+}
+
+export function isToolCallRunning(call: Pick<ToolCall, 'phase'>): boolean {
+  return call.phase === 'start';
+}
