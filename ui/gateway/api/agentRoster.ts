@@ -1,0 +1,76 @@
+// Creating and deleting agents: they live in the configuration under agents.entries.<id>.
+import type { CreateAgentRequest, CreateAgentResult, DeleteAgentResult } from '../records/agents';
+import { asRecord, isRecord } from '../records/read';
+import { getServerConfig, patchServerConfig } from './config';
+import type { RpcCall } from './rpc';
+
+const SIMPLE_ID_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
+/** The ids the gateway's configuration accepts as agents.entries keys. */
+export const AGENT_ID_RE = /^[a-z0-9_][a-z0-9_-]{0,63}$/;
+
+/** The agent id the gateway's configuration uses for a name. */
+export function normalizeAgentId(text: string): string {
+  const trimmed = (text ?? '').trim();
+  if (!trimmed) return 'main';
+  if (SIMPLE_ID_RE.test(trimmed)) return trimmed.toLowerCase();
+  const id = trimmed
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, '-')
+    .replace(/^-+/, '')
+    .replace(/-+$/, '')
+    .slice(0, 64);
+  return id || 'main';
+}
+
+export interface IdentityFields {
+  name: string;
+  emoji?: string;
+  avatar?: string;
+  agentId?: string;
+  avatarFileName?: string;
+}
+
+/** The text of an agent's IDENTITY.md. */
+export function buildIdentityContent({ name, emoji, avatar, agentId, avatarFileName }: IdentityFields): string {
+  const lines = [`- **Name:** ${(name ?? '').trim()}`];
+  if (emoji) lines.push(`- **Emoji:** ${emoji}`);
+  if (avatarFileName && agentId) lines.push(`- **Avatar:** avatars/${agentId}/${avatarFileName}`);
+  else if (avatar && !avatar.startsWith('data:')) lines.push(`- **Avatar:** ${avatar}`);
+  return `${lines.join('\n')}\n`;
+}
+
+async function readAgentEntries(call: RpcCall) {
+  const { config, hash } = await getServerConfig(call);
+  if (!isRecord(config)) throw new Error('Failed to read server config — config.get returned unexpected data');
+  if (!hash) throw new Error('Failed to read config hash — config.get did not return a baseHash');
+  return { entries: asRecord(asRecord(config.agents).entries), hash };
+}
+
+export async function createAgent(call: RpcCall, request: CreateAgentRequest): Promise<CreateAgentResult> {
+  const agentId = normalizeAgentId(request.id?.trim() ? request.id : request.name);
+  if (agentId === 'main') throw new Error('"main" is reserved and cannot be used as an agent name');
+  if (!AGENT_ID_RE.test(agentId)) throw new Error(`Invalid agent id: ${agentId}`);
+  const { entries, hash } = await readAgentEntries(call);
+  if (Object.keys(entries).some((key) => normalizeAgentId(key) === agentId)) {
+    throw new Error(`Agent "${agentId}" already exists`);
+  }
+  const name = (request.name ?? '').trim();
+  const workspace = (request.workspace ?? '').trim();
+  const entry: Record<string, unknown> = { name };
+  // An empty workspace is left to the gateway's default rather than written as "".
+  if (workspace) entry.workspace = workspace;
+  if (request.model) entry.model = request.model;
+  await patchServerConfig(call, { agents: { entries: { [agentId]: entry } } }, hash);
+  return { ok: true, agentId, name, workspace };
+}
+
+export async function deleteAgent(call: RpcCall, agentId: string): Promise<DeleteAgentResult> {
+  if (agentId === 'main') throw new Error('Cannot delete the "main" agent');
+  const { entries, hash } = await readAgentEntries(call);
+  const keys = Object.keys(entries).filter((key) => normalizeAgentId(key) === agentId);
+  if (keys.length === 0) throw new Error(`Agent "${agentId}" not found in config`);
+  // A null value removes the key from the configuration.
+  const removals = Object.fromEntries(keys.map((key) => [key, null]));
+  await patchServerConfig(call, { agents: { entries: removals } }, hash);
+  return { ok: true, agentId };
+}

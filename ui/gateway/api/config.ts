@@ -1,0 +1,60 @@
+// The server configuration: read, patch (raw form with the hash) and local validation.
+import { mapConfigSnapshot, type ConfigValidation, type ServerConfigSnapshot } from '../records/config';
+import { applyConfigPatch } from './configMerge';
+import { checkAgainstSchema, schemaOf } from './configSchema';
+import type { RpcCall } from './rpc';
+
+export type ConfigPatch = Record<string, unknown>;
+
+export async function getServerConfig(call: RpcCall): Promise<ServerConfigSnapshot> {
+  return mapConfigSnapshot(await call('config.get', {}));
+}
+
+function patchParams(patch: ConfigPatch | string, baseHash: string) {
+  const raw = typeof patch === 'string' ? patch : JSON.stringify(patch);
+  return baseHash ? { raw, baseHash } : { raw };
+}
+
+/** The gateway only takes the raw form: the patch as JSON text with the hash it was read with. */
+export async function patchServerConfig(call: RpcCall, patch: ConfigPatch | string, baseHash: string): Promise<void> {
+  await call('config.patch', patchParams(patch, baseHash));
+}
+
+/** Reads the configuration for its hash, then patches it. */
+export async function patchWithFreshHash(call: RpcCall, patch: ConfigPatch): Promise<void> {
+  const { hash } = await getServerConfig(call);
+  await patchServerConfig(call, patch, hash);
+}
+
+const NO_SCHEMA_NOTE = 'The gateway published no configuration schema; the change was not checked';
+
+/**
+ * Checks a patch without sending it: the gateway has no dry run (and one that
+ * ignored the flag would apply the patch). The patch is merged into the
+ * current configuration by the gateway's rules and the result checked against
+ * the schema of `config.schema`. Never rejects.
+ */
+export async function validateServerConfig(
+  call: RpcCall,
+  patch: ConfigPatch | string,
+  _baseHash?: string,
+): Promise<ConfigValidation> {
+  try {
+    const parsed: unknown = typeof patch === 'string' ? JSON.parse(patch) : patch;
+    const snapshot = await getServerConfig(call);
+    const standing = snapshot.valid === false && snapshot.issues ? { issues: snapshot.issues } : {};
+    let schema: Record<string, unknown> | null = null;
+    try {
+      schema = schemaOf(await call('config.schema', {}));
+    } catch {
+      schema = null;
+    }
+    if (!schema) return { valid: true, unchecked: true, note: NO_SCHEMA_NOTE, ...standing };
+    const merged = applyConfigPatch(snapshot.config ?? {}, parsed);
+    const errors = checkAgainstSchema(schema, merged);
+    return errors.length > 0 ? { valid: false, errors, ...standing } : { valid: true, ...standing };
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : 'Validation failed';
+    return { valid: false, errors: [{ path: '', message }] };
+  }
+}

@@ -1,0 +1,23 @@
+// Internal hooks live in the configuration's hooks section.
+import { mapHookList, type HookList } from '../records/hooks';
+import { getServerConfig, patchWithFreshHash } from './config';
+import { readOr, type RpcCall } from './rpc';
+
+export function fetchHooks(call: RpcCall): Promise<HookList> {
+  return readOr({ hooks: [], hooksConfig: {}, configHash: '' }, async () => {
+    const { config, hash } = await getServerConfig(call);
+    return mapHookList(config, hash);
+  });
+}
+
+export function toggleHookEnabled(call: RpcCall, name: string, enabled: boolean): Promise<void> {
+  return patchWithFreshHash(call, { hooks: { internal: { entries: { [name]: { enabled } } } } });
+}
+
+export function toggleInternalHooksEnabled(call: RpcCall, enabled: boolean): Promise<void> {
+  return patchWithFreshHash(call, { hooks: { internal: { enabled } } });
+}
+
+export function updateHookEnv(call: RpcCall, name: string, env: Record<string, string>): Promise<void> {
+  return patchWithFreshHash(call, { hooks: { internal: { entries: { [name]: { env } } } } });
+}

@@ -1,0 +1,20 @@
+// Every gateway RPC the system uses, as free functions taking the request function first.
+export type { RpcCall, RpcOptions } from './rpc';
+export * from './sessions';
+export * from './chat';
+export * from './agents';
+export * from './agentFiles';
+export * from './agentRoster';
+export * from './models';
+export * from './config';
+export * from './skills';
+export * from './cron';
+export * from './hooks';
+export * from './usage';
+export * from './tts';
+export * from './voiceWake';
+export * from './nodes';
+export * from './execApprovals';
+export * from './devices';
+export { getSessionMessages } from '../chatHistory';
+export type { ChatHistoryPage, ChatHistoryOptions, HistoryToolCall } from '../chatHistory';

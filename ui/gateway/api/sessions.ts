@@ -1,0 +1,42 @@
+// Chat sessions.
+import { createSession as newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../chatRecords';
+import type { Session, SessionPatch } from '../chatRecords';
+import { listOf } from '../records/read';
+import { readOr, type RpcCall } from './rpc';
+
+export function listSessions(call: RpcCall): Promise<Session[]> {
+  return readOr([], async () => {
+    const payload = await call('sessions.list', { includeDerivedTitles: true, includeLastMessage: true, limit: 50 });
+    return listOf(payload, 'sessions').map(mapSessionEntry);
+  });
+}
+
+/** One session by key (`sessions.describe`: `sessions.get` answers messages, not a session); null when unknown. */
+export function getSession(call: RpcCall, key: string): Promise<Session | null> {
+  return readOr(null, async () => mapSessionDetail(await call('sessions.describe', { key }), key));
+}
+
+/** Starts a session of the agent with a first message (`sessions.spawn` does not exist). */
+export async function spawnSession(call: RpcCall, agentId: string, prompt: string): Promise<Session> {
+  return mapSpawnedSession(await call('sessions.create', { agentId, message: prompt }), agentId);
+}
+
+/** A new local session; no request is made. */
+export function createSession(agentId?: string): Promise<Session> {
+  return newLocalSession(agentId);
+}
+
+export async function deleteSession(call: RpcCall, key: string): Promise<void> {
+  await call('sessions.delete', { key });
+}
+
+/** Absent members are not sent; null members are, and clear the setting. */
+export async function updateSession(call: RpcCall, key: string, patch: SessionPatch): Promise<void> {
+  const params: Record<string, unknown> = { key };
+  for (const [name, value] of Object.entries(patch)) if (value !== undefined) params[name] = value;
+  await call('sessions.patch', params);
+}
+
+export async function compactSession(call: RpcCall, key: string): Promise<void> {
+  await call('sessions.compact', { key });
+}

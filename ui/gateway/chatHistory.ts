@@ -1,0 +1,415 @@
+// One page of a session's history (`chat.history`) as chat messages and the
+// tool calls shown between them.
+import type { RpcCall } from './api/rpc';
+import type { ChatMessage, MessageDocument, MessageImage, ToolCall } from './chatRecords';
+import {
+  dedupeImages,
+  extractImagesFromContent,
+  parseMediaTokens,
+  stripAnsi,
+  stripConversationMetadata,
+  stripModelSpecialTokens,
+  stripSystemNotifications,
+  toIsoTimestamp,
+} from './content';
+import { asRecord, firstNonEmpty, firstSet, isRecord, randomBase36, type JsonRecord } from './records/read';
+
+/** A history tool call; the store adds `startedAt` 0. */
+export type HistoryToolCall = Omit<ToolCall, 'startedAt'>;
+
+export interface ChatHistoryPage {
+  /** Oldest first, as the gateway ordered them. */
+  messages: ChatMessage[];
+  toolCalls: HistoryToolCall[];
+  /** Whether older entries remain. */
+  hasMore: boolean;
+  /** The `offset` that asks for the next older page, when there is one. */
+  nextOffset?: number;
+  /** The request failed: not an empty session, so nothing on screen should be cleared. */
+  failed?: true;
+}
+
+export interface ChatHistoryOptions {
+  /** Entries to skip from the newest end: the previous page's `nextOffset`. */
+  offset?: number;
+  limit?: number;
+}
+
+const TEXT_BLOCKS = new Set(['text', 'input_text', 'output_text']);
+const TOOL_CALL_BLOCKS = new Set(['toolCall', 'tool_use']);
+const TOOL_RESULT_BLOCKS = new Set(['toolResult', 'tool_result']);
+const TOOL_RESULT_ROLES = new Set(['toolResult', 'tool_result']);
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+function emptyPage(failed = false): ChatHistoryPage {
+  return failed ? { messages: [], toolCalls: [], hasMore: false, failed: true } : { messages: [], toolCalls: [], hasMore: false };
+}
+
+function historyEntries(payload: unknown): unknown[] | undefined {
+  if (Array.isArray(payload)) return payload;
+  if (!isRecord(payload)) return undefined;
+  const list = firstSet(payload.messages, payload.history, payload.entries, payload.items);
+  return Array.isArray(list) ? list : undefined;
+}
+
+function isTextBlock(block: JsonRecord): boolean {
+  return typeof block.type === 'string' ? TEXT_BLOCKS.has(block.type) : 'text' in block;
+}
+
+function toolResultText(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return '';
+  return content.map((part) => (isRecord(part) && typeof part.text === 'string' ? part.text : '')).join('');
+}
+
+function toolArgs(block: JsonRecord): Record<string, unknown> | undefined {
+  if (isRecord(block.arguments)) return block.arguments;
+  if (typeof block.arguments === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(block.arguments);
+      return isRecord(parsed) ? parsed : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return isRecord(block.input) ? block.input : undefined;
+}
+
+/** Tool calls of one page, found again by id when their results arrive. */
+class ToolCallBook {
+  readonly calls: HistoryToolCall[] = [];
+  private readonly byId = new Map<string, HistoryToolCall>();
+
+  add(call: HistoryToolCall): void {
+    this.calls.push(call);
+    if (!this.byId.has(call.toolCallId)) this.byId.set(call.toolCallId, call);
+  }
+
+  /** Gives a result to the call of that id, or adds a finished call when there is none. */
+  settle(id: string | undefined, name: string | undefined, result: string, anchor: string | undefined): void {
+    const known = id ? this.byId.get(id) : undefined;
+    const cleaned = stripAnsi(result);
+    if (known) {
+      known.phase = 'result';
+      if (cleaned) known.result = cleaned;
+      return;
+    }
+    const call: HistoryToolCall = { toolCallId: id || `htc-${randomBase36(6)}`, name: name || 'tool', phase: 'result' };
+    if (cleaned) call.result = cleaned;
+    if (anchor) call.afterMessageId = anchor;
+    this.add(call);
+  }
+}
+
+interface PageState {
+  book: ToolCallBook;
+  lastAssistantId?: string;
+}
+
+interface Extracted {
+  text: string;
+  thinking?: string;
+  images: MessageImage[];
+}
+
+function readContentList(blocks: unknown[], state: PageState, ownId: string, isAssistant: boolean, base: Extracted): Extracted {
+  const records = blocks.filter(isRecord);
+  const images = extractImagesFromContent(blocks);
+  let thinking = base.thinking;
+  const firstThinking = records.find((block) => block.type === 'thinking');
+  if (firstThinking) thinking = text(firstThinking.thinking) ?? thinking;
+  const anchor = isAssistant ? ownId : state.lastAssistantId;
+  for (const block of records) {
+    if (typeof block.type !== 'string' || !TOOL_CALL_BLOCKS.has(block.type)) continue;
+    const call: HistoryToolCall = {
+      toolCallId: text(firstNonEmpty(block.id)) ?? `htc-${randomBase36(6)}`,
+      name: text(firstNonEmpty(block.name)) ?? 'tool',
+      phase: 'result',
+    };
+    const args = toolArgs(block);
+    if (args) call.args = args;
+    if (anchor) call.afterMessageId = anchor;
+    state.book.add(call);
+  }
+  for (const block of records) {
+    if (typeof block.type !== 'string' || !TOOL_RESULT_BLOCKS.has(block.type)) continue;
+    const id = text(firstNonEmpty(block.toolCallId, block.tool_use_id, block.id));
+    state.book.settle(id, text(block.name), toolResultText(block.content), state.lastAssistantId);
+  }
+  let joined = records
+    .filter(isTextBlock)
+    .map((block) => (typeof block.text === 'string' ? block.text : ''))
+    .join('');
+  if (!joined) {
+    joined = records
+      .map((block) =>
+        typeof block.text === 'string'
+          ? block.text
+          : typeof block.type === 'string' && TOOL_RESULT_BLOCKS.has(block.type)
+            ? toolResultText(block.content)
+            : '',
+      )
+      .join('');
+  }
+  return { text: joined, thinking, images };
+}
+
+function contentText(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (isRecord(content)) {
+    const value = firstSet(content.text, content.content);
+    return value !== undefined ? (typeof value === 'string' ? value : JSON.stringify(value)) : JSON.stringify(content);
+  }
+  return '';
+}
+
+function isHeartbeatNoise(value: string): boolean {
+  const upper = value.toUpperCase();
+  return (
+    upper.includes('HEARTBEAT_OK') ||
+    upper.includes('READ HEARTBEAT.MD') ||
+    upper.includes('CRON: HEARTBEAT') ||
+    value.includes('# HEARTBEAT - Event-Driven Status')
+  );
+}
+
+interface MediaParts {
+  images: MessageImage[];
+  documents: MessageDocument[];
+  audioUrl?: string;
+  videoUrl?: string;
+}
+
+function addMediaUrls(parts: MediaParts, source: JsonRecord): void {
+  if (typeof source.mediaUrl === 'string' && source.mediaUrl) parts.images.push({ url: source.mediaUrl, alt: 'Media' });
+  if (Array.isArray(source.mediaUrls)) {
+    for (const url of source.mediaUrls) if (typeof url === 'string' && url) parts.images.push({ url, alt: 'Media' });
+  }
+}
+
+function withMime(base: MessageImage, mimeType: unknown): MessageImage {
+  return typeof mimeType === 'string' ? { ...base, mimeType } : base;
+}
+
+function documentOf(item: JsonRecord, url: string): MessageDocument {
+  const doc: MessageDocument = { url };
+  if (typeof item.fileName === 'string') doc.fileName = item.fileName;
+  else if (typeof item.alt === 'string') doc.fileName = item.alt;
+  if (typeof item.mimeType === 'string') doc.mimeType = item.mimeType;
+  if (typeof item.size === 'number') doc.size = item.size;
+  return doc;
+}
+
+function addMediaDetails(parts: MediaParts, media: unknown): void {
+  const items = Array.isArray(media) ? media : isRecord(media) ? [media] : [];
+  const single = !Array.isArray(media);
+  for (const item of items) {
+    if (!isRecord(item) || typeof item.url !== 'string') continue;
+    const url = item.url;
+    const alt = text(firstNonEmpty(item.alt)) ?? 'Media';
+    if (item.type === 'audio') parts.audioUrl ??= url;
+    else if (item.type === 'video') parts.videoUrl ??= url;
+    // Documents stay documents: shown as file cards, not as broken images.
+    else if (item.type === 'document') parts.documents.push(documentOf(item, url));
+    else if (item.type === 'image' || single) parts.images.push(withMime({ url, alt }, item.mimeType));
+  }
+}
+
+function positionOf(message: JsonRecord, entry: JsonRecord, fallback: string): string {
+  const meta = asRecord(firstSet(message.__openclaw, entry.__openclaw));
+  return typeof meta.seq === 'number' && Number.isSafeInteger(meta.seq) && meta.seq > 0 ? String(meta.seq) : fallback;
+}
+
+/**
+ * The gateway's id when it has one; otherwise one derived from the entry's
+ * position and time, so a reload yields the same id.
+ */
+function entryId(message: JsonRecord, entry: JsonRecord, position: string, time: unknown): string {
+  const meta = asRecord(firstSet(message.__openclaw, entry.__openclaw));
+  const own = firstNonEmpty(message.id, entry.id, meta.id, entry.runId);
+  if (own !== undefined) return String(own);
+  const ms = Date.parse(toIsoTimestamp(time));
+  return time === undefined ? `history-${position}` : `history-${position}-${ms}`;
+}
+
+function mapEntry(
+  raw: unknown,
+  position: string,
+  state: PageState,
+  gatewayUrl: string | undefined,
+  order: string[],
+): ChatMessage | null {
+  if (!isRecord(raw)) throw new Error('history entry is not a record');
+  const entry = raw;
+  const inner = firstSet(entry.message, entry.data, entry.entry);
+  const message = isRecord(inner) ? inner : entry;
+  const rawRole = text(firstSet(message.role, entry.role)) ?? 'assistant';
+  const role = rawRole === 'user' || rawRole === 'system' ? rawRole : 'assistant';
+  const isAssistant = role === 'assistant';
+  const time = firstNonEmpty(message.timestamp, entry.timestamp, message.ts, entry.ts, message.createdAt, entry.createdAt);
+  const id = entryId(message, entry, positionOf(message, entry, position), time);
+  order.push(id);
+  if (isAssistant) state.lastAssistantId = id;
+
+  const content = firstSet(message.content, message.body, message.text);
+  let extracted: Extracted = { text: '', thinking: text(message.thinking), images: [] };
+  if (TOOL_RESULT_ROLES.has(rawRole)) {
+    // A result stored as an entry of its own still belongs to its call.
+    const callId = text(firstNonEmpty(message.toolCallId, message.tool_call_id, entry.toolCallId));
+    const name = text(firstNonEmpty(message.toolName, message.name));
+    const result = Array.isArray(content) ? toolResultText(content) : contentText(content);
+    state.book.settle(callId, name, result, state.lastAssistantId);
+    return null;
+  }
+  if (Array.isArray(content)) extracted = readContentList(content, state, id, isAssistant, extracted);
+  else extracted.text = contentText(content);
+
+  let body = extracted.text;
+  if (isHeartbeatNoise(body)) return null;
+  if (rawRole === 'user') {
+    const lower = body.toLowerCase();
+    if (lower.includes('a scheduled reminder has been triggered') || lower.includes('scheduled update')) return null;
+  }
+  const trimmed = body.trim();
+  if (trimmed === 'NO_REPLY' || trimmed === 'no_reply') return null;
+
+  body = stripSystemNotifications(body).trim();
+  if (rawRole === 'user') body = stripConversationMetadata(body).trim();
+
+  const parts: MediaParts = { images: [...extracted.images], documents: [] };
+  if (isAssistant && body.includes('MEDIA:')) {
+    const parsed = parseMediaTokens(body, gatewayUrl);
+    body = parsed.cleanText;
+    parts.images.push(...parsed.images);
+    if (parsed.audioUrls[0]) parts.audioUrl = parsed.audioUrls[0];
+    if (parsed.videoUrls[0]) parts.videoUrl = parsed.videoUrls[0];
+  }
+  addMediaUrls(parts, message);
+  if (message !== entry) addMediaUrls(parts, entry);
+  addMediaDetails(parts, firstSet(asRecord(message.details).media, asRecord(entry.details).media));
+
+  const voice = message.audioAsVoice === true || entry.audioAsVoice === true;
+  const images = dedupeImages(parts.images);
+  const hasMedia = images.length > 0 || parts.documents.length > 0 || !!parts.audioUrl || !!parts.videoUrl;
+  if (!body && !hasMedia && !isAssistant) return null;
+
+  const record: ChatMessage = {
+    id,
+    role,
+    content: stripModelSpecialTokens(stripAnsi(body)),
+    timestamp: toIsoTimestamp(time),
+  };
+  if (extracted.thinking) record.thinking = stripAnsi(extracted.thinking);
+  if (images.length > 0) record.images = images;
+  if (parts.documents.length > 0) record.documents = parts.documents;
+  if (parts.audioUrl) record.audioUrl = parts.audioUrl;
+  if (parts.videoUrl) record.videoUrl = parts.videoUrl;
+  if (voice) record.audioAsVoice = true;
+  return record;
+}
+
+function isEmptyTurn(message: ChatMessage): boolean {
+  return (
+    message.content.trim() === '' &&
+    !message.images?.length &&
+    !message.documents?.length &&
+    !message.audioUrl &&
+    !message.videoUrl
+  );
+}
+
+/** An empty assistant turn after another assistant turn folds into it with its tool calls. */
+function mergeEmptyTurns(messages: ChatMessage[], calls: HistoryToolCall[]): ChatMessage[] {
+  const kept = [...messages];
+  for (let i = kept.length - 1; i >= 1; i -= 1) {
+    const current = kept[i];
+    const previous = kept[i - 1];
+    if (current.role !== 'assistant' || previous.role !== 'assistant' || !isEmptyTurn(current)) continue;
+    for (const call of calls) if (call.afterMessageId === current.id) call.afterMessageId = previous.id;
+    kept.splice(i, 1);
+  }
+  return kept;
+}
+
+/**
+ * A call anchored to an entry that yields no message (a dropped entry, a tool
+ * result entry) is shown before the next message that was kept.
+ */
+function reanchorDangling(calls: HistoryToolCall[], order: readonly string[], messages: readonly ChatMessage[]): void {
+  const kept = new Set(messages.map((message) => message.id));
+  for (const call of calls) {
+    if (call.afterMessageId === undefined || kept.has(call.afterMessageId)) continue;
+    const from = order.lastIndexOf(call.afterMessageId);
+    const next = from < 0 ? undefined : order.slice(from + 1).find((id) => kept.has(id));
+    if (next === undefined) delete call.afterMessageId;
+    else call.afterMessageId = next;
+  }
+}
+
+/**
+ * Turns the entries of one history page into messages and tool calls.
+ * `firstPosition` is the position of the page's oldest entry in the whole
+ * history, when known; it only serves ids for entries that have none.
+ */
+export function normalizeHistory(
+  entries: readonly unknown[],
+  gatewayUrl?: string,
+  firstPosition?: number,
+): Pick<ChatHistoryPage, 'messages' | 'toolCalls'> {
+  const state: PageState = { book: new ToolCallBook() };
+  const mapped: ChatMessage[] = [];
+  const order: string[] = [];
+  let skipped = 0;
+  entries.forEach((entry, index) => {
+    const position = firstPosition === undefined ? `n${entries.length - index}` : String(firstPosition + index);
+    try {
+      const message = mapEntry(entry, position, state, gatewayUrl, order);
+      if (message) mapped.push(message);
+    } catch {
+      skipped += 1;
+    }
+  });
+  if (skipped > 0) console.warn(`[chat.history] Skipped ${skipped} unreadable entries`);
+  const calls = state.book.calls;
+  const messages = mergeEmptyTurns(mapped, calls);
+  reanchorDangling(calls, order, messages);
+  const lastAssistant = [...messages].reverse().find((message) => message.role === 'assistant');
+  if (lastAssistant) for (const call of calls) call.afterMessageId ??= lastAssistant.id;
+  return { messages, toolCalls: calls };
+}
+
+/**
+ * Reads one page. Pages are counted from the newest: the first call takes the
+ * latest entries, the next older page is asked for with the `nextOffset` the
+ * previous page gave. Never rejects: a failed request gives an empty page
+ * marked `failed`.
+ */
+export async function getSessionMessages(
+  call: RpcCall,
+  sessionKey: string,
+  gatewayUrl?: string,
+  options: ChatHistoryOptions = {},
+): Promise<ChatHistoryPage> {
+  const params: Record<string, unknown> = { sessionKey };
+  if (options.limit !== undefined) params.limit = options.limit;
+  if (options.offset !== undefined && options.offset > 0) params.offset = options.offset;
+  let payload: unknown;
+  try {
+    payload = await call('chat.history', params);
+  } catch (error) {
+    console.warn('[chat.history] Failed to load messages:', error);
+    return emptyPage(true);
+  }
+  const entries = historyEntries(payload);
+  if (!entries) return emptyPage();
+  const answer = asRecord(payload);
+  // With the total known, an entry's position counts from the oldest and stays put as new messages arrive.
+  const firstPosition =
+    typeof answer.totalMessages === 'number' ? answer.totalMessages - (options.offset ?? 0) - entries.length + 1 : undefined;
+  const page = normalizeHistory(entries, gatewayUrl, firstPosition);
+  const hasMore = answer.hasMore === true;
+  const result: ChatHistoryPage = { ...page, hasMore };
+  if (hasMore && typeof answer.nextOffset === 'number') result.nextOffset = answer.nextOffset;
+  return result;
+}

@@ -1,0 +1,6 @@
+// Text-to-speech status (`tts.status`), passed through.
+
+export interface TtsStatus {
+  enabled: boolean;
+  [member: string]: unknown;
+}
