@@ -1,0 +1,447 @@
+/**
+ * A scripted OpenClaw gateway for tests: a `ws` server on 127.0.0.1 (ephemeral
+ * port) that speaks the gateway's frames and does exactly what the test says.
+ *
+ * Start one per file, reset it per test:
+ *
+ *   const gw = new ScriptedGateway();
+ *   beforeAll(() => gw.start());          // resolves to the ws:// URL (also gw.url)
+ *   afterEach(() => gw.reset());          // script, options and records back to defaults
+ *   afterAll(() => gw.stop());
+ *
+ * On each connection it
+ * - sends `connect.challenge` with {nonce, ts} (`options.challenge`: a payload,
+ *   a function of the connection, or null for no challenge);
+ * - expects the first request to be `connect` (any other first request gets the
+ *   real gateway's answer: close 1008);
+ * - checks the connect frame: when it has `device`, rebuilds the v2 signed text
+ *   "v2|deviceId|clientId|clientMode|role|scopes|signedAt|token|nonce" from the
+ *   frame (token = `auth.token`, empty when absent) and verifies the Ed25519
+ *   signature with Node's crypto, and that the device id is the SHA-256 of the
+ *   public key and the nonce is the one it sent. A failed check is refused like
+ *   the real gateway (DEVICE_AUTH_SIGNATURE_INVALID / ..._DEVICE_ID_MISMATCH),
+ *   unless `options.verifyDevice` is false. The outcome is in `conn.connect`;
+ * - answers the connect with `hello-ok` (`options.hello`: extra/overriding
+ *   members, or a function of the connect record) or a refusal
+ *   (`options.refuse`: a `GatewayError` with any code/message/details and
+ *   top-level members, or a function answering one or null); after a refusal it
+ *   closes with 1008 unless `options.closeAfterRefusal` says otherwise;
+ * - answers later requests from the script: `gw.handle(method, handler)` where
+ *   the handler answers a payload, `fail(code, message, details)`, or
+ *   `noAnswer()`; unscripted methods get INVALID_REQUEST "unknown method: <m>".
+ *
+ * On demand: `gw.event(name, payload)` / `conn.event(...)`, `gw.tick()`,
+ * `conn.close(code)`, `gw.closeAll(code)`, `conn.sendRaw(text | Buffer)`,
+ * `conn.acceptConnect(hello)` (answers a held-back connect), `gw.silent = true` (records, answers nothing, sends nothing, not even
+ * challenges or ticks), `conn.challenge(payload)` for a second challenge.
+ *
+ * Records: `gw.frames` (every frame received, parsed, with its connection),
+ * `gw.requests(method)`, `gw.lastRequest(method)`, `gw.connections` (with the
+ * Origin header each one sent). Waiters that need no timers (safe under
+ * vi.useFakeTimers): `gw.waitForConnection(n)`, `gw.waitForRequest(method, n)`,
+ * `gw.waitForClose(conn)`.
+ */
+import { createHash, createPublicKey, randomBytes, verify } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+
+export interface GatewayError {
+  code: string;
+  message?: string;
+  details?: unknown;
+  /** Further top-level members of the error, e.g. `retryAfterMs`. */
+  [member: string]: unknown;
+}
+
+export interface RecordedFrame {
+  /** Index of the connection in `gw.connections`. */
+  connection: number;
+  /** The parsed frame, or null when the text was not JSON. */
+  frame: Record<string, unknown> | null;
+  text: string;
+  binary: boolean;
+  at: number;
+}
+
+export interface ConnectRecord {
+  frame: Record<string, unknown>;
+  params: Record<string, unknown>;
+  /** The text the device block must sign, rebuilt from the frame; null without `device`. */
+  signedText: string | null;
+  signatureValid: boolean | null;
+  deviceIdMatches: boolean | null;
+  nonceMatches: boolean | null;
+}
+
+class Reply {
+  constructor(
+    readonly kind: 'ok' | 'error' | 'none',
+    readonly payload?: unknown,
+    readonly error?: GatewayError,
+  ) {}
+}
+
+export const ok = (payload?: unknown) => new Reply('ok', payload);
+export const fail = (code: string, message?: string, details?: unknown, extra: Record<string, unknown> = {}) =>
+  new Reply('error', undefined, { ...extra, code, message, details });
+export const noAnswer = () => new Reply('none');
+
+export type MethodHandler = (params: unknown, conn: ScriptedConnection, frame: Record<string, unknown>) => unknown;
+
+export interface ScriptedGatewayOptions {
+  /** The challenge payload; default {nonce: random hex, ts: Date.now()}; null sends none. */
+  challenge: Record<string, unknown> | null | ((conn: ScriptedConnection) => Record<string, unknown> | null);
+  /** Members merged over the default hello-ok payload, or a function answering the whole payload. */
+  hello: Record<string, unknown> | ((connect: ConnectRecord, conn: ScriptedConnection) => Record<string, unknown>);
+  /** A refusal of every connect, or a function choosing one (null accepts). */
+  refuse: GatewayError | null | ((connect: ConnectRecord, conn: ScriptedConnection) => GatewayError | null);
+  /** Close code after a refusal; false keeps the socket open. */
+  closeAfterRefusal: number | false;
+  /** Refuse connects whose device block does not verify. */
+  verifyDevice: boolean;
+  /** Never answer the connect request. */
+  ignoreConnect: boolean;
+  /** Close each new connection at once with this code, before any challenge. */
+  closeOnConnect: number | null;
+}
+
+const defaultOptions = (): ScriptedGatewayOptions => ({
+  challenge: {},
+  hello: {},
+  refuse: null,
+  closeAfterRefusal: 1008,
+  verifyDevice: true,
+  ignoreConnect: false,
+  closeOnConnect: null,
+});
+
+export function defaultHello(connId: string): Record<string, unknown> {
+  return {
+    type: 'hello-ok',
+    protocol: 3,
+    server: { version: '2026.9.6', connId },
+    features: { methods: [], events: [] },
+    snapshot: {},
+    auth: { role: 'operator', scopes: ['operator.read', 'operator.write', 'operator.admin', 'operator.approvals'] },
+    policy: { maxPayload: 26214400, maxBufferedBytes: 52428800, tickIntervalMs: 30000 },
+  };
+}
+
+/** Rebuilds the v2 text a connect frame's device block must sign. */
+export function signedTextOf(params: Record<string, unknown>): string | null {
+  const device = params.device as Record<string, unknown> | undefined;
+  if (!device) return null;
+  const client = (params.client ?? {}) as Record<string, unknown>;
+  const auth = (params.auth ?? {}) as Record<string, unknown>;
+  const scopes = Array.isArray(params.scopes) ? params.scopes.join(',') : '';
+  return [
+    'v2',
+    device.id,
+    client.id,
+    client.mode,
+    params.role,
+    scopes,
+    String(device.signedAt),
+    typeof auth.token === 'string' ? auth.token : '',
+    device.nonce,
+  ].join('|');
+}
+
+/** Ed25519 check with Node's crypto of `signature` (base64url) over `text` by `publicKey` (raw, base64url). */
+export function verifyEd25519(publicKey: string, text: string, signature: string): boolean {
+  try {
+    const key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: publicKey }, format: 'jwk' });
+    return verify(null, Buffer.from(text, 'utf8'), key, Buffer.from(signature, 'base64url'));
+  } catch {
+    return false;
+  }
+}
+
+export function deviceIdOf(publicKey: string): string {
+  return createHash('sha256').update(Buffer.from(publicKey, 'base64url')).digest('hex');
+}
+
+export class ScriptedConnection {
+  readonly frames: RecordedFrame[] = [];
+  /** The nonce of the last challenge sent, if any. */
+  nonce: string | null = null;
+  connect: ConnectRecord | null = null;
+  authenticated = false;
+  closed = false;
+  closeCode: number | null = null;
+  readonly connId = randomBytes(6).toString('hex');
+  private closeWaiters: (() => void)[] = [];
+
+  constructor(
+    readonly gateway: ScriptedGateway,
+    readonly index: number,
+    readonly socket: WebSocket,
+    /** The Origin header the client sent. */
+    readonly origin: string | undefined,
+  ) {}
+
+  send(frame: unknown): void {
+    if (!this.closed && !this.gateway.silent) this.socket.send(JSON.stringify(frame));
+  }
+
+  /** Sends text or binary as is, silent or not. */
+  sendRaw(data: string | Buffer): void {
+    if (!this.closed) this.socket.send(data);
+  }
+
+  event(event: string, payload?: unknown): void {
+    this.send(payload === undefined ? { type: 'event', event } : { type: 'event', event, payload });
+  }
+
+  challenge(payload?: Record<string, unknown>): void {
+    const p = { nonce: randomBytes(16).toString('hex'), ts: Date.now(), ...payload };
+    this.nonce = typeof p.nonce === 'string' ? p.nonce : null;
+    this.event('connect.challenge', p);
+  }
+
+  /** Answers the last connect request with hello-ok (for tests that held it back with `ignoreConnect`). */
+  acceptConnect(payload: Record<string, unknown> = {}): void {
+    const id = this.connect?.frame.id;
+    this.authenticated = true;
+    this.send({ type: 'res', id, ok: true, payload: { ...defaultHello(this.connId), ...payload } });
+  }
+
+  close(code = 1000, reason = ''): void {
+    if (!this.closed) this.socket.close(code, reason);
+  }
+
+  /** Drops the TCP connection without a close frame. */
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  requests(method?: string): Record<string, unknown>[] {
+    return this.frames
+      .map((f) => f.frame)
+      .filter((f): f is Record<string, unknown> => !!f && f.type === 'req' && (method === undefined || f.method === method));
+  }
+
+  waitForClose(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return new Promise((resolve) => this.closeWaiters.push(resolve));
+  }
+
+  /** @internal */
+  markClosed(code: number): void {
+    this.closed = true;
+    this.closeCode = code;
+    for (const w of this.closeWaiters.splice(0)) w();
+  }
+}
+
+export class ScriptedGateway {
+  url = '';
+  port = 0;
+  options: ScriptedGatewayOptions = defaultOptions();
+  silent = false;
+  readonly connections: ScriptedConnection[] = [];
+  readonly frames: RecordedFrame[] = [];
+  private server: WebSocketServer | null = null;
+  private methods = new Map<string, MethodHandler>();
+  private waiters: { check: () => boolean; resolve: () => void }[] = [];
+
+  async start(): Promise<string> {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+    this.server = server;
+    this.port = (server.address() as AddressInfo).port;
+    this.url = `ws://127.0.0.1:${this.port}`;
+    server.on('connection', (socket, req) => this.accept(socket, req.headers.origin));
+    return this.url;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    for (const client of server.clients) client.terminate();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  /** Back to the defaults: options, script and records; open connections are closed. */
+  reset(): void {
+    for (const c of this.connections) if (!c.closed) c.terminate();
+    this.connections.length = 0;
+    this.frames.length = 0;
+    this.methods.clear();
+    this.options = defaultOptions();
+    this.silent = false;
+    this.waiters.length = 0;
+  }
+
+  configure(options: Partial<ScriptedGatewayOptions>): this {
+    Object.assign(this.options, options);
+    return this;
+  }
+
+  /** Scripts a method: the handler answers a payload, `fail(...)`, or `noAnswer()`. */
+  handle(method: string, handler: MethodHandler): this {
+    this.methods.set(method, handler);
+    return this;
+  }
+
+  get last(): ScriptedConnection | undefined {
+    return this.connections[this.connections.length - 1];
+  }
+
+  /** An event to every authenticated connection. */
+  event(event: string, payload?: unknown): void {
+    for (const c of this.connections) if (c.authenticated) c.event(event, payload);
+  }
+
+  tick(): void {
+    this.event('tick', { ts: Date.now() });
+  }
+
+  closeAll(code = 1000, reason = ''): void {
+    for (const c of this.connections) c.close(code, reason);
+  }
+
+  requests(method?: string): Record<string, unknown>[] {
+    return this.frames
+      .map((f) => f.frame)
+      .filter((f): f is Record<string, unknown> => !!f && f.type === 'req' && (method === undefined || f.method === method));
+  }
+
+  lastRequest(method: string): Record<string, unknown> | undefined {
+    const all = this.requests(method);
+    return all[all.length - 1];
+  }
+
+  /** Resolves once `count` connections have been made (in total since the last reset). */
+  waitForConnection(count = this.connections.length + 1): Promise<ScriptedConnection> {
+    return this.waitFor(() => this.connections.length >= count).then(() => this.connections[count - 1]);
+  }
+
+  /** Resolves with the `count`-th request of `method` received since the last reset. */
+  waitForRequest(method: string, count = 1): Promise<Record<string, unknown>> {
+    return this.waitFor(() => this.requests(method).length >= count).then(() => this.requests(method)[count - 1]);
+  }
+
+  waitFor(check: () => boolean): Promise<void> {
+    if (check()) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ check, resolve }));
+  }
+
+  private wake(): void {
+    const pending = this.waiters;
+    this.waiters = [];
+    for (const w of pending) {
+      if (w.check()) w.resolve();
+      else this.waiters.push(w);
+    }
+  }
+
+  private accept(socket: WebSocket, origin: string | undefined): void {
+    const conn = new ScriptedConnection(this, this.connections.length, socket, origin);
+    this.connections.push(conn);
+    socket.on('message', (data: RawData, isBinary: boolean) => this.receive(conn, data, isBinary));
+    socket.on('close', (code: number) => {
+      conn.markClosed(code);
+      this.wake();
+    });
+    socket.on('error', () => {});
+    this.wake();
+    if (this.options.closeOnConnect !== null) {
+      conn.close(this.options.closeOnConnect);
+      return;
+    }
+    if (this.silent) return;
+    const ch = this.options.challenge;
+    const payload = typeof ch === 'function' ? ch(conn) : ch;
+    if (payload !== null) conn.challenge(payload);
+  }
+
+  private receive(conn: ScriptedConnection, data: RawData, isBinary: boolean): void {
+    const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8');
+    let frame: Record<string, unknown> | null = null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) frame = parsed as Record<string, unknown>;
+    } catch {
+      // recorded as text
+    }
+    const record: RecordedFrame = { connection: conn.index, frame, text, binary: isBinary, at: Date.now() };
+    conn.frames.push(record);
+    this.frames.push(record);
+    try {
+      if (!this.silent && frame && frame.type === 'req') this.answer(conn, frame);
+    } finally {
+      this.wake();
+    }
+  }
+
+  private answer(conn: ScriptedConnection, frame: Record<string, unknown>): void {
+    const id = frame.id;
+    if (!conn.authenticated && frame.method !== 'connect') {
+      conn.close(1008, 'first request must be connect');
+      return;
+    }
+    if (frame.method === 'connect') {
+      this.answerConnect(conn, frame);
+      return;
+    }
+    const handler = this.methods.get(String(frame.method));
+    if (!handler) {
+      conn.send({ type: 'res', id, ok: false, error: { code: 'INVALID_REQUEST', message: `unknown method: ${String(frame.method)}` } });
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(frame.params, conn, frame))
+      .then(
+        (result) => {
+          const reply = result instanceof Reply ? result : ok(result);
+          if (reply.kind === 'none') return;
+          if (reply.kind === 'ok') conn.send({ type: 'res', id, ok: true, payload: reply.payload });
+          else conn.send({ type: 'res', id, ok: false, error: reply.error });
+        },
+        (err: unknown) => {
+          conn.send({ type: 'res', id, ok: false, error: { code: 'UNAVAILABLE', message: String((err as Error)?.message ?? err) } });
+        },
+      );
+  }
+
+  private answerConnect(conn: ScriptedConnection, frame: Record<string, unknown>): void {
+    const params = (frame.params ?? {}) as Record<string, unknown>;
+    const device = params.device as Record<string, unknown> | undefined;
+    const signedText = signedTextOf(params);
+    const record: ConnectRecord = { frame, params, signedText, signatureValid: null, deviceIdMatches: null, nonceMatches: null };
+    if (device && signedText !== null) {
+      record.signatureValid = verifyEd25519(String(device.publicKey), signedText, String(device.signature));
+      record.deviceIdMatches = deviceIdOf(String(device.publicKey)) === device.id;
+      record.nonceMatches = device.nonce === conn.nonce;
+    }
+    conn.connect = record;
+    if (this.options.ignoreConnect) return;
+
+    let refusal: GatewayError | null = null;
+    if (this.options.verifyDevice && device) {
+      if (record.deviceIdMatches === false) {
+        refusal = { code: 'INVALID_REQUEST', message: 'device identity mismatch', details: { code: 'DEVICE_AUTH_DEVICE_ID_MISMATCH' } };
+      } else if (record.signatureValid === false || record.nonceMatches === false) {
+        refusal = { code: 'INVALID_REQUEST', message: 'device signature invalid', details: { code: 'DEVICE_AUTH_SIGNATURE_INVALID' } };
+      }
+    }
+    if (!refusal) {
+      const r = this.options.refuse;
+      refusal = typeof r === 'function' ? r(record, conn) : r;
+    }
+    if (refusal) {
+      conn.send({ type: 'res', id: frame.id, ok: false, error: refusal });
+      if (this.options.closeAfterRefusal !== false) conn.close(this.options.closeAfterRefusal, 'connect refused');
+      return;
+    }
+    const h = this.options.hello;
+    const payload = typeof h === 'function' ? h(record, conn) : { ...defaultHello(conn.connId), ...h };
+    conn.authenticated = true;
+    conn.send({ type: 'res', id: frame.id, ok: true, payload });
+  }
+}
