@@ -1,0 +1,242 @@
+// A loopback OpenAI chat-completions server with deterministic replies, so the real
+// gateway can run agent turns offline. The reply is picked from the last user message.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** Words in the last user message that pick a scripted reply (first match wins). */
+export const FAKE_MODEL_TRIGGERS = {
+  thinking: 'think first',
+  tool: 'run the command',
+  slow: 'take your time',
+} as const;
+
+export const FAKE_MODEL_ID = 'fake-model';
+export const FAKE_PROVIDER_ID = 'fake';
+
+/** The command the tool reply asks to run; not a safe bin, so it needs an approval. */
+export const FAKE_TOOL_COMMAND = 'uname -s';
+
+export const FAKE_REPLIES = {
+  plain: 'Hello from the fake model. This reply arrives in small chunks.',
+  thinkingReasoning: 'The user wants me to think. Let me consider it step by step.',
+  thinking: 'After thinking it over: the answer is 42.',
+  afterTool: 'The command has finished.',
+  slow: Array.from({ length: 120 }, (_, i) => `word${i}`).join(' '),
+} as const;
+
+export interface FakeModelRequest {
+  path: string;
+  body: Record<string, unknown>;
+  lastUserText: string;
+  lastRole: string;
+}
+
+export interface FakeModelServer {
+  /** Base URL for `models.providers.<id>.baseUrl` (ends in /v1). */
+  baseUrl: string;
+  port: number;
+  /** Every chat-completions request received, oldest first. */
+  requests: FakeModelRequest[];
+  close(): Promise<void>;
+}
+
+export interface FakeModelOptions {
+  /** Pause between streamed chunks (ms). */
+  chunkDelayMs?: number;
+  /** Pause between chunks of the slow reply (ms). */
+  slowChunkDelayMs?: number;
+}
+
+interface Chunk {
+  content?: string;
+  reasoning_content?: string;
+  tool_calls?: unknown[];
+}
+
+interface Script {
+  chunks: Chunk[];
+  finish: 'stop' | 'tool_calls';
+  delayMs: number;
+}
+
+function textOf(content: unknown): string {
+  if (typeof content === 'string') return content;
+  if (Array.isArray(content)) {
+    return content
+      .map((part) => (part && typeof part === 'object' && typeof (part as { text?: unknown }).text === 'string' ? (part as { text: string }).text : ''))
+      .join('');
+  }
+  return '';
+}
+
+/** Splits text into pieces of a few characters, the way a model streams tokens. */
+export function splitIntoChunks(text: string, size = 6): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
+  return out;
+}
+
+function pickScript(messages: Array<Record<string, unknown>>, options: Required<FakeModelOptions>): Script {
+  const last = messages[messages.length - 1];
+  const lastRole = typeof last?.role === 'string' ? last.role : '';
+  const delayMs = options.chunkDelayMs;
+  if (lastRole === 'tool') {
+    return { chunks: splitIntoChunks(FAKE_REPLIES.afterTool).map((content) => ({ content })), finish: 'stop', delayMs };
+  }
+  const userText = lastUserText(messages).toLowerCase();
+  if (userText.includes(FAKE_MODEL_TRIGGERS.thinking)) {
+    return {
+      chunks: [
+        ...splitIntoChunks(FAKE_REPLIES.thinkingReasoning).map((reasoning_content) => ({ reasoning_content })),
+        ...splitIntoChunks(FAKE_REPLIES.thinking).map((content) => ({ content })),
+      ],
+      finish: 'stop',
+      delayMs,
+    };
+  }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.tool)) {
+    const args = JSON.stringify({ command: FAKE_TOOL_COMMAND, ask: 'always' });
+    const id = `call_fake_${messages.length}`;
+    return {
+      chunks: [
+        { content: 'Running it now.' },
+        { tool_calls: [{ index: 0, id, type: 'function', function: { name: 'exec', arguments: '' } }] },
+        ...splitIntoChunks(args, 12).map((part) => ({ tool_calls: [{ index: 0, function: { arguments: part } }] })),
+      ],
+      finish: 'tool_calls',
+      delayMs,
+    };
+  }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.slow)) {
+    return {
+      chunks: FAKE_REPLIES.slow.split(' ').map((w, i) => ({ content: i === 0 ? w : ` ${w}` })),
+      finish: 'stop',
+      delayMs: options.slowChunkDelayMs,
+    };
+  }
+  return { chunks: splitIntoChunks(FAKE_REPLIES.plain).map((content) => ({ content })), finish: 'stop', delayMs };
+}
+
+function lastUserText(messages: Array<Record<string, unknown>>): string {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (messages[i]?.role === 'user') return textOf(messages[i].content);
+  }
+  return '';
+}
+
+async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const parts: Buffer[] = [];
+  for await (const part of req) parts.push(part as Buffer);
+  const text = Buffer.concat(parts).toString('utf8');
+  try {
+    const parsed: unknown = JSON.parse(text || '{}');
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function streamScript(res: ServerResponse, script: Script, includeUsage: boolean, isClosed: () => boolean): Promise<void> {
+  const id = `chatcmpl-fake-${Date.now()}`;
+  const created = Math.floor(Date.now() / 1000);
+  res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
+  const send = (choiceDelta: Record<string, unknown>, finish: string | null, extra: Record<string, unknown> = {}) => {
+    const chunk = { id, object: 'chat.completion.chunk', created, model: FAKE_MODEL_ID, choices: [{ index: 0, delta: choiceDelta, finish_reason: finish }], ...extra };
+    res.write(`data: ${JSON.stringify(chunk)}\n\n`);
+  };
+  send({ role: 'assistant', content: '' }, null);
+  for (const chunk of script.chunks) {
+    if (isClosed()) return;
+    await sleep(script.delayMs);
+    if (isClosed()) return;
+    send(chunk as Record<string, unknown>, null);
+  }
+  send({}, script.finish);
+  if (includeUsage) {
+    res.write(`data: ${JSON.stringify({ id, object: 'chat.completion.chunk', created, model: FAKE_MODEL_ID, choices: [], usage: { prompt_tokens: 10, completion_tokens: script.chunks.length, total_tokens: 10 + script.chunks.length } })}\n\n`);
+  }
+  res.write('data: [DONE]\n\n');
+  res.end();
+}
+
+function completeScript(res: ServerResponse, script: Script): void {
+  const content = script.chunks.map((c) => c.content ?? '').join('');
+  const reasoning = script.chunks.map((c) => c.reasoning_content ?? '').join('');
+  const toolCalls = script.finish === 'tool_calls' ? mergeToolCalls(script.chunks) : undefined;
+  const message: Record<string, unknown> = { role: 'assistant', content };
+  if (reasoning) message.reasoning_content = reasoning;
+  if (toolCalls) message.tool_calls = toolCalls;
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(
+    JSON.stringify({
+      id: `chatcmpl-fake-${Date.now()}`,
+      object: 'chat.completion',
+      created: Math.floor(Date.now() / 1000),
+      model: FAKE_MODEL_ID,
+      choices: [{ index: 0, message, finish_reason: script.finish }],
+      usage: { prompt_tokens: 10, completion_tokens: script.chunks.length, total_tokens: 10 + script.chunks.length },
+    }),
+  );
+}
+
+function mergeToolCalls(chunks: Chunk[]): unknown[] {
+  const calls: Array<{ id: string; type: 'function'; function: { name: string; arguments: string } }> = [];
+  for (const chunk of chunks) {
+    for (const raw of chunk.tool_calls ?? []) {
+      const part = raw as { index: number; id?: string; function?: { name?: string; arguments?: string } };
+      const call = (calls[part.index] ??= { id: '', type: 'function', function: { name: '', arguments: '' } });
+      if (part.id) call.id = part.id;
+      if (part.function?.name) call.function.name = part.function.name;
+      call.function.arguments += part.function?.arguments ?? '';
+    }
+  }
+  return calls;
+}
+
+export async function startFakeModelServer(options: FakeModelOptions = {}): Promise<FakeModelServer> {
+  const opts: Required<FakeModelOptions> = { chunkDelayMs: options.chunkDelayMs ?? 40, slowChunkDelayMs: options.slowChunkDelayMs ?? 250 };
+  const requests: FakeModelRequest[] = [];
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'GET' && path.endsWith('/models')) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ object: 'list', data: [{ id: FAKE_MODEL_ID, object: 'model', owned_by: 'fake' }] }));
+      return;
+    }
+    if (req.method !== 'POST' || !path.endsWith('/chat/completions')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: { message: `no route ${req.method} ${path}` } }));
+      return;
+    }
+    let closed = false;
+    res.on('close', () => {
+      closed = true;
+    });
+    void readBody(req).then(async (body) => {
+      const messages = Array.isArray(body.messages) ? (body.messages as Array<Record<string, unknown>>) : [];
+      const last = messages[messages.length - 1];
+      requests.push({ path, body, lastUserText: lastUserText(messages), lastRole: typeof last?.role === 'string' ? last.role : '' });
+      const script = pickScript(messages, opts);
+      if (body.stream === true) {
+        const usage = Boolean((body.stream_options as { include_usage?: unknown } | undefined)?.include_usage);
+        await streamScript(res, script, usage, () => closed);
+      } else {
+        completeScript(res, script);
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/v1`,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
