@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { normalizeHistory } from './chatHistory';
+
+const GW = 'wss://gw.example:18789';
+const T = 1767225600000; // 2026-01-01T00:00:00.000Z
+
+const user = (id: string, content: unknown, extra: Record<string, unknown> = {}) => ({ id, role: 'user', content, timestamp: T, ...extra });
+const assistant = (id: string, content: unknown, extra: Record<string, unknown> = {}) => ({ id, role: 'assistant', content, timestamp: T, ...extra });
+const toolCallBlock = (id: string, name = 'exec', args: unknown = { command: 'ls' }) => ({ type: 'toolCall', id, name, arguments: args });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('tool calls', () => {
+  it('anchors a call to the assistant message that holds it', () => {
+    const { messages, toolCalls } = normalizeHistory([assistant('a1', [{ type: 'text', text: 'Done' }, toolCallBlock('c1')])]);
+    expect(messages).toEqual([{ id: 'a1', role: 'assistant', content: 'Done', timestamp: new Date(T).toISOString() }]);
+    expect(toolCalls).toEqual([{ toolCallId: 'c1', name: 'exec', phase: 'result', args: { command: 'ls' }, afterMessageId: 'a1' }]);
+  });
+
+  it('keeps an empty assistant turn after a user message, and folds one after another assistant turn', () => {
+    const afterUser = normalizeHistory([user('u1', 'go'), assistant('a1', [toolCallBlock('c1')])]);
+    expect(afterUser.messages.map((m) => [m.id, m.content])).toEqual([['u1', 'go'], ['a1', '']]);
+    expect(afterUser.toolCalls[0].afterMessageId).toBe('a1');
+
+    const afterAssistant = normalizeHistory([assistant('a0', 'first'), assistant('a1', [toolCallBlock('c1')])]);
+    expect(afterAssistant.messages.map((m) => m.id)).toEqual(['a0']);
+    expect(afterAssistant.toolCalls[0].afterMessageId).toBe('a0');
+  });
+
+  it('gives a tool result entry its text to the call before dropping it', () => {
+    const { messages, toolCalls } = normalizeHistory([
+      user('u1', 'list'),
+      assistant('a1', [toolCallBlock('c1')]),
+      { id: 'r1', role: 'toolResult', toolCallId: 'c1', toolName: 'exec', content: [{ type: 'text', text: '\u001b[31mfile.txt\u001b[0m' }], timestamp: T },
+      assistant('a2', 'There is one file.'),
+    ]);
+    expect(messages.map((m) => m.id)).toEqual(['u1', 'a1', 'a2']);
+    expect(toolCalls).toEqual([{ toolCallId: 'c1', name: 'exec', phase: 'result', args: { command: 'ls' }, result: 'file.txt', afterMessageId: 'a1' }]);
+  });
+
+  it('keeps the output of a result whose call is on an older page, before the next message', () => {
+    const { toolCalls } = normalizeHistory([
+      { id: 'r1', role: 'toolResult', toolCallId: 'c9', toolName: 'read', content: 'text' },
+      assistant('a2', 'ok'),
+    ]);
+    expect(toolCalls).toEqual([{ toolCallId: 'c9', name: 'read', phase: 'result', result: 'text', afterMessageId: 'a2' }]);
+  });
+
+  it('reads tool result blocks in a user entry as the user text and the call result', () => {
+    const { messages, toolCalls } = normalizeHistory([
+      assistant('a1', [toolCallBlock('c1')]),
+      user('u1', [{ type: 'tool_result', tool_use_id: 'c1', content: [{ text: 'out' }] }]),
+    ]);
+    expect(messages.find((m) => m.id === 'u1')?.content).toBe('out');
+    expect(toolCalls[0]).toMatchObject({ toolCallId: 'c1', result: 'out' });
+  });
+
+  it.each([
+    ['invalid JSON text', '{oops', undefined],
+    ['JSON text', '{"path":"a"}', { path: 'a' }],
+    ['a record', { path: 'b' }, { path: 'b' }],
+  ])('arguments as %s', (_label, args, expected) => {
+    const { toolCalls } = normalizeHistory([assistant('a1', [toolCallBlock('c1', 'read', args)])]);
+    expect(toolCalls[0].args).toEqual(expected);
+  });
+
+  it('reads tool_use input and makes ids and names for calls without them', () => {
+    const { toolCalls } = normalizeHistory([assistant('a1', [{ type: 'tool_use', input: { q: 1 } }])]);
+    expect(toolCalls[0]).toMatchObject({ name: 'tool', args: { q: 1 }, afterMessageId: 'a1' });
+    expect(toolCalls[0].toolCallId).toMatch(/^htc-[a-z0-9]{6}$/);
+  });
+});
+
+describe('what is dropped and what stays', () => {
+  it.each([
+    ['a heartbeat ack', assistant('a', 'HEARTBEAT_OK'), false],
+    ['a heartbeat prompt', user('u', 'Read HEARTBEAT.md and act'), false],
+    ['a scheduled update from the user', user('u', 'Scheduled update: weather'), false],
+    ['a scheduled update from the assistant', assistant('a', 'Here is your scheduled update'), true],
+    ['NO_REPLY', assistant('a', ' NO_REPLY '), false],
+    ['"no reply" with a blank', assistant('a', 'no reply'), true],
+    ['an empty user message', user('u', ''), false],
+    ['an empty assistant message', assistant('a', ''), true],
+  ])('%s kept: %s', (_label, entry, kept) => {
+    expect(normalizeHistory([entry]).messages.length).toBe(kept ? 1 : 0);
+  });
+
+  it('keeps the line after a system notification of a user message', () => {
+    const { messages } = normalizeHistory([user('u', 'System: [2026-01-01 10:00] Node connected\nhello there')]);
+    expect(messages[0].content).toBe('hello there');
+  });
+
+  it('skips one unreadable entry, not the whole page', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bad = { id: 'bad', role: 'assistant', get content(): unknown { throw new Error('boom'); } };
+    const { messages } = normalizeHistory([user('u1', 'a'), bad, 'not a record', assistant('a1', 'b')]);
+    expect(messages.map((m) => m.id)).toEqual(['u1', 'a1']);
+    expect(warn).toHaveBeenCalledWith('[chat.history] Skipped 2 unreadable entries');
+  });
+});
+
+describe('media', () => {
+  it('turns a MEDIA: line with a gateway path into an image on the media path', () => {
+    const { messages } = normalizeHistory([assistant('a', 'MEDIA: /out/a.png')], GW);
+    expect(messages[0]).toMatchObject({ content: '', images: [{ url: 'https://gw.example:18789/media/out/a.png', alt: 'a.png' }] });
+  });
+
+  it('keeps an audio-only assistant message after another one as its own', () => {
+    const { messages } = normalizeHistory([assistant('a1', 'hi'), assistant('a2', '', { mediaUrl: undefined, details: { media: { type: 'audio', url: 'https://x/a.mp3' } } })]);
+    expect(messages.map((m) => [m.id, m.audioUrl])).toEqual([['a1', undefined], ['a2', 'https://x/a.mp3']]);
+  });
+
+  it('gives one image for a media URL repeated by the message list and the entry', () => {
+    const entry = { message: assistant('a', 'pic', { mediaUrl: 'https://x/p.png', mediaUrls: ['https://x/p.png'] }), mediaUrl: 'https://x/p.png' };
+    expect(normalizeHistory([entry]).messages[0].images).toEqual([{ url: 'https://x/p.png', alt: 'Media' }]);
+  });
+
+  it('keeps documents as documents and images as images', () => {
+    const media = [
+      { type: 'document', url: 'https://x/r.pdf', fileName: 'r.pdf', mimeType: 'application/pdf', size: 12 },
+      { type: 'image', url: 'https://x/i.png', mimeType: 'image/png' },
+      { type: 'video', url: 'https://x/v.mp4' },
+      { type: 'image' },
+    ];
+    const [message] = normalizeHistory([assistant('a', 'files', { details: { media } })]).messages;
+    expect(message.documents).toEqual([{ url: 'https://x/r.pdf', fileName: 'r.pdf', mimeType: 'application/pdf', size: 12 }]);
+    expect(message.images).toEqual([{ url: 'https://x/i.png', mimeType: 'image/png', alt: 'Media' }]);
+    expect(message.videoUrl).toBe('https://x/v.mp4');
+  });
+
+  it('marks voice audio and reads thinking blocks', () => {
+    const [message] = normalizeHistory([
+      assistant('a', [{ type: 'thinking', thinking: 'hmm' }, { type: 'text', text: 'answer' }], { audioAsVoice: true, mediaUrl: 'https://x/v.ogg' }),
+    ]).messages;
+    expect(message).toMatchObject({ content: 'answer', thinking: 'hmm', audioAsVoice: true });
+  });
+});
+
+describe('ids and times', () => {
+  it.each([
+    ['seconds', 1767225600, '2026-01-01T00:00:00.000Z'],
+    ['milliseconds', 1767225600000, '2026-01-01T00:00:00.000Z'],
+    ['a text', '2026-01-01T00:00:00Z', '2026-01-01T00:00:00.000Z'],
+  ])('reads a time in %s', (_label, timestamp, iso) => {
+    expect(normalizeHistory([{ role: 'user', content: 'x', timestamp }]).messages[0].timestamp).toBe(iso);
+  });
+
+  it("uses the gateway's entry id, else one from position and time that a reload repeats", () => {
+    const entries = [
+      { role: 'user', content: 'a', timestamp: T, __openclaw: { id: 'e1', seq: 1 } },
+      { role: 'assistant', content: 'b', timestamp: T + 1, __openclaw: { seq: 2 } },
+      { role: 'assistant', content: 'c', timestamp: T + 2 },
+    ];
+    const first = normalizeHistory(entries, undefined, 1).messages.map((m) => m.id);
+    const again = normalizeHistory(entries, undefined, 1).messages.map((m) => m.id);
+    expect(first).toEqual(again);
+    expect(first[0]).toBe('e1');
+    expect(first[1]).toBe(`history-2-${T + 1}`);
+    expect(first[2]).toBe(`history-3-${T + 2}`);
+  });
+
+  it('strips channel metadata from user messages and control tokens from every message', () => {
+    const { messages } = normalizeHistory([
+      user('u', '[Telegram Ann (@ann) id:1 2026-01-01 10:00 UTC] hello'),
+      assistant('a', '<|im_start|>assistant hi'),
+    ]);
+    expect(messages.map((m) => m.content)).toEqual(['hello', 'assistant hi']);
+  });
+});
