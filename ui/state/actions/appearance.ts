@@ -1,0 +1,28 @@
+// Theme and language.
+import { writeText } from '../localStore';
+import type { StoreRuntime } from '../runtime';
+import { LANG_KEY } from '../storageKeys';
+import type { SmallActions, UiLanguage } from '../types';
+
+export function nextTheme(theme: string): string {
+  if (theme === 'system') return 'light';
+  if (theme === 'light') return 'dark';
+  return 'system';
+}
+
+export function createAppearanceActions(rt: StoreRuntime): Pick<SmallActions, 'toggleTheme' | 'setLang' | 'toggleLang'> {
+  const setLang = (lang: UiLanguage) => {
+    writeText(rt.deps.localStorage, LANG_KEY, lang);
+    try {
+      rt.deps.platform.setDocumentLanguage(lang === 'zh' ? 'zh-CN' : 'en');
+    } catch {
+      // a page without a document keeps its language attribute
+    }
+    rt.set({ lang });
+  };
+  return {
+    toggleTheme: () => rt.set((s) => ({ theme: nextTheme(s.theme) })),
+    setLang,
+    toggleLang: () => setLang(rt.get().lang === 'zh' ? 'en' : 'zh'),
+  };
+}

@@ -1,0 +1,28 @@
+// Pairing, retrying and first setup.
+import type { StoreRuntime } from '../runtime';
+import type { SmallActions } from '../types';
+
+export function createConnectionSetupActions(
+  rt: StoreRuntime,
+): Pick<SmallActions, 'approvePairing' | 'retryConnect' | 'completeFirstSetup' | 'showCertErrorModal' | 'hideCertErrorModal'> {
+  return {
+    async approvePairing() {
+      const { client, pairingRequestId } = rt.get();
+      if (!client || !pairingRequestId) return;
+      await client.approveDevicePairing(pairingRequestId);
+      rt.set({ pairingStatus: 'none', pairingRequestId: null });
+      await rt.get().reconnectNode();
+    },
+    async retryConnect() {
+      rt.set({ pairingStatus: 'none', pairingRequestId: null });
+      try {
+        await rt.get().connect();
+      } catch {
+        // the connection dialog shows connectionError; nothing more to do here
+      }
+    },
+    completeFirstSetup: () => rt.set({ hasCompletedFirstSetup: true, autoConnectPhase: 'idle' }),
+    showCertErrorModal: (httpsUrl) => rt.set({ showCertError: true, certErrorUrl: httpsUrl }),
+    hideCertErrorModal: () => rt.set({ showCertError: false, certErrorUrl: null }),
+  };
+}

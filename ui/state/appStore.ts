@@ -1,0 +1,108 @@
+// The application store: one per window, made by a factory so that each test
+// gets a fresh store over fakes. Views use `useAppStore(selector)`.
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist } from 'zustand/middleware';
+import { useShallow } from 'zustand/react/shallow';
+import { createAdminDataActions } from './actions/adminData';
+import { createAppearanceActions } from './actions/appearance';
+import { createChatMessageActions } from './actions/chatMessages';
+import { createClawHubTabActions } from './actions/clawHubTabs';
+import { createCodeWorkspaceActions } from './actions/codeWorkspace';
+import { createConnectionSetupActions } from './actions/connectionSetup';
+import { createLayoutActions } from './actions/layout';
+import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
+import { createOptionActions } from './actions/options';
+import { createPlainSetters } from './actions/plainSetters';
+import { createSessionActions } from './actions/sessionActions';
+import { createViewActions } from './actions/views';
+import { browserDeps } from './browserDeps';
+import type { StoreDeps } from './deps';
+import { createInitialData } from './initialState';
+import { createLaterActions } from './laterActions';
+import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './persistence';
+import { createProfileActions } from './profiles';
+import { createRuntime, type StoreRuntime } from './runtime';
+import { loadSecret } from './secretValues';
+import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from './storageKeys';
+import type { AppState } from './types';
+
+export type AppStore = UseBoundStore<StoreApi<AppState>> & {
+  /** Resolves once the start-up reads (marketplace token, a legacy secret's move) are done. */
+  ready: Promise<void>;
+  /** The module state beside this store's state. */
+  runtime: StoreRuntime;
+};
+
+export function createAppStore(deps: StoreDeps): AppStore {
+  const loaded = readStoredRecord(deps.localStorage);
+  // A secret that an earlier version kept in the record stays there until token storage holds it.
+  let carriedToken = loaded?.legacyToken ?? '';
+  const recordStorage = createRecordStorage(deps.localStorage, loaded, () => carriedToken);
+  let runtime!: StoreRuntime;
+
+  const store = create<AppState>()(
+    persist<AppState, [], [], PersistedState>(
+      (set, get) => {
+        runtime = createRuntime(deps, set, get);
+        return {
+          ...createInitialData(deps),
+          ...createLaterActions(),
+          ...createPlainSetters(runtime),
+          ...createAppearanceActions(runtime),
+          ...createConnectionSetupActions(runtime),
+          ...createLayoutActions(runtime),
+          ...createViewActions(runtime),
+          ...createMarketplaceLoginActions(runtime),
+          ...createChatMessageActions(runtime),
+          ...createSessionActions(runtime),
+          ...createOptionActions(runtime),
+          ...createAdminDataActions(runtime),
+          ...createCodeWorkspaceActions(runtime),
+          ...createClawHubTabActions(runtime),
+          ...createProfileActions(runtime),
+        };
+      },
+      {
+        name: STORE_RECORD_KEY,
+        version: RECORD_VERSION,
+        storage: recordStorage,
+        partialize: pickPersisted,
+        merge: mergePersisted,
+      },
+    ),
+  );
+
+  if (carriedToken) store.setState({ gatewayToken: carriedToken });
+  // The record exists from the first start on, also when nothing was stored.
+  recordStorage.write(pickPersisted(store.getState()));
+
+  async function moveLegacyToken(): Promise<void> {
+    if (!carriedToken) return;
+    try {
+      if (!(await deps.tokens.getToken())) await deps.tokens.saveToken(carriedToken);
+    } catch {
+      return; // still carried in the record; tried again at the next start
+    }
+    carriedToken = '';
+    recordStorage.write(pickPersisted(store.getState()));
+  }
+
+  async function loadKarvaneToken(): Promise<void> {
+    const generation = runtime.karvaneAuthGeneration;
+    const token = await loadSecret(deps, KARVANE_TOKEN_SECRET).catch(() => '');
+    if (token && runtime.karvaneAuthGeneration === generation) store.setState({ karvaneToken: token });
+  }
+
+  const ready = Promise.all([moveLegacyToken(), loadKarvaneToken()]).then(() => undefined);
+  return Object.assign(store, { ready, runtime });
+}
+
+/** The app's one store. */
+export const useAppStore: AppStore = createAppStore(browserDeps());
+
+/** Several values at once, compared member by member. */
+export function useAppStoreShallow<T extends object>(selector: (state: AppState) => T): T {
+  return useAppStore(useShallow(selector));
+}
+
+export type { AppState } from './types';

@@ -1,0 +1,104 @@
+// The real surroundings of the app's store: the page's local storage, the
+// platform bridge's token and secret storage, and the gateway client.
+import { OpenClawClient } from '../gateway/client';
+import type { WebSocketFactory } from '../gateway/connection';
+import type { DeviceIdentity } from '../platform/deviceIdentity';
+import {
+  clearProfileToken,
+  clearSecret,
+  generateUUID,
+  getPlatform,
+  getProfileToken,
+  getSecret,
+  getToken,
+  openSubagentPopout,
+  openToolCallPopout,
+  requestNotificationPermission,
+  saveProfileToken,
+  saveSecret,
+  saveToken,
+  stopForegroundService,
+} from '../platform/bridge';
+import { isSealedValue } from '../platform/sealedStorage';
+import type { IdentityEnv } from './enterpriseIdentity';
+import type { GatewayClient, KeyValueStorage, SecretStorage, StoreDeps } from './deps';
+
+// Outside a page (the store module loaded by a Node test) a memory map stands in.
+const offPage = new Map<string, string>();
+const offPageStorage: KeyValueStorage = {
+  getItem: (key) => offPage.get(key) ?? null,
+  setItem: (key, value) => void offPage.set(key, value),
+  removeItem: (key) => void offPage.delete(key),
+  key: (index) => [...offPage.keys()][index] ?? null,
+  get length() {
+    return offPage.size;
+  },
+};
+
+/** The page's local storage, looked up at each call (it may be missing or refuse access). */
+const storage = (): KeyValueStorage => (typeof window === 'undefined' ? offPageStorage : window.localStorage);
+
+export const pageLocalStorage: KeyValueStorage = {
+  getItem: (key) => storage().getItem(key),
+  setItem: (key, value) => storage().setItem(key, value),
+  removeItem: (key) => storage().removeItem(key),
+  key: (index) => storage().key(index),
+  get length() {
+    return storage().length;
+  },
+};
+
+export const platformSecrets: SecretStorage = {
+  getSecret,
+  saveSecret,
+  removeSecret: clearSecret,
+  isSealed: isSealedValue,
+};
+
+const pageFetch: StoreDeps['fetch'] = (url, init) => fetch(url, init);
+
+const pageUrl = () => (typeof window === 'undefined' ? '' : window.location.href);
+
+function scheduleFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
+export function browserDeps(): StoreDeps {
+  return {
+    localStorage: pageLocalStorage,
+    tokens: { saveToken, getToken, saveProfileToken, getProfileToken, clearProfileToken },
+    secrets: platformSecrets,
+    platform: {
+      getPlatform,
+      generateUUID,
+      // The node command catalogue supplies the defaults once it is in place.
+      defaultNodePermissions: () => ({}),
+      openSubagentPopout,
+      openToolCallPopout,
+      requestNotificationPermission,
+      stopForegroundService,
+      setDocumentLanguage: (lang) => {
+        if (typeof document !== 'undefined') document.documentElement.lang = lang;
+      },
+      innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
+      pageUrl,
+    },
+    createClient: (options) =>
+      new OpenClawClient(
+        options.url,
+        options.token,
+        options.authMode,
+        options.wsFactory as WebSocketFactory | null | undefined,
+        options.deviceIdentity as DeviceIdentity | null | undefined,
+        options.deviceName as string | null | undefined,
+      ) as unknown as GatewayClient,
+    clock: { now: () => Date.now() },
+    scheduleFrame,
+    fetch: pageFetch,
+  };
+}
+
+export function defaultIdentityEnv(): IdentityEnv {
+  return { localStorage: pageLocalStorage, secrets: platformSecrets, fetch: pageFetch, pageUrl };
+}

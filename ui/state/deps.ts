@@ -1,0 +1,111 @@
+// What the store needs from its surroundings. The app's instance gets the real
+// platform bridge, token storage and gateway client; each test gets fakes.
+import type { PlatformKind } from '../platform/host';
+import type { CronJob, DevicePairingList, ExecApprovalsSnapshot, HookList, InstalledSkill, ModelInfo, NodeInfo, NodePermissions } from './gatewayRecords';
+import type { AuthMode, SessionPatch } from './types';
+
+/** The members of local storage the store uses; every call may throw. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+/** Gateway secrets: the single secret and one per server profile. */
+export interface TokenStorage {
+  saveToken(secret: string): Promise<void>;
+  getToken(): Promise<string>;
+  saveProfileToken(profileId: string, secret: string): Promise<void>;
+  getProfileToken(profileId: string): Promise<string>;
+  clearProfileToken(profileId: string): Promise<void>;
+}
+
+/** Other secrets under fixed names, kept as the host keeps gateway secrets. */
+export interface SecretStorage {
+  getSecret(name: string): Promise<string>;
+  saveSecret(name: string, value: string): Promise<void>;
+  removeSecret(name: string): Promise<void>;
+  /** Whether a raw local-storage text is the sealed form of a secret (not a plain value). */
+  isSealed(raw: string): boolean;
+}
+
+export interface SubagentPopoutRequest {
+  sessionKey: string;
+  serverUrl: string;
+  authToken: string;
+  authMode: AuthMode;
+  label: string;
+}
+
+export interface ToolCallPopoutRequest {
+  toolCallId: string;
+  name: string;
+}
+
+export interface PlatformDeps {
+  getPlatform(): PlatformKind;
+  generateUUID(): string;
+  defaultNodePermissions(platform: PlatformKind): NodePermissions;
+  openSubagentPopout(request: SubagentPopoutRequest): unknown;
+  openToolCallPopout(request: ToolCallPopoutRequest): unknown;
+  requestNotificationPermission(): Promise<boolean>;
+  stopForegroundService(): unknown;
+  /** Sets the document's language attribute. */
+  setDocumentLanguage(lang: string): void;
+  /** The window's inner width in px. */
+  innerWidth(): number;
+  /** The page's own address. */
+  pageUrl(): string;
+}
+
+/** The members of the gateway client that the store calls. */
+export interface GatewayClient {
+  disconnect(): void;
+  call(method: string, params?: unknown, options?: { timeoutMs?: number }): Promise<unknown>;
+  approveDevicePairing(requestId: string): Promise<void>;
+  getCronJobDetails(id: string): Promise<CronJob | null>;
+  updateSession(key: string, patch: SessionPatch): Promise<void>;
+  listModels(view?: string): Promise<ModelInfo[]>;
+  listNodes(): Promise<NodeInfo[]>;
+  getExecApprovals(): Promise<ExecApprovalsSnapshot | null>;
+  listDevicePairings(): Promise<DevicePairingList | null>;
+  listSkills(): Promise<InstalledSkill[]>;
+  listCronJobs(): Promise<CronJob[]>;
+  fetchHooks(): Promise<HookList>;
+  resolveExecApproval(id: string, decision: string): Promise<void>;
+  toggleSkill(skillKey: string, enabled: boolean): Promise<void>;
+}
+
+export interface GatewayClientOptions {
+  url: string;
+  token: string;
+  authMode: AuthMode;
+  [option: string]: unknown;
+}
+
+export type ClientFactory = (options: GatewayClientOptions) => GatewayClient;
+
+export interface Clock {
+  now(): number;
+}
+
+export type FrameScheduler = (callback: () => void) => void;
+
+export type HttpFetch = (url: string, init: { method: string; headers: Record<string, string> }) => Promise<{
+  ok: boolean;
+  status: number;
+  text(): Promise<string>;
+}>;
+
+export interface StoreDeps {
+  localStorage: KeyValueStorage;
+  tokens: TokenStorage;
+  secrets: SecretStorage;
+  platform: PlatformDeps;
+  createClient: ClientFactory;
+  clock: Clock;
+  scheduleFrame: FrameScheduler;
+  fetch: HttpFetch;
+}

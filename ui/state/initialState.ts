@@ -1,0 +1,156 @@
+// The state every store starts from, before the persisted record is laid over it.
+import type { StoreDeps } from './deps';
+import { readJson, readText } from './localStore';
+import { KARVANE_USER_KEY, LANG_KEY } from './storageKeys';
+import type { AppData, KarvaneUser, UiLanguage } from './types';
+
+export const DEFAULT_SIDEBAR_WIDTH = 280;
+export const DEFAULT_RIGHT_PANEL_WIDTH = 320;
+export const DEFAULT_CANVAS_WIDTH = 500;
+export const DEFAULT_BUDGET_LIMIT = 100000;
+
+export function readStoredLang(deps: StoreDeps): UiLanguage {
+  return readText(deps.localStorage, LANG_KEY) === 'en' ? 'en' : 'zh';
+}
+
+export function readStoredKarvaneUser(deps: StoreDeps): KarvaneUser | null {
+  const user = readJson(deps.localStorage, KARVANE_USER_KEY);
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as KarvaneUser) : null;
+}
+
+export function createInitialData(deps: StoreDeps): AppData {
+  const platform = deps.platform.getPlatform();
+  const phone = platform === 'ios' || platform === 'android';
+  return {
+    theme: 'system',
+    resolvedTheme: 'light',
+    skin: 'default',
+    lang: readStoredLang(deps),
+
+    serverProfiles: [],
+    activeProfileId: null,
+    editionView: 'personal',
+
+    serverUrl: '',
+    authMode: 'token',
+    gatewayToken: '',
+    deviceName: '',
+    client: null,
+    connected: false,
+    connecting: false,
+    connectionError: null,
+    connectionErrorHint: null,
+    protocolVersion: null,
+    gatewayServerVersion: null,
+    pairingStatus: 'none',
+    pairingRequestId: null,
+    pendingMessages: [],
+    hasCompletedFirstSetup: false,
+    autoConnectPhase: 'idle',
+
+    nodeEnabled: false,
+    nodeConnected: false,
+    nodePermissions: { ...deps.platform.defaultNodePermissions(platform) },
+
+    showSettings: false,
+    showPersonalServer: false,
+    showEnterpriseModal: false,
+    showCertError: false,
+    certErrorUrl: null,
+    showKarvaneLogin: false,
+    modelSheetOpen: false,
+    tutorialOpen: false,
+
+    sidebarOpen: false,
+    sidebarCollapsed: false,
+    sidebarWidth: DEFAULT_SIDEBAR_WIDTH,
+    collapsedSessionGroups: [],
+    rightPanelOpen: !phone,
+    rightPanelWidth: DEFAULT_RIGHT_PANEL_WIDTH,
+    rightPanelTab: 'skills',
+    workDrawerOpen: false,
+    navDrawerType: null,
+    canvasHostUrl: null,
+    canvasScopedUrl: null,
+    canvasVisible: false,
+    canvasWidth: DEFAULT_CANVAS_WIDTH,
+
+    mainView: 'chat',
+    marketTab: 'agent-market',
+    selectedSkill: null,
+    selectedCronJob: null,
+    selectedHook: null,
+    selectedAgentDetail: null,
+    selectedClawHubSkill: null,
+    selectedClawHubKind: 'skill',
+
+    karvaneToken: null,
+    karvaneUser: readStoredKarvaneUser(deps),
+
+    messages: [],
+    hasMoreMessages: true,
+    isLoadingMore: false,
+    streamingSessions: {},
+    sessionHadChunks: {},
+    sessionToolCalls: {},
+    streamingThinking: {},
+    compactingSession: null,
+    sideResult: null,
+    streamingSessionId: null,
+    pinnedMessageIds: new Set(),
+    activeSubagents: [],
+    draftMessage: '',
+
+    sessions: [],
+    currentSessionId: null,
+    lastSessionId: null,
+    pinnedSessionKeys: [],
+    unreadCounts: {},
+
+    availableModels: [],
+    fetchingModels: false,
+    thinkingEnabled: false,
+    fastModeEnabled: false,
+    streamingDisabled: false,
+    notificationsEnabled: false,
+    permissionMode: 'ask',
+    chatMode: 'chat',
+
+    tutorialProgress: [],
+    tutorialPrompted: false,
+    tutorialMockupId: null,
+
+    agents: [],
+    currentAgentId: null,
+    allowedAgentIds: [],
+    isAdmin: false,
+
+    nodes: [],
+    execApprovals: null,
+    pendingExecApprovals: [],
+    devicePairings: null,
+    skills: [],
+    cronJobs: [],
+    hooks: [],
+    hooksConfig: {},
+
+    paused: false,
+    planSteps: [],
+    budgetLimit: DEFAULT_BUDGET_LIMIT,
+    selectedFilePath: null,
+    fileTreeData: [],
+    fileContentCache: {},
+    diffCardStatus: {},
+
+    clawHubSkills: [],
+    clawHubLoading: false,
+    clawHubLoadingMore: false,
+    clawHubHasMore: false,
+    clawHubCursor: null,
+    clawHubSearchQuery: '',
+    clawHubSort: 'downloads',
+    skillsSubTab: 'installed',
+    installingHubSkill: null,
+    installHubSkillError: null,
+  };
+}

@@ -1,0 +1,61 @@
+// Actions whose behaviour comes with the connection controller, start-up, reply
+// streaming, sending, sessions, agents, slash commands, market and node modules.
+// Until each is in place it fails plainly instead of pretending to work.
+import { notAvailableYet } from './runtime';
+import type { LaterActions } from './types';
+
+const ASYNC_ACTIONS = [
+  'initializeApp',
+  'connect',
+  'reconnectNode',
+  'sendMessage',
+  'abortChat',
+  'fetchSessions',
+  'createNewSession',
+  'deleteSession',
+  'setSessionReasoning',
+  'spawnSubagentSession',
+  'fetchAgents',
+  'selectAgentForDetail',
+  'saveAgentFile',
+  'refreshAgentFiles',
+  'updateAgentModel',
+  'renameAgent',
+  'updateAgentAvatar',
+  'createAgent',
+  'deleteAgent',
+  'toggleHookEnabled',
+  'toggleInternalHooksEnabled',
+  'executeSlashCommand',
+  'fetchClawHubSkills',
+  'searchClawHubSkills',
+  'loadMoreClawHubSkills',
+  'installClawHubSkill',
+  'fetchClawHubSkillDetail',
+] as const satisfies readonly (keyof LaterActions)[];
+
+const SYNC_ACTIONS = [
+  'disconnect',
+  'startSubagentPolling',
+  'stopSubagentPolling',
+  'setCurrentSession',
+  'loadMoreMessages',
+  'setCurrentAgent',
+] as const satisfies readonly (keyof LaterActions)[];
+
+type Uncovered = Exclude<keyof LaterActions, (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number]>;
+const everyActionCovered: [Uncovered] extends [never] ? true : never = true;
+void everyActionCovered;
+
+/** Names of every action still to come, for tests and for the modules that fill them in. */
+export const LATER_ACTION_NAMES: readonly (keyof LaterActions)[] = [...ASYNC_ACTIONS, ...SYNC_ACTIONS];
+
+export function createLaterActions(): LaterActions {
+  const actions: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const name of ASYNC_ACTIONS) actions[name] = () => Promise.reject(notAvailableYet());
+  for (const name of SYNC_ACTIONS)
+    actions[name] = () => {
+      throw notAvailableYet();
+    };
+  return actions as unknown as LaterActions;
+}

@@ -1,0 +1,29 @@
+// The UI state kept per server profile: pinned sessions and collapsed groups.
+import type { KeyValueStorage } from './deps';
+import { isStringList, readJson, removeKey, writeJson } from './localStore';
+import { PROFILE_UI_STATE_PREFIX } from './storageKeys';
+import type { ProfileUiState } from './types';
+
+export function profileUiStateKey(profileId: string): string {
+  return PROFILE_UI_STATE_PREFIX + profileId;
+}
+
+export function loadProfileUiState(storage: KeyValueStorage, profileId: string): ProfileUiState {
+  const stored = readJson(storage, profileUiStateKey(profileId));
+  const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
+  return {
+    pinnedSessionKeys: isStringList(record.pinnedSessionKeys) ? [...record.pinnedSessionKeys] : [],
+    collapsedSessionGroups: isStringList(record.collapsedSessionGroups) ? [...record.collapsedSessionGroups] : [],
+  };
+}
+
+export function saveProfileUiState(storage: KeyValueStorage, profileId: string, state: ProfileUiState): void {
+  writeJson(storage, profileUiStateKey(profileId), {
+    pinnedSessionKeys: state.pinnedSessionKeys,
+    collapsedSessionGroups: state.collapsedSessionGroups,
+  });
+}
+
+export function removeProfileUiState(storage: KeyValueStorage, profileId: string): void {
+  removeKey(storage, profileUiStateKey(profileId));
+}

@@ -1,0 +1,41 @@
+// Everything a store's actions share beyond its state: the dependencies and the
+// module state that lives beside the state (one copy per store).
+import { ConnectionTimers } from './connectionHandles';
+import type { StoreDeps } from './deps';
+import { MessageCache } from './messageCache';
+import type { GetState, SetState } from './types';
+
+export interface StoreRuntime {
+  deps: StoreDeps;
+  set: SetState;
+  get: GetState;
+  messageCache: MessageCache;
+  timers: ConnectionTimers;
+  /** Raised by each session choice and profile switch; late history loads of an earlier choice are void. */
+  sessionSwitchGeneration: number;
+  /** Raised by each connect attempt; events of an earlier client are void. */
+  connectGeneration: number;
+  /** Raised by each profile switch; only the latest switch applies its state. */
+  profileSwitchGeneration: number;
+  /** Raised by each marketplace login change, so the start-up read of the token cannot undo one. */
+  karvaneAuthGeneration: number;
+}
+
+export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): StoreRuntime {
+  return {
+    deps,
+    set,
+    get,
+    messageCache: new MessageCache(),
+    timers: new ConnectionTimers(),
+    sessionSwitchGeneration: 0,
+    connectGeneration: 0,
+    profileSwitchGeneration: 0,
+    karvaneAuthGeneration: 0,
+  };
+}
+
+/** The error of actions whose behaviour comes with a later module. */
+export function notAvailableYet(): Error {
+  return new Error('not available yet');
+}

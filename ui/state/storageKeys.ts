@@ -1,0 +1,31 @@
+// Every key under which the UI keeps something.
+
+// Local storage
+export const STORE_RECORD_KEY = 'vandrel-storage';
+export const LANG_KEY = 'ostrel_lang';
+export const KARVANE_USER_KEY = 'zr_user';
+export const PROFILE_UI_STATE_PREFIX = 'vandrel-profile-';
+export const DEFAULT_URL_KEY = 'vandrel-default-url';
+export const ENTERPRISE_PHONE_KEY = 'ostrel_phone_phone';
+export const AUTH_BASE_KEY = 'ostrel_auth_base';
+export const ALLOWED_AGENTS_KEY = 'ostrel_allowed_agents';
+export const USER_ROLE_KEY = 'ostrel_user_role';
+export const SESSION_STASH_KEY = 'vandrel-session-stash';
+export const PINNED_MESSAGES_PREFIX = 'vandrel:pinned:';
+export const TOOL_CALL_SNAPSHOT_PREFIX = 'toolcall-';
+/** Ids of the kept tool-call snapshots, oldest first. */
+export const TOOL_CALL_SNAPSHOT_ORDER_KEY = 'vandrel-toolcall-order';
+
+// Secret storage (never plain local storage)
+export const KARVANE_TOKEN_SECRET = 'zr_token';
+export const ENTERPRISE_BEARER_SECRET = 'vandrel-default-token';
+export const USAGE_SERVICE_KEY_SECRET = 'qp_usage_key';
+
+// Token storage (kept by the platform's token storage)
+export const AUTH_TOKEN_KEY = 'vandrel-auth-token';
+export const PROFILE_TOKEN_PREFIX = 'vandrel-token-';
+
+// Phone preferences (read by the platform bridge)
+export const PREF_DEFAULT_URL_KEY = 'vandrel-default-url';
+export const PREF_THEME_KEY = 'vandrel-theme';
+export const PREF_REVIEW_STATE_KEY = 'vandrel-review-state';
