@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verify as ed25519Verify } from '@noble/ed25519';
+import { HOST_KINDS, installHost, removeDesktopBridge } from '../../test/platform/fakes';
+import { setPhoneRuntime } from './phoneRuntime';
+import { forgetSealingKey } from './sealedStorage';
+import { resetSecretStoreForTests } from './secretStore';
+import { DEVICE_IDENTITY_KEY, getDeviceIdentity, resetDeviceIdentity } from './identityStore';
+import { generateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+import { signEd25519 } from './ed25519';
+import { base64urlToBytes } from './base64url';
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  forgetSealingKey();
+  resetSecretStoreForTests();
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  removeDesktopBridge();
+  setPhoneRuntime(null);
+});
+
+async function verifies(identity: DeviceIdentity): Promise<boolean> {
+  const signature = await signEd25519(identity.privateKeyJwk, 'v2|challenge');
+  return ed25519Verify(base64urlToBytes(signature), new TextEncoder().encode('v2|challenge'), base64urlToBytes(identity.publicKeyBase64url));
+}
+
+describe.each(HOST_KINDS)('device identity, %s', (kind) => {
+  it('created once, kept, replaced only after a reset', async () => {
+    const shellGenerate = vi.fn(() => generateDeviceIdentity());
+    const phone = installHost(kind, { generateEd25519KeyPair: shellGenerate });
+    const [a, b] = await Promise.all([getDeviceIdentity(), getDeviceIdentity()]);
+    expect(b).toEqual(a);
+    expect(a.id).toMatch(/^[0-9a-f]{64}$/);
+    expect(a.publicKeyBase64url).toHaveLength(43);
+    expect(await verifies(a)).toBe(true);
+    expect(shellGenerate).toHaveBeenCalledTimes(kind === 'desktop with the member' ? 1 : 0);
+    expect(await getDeviceIdentity()).toEqual(a);
+
+    const stored = phone ? phone.secure.get(DEVICE_IDENTITY_KEY)! : localStorage.getItem(DEVICE_IDENTITY_KEY)!;
+    expect(stored).toBeTruthy();
+    if (!phone) expect(stored).not.toContain(a.privateKeyJwk.d);
+
+    await resetDeviceIdentity();
+    await resetDeviceIdentity();
+    const c = await getDeviceIdentity();
+    expect(c.id).not.toBe(a.id);
+  });
+});
+
+it('a stored identity that does not check out is replaced', async () => {
+  installHost('phone');
+  const phone = installHost('phone')!;
+  const good = await generateDeviceIdentity();
+  phone.secure.set(DEVICE_IDENTITY_KEY, JSON.stringify({ ...good, id: '0'.repeat(64) }));
+  const identity = await getDeviceIdentity();
+  expect(identity.id).not.toBe('0'.repeat(64));
+  expect(JSON.parse(phone.secure.get(DEVICE_IDENTITY_KEY)!).id).toBe(identity.id);
+});
+
+it('a reset while a creation is pending leaves a fresh identity for the next call', async () => {
+  installHost('browser');
+  const first = getDeviceIdentity();
+  const reset = resetDeviceIdentity();
+  const a = await first;
+  await reset;
+  expect((await getDeviceIdentity()).id).not.toBe(a.id);
+});
