@@ -1,0 +1,60 @@
+// Serves one product module, bundled on the fly with Vite, as a page on loopback.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { build } from 'vite';
+
+export interface PageServer {
+  /** e.g. "http://127.0.0.1:4321" */
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface BuiltChunk {
+  type: string;
+  fileName: string;
+  code?: string;
+  source?: string | Uint8Array;
+}
+
+/** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it. */
+export async function servePage(entry: string): Promise<PageServer> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      modulePreload: false,
+      rollupOptions: { input: entry, output: { format: 'es', entryFileNames: 'entry.js', chunkFileNames: '[name].js' } },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as { output: BuiltChunk[] }).output);
+  const files = new Map<string, string | Uint8Array>();
+  for (const chunk of outputs) files.set('/' + chunk.fileName, chunk.type === 'chunk' ? chunk.code! : chunk.source!);
+  const page = '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="/entry.js"></script></body></html>';
+
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(page);
+      return;
+    }
+    const body = files.get(path);
+    if (body === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
