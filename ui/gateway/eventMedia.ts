@@ -1,0 +1,89 @@
+// Media of finished replies: "MEDIA:" lines while streaming (older protocols) and
+// the media members of a final chat event or a run's lifecycle end.
+import type { MessageDocument, MessageImage } from './chatRecords';
+import { classifyMediaUrls } from './content';
+
+export interface CollectedMedia {
+  images: MessageImage[];
+  documents: MessageDocument[];
+  audioUrl?: string;
+  videoUrl?: string;
+}
+
+type Rec = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const MEDIA_LINE_RE = /(?<![\p{L}\p{N}_])MEDIA:/iu;
+const TRAILING_MEDIA_WORD_RE = /\s*(?<![\p{L}\p{N}_])MEDIA\s*$/u;
+
+export function isMediaLine(line: string): boolean {
+  return MEDIA_LINE_RE.test(line);
+}
+
+/** Drops media lines, and a bare "MEDIA" ending the text (a line whose colon has not arrived). */
+export function stripMediaLines(text: string): string {
+  const kept = text.split('\n').filter((line) => !isMediaLine(line)).join('\n');
+  return kept.replace(TRAILING_MEDIA_WORD_RE, '');
+}
+
+/** Adds each distinct media line, trimmed, to `into`; gives the text without them. */
+export function collectMediaLines(text: string, into: string[]): string {
+  for (const line of text.split('\n')) {
+    if (!isMediaLine(line)) continue;
+    const trimmed = line.trim();
+    if (!into.includes(trimmed)) into.push(trimmed);
+  }
+  return stripMediaLines(text);
+}
+
+function documentOf(item: Rec, url: string): MessageDocument {
+  const doc: MessageDocument = { url };
+  if (typeof item.fileName === 'string') doc.fileName = item.fileName;
+  if (typeof item.mimeType === 'string') doc.mimeType = item.mimeType;
+  if (typeof item.size === 'number') doc.size = item.size;
+  return doc;
+}
+
+function imageOf(item: Rec, url: string): MessageImage {
+  const image: MessageImage = { url };
+  if (typeof item.mimeType === 'string') image.mimeType = item.mimeType;
+  image.alt = typeof item.alt === 'string' && item.alt ? item.alt : 'Media';
+  return image;
+}
+
+/** Adds a payload's `mediaUrl`, `mediaUrls` and `details.media` to `into`. */
+export function addPayloadMedia(payload: Rec, into: CollectedMedia, gatewayUrl: string): void {
+  const urls: string[] = [];
+  if (typeof payload.mediaUrl === 'string' && payload.mediaUrl) urls.push(payload.mediaUrl);
+  if (Array.isArray(payload.mediaUrls)) {
+    for (const url of payload.mediaUrls) if (typeof url === 'string' && url) urls.push(url);
+  }
+  if (urls.length > 0) {
+    const sorted = classifyMediaUrls(urls, gatewayUrl);
+    into.images.push(...sorted.images);
+    into.audioUrl ??= sorted.audioUrls[0];
+    into.videoUrl ??= sorted.videoUrls[0];
+  }
+  const media = isRecord(payload.details) ? payload.details.media : undefined;
+  if (Array.isArray(media)) {
+    for (const item of media) {
+      if (!isRecord(item) || typeof item.url !== 'string') continue;
+      if (item.type === 'image') into.images.push(imageOf(item, item.url));
+      else if (item.type === 'audio') into.audioUrl ??= item.url;
+      else if (item.type === 'video') into.videoUrl ??= item.url;
+      else if (item.type === 'document') into.documents.push(documentOf(item, item.url));
+    }
+  } else if (isRecord(media) && typeof media.url === 'string') {
+    if (media.type === 'audio') into.audioUrl ??= media.url;
+    else if (media.type === 'video') into.videoUrl ??= media.url;
+    else if (media.type === 'document') into.documents.push(documentOf(media, media.url));
+    else into.images.push(imageOf(media, media.url));
+  }
+}
+
+export function hasMedia(media: CollectedMedia): boolean {
+  return media.images.length > 0 || media.documents.length > 0 || !!media.audioUrl || !!media.videoUrl;
+}

@@ -1,0 +1,325 @@
+// One stream record per session key: which key an event belongs to, which run is
+// the user's, and how streamed text grows without ever being corrupted.
+import { MAIN_OR_CRON_SESSION_KEY_RE, isSubagentSessionKey } from './sessionKeys';
+
+export type StreamSource = 'chat' | 'agent';
+
+export interface SessionStream {
+  /** The family that feeds the text; the other family's text is then ignored. */
+  source: StreamSource | null;
+  /** The whole reply text taken so far. */
+  text: string;
+  /** Where the current block begins in `text`. */
+  blockOffset: number;
+  /** The gateway's id of the current block (an assistant item), when it names one. */
+  blockId?: string;
+  /** A tool ran since the last text: the next whole text that does not extend the block opens a new one. */
+  blockBreak: boolean;
+  /** `streamStart` was emitted and no end has come since. */
+  started: boolean;
+  /** The key that `streamStart` named; `streamEnd` names the same. */
+  startedKey?: string;
+  mediaLines: string[];
+  serverMediaUrls: string[];
+  /** The chat's final (or aborted) event has arrived. */
+  finalized: boolean;
+  /** The run this record belongs to. */
+  runId?: string;
+  /** Per family of this run: the highest `seq` taken and the kinds of frame seen at it. */
+  lastSeq: Record<StreamSource, { seq: number; kinds: string[] }>;
+  /** Chat events of this run reach the client: the chat's terminal event ends the stream. */
+  chatSeen: boolean;
+}
+
+export type MergeMode = 'cumulative' | 'delta';
+
+export interface MergeOptions {
+  /** The gateway's id of the block the text belongs to. */
+  blockId?: string;
+}
+
+export const DEFAULT_STREAM_KEY = '__default__';
+const MAX_RETIRED_RUNS = 8;
+
+export type StreamEmit = (event: string, payload: Record<string, unknown>) => void;
+
+export function createSessionStream(runId?: string): SessionStream {
+  const record: SessionStream = {
+    source: null,
+    text: '',
+    blockOffset: 0,
+    blockBreak: false,
+    started: false,
+    mediaLines: [],
+    serverMediaUrls: [],
+    finalized: false,
+    lastSeq: { chat: { seq: 0, kinds: [] }, agent: { seq: 0, kinds: [] } },
+    chatSeen: false,
+  };
+  if (runId) record.runId = runId;
+  return record;
+}
+
+export class ReplyStreams {
+  /** Iterated in the order in which the records were made. */
+  readonly sessionStreams = new Map<string, SessionStream>();
+  /** The primary key: the session on which the user last sent. */
+  defaultSessionKey: string | null = null;
+  /** Keys whose text streams to the user. */
+  readonly parentSessionKeys = new Set<string>();
+  sessionKeyResolved = false;
+  activeStreamKey: string | null = null;
+  /** Runs the user started on the primary key (the run ids of chat.send). */
+  readonly userRunIds = new Set<string>();
+  /** Per key, earlier runs whose late events are ignored. */
+  private readonly retiredRuns = new Map<string, string[]>();
+
+  constructor(private readonly emit: StreamEmit) {}
+
+  // ---- primary key and run ---------------------------------------------
+
+  setPrimarySessionKey(key: string | null | undefined): void {
+    if (!key) {
+      this.defaultSessionKey = null;
+      return;
+    }
+    const record = this.sessionStreams.get(key);
+    if (record) {
+      this.endRecord(record);
+      this.sessionStreams.delete(key);
+    }
+    this.parentSessionKeys.add(key);
+    this.defaultSessionKey = key;
+    this.sessionKeyResolved = false;
+    this.activeStreamKey = null;
+    this.userRunIds.clear();
+  }
+
+  getActiveSessionKey(): string | null {
+    return this.defaultSessionKey;
+  }
+
+  /** The run the user's chat.send started (its idempotency key, then the answer's runId). */
+  noteUserRun(sessionKey: string | null | undefined, runId: unknown): void {
+    if (typeof runId !== 'string' || !runId) return;
+    if (sessionKey && this.defaultSessionKey && sessionKey !== this.defaultSessionKey) return;
+    this.userRunIds.add(runId);
+  }
+
+  isUserRun(runId: unknown): boolean {
+    return typeof runId === 'string' && this.userRunIds.has(runId);
+  }
+
+  isParentKey(key: string | undefined | null): boolean {
+    return !!key && this.parentSessionKeys.has(key);
+  }
+
+  // ---- records ------------------------------------------------------------
+
+  resolveEventSessionKey(eventKey: unknown): string {
+    if (typeof eventKey === 'string' && eventKey) return eventKey;
+    return this.defaultSessionKey ?? DEFAULT_STREAM_KEY;
+  }
+
+  getStream(key: string): SessionStream {
+    let record = this.sessionStreams.get(key);
+    if (!record) {
+      record = createSessionStream();
+      this.sessionStreams.set(key, record);
+    }
+    return record;
+  }
+
+  /**
+   * The record of `key` for an event of `runId`, or null when the event belongs
+   * to an earlier run of the key. A new run on a finished record, or the user's
+   * own run, gets a fresh record; a record without run adopts the event's run.
+   */
+  recordForRun(key: string, runId: unknown): SessionStream | null {
+    const record = this.getStream(key);
+    if (typeof runId !== 'string' || !runId) return record;
+    if (!record.runId) {
+      record.runId = runId;
+      return record;
+    }
+    if (record.runId === runId) return record;
+    if (this.retiredRuns.get(key)?.includes(runId)) return null;
+    if (record.started && !this.isUserRun(runId)) {
+      // Another run on a key that is still streaming: keep the live record.
+      return record;
+    }
+    this.endRecord(record);
+    const retired = this.retiredRuns.get(key) ?? [];
+    retired.push(record.runId);
+    this.retiredRuns.set(key, retired.slice(-MAX_RETIRED_RUNS));
+    const fresh = createSessionStream(runId);
+    this.sessionStreams.set(key, fresh);
+    return fresh;
+  }
+
+  /**
+   * True when the frame was seen before: same run and family, and a lower seq,
+   * or the same seq for a frame of the same kind (a chat's final shares the seq
+   * of its last delta).
+   */
+  isReplay(record: SessionStream, family: StreamSource, runId: unknown, seq: unknown, kind: string): boolean {
+    if (typeof seq !== 'number' || !Number.isFinite(seq)) return false;
+    if (typeof runId !== 'string' || !runId || record.runId !== runId) return false;
+    const last = record.lastSeq[family];
+    if (seq < last.seq) return true;
+    if (seq === last.seq) {
+      if (last.kinds.includes(kind)) return true;
+      last.kinds.push(kind);
+      return false;
+    }
+    record.lastSeq[family] = { seq, kinds: [kind] };
+    return false;
+  }
+
+  resetSessionStream(key: string): void {
+    this.sessionStreams.delete(key);
+  }
+
+  resetStreamState(): void {
+    this.sessionStreams.clear();
+    this.retiredRuns.clear();
+    this.parentSessionKeys.clear();
+    this.defaultSessionKey = null;
+    this.sessionKeyResolved = false;
+    this.activeStreamKey = null;
+    this.userRunIds.clear();
+  }
+
+  /** `streamEnd` for every started record, in creation order; then all state is cleared. */
+  endAllStreams(): void {
+    for (const record of this.sessionStreams.values()) this.endRecord(record);
+    this.resetStreamState();
+  }
+
+  /** Emits `streamEnd` for a started record (under the key its start named) and clears `started`. */
+  endRecord(record: SessionStream): void {
+    if (!record.started) return;
+    record.started = false;
+    const key = record.startedKey;
+    record.startedKey = undefined;
+    this.emit('streamEnd', key === undefined ? {} : { sessionKey: key });
+  }
+
+  /** Sets `started` and emits `streamStart` when the record has not started. */
+  startRecord(record: SessionStream, streamKey: string): void {
+    if (record.started) return;
+    record.started = true;
+    record.startedKey = streamKey;
+    this.emit('streamStart', { sessionKey: streamKey });
+  }
+
+  // ---- detection and resolution ----------------------------------------
+
+  /**
+   * A session is a sub-agent run only when its key says so or its events say it
+   * was spawned by a session shown to the user.
+   */
+  detectSubagent(eventKey: unknown, spawnedBy: unknown): void {
+    if (this.parentSessionKeys.size === 0) return;
+    if (typeof eventKey !== 'string' || !eventKey) return;
+    if (this.parentSessionKeys.has(eventKey) || MAIN_OR_CRON_SESSION_KEY_RE.test(eventKey)) return;
+    const spawnedByShown = typeof spawnedBy === 'string' && this.parentSessionKeys.has(spawnedBy);
+    if (!isSubagentSessionKey(eventKey) && !spawnedByShown) return;
+    this.emit('subagentDetected', { sessionKey: eventKey });
+  }
+
+  /**
+   * Learns the key under which the gateway runs the user's reply: only an event
+   * of the user's own run can name it. Events of the primary key resolve the run
+   * silently when the user's run is not known (a pop-out bound to a session).
+   */
+  maybeEmitSessionKey(runId: unknown, streamKey: string): void {
+    if (this.sessionKeyResolved || !this.defaultSessionKey) return;
+    const primary = this.defaultSessionKey;
+    if (this.userRunIds.size === 0) {
+      if (streamKey === primary && !MAIN_OR_CRON_SESSION_KEY_RE.test(primary)) this.sessionKeyResolved = true;
+      return;
+    }
+    if (!this.isUserRun(runId)) return;
+    this.sessionKeyResolved = true;
+    if (streamKey === primary) return;
+    this.parentSessionKeys.add(streamKey);
+    const payload: Record<string, unknown> = { sessionKey: streamKey };
+    if (typeof runId === 'string' && runId) payload.runId = runId;
+    this.emit('streamSessionKey', payload);
+  }
+
+  /** Gives the record its family and emits `streamStart` for the family that feeds it. */
+  ensureStream(record: SessionStream, family: StreamSource, runId: unknown, streamKey: string): void {
+    if (record.finalized) return;
+    if (record.source === null) record.source = family;
+    if (record.source !== family) return;
+    this.maybeEmitSessionKey(runId, streamKey);
+    this.startRecord(record, streamKey);
+  }
+
+  // ---- text -------------------------------------------------------------
+
+  /**
+   * The record's whole text with `incoming` taken in. An increment is appended
+   * verbatim; a whole text is the new text of the current block, or opens a new
+   * block when the gateway names a new one (or a tool ran in between and the text
+   * does not continue the block). Never drops or trims what the gateway sent.
+   */
+  mergeIncoming(record: SessionStream, incoming: string, mode: MergeMode, options: MergeOptions = {}): string {
+    const old = record.text;
+    if (mode === 'delta') {
+      record.blockBreak = false;
+      return old + incoming;
+    }
+    const { blockId } = options;
+    const block = old.slice(record.blockOffset);
+    const namedNewBlock = blockId !== undefined && record.blockId !== undefined && blockId !== record.blockId;
+    const brokenBlock = record.blockBreak && !incoming.startsWith(block);
+    if (blockId !== undefined) record.blockId = blockId;
+    record.blockBreak = false;
+    if (old && block && (namedNewBlock || brokenBlock)) {
+      record.blockOffset = old.length + 2;
+      return `${old}\n\n${incoming}`;
+    }
+    return old.slice(0, record.blockOffset) + incoming;
+  }
+
+  /** A tool ran: the reply's next whole text may begin a new block. */
+  markBlockBreak(record: SessionStream): void {
+    if (record.text) record.blockBreak = true;
+  }
+
+  /**
+   * Takes the merged text into the record and tells the user: `streamChunk` with
+   * what was appended, or `streamReplace` with the whole text when it changed
+   * otherwise. Keys that are neither the active key nor a parent key take their
+   * text silently.
+   */
+  applyStreamText(record: SessionStream, merged: string, streamKey: string): void {
+    const old = record.text;
+    if (merged === old) return;
+    if (this.activeStreamKey === null) this.activeStreamKey = streamKey;
+    else if (this.activeStreamKey !== streamKey && !this.parentSessionKeys.has(streamKey)) {
+      record.text = merged;
+      return;
+    }
+    record.text = merged;
+    if (merged.startsWith(old)) {
+      this.emit('streamChunk', { text: merged.slice(old.length), sessionKey: streamKey });
+    } else {
+      this.emit('streamReplace', { text: merged, sessionKey: streamKey });
+    }
+  }
+
+  /** A whole-text replacement (`replace: true`): the text and its first block start anew. */
+  replaceText(record: SessionStream, text: string, streamKey: string): void {
+    record.text = text;
+    record.blockOffset = 0;
+    record.blockBreak = false;
+    if (this.activeStreamKey === null) this.activeStreamKey = streamKey;
+    if (this.activeStreamKey === streamKey || this.parentSessionKeys.has(streamKey)) {
+      this.emit('streamReplace', { text, sessionKey: streamKey });
+    }
+  }
+}
