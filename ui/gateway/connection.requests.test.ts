@@ -171,7 +171,7 @@ describe('receiving frames', () => {
   it.each(['nodebuffer', 'arraybuffer', 'blob'] as const)('a binary frame (%s) is handled like text', async (binaryType) => {
     const c = makeClient((url) => {
       const s = new WebSocket(url, { origin: TEST_ORIGIN });
-      s.binaryType = binaryType;
+      (s as { binaryType: string }).binaryType = binaryType; // ws takes "blob" where Blob exists
       return s;
     });
     await c.connect();
