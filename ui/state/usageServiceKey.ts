@@ -1,5 +1,5 @@
 // The usage service's key, entered in the usage panel; a secret like the others.
-import { KeyValueStorage, SecretStorage } from './deps';
+import type { KeyValueStorage, SecretStorage } from './deps';
 import { loadSecret, saveSecretQuietly } from './secretValues';
 import { USAGE_SERVICE_KEY_SECRET } from './storageKeys';
 

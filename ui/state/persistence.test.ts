@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { fakeWorld, freshStore, MemoryStorage } from '../../test/state/storeFakes';
+import { PERSISTED_FIELDS } from './persistence';
+import { STORE_RECORD_KEY } from './storageKeys';
+
+function recordOf(storage: MemoryStorage) {
+  return storage.json(STORE_RECORD_KEY) as { state: Record<string, unknown>; version: number };
+}
+
+function storageWith(record: unknown): MemoryStorage {
+  const storage = new MemoryStorage();
+  storage.map.set(STORE_RECORD_KEY, typeof record === 'string' ? record : JSON.stringify(record));
+  return storage;
+}
+
+describe('the persisted record', () => {
+  it('is written at once on a first start with the 26 fields in order and version 0', async () => {
+    const { store, world } = freshStore();
+    await store.ready;
+    const record = recordOf(world.storage);
+    expect(record.version).toBe(0);
+    expect(Object.keys(record.state)).toEqual([...PERSISTED_FIELDS]);
+    expect(PERSISTED_FIELDS).toHaveLength(26);
+    expect(record.state.theme).toBe('system');
+    expect(record.state.rightPanelWidth).toBe(320);
+    expect(record.state.nodePermissions).toEqual(store.getState().nodePermissions);
+    expect(record.state).not.toHaveProperty('gatewayToken');
+  });
+
+  it('is rewritten after every change, with secrets never in it', () => {
+    const { store, world } = freshStore();
+    store.getState().setSidebarWidth(333);
+    store.getState().setGatewayToken('s3cret');
+    expect(recordOf(world.storage).state.sidebarWidth).toBe(333);
+    expect(world.storage.map.get(STORE_RECORD_KEY)).not.toContain('s3cret');
+  });
+
+  it('loads stored fields whole, keeping initial values for fields an older record lacks', () => {
+    const storage = storageWith({
+      state: { theme: 'dark', sidebarWidth: 300, nodePermissions: { 'camera.snap': false } },
+      version: 0,
+    });
+    const { store } = freshStore(fakeWorld({ storage }));
+    const s = store.getState();
+    expect(s.theme).toBe('dark');
+    expect(s.sidebarWidth).toBe(300);
+    expect(s.skin).toBe('default');
+    // no merge with the platform defaults
+    expect(s.nodePermissions).toEqual({ 'camera.snap': false });
+  });
+
+  it('ignores unknown keys, action-named keys and fields of the wrong type', () => {
+    const storage = storageWith({
+      state: {
+        setTheme: 'boom',
+        toggleLang: null,
+        messages: [{ id: 'x' }],
+        client: { evil: true },
+        extra: 1,
+        theme: 42,
+        sidebarCollapsed: 'yes',
+        pinnedSessionKeys: ['a', 7],
+        serverProfiles: [{ id: 'p1', name: 'One', serverUrl: 'ws://h', authMode: 'token', deviceName: '' }, { name: 'no id' }],
+        lastSessionId: 'agent:main:main',
+      },
+      version: 0,
+    });
+    const { store } = freshStore(fakeWorld({ storage }));
+    const s = store.getState();
+    expect(typeof s.setTheme).toBe('function');
+    expect(typeof s.toggleLang).toBe('function');
+    expect(s.messages).toEqual([]);
+    expect(s.client).toBeNull();
+    expect(s).not.toHaveProperty('extra');
+    expect(s.theme).toBe('system');
+    expect(s.sidebarCollapsed).toBe(false);
+    expect(s.pinnedSessionKeys).toEqual([]);
+    expect(s.serverProfiles.map((p) => p.id)).toEqual(['p1']);
+    expect(s.lastSessionId).toBe('agent:main:main');
+    s.setTheme('light');
+    expect(store.getState().theme).toBe('light');
+  });
+
+  it.each([
+    ['version 1', { state: { theme: 'dark' }, version: 1 }],
+    ['no version', { state: { theme: 'dark' } }],
+    ['version as text', { state: { theme: 'dark' }, version: '0' }],
+    ['not JSON', '{"state": {"theme": "dark"'],
+    ['JSON but no record', '"dark"'],
+  ])('a record with %s is discarded and replaced by a valid one', (_name, stored) => {
+    const storage = storageWith(stored);
+    const { store } = freshStore(fakeWorld({ storage }));
+    expect(store.getState().theme).toBe('system');
+    store.getState().setTheme('light');
+    expect(recordOf(storage)).toMatchObject({ state: { theme: 'light' }, version: 0 });
+  });
+
+  it('survives a storage that refuses writes (quota) and one that refuses reads', () => {
+    const storage = new MemoryStorage();
+    storage.failWrites = new DOMException('full', 'QuotaExceededError');
+    storage.failReads = new Error('denied');
+    const { store } = freshStore(fakeWorld({ storage }));
+    expect(() => store.getState().setTheme('dark')).not.toThrow();
+    expect(() => store.getState().setLang('en')).not.toThrow();
+    expect(() => store.getState().togglePinSession('k')).not.toThrow();
+    expect(store.getState().theme).toBe('dark');
+    expect(store.getState().lang).toBe('en');
+    storage.failWrites = null;
+    store.getState().setSidebarCollapsed(true);
+    expect(recordOf(storage).state).toMatchObject({ theme: 'dark', sidebarCollapsed: true });
+  });
+});
+
+describe('a gateway secret left in the record by an earlier version', () => {
+  const legacy = () =>
+    storageWith({ state: { theme: 'dark', serverUrl: 'ws://gw:18789', gatewayToken: 'old-secret' }, version: 0 });
+
+  it('moves to token storage and then leaves the record, all else unchanged', async () => {
+    const storage = legacy();
+    const { store, world } = freshStore(fakeWorld({ storage }));
+    expect(store.getState().gatewayToken).toBe('old-secret');
+    await store.ready;
+    expect(world.tokens.single).toBe('old-secret');
+    const record = recordOf(storage);
+    expect(record.state).not.toHaveProperty('gatewayToken');
+    expect(record.state).toMatchObject({ theme: 'dark', serverUrl: 'ws://gw:18789' });
+  });
+
+  it('stays in the record while token storage has not taken it', async () => {
+    const storage = legacy();
+    const world = fakeWorld({ storage });
+    world.tokens.failSingleWrite = true;
+    const { store } = freshStore(world);
+    store.getState().setTheme('light');
+    await store.ready;
+    expect(recordOf(storage).state).toMatchObject({ theme: 'light', gatewayToken: 'old-secret' });
+    // the next start tries again
+    world.tokens.failSingleWrite = false;
+    const second = freshStore(fakeWorld({ storage }));
+    await second.store.ready;
+    expect(second.world.tokens.single).toBe('old-secret');
+    expect(recordOf(storage).state).not.toHaveProperty('gatewayToken');
+  });
+
+  it('does not replace a single secret that token storage already holds', async () => {
+    const world = fakeWorld({ storage: legacy() });
+    world.tokens.single = 'newer';
+    const { store } = freshStore(world);
+    await store.ready;
+    expect(world.tokens.single).toBe('newer');
+    expect(recordOf(world.storage).state).not.toHaveProperty('gatewayToken');
+  });
+});
+
+describe('values under keys of their own', () => {
+  it.each([
+    ['en', 'en'],
+    ['EN', 'zh'],
+    ['zh', 'zh'],
+    [null, 'zh'],
+  ])('"ostrel_lang" holding %s gives %s', (stored, lang) => {
+    const storage = new MemoryStorage();
+    if (stored !== null) storage.map.set('ostrel_lang', stored);
+    expect(freshStore(fakeWorld({ storage })).store.getState().lang).toBe(lang);
+  });
+
+  it('parses the marketplace user and ignores an unreadable one', () => {
+    const storage = new MemoryStorage();
+    storage.map.set('zr_user', JSON.stringify({ nickname: 'Li', avatar: 'a.png' }));
+    expect(freshStore(fakeWorld({ storage })).store.getState().karvaneUser).toEqual({ nickname: 'Li', avatar: 'a.png' });
+    storage.map.set('zr_user', '{nope');
+    expect(freshStore(fakeWorld({ storage })).store.getState().karvaneUser).toBeNull();
+  });
+
+  it.each([
+    ['browser (sealed in local storage)', false],
+    ['phone (protected store apart)', true],
+  ])('a plain marketplace token of an earlier version is taken and no longer kept in the clear: %s', async (_name, separate) => {
+    const storage = new MemoryStorage();
+    storage.map.set('zr_token', 'plain-token');
+    const world = fakeWorld({ storage, separateSecrets: separate });
+    const { store } = freshStore(world);
+    await store.ready;
+    expect(store.getState().karvaneToken).toBe('plain-token');
+    expect(storage.map.get('zr_token')).not.toBe('plain-token');
+    expect(await world.secrets.getSecret('zr_token')).toBe('plain-token');
+  });
+
+  it('rightPanelOpen starts closed on phones', () => {
+    const world = fakeWorld();
+    world.setPlatform('android');
+    expect(freshStore(world).store.getState().rightPanelOpen).toBe(false);
+    expect(freshStore().store.getState().rightPanelOpen).toBe(true);
+  });
+});
