@@ -4,6 +4,7 @@ import { generateUUID, getDeviceIdentity, resetDeviceIdentity, getProfileToken, 
 import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secretStore';
 import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/platform/signing';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
+import { OpenClawClient } from '../../ui/gateway/client';
 
 const notices: string[] = [];
 onSecretStorageNotice((n) => notices.push(n));
@@ -33,6 +34,17 @@ const api = {
       nonce,
     });
     return { auth, payload };
+  },
+  /** Connects to a gateway with the stored identity; answers the identity's id once authenticated. */
+  async connectGateway(url: string, token: string): Promise<string> {
+    const identity = await getDeviceIdentity();
+    const client = new OpenClawClient(url, token, 'token', null, identity);
+    try {
+      await client.connect();
+      return identity.id;
+    } finally {
+      client.disconnect();
+    }
   },
   /** The sealing key as IndexedDB holds it. */
   async sealingKey(): Promise<{ extractable: boolean; algorithm: string; exportRefused: boolean } | null> {

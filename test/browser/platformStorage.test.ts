@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium, launchChromium, type ChromiumSession } from './chromium';
 import { servePage, type PageServer } from './pageServer';
+import { ScriptedGateway } from '../scriptedGateway';
 
 const SECRET = 'tok-Browser-5e1d0b';
 const LAN_HOST = 'ostrel.test';
@@ -19,6 +20,7 @@ function verifiesEd25519(publicKeyBase64url: string, payload: string, signatureB
 describe.skipIf(!findChromium())('platform storage in Chromium', () => {
   let server: PageServer;
   let session: ChromiumSession;
+  const gw = new ScriptedGateway();
   const consoleLines: string[] = [];
 
   async function open(origin: string): Promise<Page> {
@@ -38,6 +40,7 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
   const localStorageText = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage }));
 
   beforeAll(async () => {
+    await gw.start();
     server = await servePage(entry);
     session = await launchChromium([`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`]);
   });
@@ -45,6 +48,7 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
   afterAll(async () => {
     await session?.close();
     await server?.close();
+    await gw.stop();
     // No secret reached the page's console, whatever the tests did.
     for (const line of consoleLines) expect(line).not.toContain('tok-');
   });
@@ -112,6 +116,12 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       expect(payload.startsWith(`v2|${auth.id}|`)).toBe(true);
       expect(verifiesEd25519(auth.publicKey, payload, auth.signature)).toBe(true);
 
+      // The scripted gateway checks the signed connect, as the real one does.
+      const connectedAs = await page.evaluate((url) => window.platformUnderTest.connectGateway(url, 'tok-gw'), gw.url);
+      expect(connectedAs).toBe(ids[0]);
+      const record = gw.connections.at(-1)!.connect!;
+      expect(record).toMatchObject({ signatureValid: true, deviceIdMatches: true, nonceMatches: true });
+
       await page.evaluate(() => window.platformUnderTest.resetDeviceIdentity());
       expect(await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).id)).not.toBe(ids[0]);
     });
@@ -160,6 +170,10 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       expect(result.auth.id).toBe(result.id);
       expect(result.payload.split('|')[7]).toBe('');
       expect(verifiesEd25519(result.auth.publicKey, result.payload, result.auth.signature)).toBe(true);
+
+      const connectedAs = await page.evaluate((url) => window.platformUnderTest.connectGateway(url, ''), gw.url);
+      expect(connectedAs).toBe(result.id);
+      expect(gw.connections.at(-1)!.connect).toMatchObject({ signatureValid: true, deviceIdMatches: true });
     });
 
     it('keeps secrets in memory only, writes nothing, and tells the user once', async () => {
