@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge } from '../../test/platform/fakes';
 import { setPhoneRuntime } from './phoneRuntime';
 import { forgetSealingKey } from './sealedStorage';
 import { resetSecretStoreForTests } from './secretStore';
 import { clearStoredDeviceToken, getStoredDeviceToken, storeDeviceToken } from './deviceTokens';
 
+let logSpies: Array<ReturnType<typeof vi.spyOn>>;
+
 beforeEach(() => {
+  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
   globalThis.indexedDB = new IDBFactory();
   forgetSealingKey();
   resetSecretStoreForTests();
@@ -16,6 +19,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  const lines = logSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map(String).join(' ')));
+  for (const line of lines) expect(line).not.toMatch(/dev-/);
+  vi.restoreAllMocks();
   removeDesktopBridge();
   setPhoneRuntime(null);
 });

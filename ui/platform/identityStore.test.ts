@@ -12,7 +12,11 @@ import { generateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { signEd25519 } from './ed25519';
 import { base64urlToBytes } from './base64url';
 
+const privateKeys: string[] = [];
+let logSpies: Array<ReturnType<typeof vi.spyOn>>;
+
 beforeEach(() => {
+  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
   globalThis.indexedDB = new IDBFactory();
   forgetSealingKey();
   resetSecretStoreForTests();
@@ -20,12 +24,15 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  const lines = logSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map((a) => JSON.stringify(a) ?? String(a)).join(' ')));
+  for (const d of privateKeys.splice(0)) for (const line of lines) expect(line).not.toContain(d);
   vi.restoreAllMocks();
   removeDesktopBridge();
   setPhoneRuntime(null);
 });
 
 async function verifies(identity: DeviceIdentity): Promise<boolean> {
+  privateKeys.push(identity.privateKeyJwk.d);
   const signature = await signEd25519(identity.privateKeyJwk, 'v2|challenge');
   return ed25519Verify(base64urlToBytes(signature), new TextEncoder().encode('v2|challenge'), base64urlToBytes(identity.publicKeyBase64url));
 }
