@@ -4,8 +4,10 @@ import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { getPlatform } from '../platform/host';
 import { challengeTime, signDeviceChallenge, type DeviceAuth } from '../platform/signing';
 import { Emitter } from './emitter';
+import { dispatchGatewayEvent } from './eventDispatch';
 import { buildConnectParams, classifyRefusal, isHelloOk, isPlainObject, readHelloOk, signedTokenFor } from './handshake';
 import { OPERATOR_SCOPES, type AuthMode, type CallOptions, type RpcCall } from './protocol';
+import { ReplyStreams, type SessionStream } from './replyStreams';
 
 /** What the client needs of a socket: the browser's WebSocket, `ws`, or the phones' native adapter. */
 export interface GatewaySocket {
@@ -181,7 +183,45 @@ export class GatewayConnection extends Emitter {
    * stream record, then clears all stream state.
    */
   protected endAllStreams(): void {
-    // The reply streams plug in here.
+    this.replyStreams.endAllStreams();
+  }
+
+  // ---- reply streams ---------------------------------------------------
+
+  /** The per-session stream records, the primary key and the user's run. */
+  readonly replyStreams = new ReplyStreams((event, payload) => this.emit(event, payload));
+
+  /** The session the user sends on (before each send); null forgets it. */
+  setPrimarySessionKey(key: string | null): void {
+    this.replyStreams.setPrimarySessionKey(key);
+  }
+
+  getActiveSessionKey(): string | null {
+    return this.replyStreams.getActiveSessionKey();
+  }
+
+  getStream(key: string): SessionStream {
+    return this.replyStreams.getStream(key);
+  }
+
+  resolveEventSessionKey(eventKey: unknown): string {
+    return this.replyStreams.resolveEventSessionKey(eventKey);
+  }
+
+  resetSessionStream(key: string): void {
+    this.replyStreams.resetSessionStream(key);
+  }
+
+  resetStreamState(): void {
+    this.replyStreams.resetStreamState();
+  }
+
+  /** chat.send names the user's run: its idempotency key, confirmed by the answer's runId. */
+  private noteChatSend(params: unknown, answer?: unknown): void {
+    if (!isPlainObject(params)) return;
+    const key = typeof params.sessionKey === 'string' ? params.sessionKey : null;
+    if (answer === undefined) this.replyStreams.noteUserRun(key, params.idempotencyKey);
+    else if (isPlainObject(answer)) this.replyStreams.noteUserRun(key, answer.runId);
   }
 
   protected openSocket(): Promise<void> {
@@ -453,9 +493,16 @@ export class GatewayConnection extends Emitter {
     const id = this.nextRequestId();
     const given = options?.timeoutMs;
     const timeoutMs = typeof given === 'number' && Number.isFinite(given) && given > 0 ? given : DEFAULT_REQUEST_TIMEOUT_MS;
+    if (method === 'chat.send') this.noteChatSend(params);
     return new Promise<T>((resolve, reject) => {
       const entry: PendingRequest = {
-        resolve: resolve as (payload: unknown) => void,
+        resolve:
+          method === 'chat.send'
+            ? (payload: unknown) => {
+                this.noteChatSend(params, payload);
+                resolve(payload as T);
+              }
+            : (resolve as (payload: unknown) => void),
         reject,
         timeoutHandle: setTimeout(() => {
           if (this.pendingRequests.get(id) !== entry) return;
@@ -546,12 +593,13 @@ export class GatewayConnection extends Emitter {
 
   /** Every gateway event but the challenge. */
   protected handleNotification(event: string, payload: unknown): void {
-    if (event === 'tick') {
-      this.lastTickAt = Date.now();
-      this.resetTickWatch();
-      return;
-    }
-    this.emit(event, payload);
+    dispatchGatewayEvent(this, event, payload);
+  }
+
+  /** A server tick arrived. */
+  noteTick(): void {
+    this.lastTickAt = Date.now();
+    this.resetTickWatch();
   }
 
   private handleResponse(frame: Record<string, unknown>, resolve: () => void, reject: (error: Error) => void): void {

@@ -50,7 +50,8 @@ export interface RateLimitEvent {
   sessionKey?: string;
 }
 
-export type ToolCallPhase = 'start' | 'result';
+/** "start" while running, "result" when done; other gateway phases ("update") pass through. */
+export type ToolCallPhase = 'start' | 'result' | (string & {});
 
 export interface ToolCallEvent {
   toolCallId: string;
