@@ -1,6 +1,14 @@
 // Page entry for the browser tests: the platform's storage and identity as the
 // app uses them, reachable from the test through `window.platformUnderTest`.
-import { generateUUID, getDeviceIdentity, resetDeviceIdentity, getProfileToken, saveProfileToken } from '../../ui/platform/bridge';
+import {
+  generateUUID,
+  getDeviceIdentity,
+  getProfileToken,
+  openSubagentPopout,
+  requestPopoutSecret,
+  resetDeviceIdentity,
+  saveProfileToken,
+} from '../../ui/platform/bridge';
 import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secretStore';
 import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/platform/signing';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
@@ -19,6 +27,9 @@ const api = {
   getDeviceIdentity,
   resetDeviceIdentity,
   notices: () => notices.slice(),
+  openSubagentPopout,
+  /** The pop-out's side; null when the page has no opener. */
+  askOpenerForSecret: (sessionKey: string, timeoutMs?: number) => requestPopoutSecret(sessionKey, timeoutMs) ?? Promise.resolve(null),
   async signChallenge(nonce: string, token: string) {
     const identity = await getDeviceIdentity();
     const scopes = ['operator.read', 'operator.write'];

@@ -142,6 +142,27 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
     });
   });
 
+  describe('web pop-out hand-over', () => {
+    it('answers the window it opened, once, and the address holds no secret', async () => {
+      const page = await open(server.origin);
+      const request = { sessionKey: 'agent:main:subagent:9', serverUrl: 'ws://127.0.0.1:1', authToken: SECRET, authMode: 'token' as const, label: 'x' };
+      const [popout] = await Promise.all([
+        session.context.waitForEvent('page'),
+        page.evaluate((r) => window.platformUnderTest.openSubagentPopout(r), request),
+      ]);
+      await popout.waitForFunction(() => document.title === 'ready');
+      expect(popout.url()).toContain('#subagent?sessionKey=agent%3Amain%3Asubagent%3A9');
+      expect(popout.url()).not.toContain(SECRET);
+      expect(await popout.evaluate(() => window.platformUnderTest.askOpenerForSecret('agent:main:other', 300))).toBe('');
+      expect(await popout.evaluate(() => window.platformUnderTest.askOpenerForSecret('agent:main:subagent:9'))).toBe(SECRET);
+      expect(await popout.evaluate(() => window.platformUnderTest.askOpenerForSecret('agent:main:subagent:9', 300))).toBe('');
+      // A page without an opener has no one to ask.
+      expect(await page.evaluate(() => window.platformUnderTest.askOpenerForSecret('agent:main:subagent:9', 100))).toBeNull();
+      await popout.close();
+      await page.close();
+    });
+  });
+
   describe(`on plain http from a LAN name (${LAN_HOST})`, () => {
     let page: Page;
     beforeAll(async () => {
