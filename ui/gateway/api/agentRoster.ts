@@ -43,14 +43,18 @@ async function readAgentEntries(call: RpcCall) {
   const { config, hash } = await getServerConfig(call);
   if (!isRecord(config)) throw new Error('Failed to read server config — config.get returned unexpected data');
   if (!hash) throw new Error('Failed to read config hash — config.get did not return a baseHash');
-  return { entries: asRecord(asRecord(config.agents).entries), hash };
+  const agents = asRecord(config.agents);
+  return { entries: asRecord(agents.entries), ownership: agents.ownership, hash };
 }
+
+const hasDefaultMarker = (entries: Record<string, unknown>) =>
+  Object.values(entries).some((entry) => asRecord(entry).default === true);
 
 export async function createAgent(call: RpcCall, request: CreateAgentRequest): Promise<CreateAgentResult> {
   const agentId = normalizeAgentId(request.id?.trim() ? request.id : request.name);
   if (agentId === 'main') throw new Error('"main" is reserved and cannot be used as an agent name');
   if (!AGENT_ID_RE.test(agentId)) throw new Error(`Invalid agent id: ${agentId}`);
-  const { entries, hash } = await readAgentEntries(call);
+  const { entries, ownership, hash } = await readAgentEntries(call);
   if (Object.keys(entries).some((key) => normalizeAgentId(key) === agentId)) {
     throw new Error(`Agent "${agentId}" already exists`);
   }
@@ -60,17 +64,22 @@ export async function createAgent(call: RpcCall, request: CreateAgentRequest): P
   // An empty workspace is left to the gateway's default rather than written as "".
   if (workspace) entry.workspace = workspace;
   if (request.model) entry.model = request.model;
-  await patchServerConfig(call, { agents: { entries: { [agentId]: entry } } }, hash);
+  const agents: Record<string, unknown> = { entries: { [agentId]: entry } };
+  // A roster of more than one agent must say who owns ambient work, as the gateway's own roster edits do.
+  if (Object.keys(entries).length >= 1 && ownership !== 'explicit' && !hasDefaultMarker(entries)) agents.ownership = 'explicit';
+  await patchServerConfig(call, { agents }, hash);
   return { ok: true, agentId, name, workspace };
 }
 
 export async function deleteAgent(call: RpcCall, agentId: string): Promise<DeleteAgentResult> {
   if (agentId === 'main') throw new Error('Cannot delete the "main" agent');
-  const { entries, hash } = await readAgentEntries(call);
+  const { entries, ownership, hash } = await readAgentEntries(call);
   const keys = Object.keys(entries).filter((key) => normalizeAgentId(key) === agentId);
   if (keys.length === 0) throw new Error(`Agent "${agentId}" not found in config`);
   // A null value removes the key from the configuration.
-  const removals = Object.fromEntries(keys.map((key) => [key, null]));
-  await patchServerConfig(call, { agents: { entries: removals } }, hash);
+  const agents: Record<string, unknown> = { entries: Object.fromEntries(keys.map((key) => [key, null])) };
+  // Back to a sole agent, the ownership marker goes, as the gateway's own roster edits do.
+  if (Object.keys(entries).length - keys.length <= 1 && ownership === 'explicit') agents.ownership = null;
+  await patchServerConfig(call, { agents }, hash);
   return { ok: true, agentId };
 }

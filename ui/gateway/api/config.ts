@@ -2,6 +2,7 @@
 import { mapConfigSnapshot, type ConfigValidation, type ServerConfigSnapshot } from '../records/config';
 import { applyConfigPatch } from './configMerge';
 import { checkAgainstSchema, schemaOf } from './configSchema';
+import { asRecord, isRecord } from '../records/read';
 import type { RpcCall } from './rpc';
 
 export type ConfigPatch = Record<string, unknown>;
@@ -27,12 +28,22 @@ export async function patchWithFreshHash(call: RpcCall, patch: ConfigPatch): Pro
 }
 
 const NO_SCHEMA_NOTE = 'The gateway published no configuration schema; the change was not checked';
+const BAD_SCHEMA_NOTE = "The gateway's configuration schema could not be read; the change was not checked";
+
+async function readSchema(call: RpcCall): Promise<Record<string, unknown> | null> {
+  try {
+    return schemaOf(await call('config.schema', {}));
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Checks a patch without sending it: the gateway has no dry run (and one that
- * ignored the flag would apply the patch). The patch is merged into the
- * current configuration by the gateway's rules and the result checked against
- * the schema of `config.schema`. Never rejects.
+ * ignored the flag would apply the patch). The patch is merged by the
+ * gateway's rules into the configuration as written (`sourceConfig`, which is
+ * what the gateway itself patches; else `config`), and the result is checked
+ * against the schema of `config.schema`. Never rejects.
  */
 export async function validateServerConfig(
   call: RpcCall,
@@ -41,17 +52,19 @@ export async function validateServerConfig(
 ): Promise<ConfigValidation> {
   try {
     const parsed: unknown = typeof patch === 'string' ? JSON.parse(patch) : patch;
-    const snapshot = await getServerConfig(call);
+    const payload = asRecord(await call('config.get', {}));
+    const snapshot = mapConfigSnapshot(payload);
     const standing = snapshot.valid === false && snapshot.issues ? { issues: snapshot.issues } : {};
-    let schema: Record<string, unknown> | null = null;
-    try {
-      schema = schemaOf(await call('config.schema', {}));
-    } catch {
-      schema = null;
-    }
+    const schema = await readSchema(call);
     if (!schema) return { valid: true, unchecked: true, note: NO_SCHEMA_NOTE, ...standing };
-    const merged = applyConfigPatch(snapshot.config ?? {}, parsed);
-    const errors = checkAgainstSchema(schema, merged);
+    const base = isRecord(payload.sourceConfig) ? payload.sourceConfig : (snapshot.config ?? {});
+    const merged = applyConfigPatch(base, parsed);
+    let errors;
+    try {
+      errors = checkAgainstSchema(schema, merged);
+    } catch {
+      return { valid: true, unchecked: true, note: BAD_SCHEMA_NOTE, ...standing };
+    }
     return errors.length > 0 ? { valid: false, errors, ...standing } : { valid: true, ...standing };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'Validation failed';

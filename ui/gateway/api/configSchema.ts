@@ -5,26 +5,54 @@ import Ajv2020 from 'ajv/dist/2020';
 import type { ConfigIssue } from '../records/config';
 import { isRecord } from '../records/read';
 
-const compiled = new WeakMap<object, ValidateFunction>();
+// The gateway's schema is megabytes; compiling it takes a while, so the last one is kept.
+let lastCompiled: { text: string; validate: ValidateFunction } | null = null;
 
 function makeAjv(schema: Record<string, unknown>) {
   const dialect = typeof schema.$schema === 'string' ? schema.$schema : '';
   // Formats and vendor keywords of the gateway are not ours to judge.
-  const options = { allErrors: true, strict: false, validateFormats: false } as const;
+  // Unoptimised code compiles this large schema in about half the time.
+  const options = { allErrors: true, strict: false, validateFormats: false, code: { optimize: false } } as const;
   if (dialect.includes('2020-12')) return new Ajv2020(options);
   if (dialect.includes('2019-09')) return new Ajv2019(options);
   return new Ajv(options);
 }
 
-function validatorFor(schema: Record<string, unknown>): ValidateFunction {
-  let validate = compiled.get(schema);
-  if (!validate) {
-    const copy = { ...schema };
-    // ajv would try to fetch a meta-schema it does not bundle.
-    if (typeof copy.$schema === 'string' && !/draft-0[67]|2019-09|2020-12/.test(copy.$schema)) delete copy.$schema;
-    validate = makeAjv(copy).compile(copy);
-    compiled.set(schema, validate);
+const SCHEMA_MAPS = ['properties', 'patternProperties', '$defs', 'definitions', 'dependentSchemas'];
+const SCHEMA_VALUES = ['items', 'additionalItems', 'additionalProperties', 'unevaluatedProperties', 'unevaluatedItems', 'propertyNames', 'contains', 'not', 'if', 'then', 'else'];
+const SCHEMA_LISTS = ['anyOf', 'allOf', 'oneOf', 'items', 'prefixItems'];
+
+/**
+ * The gateway embeds plugin schemas whole, each with its own `$defs` and
+ * "#/$defs/..." references to them. Giving each embedded schema that has
+ * definitions its own `$id` makes those references resolve inside it.
+ */
+function scopeEmbeddedDefinitions(schema: unknown, isRoot: boolean, counter: { n: number }): void {
+  if (!isRecord(schema)) return;
+  if (!isRoot && (isRecord(schema.$defs) || isRecord(schema.definitions)) && schema.$id === undefined) {
+    counter.n += 1;
+    schema.$id = `urn:ostrel:embedded-schema:${counter.n}`;
   }
+  for (const key of SCHEMA_MAPS) {
+    const map = schema[key];
+    if (isRecord(map)) for (const child of Object.values(map)) scopeEmbeddedDefinitions(child, false, counter);
+  }
+  for (const key of SCHEMA_VALUES) if (isRecord(schema[key])) scopeEmbeddedDefinitions(schema[key], false, counter);
+  for (const key of SCHEMA_LISTS) {
+    const list = schema[key];
+    if (Array.isArray(list)) for (const child of list) scopeEmbeddedDefinitions(child, false, counter);
+  }
+}
+
+function validatorFor(schema: Record<string, unknown>): ValidateFunction {
+  const text = JSON.stringify(schema);
+  if (lastCompiled?.text === text) return lastCompiled.validate;
+  const copy = JSON.parse(text) as Record<string, unknown>;
+  // ajv would try to fetch a meta-schema it does not bundle.
+  if (typeof copy.$schema === 'string' && !/draft-0[67]|2019-09|2020-12/.test(copy.$schema)) delete copy.$schema;
+  scopeEmbeddedDefinitions(copy, true, { n: 0 });
+  const validate = makeAjv(copy).compile(copy);
+  lastCompiled = { text, validate };
   return validate;
 }
 
@@ -55,7 +83,7 @@ export function schemaOf(payload: unknown): Record<string, unknown> | null {
   return null;
 }
 
-/** Errors of a document against a schema, each with its dotted path; empty when valid. */
+/** Errors of a document against a schema, each with its dotted path; empty when valid. Throws when the schema cannot be compiled. */
 export function checkAgainstSchema(schema: Record<string, unknown>, document: unknown): ConfigIssue[] {
   const validate = validatorFor(schema);
   if (validate(document)) return [];

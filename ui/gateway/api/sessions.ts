@@ -1,7 +1,7 @@
 // Chat sessions.
 import { createSession as newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../chatRecords';
 import type { Session, SessionPatch } from '../chatRecords';
-import { listOf } from '../records/read';
+import { isRecord, listOf } from '../records/read';
 import { readOr, type RpcCall } from './rpc';
 
 export function listSessions(call: RpcCall): Promise<Session[]> {
@@ -13,7 +13,12 @@ export function listSessions(call: RpcCall): Promise<Session[]> {
 
 /** One session by key (`sessions.describe`: `sessions.get` answers messages, not a session); null when unknown. */
 export function getSession(call: RpcCall, key: string): Promise<Session | null> {
-  return readOr(null, async () => mapSessionDetail(await call('sessions.describe', { key }), key));
+  return readOr(null, async () => {
+    const payload = await call('sessions.describe', { key });
+    // An unknown key is answered {session: null}.
+    if (isRecord(payload) && 'session' in payload && !isRecord(payload.session)) return null;
+    return mapSessionDetail(payload, key);
+  });
 }
 
 /** Starts a session of the agent with a first message (`sessions.spawn` does not exist). */

@@ -11,6 +11,10 @@ export interface DevicePairingRequest {
 }
 
 export interface PairedDeviceToken {
+  role?: string;
+  scopes?: string[];
+  createdAtMs?: number;
+  rotatedAtMs?: number;
   newestRotatedAt?: number;
   newestCreatedAt?: number;
   [member: string]: unknown;
@@ -24,7 +28,8 @@ export interface PairedDevice {
   roles?: string[];
   role?: string;
   scopes?: string[];
-  tokens?: Record<string, PairedDeviceToken>;
+  /** Current gateways list the tokens, each with its `role`; older ones keyed them by role. */
+  tokens?: PairedDeviceToken[] | Record<string, PairedDeviceToken>;
   [member: string]: unknown;
 }
 
