@@ -299,12 +299,8 @@ export class ReplyStreams {
   applyStreamText(record: SessionStream, merged: string, streamKey: string): void {
     const old = record.text;
     if (merged === old) return;
-    if (this.activeStreamKey === null) this.activeStreamKey = streamKey;
-    else if (this.activeStreamKey !== streamKey && !this.parentSessionKeys.has(streamKey)) {
-      record.text = merged;
-      return;
-    }
     record.text = merged;
+    if (!this.streamsToUser(streamKey)) return;
     if (merged.startsWith(old)) {
       this.emit('streamChunk', { text: merged.slice(old.length), sessionKey: streamKey });
     } else {
@@ -317,9 +313,20 @@ export class ReplyStreams {
     record.text = text;
     record.blockOffset = 0;
     record.blockBreak = false;
-    if (this.activeStreamKey === null) this.activeStreamKey = streamKey;
-    if (this.activeStreamKey === streamKey || this.parentSessionKeys.has(streamKey)) {
-      this.emit('streamReplace', { text, sessionKey: streamKey });
+    if (this.streamsToUser(streamKey)) this.emit('streamReplace', { text, sessionKey: streamKey });
+  }
+
+  /**
+   * Whether a key's text is told to the user: the parent keys, and the first key
+   * whose text arrives. Once the user has sent, only a parent key can become that
+   * first key, so another session's reply never takes the place of the user's.
+   */
+  private streamsToUser(streamKey: string): boolean {
+    if (this.parentSessionKeys.has(streamKey)) {
+      this.activeStreamKey ??= streamKey;
+      return true;
     }
+    if (this.activeStreamKey === null && this.parentSessionKeys.size === 0) this.activeStreamKey = streamKey;
+    return this.activeStreamKey === streamKey;
   }
 }
