@@ -29,7 +29,8 @@ export function setGlobalNodeClient(client: NodeClientHandle | null): void {
   globals.__merritNodeClient = client;
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
+// Browser timers are numbers, Node's are objects; the store only hands them back to clearTimeout.
+export type TimerHandle = ReturnType<typeof setTimeout> | number;
 
 /** Timers and counters of one store, beside its state. */
 export class ConnectionTimers {

@@ -238,6 +238,24 @@ describe('switching profiles', () => {
     });
   });
 
+  it('cancels the grace timer and every response watchdog, so nothing is resent to the new gateway', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, ids } = storeWithProfiles(personal('a'), personal('b'));
+      const resend = vi.fn();
+      const graceEnd = vi.fn();
+      store.runtime.timers.responseWatchdogs.set('agent:a:1', setTimeout(resend, 20_000));
+      store.runtime.timers.disconnectTimer = setTimeout(graceEnd, 3_000);
+      await store.getState().switchProfile(ids[1]);
+      vi.advanceTimersByTime(30_000);
+      expect(resend).not.toHaveBeenCalled();
+      expect(graceEnd).not.toHaveBeenCalled();
+      expect(store.runtime.timers.responseWatchdogs.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('with an unknown id changes nothing and drops no connection', async () => {
     const { store } = storeWithProfiles(personal('a'));
     const client = fakeClient();
