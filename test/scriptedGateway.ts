@@ -19,10 +19,11 @@
  *   frame (token = `auth.token`, empty when absent) and verifies the Ed25519
  *   signature with Node's crypto, and that the device id is the SHA-256 of the
  *   public key and the nonce is the one it sent. A failed check is refused like
- *   the real gateway (DEVICE_AUTH_SIGNATURE_INVALID / ..._DEVICE_ID_MISMATCH),
+ *   the real gateway (DEVICE_AUTH_DEVICE_ID_MISMATCH, _NONCE_MISMATCH, _SIGNATURE_INVALID),
  *   unless `options.verifyDevice` is false. The outcome is in `conn.connect`;
  * - answers the connect with `hello-ok` (`options.hello`: extra/overriding
- *   members, or a function of the connect record) or a refusal
+ *   members, or a function of the connect record; the default says protocol 3,
+ *   where the real gateway 2026.9.6 says 4) or a refusal
  *   (`options.refuse`: a `GatewayError` with any code/message/details and
  *   top-level members, or a function answering one or null); after a refusal it
  *   closes with 1008 unless `options.closeAfterRefusal` says otherwise;
@@ -424,10 +425,13 @@ export class ScriptedGateway {
 
     let refusal: GatewayError | null = null;
     if (this.options.verifyDevice && device) {
+      // the real gateway's shapes
       if (record.deviceIdMatches === false) {
-        refusal = { code: 'INVALID_REQUEST', message: 'device identity mismatch', details: { code: 'DEVICE_AUTH_DEVICE_ID_MISMATCH' } };
-      } else if (record.signatureValid === false || record.nonceMatches === false) {
-        refusal = { code: 'INVALID_REQUEST', message: 'device signature invalid', details: { code: 'DEVICE_AUTH_SIGNATURE_INVALID' } };
+        refusal = { code: 'INVALID_REQUEST', message: 'device identity mismatch', details: { code: 'DEVICE_AUTH_DEVICE_ID_MISMATCH', reason: 'device-id-mismatch' } };
+      } else if (record.nonceMatches === false) {
+        refusal = { code: 'INVALID_REQUEST', message: 'device nonce mismatch', details: { code: 'DEVICE_AUTH_NONCE_MISMATCH', reason: 'device-nonce-mismatch' } };
+      } else if (record.signatureValid === false) {
+        refusal = { code: 'INVALID_REQUEST', message: 'device signature invalid', details: { code: 'DEVICE_AUTH_SIGNATURE_INVALID', reason: 'device-signature' } };
       }
     }
     if (!refusal) {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { APP_DISPLAY_NAME, APP_VERSION, GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, type AuthMode } from './protocol';
 import { generateDeviceIdentity, type DeviceIdentity } from '../platform/deviceIdentity';
@@ -116,6 +116,24 @@ describe('connect frame', () => {
       expect(device.signedAt).toBeLessThanOrEqual(Date.now());
     }
     expect(gw.last!.connect!.signatureValid).toBe(true);
+  });
+
+  it('a key pair that does not belong together is refused as a stale identity', async () => {
+    const other = await generateDeviceIdentity();
+    const c = makeClient({ token: 't', identity: { ...identity, privateKeyJwk: other.privateKeyJwk } });
+    const stale = nextEvent(c, 'deviceIdentityStale');
+    await expect(c.connect()).rejects.toThrow('DEVICE_IDENTITY_STALE');
+    await stale;
+    expect(gw.last!.connect!.signatureValid).toBe(false);
+  });
+
+  it('when signing fails the connect goes out without device', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const c = makeClient({ token: 't', identity: { ...identity, privateKeyJwk: { ...identity.privateKeyJwk, d: 'AAAA' } } });
+    await c.connect();
+    expect(gw.last!.connect!.params.device).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[OpenClaw]'), expect.any(String));
+    warn.mockRestore();
   });
 
   it('a second challenge on the same socket is answered by a second connect', async () => {
