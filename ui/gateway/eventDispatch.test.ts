@@ -3,7 +3,9 @@ import { OpenClawClient } from './client';
 import { RATE_LIMIT_TEXT } from './eventDispatch';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
-import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent } from '../../test/replayFixture';
+import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture } from '../../test/replayFixture';
+import { FAKE_REPLIES, FAKE_TOOL_COMMAND } from '../../test/realGateway/fakeModel';
+import { extractTextFromContent } from './content';
 
 const gw = new ScriptedGateway();
 const clients: OpenClawClient[] = [];
@@ -46,7 +48,7 @@ function payloadsOf(events: RecordedEvent[], name: string): Record<string, unkno
 }
 
 describe('recorded replies of the real gateway', () => {
-  const names = ['plain-reply', 'thinking-reply', 'tool-reply', 'aborted-run'];
+  const names = ['plain-reply', 'thinking-reply', 'tool-approval', 'aborted-run'];
   const fixtures = names.map((name) => loadGatewayFixture(name)).filter((f) => f !== null);
 
   it.each(fixtures.map((f) => [f.name, f] as const))('%s streams intact and ends under its own key', async (_name, fixture) => {
@@ -82,19 +84,64 @@ describe('recorded replies of the real gateway', () => {
     expect(payloadsOf(events, 'message').length).toBe(payloadsOf(once.events, 'message').length);
   });
 
-  it('the plain reply gives the fake model\'s text as chunks and one final message', async () => {
-    const fixture = loadGatewayFixture('plain-reply');
+  /** The text of the run's last chat final (or aborted) message in the recording. */
+  function recordedFinal(fixture: GatewayFixture): string {
+    let text = '';
+    for (const { event, payload } of fixture.events) {
+      const p = payload as Record<string, unknown>;
+      if (event !== 'chat' || (p.state !== 'final' && p.state !== 'aborted') || !p.message) continue;
+      text = extractTextFromContent((p.message as Record<string, unknown>).content);
+    }
+    return text;
+  }
+
+  it.each<[string, string[]]>([
+    ['plain-reply', ['streamStart', 'streamChunk', 'message', 'streamEnd']],
+    ['thinking-reply', ['streamStart', 'thinkingChunk', 'streamChunk', 'message', 'streamEnd']],
+    ['tool-approval', ['streamStart', 'streamChunk', 'toolCall', 'streamChunk', 'message', 'streamEnd']],
+    ['aborted-run', ['streamStart', 'streamChunk', 'message', 'streamEnd']],
+  ])('%s: the events in order, and the shown text equals the final message', async (name, order) => {
+    const fixture = loadGatewayFixture(name);
     if (!fixture) return;
+    const final = recordedFinal(fixture);
+    expect(final).not.toBe('');
     const { client, events } = await connected(fixture.protocol);
     await send(client, K, fixture.runId!);
     await replayEvents(gw, client, fixture.events);
-    const final = 'Hello from the fake model. This reply arrives in small chunks.';
-    expect(collapsedNames(events, K, STREAM_EVENTS)).toEqual(['streamStart', 'streamChunk', 'message', 'streamEnd']);
+    expect(collapsedNames(events, K, STREAM_EVENTS)).toEqual(order);
     expect(shownText(events, K)).toBe(final);
     expect(payloadsOf(events, 'message')).toEqual([
       expect.objectContaining({ id: fixture.runId, role: 'assistant', content: final, sessionKey: K }),
     ]);
   });
+
+  it('tool-approval: one call from start to result, and the approval with its command', async () => {
+    const fixture = loadGatewayFixture('tool-approval');
+    if (!fixture) return;
+    const { client, events } = await connected(fixture.protocol);
+    await send(client, K, fixture.runId!);
+    await replayEvents(gw, client, fixture.events);
+    const calls = payloadsOf(events, 'toolCall');
+    const id = calls[0]?.toolCallId;
+    expect(calls.map((c) => [c.toolCallId, c.phase])).toEqual([[id, 'start'], [id, 'update'], [id, 'result']]);
+    expect(calls[0].args).toMatchObject({ command: FAKE_TOOL_COMMAND });
+    expect(calls[2].result).toEqual(expect.any(String));
+    const approvals = payloadsOf(events, 'execApprovalRequested');
+    expect(approvals).toHaveLength(1);
+    expect((approvals[0].request as Record<string, unknown>).command).toBe(FAKE_TOOL_COMMAND);
+  });
+
+  it('thinking-reply: the thinking arrives whole each time', async () => {
+    const fixture = loadGatewayFixture('thinking-reply');
+    if (!fixture) return;
+    const { client, events } = await connected(fixture.protocol);
+    await send(client, K, fixture.runId!);
+    await replayEvents(gw, client, fixture.events);
+    const thinking = payloadsOf(events, 'thinkingChunk');
+    expect(thinking.every((t) => t.cumulative === true)).toBe(true);
+    expect(thinking.at(-1)!.text).toBe(FAKE_REPLIES.thinkingReasoning);
+  });
+
 });
 
 describe('chat and agent events', () => {
@@ -228,7 +275,7 @@ describe('chat and agent events', () => {
     expect(collapsedNames(events, K, ['streamStart', 'message', 'streamEnd'])).toEqual(['streamStart', 'streamEnd', 'message', 'streamStart', 'streamEnd']);
   });
 
-  it('after the final, agent text of the run is ignored but a lifecycle end still emits its media (protocol 3)', async () => {
+  it('after the final, agent text of the run is ignored but a lifecycle end still emits its media once (protocol 3)', async () => {
     const { client, events } = await connected(3);
     await send(client, K, 'r1');
     await replayEvents(gw, client, [
@@ -237,6 +284,8 @@ describe('chat and agent events', () => {
       chat({ state: 'final', seq: 3, message: { role: 'assistant', content: 'Here you go\nDone' } }),
       text('Here you go\nDone and more', 4),
       end(5),
+      // The gateway may follow an end with an error of the same run.
+      agent('lifecycle', { phase: 'error', aborted: true }, { seq: 6 }),
     ]);
     const origin = gw.url.replace('ws:', 'http:');
     expect(shownText(events, K)).toBe('Here you go\nDone');

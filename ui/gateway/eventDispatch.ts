@@ -364,6 +364,9 @@ function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKe
     const media: CollectedMedia = { images: sorted.images, documents: [], audioUrl: sorted.audioUrls[0], videoUrl: sorted.videoUrls[0] };
     if (hasMedia(media)) host.emit('message', mediaMessage(`media-srv-${now}`, media, eventKey));
   }
+  // A run may end twice (an end, then an error): its media are told once.
+  record.mediaLines = [];
+  record.serverMediaUrls = [];
   const own: CollectedMedia = { images: [], documents: [] };
   addPayloadMedia(payload, own, host.url);
   own.images = dedupeImages(own.images);
