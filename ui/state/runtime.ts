@@ -3,6 +3,7 @@
 import { ConnectionTimers } from './connectionHandles';
 import type { StoreDeps } from './deps';
 import { MessageCache } from './messageCache';
+import { loadSessionStash } from './sessionStash';
 import type { GetState, SetState } from './types';
 
 export interface StoreRuntime {
@@ -10,6 +11,10 @@ export interface StoreRuntime {
   set: SetState;
   get: GetState;
   messageCache: MessageCache;
+  /** Session keys the gateway has ever listed (read once when the store is made). */
+  sessionStash: Set<string>;
+  /** Downloads and stars per market skill slug. */
+  hubStatsCache: Map<string, { downloads?: number; stars?: number }>;
   timers: ConnectionTimers;
   /** Raised by each session choice and profile switch; late history loads of an earlier choice are void. */
   sessionSwitchGeneration: number;
@@ -27,6 +32,8 @@ export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): St
     set,
     get,
     messageCache: new MessageCache(),
+    sessionStash: loadSessionStash(deps.localStorage),
+    hubStatsCache: new Map(),
     timers: new ConnectionTimers(),
     sessionSwitchGeneration: 0,
     connectGeneration: 0,
