@@ -77,10 +77,11 @@ export function splitIntoChunks(text: string, size = 6): string[] {
 }
 
 function pickScript(messages: Array<Record<string, unknown>>, options: Required<FakeModelOptions>): Script {
-  const last = messages[messages.length - 1];
-  const lastRole = typeof last?.role === 'string' ? last.role : '';
   const delayMs = options.chunkDelayMs;
-  if (lastRole === 'tool') {
+  // After a tool result the gateway may add its own context message, so look past it.
+  let lastAssistant = -1;
+  for (let i = messages.length - 1; i >= 0 && lastAssistant < 0; i--) if (messages[i]?.role === 'assistant') lastAssistant = i;
+  if (lastAssistant >= 0 && messages.slice(lastAssistant + 1).some((m) => m.role === 'tool')) {
     return { chunks: splitIntoChunks(FAKE_REPLIES.afterTool).map((content) => ({ content })), finish: 'stop', delayMs };
   }
   const userText = lastUserText(messages).toLowerCase();
@@ -117,11 +118,14 @@ function pickScript(messages: Array<Record<string, unknown>>, options: Required<
   return { chunks: splitIntoChunks(FAKE_REPLIES.plain).map((content) => ({ content })), finish: 'stop', delayMs };
 }
 
+/**
+ * The user text of the current turn: every user message after the last other one.
+ * The gateway adds its own context block as a separate user message after the user's.
+ */
 function lastUserText(messages: Array<Record<string, unknown>>): string {
-  for (let i = messages.length - 1; i >= 0; i--) {
-    if (messages[i]?.role === 'user') return textOf(messages[i].content);
-  }
-  return '';
+  const texts: string[] = [];
+  for (let i = messages.length - 1; i >= 0 && messages[i]?.role === 'user'; i--) texts.unshift(textOf(messages[i].content));
+  return texts.join('\n');
 }
 
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {

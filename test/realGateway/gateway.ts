@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeGatewayConfig, type RealAuthMode } from './config';
 import { startFakeModelServer, type FakeModelServer } from './fakeModel';
-import { OPENCLAW_ENTRY, PEER_NODE, PEER_NODE_BIN_DIR } from './paths';
+import { OPENCLAW_ENTRY, PEER_COMPILE_CACHE, PEER_NODE, PEER_NODE_BIN_DIR } from './paths';
 
 export { isRealGatewayInstalled } from './paths';
 
@@ -86,6 +86,8 @@ function gatewayEnv(home: string): NodeJS.ProcessEnv {
     LANG: 'C.UTF-8',
     TZ: 'UTC',
     SHELL: '/bin/bash',
+    // Shared across runs: a warm compile cache takes seconds off every start.
+    NODE_COMPILE_CACHE: PEER_COMPILE_CACHE,
     OPENCLAW_NO_AUTO_UPDATE: '1',
     OPENCLAW_DISABLE_BONJOUR: '1',
     OPENCLAW_OFFLINE: '1',
