@@ -362,6 +362,7 @@ describe('refusal table', () => {
   ];
 
   it.each(cases)('$name', async (tc) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     gw.configure({ refuse: tc.error, closeAfterRefusal: tc.suppressed ? 1008 : false });
     const c = makeClient({ token: 't', identity });
     const events = recordEvents(c);
@@ -385,5 +386,7 @@ describe('refusal table', () => {
       expect(events.some((e) => e.name === 'reconnectExhausted')).toBe(false);
     }
     expect(gw.connections).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith('[OpenClaw] Connect refused:', tc.error.code, tc.rejects);
+    warn.mockRestore();
   });
 });
