@@ -8,7 +8,10 @@
  * - `BrowserLikeWebSocket`: a `ws` socket that reports CLOSED, as a browser
  *   does, when it fails before opening (`ws` says CLOSING there). Install it as
  *   `globalThis.WebSocket` to test the path without a factory.
- * - `recordEvents(client, names)`: the events the client emitted, in order.
+ * - `recordEvents(client, names)`: the events the client emitted, in order;
+ *   `nextEvent(client, name)`: the next emission.
+ * - `until(check)` and `FAKE_TIMERS`: with `vi.useFakeTimers(FAKE_TIMERS)` the
+ *   sockets keep working, and `until` waits for I/O without moving the clock.
  */
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '../ui/gateway/connection';
@@ -70,3 +73,18 @@ export function nextEvent<T = unknown>(client: Emitter, name: string): Promise<T
     client.on(name, handler);
   });
 }
+
+/**
+ * Lets socket I/O run until `check` holds, without moving a fake clock
+ * (setImmediate and performance.now stay real when only timers and Date are faked).
+ */
+export async function until(check: () => boolean, what = 'condition', limitMs = 10000): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The fake-timer set that keeps socket I/O alive: timers and Date only. */
+export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;

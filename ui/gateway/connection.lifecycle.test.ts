@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OpenClawClient } from './client';
 import { reconnectDelay, type GatewaySocket } from './connection';
 import { ScriptedGateway, noAnswer } from '../../test/scriptedGateway';
-import { BrowserLikeWebSocket, eventNames, nextEvent, nodeSocketFactory, recordEvents } from '../../test/scriptedSockets';
+import { BrowserLikeWebSocket, eventNames, nextEvent, nodeSocketFactory, recordEvents, FAKE_TIMERS, until } from '../../test/scriptedSockets';
 
 const gw = new ScriptedGateway();
 const clients: OpenClawClient[] = [];
@@ -21,15 +21,6 @@ function makeClient(r = 0.5): OpenClawClient {
   return c;
 }
 
-/** Lets socket I/O run without moving the fake clock. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -37,7 +28,7 @@ async function settle(): Promise<void> {
 beforeAll(() => gw.start());
 beforeEach(() => {
   sockets = [];
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
 });
 afterEach(() => {
   for (const c of clients.splice(0)) c.disconnect();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { OpenClawClient } from './client';
 import { ScriptedGateway, fail, noAnswer } from '../../test/scriptedGateway';
-import { nextEvent, nodeSocketFactory, recordEvents, TEST_ORIGIN } from '../../test/scriptedSockets';
+import { nextEvent, nodeSocketFactory, recordEvents, TEST_ORIGIN, FAKE_TIMERS, until } from '../../test/scriptedSockets';
 
 const gw = new ScriptedGateway();
 const clients: OpenClawClient[] = [];
@@ -17,15 +17,6 @@ async function connected(): Promise<OpenClawClient> {
   const c = makeClient();
   await c.connect();
   return c;
-}
-
-/** Lets socket I/O run without moving a fake clock. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 beforeAll(() => gw.start());
@@ -137,7 +128,7 @@ describe('request table', () => {
       { timeoutMs: undefined, fires: 30000 },
       { timeoutMs: -1, fires: 30000 },
     ])('timeoutMs $timeoutMs times out after $fires ms', async ({ timeoutMs, fires }) => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
       gw.handle('slow', () => noAnswer());
       const c = await connected();
       let outcome: string | null = null;
@@ -150,7 +141,7 @@ describe('request table', () => {
     });
 
     it('an answer after the time-out is matched to nothing', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
       gw.handle('slow', () => noAnswer());
       gw.handle('next', () => 'fine');
       const c = await connected();
