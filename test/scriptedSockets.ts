@@ -13,6 +13,7 @@
  * - `until(check)` and `FAKE_TIMERS`: with `vi.useFakeTimers(FAKE_TIMERS)` the
  *   sockets keep working, and `until` waits for I/O without moving the clock.
  */
+import { vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '../ui/gateway/connection';
 import type { Emitter } from '../ui/gateway/emitter';
@@ -87,4 +88,6 @@ export async function until(check: () => boolean, what = 'condition', limitMs = 
 }
 
 /** The fake-timer set that keeps socket I/O alive: timers and Date only. */
-export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+export const FAKE_TIMERS: NonNullable<Parameters<typeof vi.useFakeTimers>[0]> & { toFake: NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]>['toFake']> } = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};

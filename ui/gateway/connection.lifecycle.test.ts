@@ -28,7 +28,7 @@ async function settle(): Promise<void> {
 beforeAll(() => gw.start());
 beforeEach(() => {
   sockets = [];
-  vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
+  vi.useFakeTimers(FAKE_TIMERS);
 });
 afterEach(() => {
   for (const c of clients.splice(0)) c.disconnect();

@@ -128,7 +128,7 @@ describe('request table', () => {
       { timeoutMs: undefined, fires: 30000 },
       { timeoutMs: -1, fires: 30000 },
     ])('timeoutMs $timeoutMs times out after $fires ms', async ({ timeoutMs, fires }) => {
-      vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
+      vi.useFakeTimers(FAKE_TIMERS);
       gw.handle('slow', () => noAnswer());
       const c = await connected();
       let outcome: string | null = null;
@@ -141,7 +141,7 @@ describe('request table', () => {
     });
 
     it('an answer after the time-out is matched to nothing', async () => {
-      vi.useFakeTimers({ toFake: [...FAKE_TIMERS.toFake] });
+      vi.useFakeTimers(FAKE_TIMERS);
       gw.handle('slow', () => noAnswer());
       gw.handle('next', () => 'fine');
       const c = await connected();
