@@ -1,8 +1,6 @@
 // The real surroundings of the app's store: the page's local storage, the
 // platform bridge's token and secret storage, and the gateway client.
 import { OpenClawClient } from '../gateway/client';
-import type { WebSocketFactory } from '../gateway/connection';
-import type { DeviceIdentity } from '../platform/deviceIdentity';
 import {
   clearProfileToken,
   clearSecret,
@@ -21,7 +19,7 @@ import {
 } from '../platform/bridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
-import type { GatewayClient, KeyValueStorage, SecretStorage, StoreDeps } from './deps';
+import type { KeyValueStorage, SecretStorage, StoreDeps } from './deps';
 
 // Outside a page (the store module loaded by a Node test) a memory map stands in.
 const offPage = new Map<string, string>();
@@ -89,10 +87,10 @@ export function browserDeps(): StoreDeps {
         options.url,
         options.token,
         options.authMode,
-        options.wsFactory as WebSocketFactory | null | undefined,
-        options.deviceIdentity as DeviceIdentity | null | undefined,
-        options.deviceName as string | null | undefined,
-      ) as unknown as GatewayClient,
+        options.wsFactory,
+        options.deviceIdentity,
+        options.deviceName,
+      ),
     clock: { now: () => Date.now() },
     scheduleFrame,
     fetch: pageFetch,

@@ -1,8 +1,11 @@
 // What the store needs from its surroundings. The app's instance gets the real
 // platform bridge, token storage and gateway client; each test gets fakes.
 import type { PlatformKind } from '../platform/host';
-import type { CronJob, DevicePairingList, ExecApprovalsSnapshot, HookList, InstalledSkill, ModelInfo, NodeInfo, NodePermissions } from './gatewayRecords';
-import type { AuthMode, SessionPatch } from './types';
+import type { OpenClawClient } from '../gateway/client';
+import type { WebSocketFactory } from '../gateway/connection';
+import type { DeviceIdentity } from '../platform/deviceIdentity';
+import type { NodePermissions } from './gatewayRecords';
+import type { AuthMode } from './types';
 
 /** The members of local storage the store uses; every call may throw. */
 export interface KeyValueStorage {
@@ -60,29 +63,17 @@ export interface PlatformDeps {
   pageUrl(): string;
 }
 
-/** The members of the gateway client that the store calls. */
-export interface GatewayClient {
-  disconnect(): void;
-  call(method: string, params?: unknown, options?: { timeoutMs?: number }): Promise<unknown>;
-  approveDevicePairing(requestId: string): Promise<void>;
-  getCronJobDetails(id: string): Promise<CronJob | null>;
-  updateSession(key: string, patch: SessionPatch): Promise<void>;
-  listModels(view?: string): Promise<ModelInfo[]>;
-  listNodes(): Promise<NodeInfo[]>;
-  getExecApprovals(): Promise<ExecApprovalsSnapshot | null>;
-  listDevicePairings(): Promise<DevicePairingList | null>;
-  listSkills(): Promise<InstalledSkill[]>;
-  listCronJobs(): Promise<CronJob[]>;
-  fetchHooks(): Promise<HookList>;
-  resolveExecApproval(id: string, decision: string): Promise<void>;
-  toggleSkill(skillKey: string, enabled: boolean): Promise<void>;
-}
+/** The gateway client the store holds. */
+export type GatewayClient = OpenClawClient;
 
+/** What the store hands the client factory for one connection. */
 export interface GatewayClientOptions {
   url: string;
   token: string;
   authMode: AuthMode;
-  [option: string]: unknown;
+  wsFactory?: WebSocketFactory | null;
+  deviceIdentity?: DeviceIdentity | null;
+  deviceName?: string | null;
 }
 
 export type ClientFactory = (options: GatewayClientOptions) => GatewayClient;

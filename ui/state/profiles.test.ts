@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ScriptedGateway } from '../../test/scriptedGateway';
 import { DEFAULT_PERMISSIONS, fakeWorld, freshStore } from '../../test/state/storeFakes';
+import { connectedClient } from '../../test/state/storeGateway';
 import { getGlobalClient, getGlobalNodeClient, setGlobalClient, setGlobalNodeClient } from './connectionHandles';
-import type { GatewayClient } from './deps';
 import type { ServerProfile } from './types';
 
 const personal = (name: string, extra: Partial<ServerProfile> = {}): Omit<ServerProfile, 'id'> => ({
@@ -12,15 +13,26 @@ const personal = (name: string, extra: Partial<ServerProfile> = {}): Omit<Server
   ...extra,
 });
 
-function fakeClient() {
-  const client = { disconnect: vi.fn() } as unknown as GatewayClient & { disconnect: ReturnType<typeof vi.fn> };
-  return client;
+const gw = new ScriptedGateway();
+const clients: { disconnect(): void }[] = [];
+
+/** A client connected to the scripted gateway, its disconnect watched. */
+async function liveClient() {
+  const client = await connectedClient(gw);
+  clients.push(client);
+  const disconnect = vi.spyOn(client, 'disconnect');
+  const closed = gw.connections[gw.connections.length - 1].waitForClose();
+  return { client, disconnect, closed };
 }
 
+beforeAll(() => gw.start());
 afterEach(() => {
+  for (const c of clients.splice(0)) c.disconnect();
   setGlobalClient(null);
   setGlobalNodeClient(null);
+  gw.reset();
 });
+afterAll(() => gw.stop());
 
 function storeWithProfiles(...profiles: Omit<ServerProfile, 'id'>[]) {
   const fixture = freshStore();
@@ -122,7 +134,7 @@ describe('deleting profiles', () => {
 
   it('deleting the active profile leaves no connection, an empty URL and token mode', async () => {
     const { store, world, ids } = storeWithProfiles(personal('a'), personal('b'));
-    const client = fakeClient();
+    const { client, disconnect, closed } = await liveClient();
     setGlobalClient(client);
     world.tokens.profiles.set(ids[0], 'sec');
     world.storage.map.set(`vandrel-profile-${ids[0]}`, '{"pinnedSessionKeys":["x"]}');
@@ -137,8 +149,8 @@ describe('deleting profiles', () => {
       editionView: 'personal',
     });
     store.getState().deleteServerProfile(ids[0]);
-    await Promise.resolve();
-    expect(client.disconnect).toHaveBeenCalledOnce();
+    await closed;
+    expect(disconnect).toHaveBeenCalledOnce();
     expect(getGlobalClient()).toBeNull();
     expect(store.getState()).toMatchObject({
       activeProfileId: null,
@@ -155,12 +167,13 @@ describe('deleting profiles', () => {
     expect(world.storage.map.has(`vandrel-profile-${ids[0]}`)).toBe(false);
   });
 
-  it('deleting another profile leaves the active one and its connection alone', () => {
+  it('deleting another profile leaves the active one and its connection alone', async () => {
     const { store, ids } = storeWithProfiles(personal('a'), personal('b'));
-    const client = fakeClient();
+    const { client, disconnect } = await liveClient();
     store.setState({ activeProfileId: ids[0], client, serverUrl: 'ws://a:18789' });
     store.getState().deleteServerProfile(ids[1]);
-    expect(client.disconnect).not.toHaveBeenCalled();
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(client.isAlive()).toBe(true);
     expect(store.getState()).toMatchObject({ activeProfileId: ids[0], client, serverUrl: 'ws://a:18789' });
   });
 });
@@ -196,7 +209,7 @@ describe('switching profiles', () => {
 
   it('drops the old connection and resets the gateway state', async () => {
     const { store, ids } = storeWithProfiles(personal('a'), personal('b', { nodeEnabled: true, nodePermissions: { 'location.get': true } }));
-    const client = fakeClient();
+    const { client, disconnect, closed } = await liveClient();
     const node = { disconnect: vi.fn() };
     setGlobalClient(client);
     setGlobalNodeClient(node);
@@ -215,7 +228,8 @@ describe('switching profiles', () => {
       hooksConfig: { enabled: true },
     });
     await store.getState().switchProfile(ids[1]);
-    expect(client.disconnect).toHaveBeenCalledOnce();
+    await closed;
+    expect(disconnect).toHaveBeenCalledOnce();
     expect(node.disconnect).toHaveBeenCalledOnce();
     expect(getGlobalClient()).toBeNull();
     expect(getGlobalNodeClient()).toBeNull();
@@ -258,12 +272,12 @@ describe('switching profiles', () => {
 
   it('with an unknown id changes nothing and drops no connection', async () => {
     const { store } = storeWithProfiles(personal('a'));
-    const client = fakeClient();
+    const { client, disconnect } = await liveClient();
     store.setState({ client });
     const before = store.getState();
     await store.getState().switchProfile('nope');
     expect(store.getState()).toBe(before);
-    expect(client.disconnect).not.toHaveBeenCalled();
+    expect(disconnect).not.toHaveBeenCalled();
   });
 
   it('a failed secret read counts as no secret and the switch completes', async () => {

@@ -58,8 +58,10 @@ export function createAdminDataActions(
     async resolveExecApproval(id, decision) {
       const c = client();
       if (!c) return;
+      const request = rt.get().pendingExecApprovals.find((r) => r.id === id);
       try {
-        await c.resolveExecApproval(id, decision);
+        // A plugin's request is answered through the plugin's own method.
+        await c.resolveExecApproval(id, decision, request?.source);
       } catch (error) {
         console.error('[store] Failed to resolve exec approval:', error);
       }

@@ -1,25 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
 import { freshStore } from '../../../test/state/storeFakes';
-import type { GatewayClient } from '../deps';
+import { storeOnGateway } from '../../../test/state/storeGateway';
 import type { Session } from '../gatewayRecords';
 import { resetToasts, subscribeToasts, type Toast } from '../toasts';
 
 const session = (key: string, extra: Partial<Session> = {}): Session =>
   ({ id: key, key, title: key, createdAt: '', updatedAt: '', ...extra }) as Session;
-
-/** A client whose calls answer as the test says (only the members these actions use). */
-function scriptedClient(answers: Partial<Record<keyof GatewayClient, (...args: unknown[]) => unknown>>) {
-  const calls: { method: string; args: unknown[] }[] = [];
-  const client = new Proxy({} as GatewayClient, {
-    get: (_t, method: string) => async (...args: unknown[]) => {
-      calls.push({ method, args });
-      const answer = answers[method as keyof GatewayClient];
-      if (!answer) throw new Error(`unexpected ${method}`);
-      return answer(...args);
-    },
-  });
-  return { client, calls };
-}
 
 function collectToasts() {
   const seen: Toast[][] = [];
@@ -27,7 +14,23 @@ function collectToasts() {
   return () => seen.flat().map((t) => `${t.type}:${t.message}`);
 }
 
-afterEach(() => resetToasts());
+const gw = new ScriptedGateway();
+const cleanup: (() => void)[] = [];
+
+beforeAll(() => gw.start());
+afterEach(() => {
+  resetToasts();
+  for (const done of cleanup.splice(0)) done();
+  gw.reset();
+  vi.restoreAllMocks();
+});
+afterAll(() => gw.stop());
+
+async function connectedStore() {
+  const fixture = await storeOnGateway(gw);
+  cleanup.push(fixture.done);
+  return fixture.store;
+}
 
 describe('unread counts and pinned sessions', () => {
   it('clearUnread removes only that key, also one named like an object member', () => {
@@ -64,45 +67,45 @@ describe('unread counts and pinned sessions', () => {
 
 describe('session calls through the client', () => {
   it('compactCurrentSession marks the session, clears the mark whatever happens, then refreshes', async () => {
-    const { store } = freshStore();
+    const store = await connectedStore();
     const marks: (string | null)[] = [];
-    const { client, calls } = scriptedClient({
-      call: () => {
-        marks.push(store.getState().compactingSession);
-        return {};
-      },
+    gw.handle('sessions.compact', () => {
+      marks.push(store.getState().compactingSession);
+      return { ok: true };
     });
     const fetchSessions = vi.fn(async () => undefined);
-    store.setState({ client, currentSessionId: 'agent:a:1', fetchSessions });
-    await store.getState().compactCurrentSession();
-    expect(calls[0]).toEqual({ method: 'call', args: ['sessions.compact', { key: 'agent:a:1' }] });
+    store.setState({ currentSessionId: 'agent:a:1', fetchSessions });
+    const pending = store.getState().compactCurrentSession();
+    expect(store.getState().compactingSession).toBe('agent:a:1');
+    await pending;
+    expect(gw.lastRequest('sessions.compact')?.params).toEqual({ key: 'agent:a:1' });
     expect(marks).toEqual(['agent:a:1']);
     expect(store.getState().compactingSession).toBeNull();
     expect(fetchSessions).toHaveBeenCalledOnce();
 
-    store.setState({ client: scriptedClient({ call: () => Promise.reject(new Error('busy')) }).client });
+    gw.handle('sessions.compact', () => fail('UNAVAILABLE', 'busy'));
     await expect(store.getState().compactCurrentSession()).rejects.toThrow('busy');
     expect(store.getState().compactingSession).toBeNull();
     expect(fetchSessions).toHaveBeenCalledOnce();
   });
 
-  it('patchCurrentSession sends the key with the patch and refreshes', async () => {
-    const { store } = freshStore();
-    const { client, calls } = scriptedClient({ call: () => ({}) });
+  it('patchCurrentSession sends the key with the patch, nulls included, and refreshes', async () => {
+    const store = await connectedStore();
+    gw.handle('sessions.patch', () => ({ ok: true }));
     const fetchSessions = vi.fn(async () => undefined);
-    store.setState({ client, currentSessionId: 'agent:a:1', fetchSessions });
-    await store.getState().patchCurrentSession({ thinkingLevel: null });
-    expect(calls[0].args).toEqual(['sessions.patch', { thinkingLevel: null, key: 'agent:a:1' }]);
+    store.setState({ currentSessionId: 'agent:a:1', fetchSessions });
+    await store.getState().patchCurrentSession({ thinkingLevel: null, fastMode: true });
+    expect(gw.lastRequest('sessions.patch')?.params).toEqual({ key: 'agent:a:1', thinkingLevel: null, fastMode: true });
     expect(fetchSessions).toHaveBeenCalledOnce();
+    gw.handle('sessions.patch', () => fail('INVALID_REQUEST', 'bad level'));
+    await expect(store.getState().patchCurrentSession({ thinkingLevel: 'ultra' })).rejects.toThrow('bad level');
   });
 
-  it('compact and patch without a shown session do nothing', async () => {
-    const { store } = freshStore();
-    const { client, calls } = scriptedClient({});
-    store.setState({ client });
+  it('compact and patch without a shown session send nothing', async () => {
+    const store = await connectedStore();
     await store.getState().compactCurrentSession();
     await store.getState().patchCurrentSession({ label: 'x' });
-    expect(calls).toEqual([]);
+    expect(gw.requests().filter((f) => f.method !== 'connect')).toEqual([]);
   });
 
   it('updateSessionLabel without a connection answers false with the error toast', async () => {
@@ -114,35 +117,44 @@ describe('session calls through the client', () => {
 
   it('updateSessionLabel renames the session by key, else by id, and reports a failure', async () => {
     const toasts = collectToasts();
-    const { store } = freshStore();
+    const store = await connectedStore();
+    gw.handle('sessions.patch', () => ({ ok: true }));
     const byId = { ...session('s2'), key: undefined };
-    store.setState({ sessions: [session('s1'), byId], client: scriptedClient({ updateSession: () => undefined }).client });
+    store.setState({ sessions: [session('s1'), byId] });
     await expect(store.getState().updateSessionLabel('s2', 'Renamed')).resolves.toBe(true);
+    expect(gw.lastRequest('sessions.patch')?.params).toEqual({ key: 's2', label: 'Renamed' });
     expect(store.getState().sessions.map((s) => s.title)).toEqual(['s1', 'Renamed']);
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    store.setState({ client: scriptedClient({ updateSession: () => Promise.reject(new Error('no')) }).client });
+    gw.handle('sessions.patch', () => fail('INVALID_REQUEST', 'no'));
     await expect(store.getState().updateSessionLabel('s1', 'Other')).resolves.toBe(false);
     expect(store.getState().sessions[0].title).toBe('s1');
     expect(toasts()).toEqual(['error:改名失败，请重试']);
     expect(error.mock.calls[0][0]).toBe('[store] updateSessionLabel failed:');
-    error.mockRestore();
   });
 
   it('setSessionModel sets the model at once, keeps it after a failure, and an empty model removes it', async () => {
     const toasts = collectToasts();
-    const { store } = freshStore();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    store.setState({
-      sessions: [session('s1', { model: 'old' })],
-      client: scriptedClient({ updateSession: () => Promise.reject(new Error('no')) }).client,
-    });
-    await store.getState().setSessionModel('s1', 'gpt-x');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await connectedStore();
+    gw.handle('sessions.patch', () => fail('INVALID_REQUEST', 'unknown model'));
+    store.setState({ sessions: [session('s1', { model: 'old' })] });
+    const pending = store.getState().setSessionModel('s1', 'gpt-x');
+    expect(store.getState().sessions[0].model).toBe('gpt-x');
+    await pending;
     expect(store.getState().sessions[0].model).toBe('gpt-x');
     expect(toasts()).toEqual(['error:切换模型失败']);
-    store.setState({ client: scriptedClient({ updateSession: () => undefined }).client });
+    gw.handle('sessions.patch', () => ({ ok: true }));
     await store.getState().setSessionModel('s1', '');
     expect(store.getState().sessions[0]).not.toHaveProperty('model');
-    error.mockRestore();
+  });
+
+  it('setSessionModel without a connection shows the error toast and changes nothing', async () => {
+    const toasts = collectToasts();
+    const { store } = freshStore();
+    store.setState({ sessions: [session('s1', { model: 'old' })] });
+    await store.getState().setSessionModel('s1', 'new');
+    expect(store.getState().sessions[0].model).toBe('old');
+    expect(toasts()).toEqual(['error:未连接到网关']);
   });
 });

@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
+import { sentRequests, storeOnGateway } from '../../../test/state/storeGateway';
+import { freshStore } from '../../../test/state/storeFakes';
+
+const gw = new ScriptedGateway();
+let cleanup: (() => void)[] = [];
+
+beforeAll(() => gw.start());
+afterEach(() => {
+  for (const done of cleanup.splice(0)) done();
+  gw.reset();
+  vi.restoreAllMocks();
+});
+afterAll(() => gw.stop());
+
+async function store() {
+  const fixture = await storeOnGateway(gw);
+  cleanup.push(fixture.done);
+  return fixture.store;
+}
+
+const HOOKS_CONFIG = { config: { hooks: { internal: { enabled: true, entries: { 'session-memory': { enabled: true } } } } }, hash: 'h' };
+
+describe('administration lists fetched through the client', () => {
+  it('fetchNodes, fetchExecApprovals, fetchDevicePairings, fetchSkills, fetchCronJobs and fetchHooks fill their fields', async () => {
+    gw.handle('node.list', () => ({ nodes: [{ nodeId: 'n1', displayName: 'Phone' }] }));
+    gw.handle('exec.approvals.get', () => ({ path: '/x', exists: true, hash: 'e1', file: { version: 1 } }));
+    gw.handle('device.pair.list', () => ({ pending: [], paired: [] }));
+    gw.handle('skills.status', () => ({ skills: [{ skillKey: 'weather', name: 'Weather', enabled: true }] }));
+    gw.handle('cron.list', () => ({ jobs: [{ id: 'c1', name: 'Daily' }] }));
+    gw.handle('config.get', () => HOOKS_CONFIG);
+    const s = await store();
+    const a = s.getState();
+    await Promise.all([a.fetchNodes(), a.fetchExecApprovals(), a.fetchDevicePairings(), a.fetchSkills(), a.fetchCronJobs(), a.fetchHooks()]);
+    const state = s.getState();
+    expect(state.nodes).toHaveLength(1);
+    expect(state.execApprovals).not.toBeNull();
+    expect(state.devicePairings).toMatchObject({ pending: [], paired: [] });
+    expect(state.skills.map((k) => k.id)).toEqual(['weather']);
+    expect(state.cronJobs.map((j) => j.id)).toEqual(['c1']);
+    expect(state.hooks.map((h) => h.name)).toContain('session-memory');
+    expect(state.hooksConfig).toMatchObject({ internal: { enabled: true } });
+    expect(sentRequests(gw).map((r) => r.method).sort()).toEqual(
+      ['config.get', 'cron.list', 'device.pair.list', 'exec.approvals.get', 'node.list', 'skills.status'].sort(),
+    );
+  });
+
+  it('give the empty value of each list when the gateway fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const m of ['node.list', 'exec.approvals.get', 'device.pair.list', 'skills.status', 'cron.list', 'config.get'])
+      gw.handle(m, () => fail('UNAVAILABLE', 'down'));
+    const s = await store();
+    s.setState({ nodes: [{} as never], skills: [{ id: 'old' } as never], execApprovals: {} as never, devicePairings: {} as never });
+    const a = s.getState();
+    await Promise.all([a.fetchNodes(), a.fetchExecApprovals(), a.fetchDevicePairings(), a.fetchSkills(), a.fetchCronJobs(), a.fetchHooks()]);
+    expect(s.getState()).toMatchObject({ nodes: [], skills: [], cronJobs: [], hooks: [], execApprovals: null, devicePairings: null });
+  });
+
+  it('a list that arrives after the client changed is dropped', async () => {
+    let answer!: (payload: unknown) => void;
+    gw.handle('skills.status', () => new Promise((resolve) => (answer = resolve)));
+    const s = await store();
+    const pending = s.getState().fetchSkills();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    s.setState({ client: null });
+    answer({ skills: [{ skillKey: 'late' }] });
+    await pending;
+    expect(s.getState().skills).toEqual([]);
+  });
+
+  it('without a client nothing is asked and nothing changes', async () => {
+    const { store: s } = freshStore();
+    const before = s.getState();
+    await Promise.all([before.fetchNodes(), before.fetchSkills(), before.fetchHooks(), before.toggleSkillEnabled('x', true)]);
+    expect(s.getState()).toBe(before);
+  });
+});
+
+describe('exec approvals and skills', () => {
+  const request = (id: string, source = 'exec') => ({ id, command: 'ls', source, receivedAt: 1, raw: {} }) as never;
+
+  it.each([
+    ['allow', 'exec', 'exec.approval.resolve', 'allow-once'],
+    ['allow-always', 'exec', 'exec.approval.resolve', 'allow-always'],
+    ['deny', 'plugin', 'plugin.approval.resolve', 'deny'],
+  ] as const)('resolveExecApproval(%s) of a %s request sends %s and removes it', async (decision, source, method, sent) => {
+    gw.handle(method, () => ({ ok: true }));
+    const s = await store();
+    s.setState({ pendingExecApprovals: [request('a1', source), request('a2')] });
+    await s.getState().resolveExecApproval('a1', decision);
+    expect(gw.lastRequest(method)?.params).toEqual({ id: 'a1', decision: sent });
+    expect(s.getState().pendingExecApprovals.map((r) => r.id)).toEqual(['a2']);
+  });
+
+  it('resolveExecApproval whose request fails still removes it and logs the failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    gw.handle('exec.approval.resolve', () => fail('NOT_FOUND', 'unknown approval'));
+    const s = await store();
+    s.setState({ pendingExecApprovals: [request('a1')] });
+    await s.getState().resolveExecApproval('a1', 'deny');
+    expect(s.getState().pendingExecApprovals).toEqual([]);
+    expect(error.mock.calls[0][0]).toBe('[store] Failed to resolve exec approval:');
+  });
+
+  it('toggleSkillEnabled sets the skill and the selected skill on success, and changes nothing on failure', async () => {
+    gw.handle('skills.update', () => ({ ok: true }));
+    const s = await store();
+    const skill = { id: 'weather', name: 'Weather', enabled: true } as never;
+    s.setState({ skills: [skill, { id: 'other', enabled: true } as never], selectedSkill: skill });
+    await s.getState().toggleSkillEnabled('weather', false);
+    expect(gw.lastRequest('skills.update')?.params).toEqual({ skillKey: 'weather', enabled: false });
+    expect(s.getState().skills.map((k) => k.enabled)).toEqual([false, true]);
+    expect(s.getState().selectedSkill?.enabled).toBe(false);
+
+    gw.handle('skills.update', () => fail('INVALID_REQUEST', 'no such skill'));
+    const before = s.getState();
+    await expect(s.getState().toggleSkillEnabled('weather', true)).rejects.toThrow('no such skill');
+    expect(s.getState()).toBe(before);
+  });
+});
+
+describe('models, cron details and pairing', () => {
+  it('fetchModels asks for the configured view and always clears the loading flag', async () => {
+    gw.handle('models.list', () => ({ models: [{ id: 'gpt-x', name: 'GPT X', provider: 'p' }] }));
+    const s = await store();
+    await s.getState().fetchModels();
+    expect(gw.lastRequest('models.list')?.params).toEqual({ view: 'configured' });
+    expect(s.getState().availableModels).toHaveLength(1);
+    expect(s.getState().fetchingModels).toBe(false);
+  });
+
+  it('selectCronJob shows the job at once and then its details', async () => {
+    gw.handle('cron.get', (params) => ({ id: (params as { id: string }).id, name: 'Detailed' }));
+    const s = await store();
+    const pending = s.getState().selectCronJob({ id: 'c1', name: 'Daily' } as never);
+    expect(s.getState()).toMatchObject({ mainView: 'cron-detail', selectedCronJob: { name: 'Daily' } });
+    await pending;
+    expect(s.getState().selectedCronJob).toMatchObject({ id: 'c1', name: 'Detailed' });
+  });
+
+  it('details of a job the user has left do not replace the newer choice', async () => {
+    let answer!: (payload: unknown) => void;
+    gw.handle('cron.get', () => new Promise((resolve) => (answer = resolve)));
+    const s = await store();
+    const pending = s.getState().selectCronJob({ id: 'c1' } as never);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    s.getState().selectHook({ id: 'h1' } as never);
+    answer({ id: 'c1', name: 'late' });
+    await pending;
+    expect(s.getState()).toMatchObject({ mainView: 'hook-detail', selectedCronJob: null });
+  });
+
+  it('approvePairing approves through the client, clears the pairing, then reconnects the node', async () => {
+    gw.handle('device.pair.approve', () => ({ ok: true }));
+    const s = await store();
+    const reconnectNode = vi.fn(async () => undefined);
+    s.setState({ pairingStatus: 'pending', pairingRequestId: 'req-1', reconnectNode });
+    await s.getState().approvePairing();
+    expect(gw.lastRequest('device.pair.approve')?.params).toEqual({ requestId: 'req-1' });
+    expect(s.getState()).toMatchObject({ pairingStatus: 'none', pairingRequestId: null });
+    expect(reconnectNode).toHaveBeenCalledOnce();
+  });
+
+  it('a failed approval rejects and leaves the pairing as it was', async () => {
+    gw.handle('device.pair.approve', () => fail('NOT_FOUND', 'expired'));
+    const s = await store();
+    s.setState({ pairingStatus: 'pending', pairingRequestId: 'req-1' });
+    await expect(s.getState().approvePairing()).rejects.toThrow('expired');
+    expect(s.getState()).toMatchObject({ pairingStatus: 'pending', pairingRequestId: 'req-1' });
+  });
+});
