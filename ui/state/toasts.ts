@@ -1,6 +1,6 @@
 // Short notices over the application. The list lives here, beside the store;
 // the toast view registers a listener and shows the list it last received.
-import { randomBase36 } from './localIds';
+import { localId } from '../gateway/localId';
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
@@ -30,9 +30,9 @@ export function emitToasts(): void {
 
 export function showToast(message: string, type: ToastType = 'success', durationMs = DEFAULT_TOAST_MS): void {
   const now = Date.now();
-  let id = `toast-${now}-${randomBase36(3)}`;
+  let id = localId('toast', 3, now);
   // Two toasts in the same millisecond must not share an id, or one timer would remove both.
-  while (toasts.some((t) => t.id === id)) id = `toast-${now}-${randomBase36(3)}`;
+  while (toasts.some((t) => t.id === id)) id = localId('toast', 3, now);
   toasts = [...toasts, { id, message, type }];
   emitToasts();
   setTimeout(() => {

@@ -1,5 +1,5 @@
 // Messages of the session on screen: local messages, rewinding, pins and pop-outs.
-import { localId } from '../localIds';
+import { localId } from '../../gateway/localId';
 import { PinnedMessageStore } from '../pinnedMessages';
 import type { StoreRuntime } from '../runtime';
 import { writeToolCallSnapshot } from '../toolCallSnapshots';
@@ -28,7 +28,7 @@ export function createChatMessageActions(
       rt.set((s) => ({
         messages: [
           ...s.messages,
-          { id: localId('error', now), role: 'system', content: text, timestamp: new Date(now).toISOString() },
+          { id: localId('error', 4, now), role: 'system', content: text, timestamp: new Date(now).toISOString() },
         ],
       }));
     },
