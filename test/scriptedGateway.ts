@@ -327,6 +327,7 @@ export class ScriptedGateway {
     return this.waitFor(() => this.requests(method).length >= count).then(() => this.requests(method)[count - 1]);
   }
 
+  /** Resolves once `check` holds; checked whenever the gateway accepts, receives or sees a close. */
   waitFor(check: () => boolean): Promise<void> {
     if (check()) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push({ check, resolve }));
