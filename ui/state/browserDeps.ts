@@ -19,32 +19,8 @@ import {
 } from '../platform/bridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
-import type { KeyValueStorage, SecretStorage, StoreDeps } from './deps';
-
-// Outside a page (the store module loaded by a Node test) a memory map stands in.
-const offPage = new Map<string, string>();
-const offPageStorage: KeyValueStorage = {
-  getItem: (key) => offPage.get(key) ?? null,
-  setItem: (key, value) => void offPage.set(key, value),
-  removeItem: (key) => void offPage.delete(key),
-  key: (index) => [...offPage.keys()][index] ?? null,
-  get length() {
-    return offPage.size;
-  },
-};
-
-/** The page's local storage, looked up at each call (it may be missing or refuse access). */
-const storage = (): KeyValueStorage => (typeof window === 'undefined' ? offPageStorage : window.localStorage);
-
-export const pageLocalStorage: KeyValueStorage = {
-  getItem: (key) => storage().getItem(key),
-  setItem: (key, value) => storage().setItem(key, value),
-  removeItem: (key) => storage().removeItem(key),
-  key: (index) => storage().key(index),
-  get length() {
-    return storage().length;
-  },
-};
+import type { SecretStorage, StoreDeps } from './deps';
+import { pageLocalStorage } from './pageStorage';
 
 export const platformSecrets: SecretStorage = {
   getSecret,

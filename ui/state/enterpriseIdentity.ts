@@ -122,3 +122,18 @@ export function enterpriseIdentity(): EnterpriseIdentity {
   appIdentity ??= createEnterpriseIdentity(defaultIdentityEnv());
   return appIdentity;
 }
+
+// The same functions by name, over the page's own storage.
+export const getEnterprisePhone = () => enterpriseIdentity().getEnterprisePhone();
+export const setEnterprisePhone = (phone: string) => enterpriseIdentity().setEnterprisePhone(phone);
+export const clearEnterprisePhone = () => enterpriseIdentity().clearEnterprisePhone();
+export const getDefaultDmAgentId = () => enterpriseIdentity().getDefaultDmAgentId();
+export const getDefaultUrl = () => enterpriseIdentity().getDefaultUrl();
+export const saveDefaultUrl = (typed: string) => enterpriseIdentity().saveDefaultUrl(typed);
+export const resolveAuthBase = () => enterpriseIdentity().resolveAuthBase();
+export const fetchMyAgents = () => enterpriseIdentity().fetchMyAgents();
+export const setAllowedAgentIds = (ids: string[]) => enterpriseIdentity().setAllowedAgentIds(ids);
+export const getAllowedAgentIds = () => enterpriseIdentity().getAllowedAgentIds();
+export const setUserRole = (role: string) => enterpriseIdentity().setUserRole(role);
+export const getUserRole = () => enterpriseIdentity().getUserRole();
+export const isAdminRole = () => enterpriseIdentity().isAdminRole();

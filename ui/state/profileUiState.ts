@@ -1,6 +1,7 @@
 // The UI state kept per server profile: pinned sessions and collapsed groups.
 import type { KeyValueStorage } from './deps';
 import { isStringList, readJson, removeKey, writeJson } from './localStore';
+import { pageLocalStorage } from './pageStorage';
 import { PROFILE_UI_STATE_PREFIX } from './storageKeys';
 import type { ProfileUiState } from './types';
 
@@ -8,7 +9,7 @@ export function profileUiStateKey(profileId: string): string {
   return PROFILE_UI_STATE_PREFIX + profileId;
 }
 
-export function loadProfileUiState(storage: KeyValueStorage, profileId: string): ProfileUiState {
+export function loadProfileUiState(profileId: string, storage: KeyValueStorage = pageLocalStorage): ProfileUiState {
   const stored = readJson(storage, profileUiStateKey(profileId));
   const record = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>) : {};
   return {
@@ -17,13 +18,17 @@ export function loadProfileUiState(storage: KeyValueStorage, profileId: string):
   };
 }
 
-export function saveProfileUiState(storage: KeyValueStorage, profileId: string, state: ProfileUiState): void {
+export function saveProfileUiState(
+  profileId: string,
+  state: ProfileUiState,
+  storage: KeyValueStorage = pageLocalStorage,
+): void {
   writeJson(storage, profileUiStateKey(profileId), {
     pinnedSessionKeys: state.pinnedSessionKeys,
     collapsedSessionGroups: state.collapsedSessionGroups,
   });
 }
 
-export function removeProfileUiState(storage: KeyValueStorage, profileId: string): void {
+export function removeProfileUiState(profileId: string, storage: KeyValueStorage = pageLocalStorage): void {
   removeKey(storage, profileUiStateKey(profileId));
 }

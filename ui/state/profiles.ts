@@ -54,17 +54,18 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
     const current = rt.get();
     const leaving = activeProfile();
     if (leaving) {
-      saveProfileUiState(deps.localStorage, leaving.id, {
-        pinnedSessionKeys: current.pinnedSessionKeys,
-        collapsedSessionGroups: current.collapsedSessionGroups,
-      });
+      saveProfileUiState(
+        leaving.id,
+        { pinnedSessionKeys: current.pinnedSessionKeys, collapsedSessionGroups: current.collapsedSessionGroups },
+        deps.localStorage,
+      );
     }
     dropConnection(current.client, rt.timers, deps.platform.stopForegroundService);
     rt.set({ client: null, connected: false, pendingMessages: [], nodeConnected: false });
     rt.messageCache.clear();
     rt.sessionSwitchGeneration++;
 
-    const uiState = loadProfileUiState(deps.localStorage, id);
+    const uiState = loadProfileUiState(id, deps.localStorage);
     let secret = '';
     try {
       secret = await deps.tokens.getProfileToken(id);
@@ -134,7 +135,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       const profile = serverProfiles.find((p) => p.id === id);
       if (!profile) return;
       if (profile.kind === 'enterprise' && serverProfiles.filter((p) => p.kind === 'enterprise').length === 1) return;
-      removeProfileUiState(deps.localStorage, id);
+      removeProfileUiState(id, deps.localStorage);
       startQuietly(() => deps.tokens.clearProfileToken(id));
       const remaining = serverProfiles.filter((p) => p.id !== id);
       if (activeProfileId !== id) {

@@ -23,7 +23,7 @@ describe.each([
 
   it('prefers the secret store over a stale plain copy, and drops the copy', async () => {
     const e = env(separate);
-    await saveUsageServiceKey(e, 'current');
+    await saveUsageServiceKey('current', e);
     if (separate) e.localStorage.map.set('qp_usage_key', 'stale');
     await expect(loadSecret(e, 'qp_usage_key')).resolves.toBe('current');
     expect(e.localStorage.map.get('qp_usage_key')).not.toBe('stale');
@@ -38,7 +38,7 @@ describe.each([
 
   it('removing clears both the secret and any plain copy', async () => {
     const e = env(separate);
-    await saveUsageServiceKey(e, 'k');
+    await saveUsageServiceKey('k', e);
     e.localStorage.map.set('zr_token', 'plain');
     await removeSecretQuietly(e, 'zr_token');
     await removeSecretQuietly(e, 'qp_usage_key');
