@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { reconnectDelay, type GatewaySocket } from './connection';
+import { generateDeviceIdentity } from '../platform/deviceIdentity';
 import { ScriptedGateway, noAnswer } from '../../test/scriptedGateway';
 import { BrowserLikeWebSocket, eventNames, nextEvent, nodeSocketFactory, recordEvents, FAKE_TIMERS, until } from '../../test/scriptedSockets';
 
@@ -397,6 +398,28 @@ describe('disconnect', () => {
 });
 
 describe('replaced sockets', () => {
+  it('a connect signed for a replaced socket is not sent anywhere', async () => {
+    const releases: ((sig: string) => void)[] = [];
+    vi.stubGlobal('window', {
+      desktopBridge: { signEd25519: () => new Promise<string>((resolve) => releases.push(resolve)) },
+    });
+    const identity = await generateDeviceIdentity();
+    const c = new OpenClawClient(gw.url, 'tok', 'token', nodeSocketFactory(), identity);
+    clients.push(c);
+    const first = c.connect().catch((e: Error) => e.message);
+    await until(() => releases.length === 1, 'first signing');
+    const second = c.connect();
+    expect(await first).toBe('WebSocket closed before handshake completed');
+    await until(() => releases.length === 2, 'second signing');
+    gw.configure({ verifyDevice: false }); // the stand-in signatures are not real
+    releases[0]('c2lnLTE');
+    releases[1]('c2lnLTI');
+    await second;
+    expect(gw.connections[0].requests()).toEqual([]);
+    const [connect] = gw.connections[1].requests('connect');
+    expect((connect.params as { device: { nonce: string } }).device.nonce).toBe(gw.connections[1].nonce);
+  });
+
   it('late events of a replaced socket change nothing', async () => {
     const c = makeClient();
     await c.connect();
