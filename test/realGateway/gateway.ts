@@ -2,7 +2,7 @@
 // with the fake model server as its only model. One per test file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,6 +64,33 @@ export interface RealGateway {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// Process groups of gateways still running: a test process that ends without
+// disposing them (a crash, a timeout) takes them down on its way out.
+const liveGroups = new Set<number>();
+let exitHookInstalled = false;
+function trackGroup(pid: number): void {
+  liveGroups.add(pid);
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const group of liveGroups) {
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  });
+}
+
+function logTail(file: string, lines = 40): string {
+  try {
+    return readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
+  } catch {
+    return '(no log)';
+  }
+}
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -151,6 +178,8 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
     );
     closeSync(out);
     child = proc;
+    const pid = proc.pid;
+    if (pid !== undefined) trackGroup(pid);
     exited = new Promise<void>((resolve) => proc.once('exit', () => resolve()));
     proc.once('exit', () => {
       if (child === proc) child = null;
@@ -197,6 +226,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
     }
     // Helpers the gateway spawned (its spawn broker) share the group.
     signalGroup(proc, 'SIGKILL');
+    if (proc.pid !== undefined) liveGroups.delete(proc.pid);
   };
 
   const gateway: RealGateway = {
@@ -245,8 +275,10 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
   try {
     await gateway.start({ waitReady: options.waitReady ?? true });
   } catch (err) {
+    // HOME goes with dispose(), so the log's tail travels in the error.
+    const tail = logTail(logFile);
     await gateway.dispose().catch(() => undefined);
-    throw err;
+    throw new Error(`${err instanceof Error ? err.message : String(err)}\n--- gateway log (tail) ---\n${tail}`);
   }
   return gateway;
 }
