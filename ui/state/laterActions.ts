@@ -1,6 +1,7 @@
 // Actions whose behaviour comes with the connection controller, start-up, reply
 // streaming, sending, sessions, agents, slash commands, market and node modules.
-// Until each is in place it fails plainly instead of pretending to work.
+// Until each is in place it fails plainly instead of pretending to work. A module
+// that builds one adds its slice after these in `createAppStore`, replacing them.
 import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 

@@ -81,6 +81,14 @@ describe('the persisted record', () => {
     expect(store.getState().theme).toBe('light');
   });
 
+  it('keeps command names such as "__proto__" and "constructor" as plain entries of nodePermissions', () => {
+    const storage = storageWith('{"state":{"nodePermissions":{"__proto__":true,"constructor":false,"camera.snap":"yes"}},"version":0}');
+    const perms = freshStore(fakeWorld({ storage })).store.getState().nodePermissions;
+    expect(Object.keys(perms)).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(perms)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it.each([
     ['version 1', { state: { theme: 'dark' }, version: 1 }],
     ['no version', { state: { theme: 'dark' } }],
