@@ -71,15 +71,16 @@ export async function createAgent(call: RpcCall, request: CreateAgentRequest): P
   return { ok: true, agentId, name, workspace };
 }
 
+/**
+ * The gateway refuses a configuration write that drops an agent ("would drop
+ * agent roster entries without an explicit deletion"), so after the checks the
+ * removal goes through `agents.delete`. Its workspace files stay where they are.
+ */
 export async function deleteAgent(call: RpcCall, agentId: string): Promise<DeleteAgentResult> {
   if (agentId === 'main') throw new Error('Cannot delete the "main" agent');
-  const { entries, ownership, hash } = await readAgentEntries(call);
-  const keys = Object.keys(entries).filter((key) => normalizeAgentId(key) === agentId);
-  if (keys.length === 0) throw new Error(`Agent "${agentId}" not found in config`);
-  // A null value removes the key from the configuration.
-  const agents: Record<string, unknown> = { entries: Object.fromEntries(keys.map((key) => [key, null])) };
-  // Back to a sole agent, the ownership marker goes, as the gateway's own roster edits do.
-  if (Object.keys(entries).length - keys.length <= 1 && ownership === 'explicit') agents.ownership = null;
-  await patchServerConfig(call, { agents }, hash);
+  const { entries } = await readAgentEntries(call);
+  const key = Object.keys(entries).find((name) => normalizeAgentId(name) === agentId);
+  if (key === undefined) throw new Error(`Agent "${agentId}" not found in config`);
+  await call('agents.delete', { agentId: key, deleteFiles: false });
   return { ok: true, agentId };
 }

@@ -380,13 +380,14 @@ describe('checks made before anything is sent', () => {
     await expect(client.createAgent({ name: 'n', workspace: '' })).rejects.toThrow('Failed to read config hash — config.get did not return a baseHash');
   });
 
-  it('deleteAgent removes the entry, and the ownership marker when one agent is left', async () => {
+  it('deleteAgent checks the configuration, then deletes through agents.delete keeping the files', async () => {
     gw.handle('config.get', () => ({ config: { agents: { ownership: 'explicit', entries: { main: {}, ops: { name: 'Ops' } } } }, hash: 'h2' }));
-    gw.handle('config.patch', () => ({ ok: true }));
+    gw.handle('agents.delete', () => ({ ok: true, agentId: 'ops', removedBindings: 0 }));
     await expect(client.deleteAgent('ops')).resolves.toEqual({ ok: true, agentId: 'ops' });
-    expect(gw.lastRequest('config.patch')!.params).toEqual({ raw: '{"agents":{"entries":{"ops":null},"ownership":null}}', baseHash: 'h2' });
+    expect(gw.lastRequest('agents.delete')!.params).toEqual({ agentId: 'ops', deleteFiles: false });
     await expect(client.deleteAgent('nobody')).rejects.toThrow('Agent "nobody" not found in config');
-    expect(gw.requests('config.patch')).toHaveLength(1);
+    expect(gw.requests('agents.delete')).toHaveLength(1);
+    expect(gw.requests('config.patch')).toEqual([]);
   });
 });
 
