@@ -301,6 +301,20 @@ describe('switching profiles', () => {
     expect(store.getState()).toMatchObject({ activeProfileId: ids[2], gatewayToken: 'secret-c', serverUrl: 'ws://c:18789' });
   });
 
+  it('a superseded switch resolves only once the latest one has applied, so its caller connects to the latest', async () => {
+    const { store, world, ids } = storeWithProfiles(personal('a'), personal('b'), personal('c'));
+    let releaseC!: (secret: string) => void;
+    world.tokens.profileReads.set(ids[2], () => new Promise((resolve) => (releaseC = resolve)));
+    const seenByB: (string | null)[] = [];
+    const toB = store.getState().switchProfile(ids[1]).then(() => seenByB.push(store.getState().activeProfileId));
+    const toC = store.getState().switchProfile(ids[2]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seenByB).toEqual([]);
+    releaseC('secret-c');
+    await Promise.all([toB, toC]);
+    expect(seenByB).toEqual([ids[2]]);
+  });
+
   it('takes the allowed agents and role of the phone identity', async () => {
     const { store, world, ids } = storeWithProfiles(personal('a'));
     world.storage.map.set('ostrel_allowed_agents', '["x","y"]');

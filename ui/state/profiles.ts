@@ -47,10 +47,24 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
     setMirrored({ nodePermissions }, { nodePermissions });
 
   async function switchProfile(id: string): Promise<void> {
-    const profile = rt.get().serverProfiles.find((p) => p.id === id);
-    if (!profile) return;
+    if (!rt.get().serverProfiles.some((p) => p.id === id)) return;
     const generation = ++rt.profileSwitchGeneration;
+    const work = runSwitch(id, generation);
+    let settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    rt.latestProfileSwitch = settled;
+    await work;
+    // A superseded switch resolves once the latest one has applied its state, so
+    // that a caller connecting afterwards never connects with a half-switched store.
+    while (rt.latestProfileSwitch !== settled) {
+      settled = rt.latestProfileSwitch;
+      await settled;
+    }
+  }
 
+  async function runSwitch(id: string, generation: number): Promise<void> {
     const current = rt.get();
     const leaving = activeProfile();
     if (leaving) {

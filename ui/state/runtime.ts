@@ -22,6 +22,8 @@ export interface StoreRuntime {
   connectGeneration: number;
   /** Raised by each profile switch; only the latest switch applies its state. */
   profileSwitchGeneration: number;
+  /** The newest profile switch, settled whatever its outcome. */
+  latestProfileSwitch: Promise<void>;
   /** Raised by each marketplace login change, so the start-up read of the token cannot undo one. */
   karvaneAuthGeneration: number;
 }
@@ -38,6 +40,7 @@ export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): St
     sessionSwitchGeneration: 0,
     connectGeneration: 0,
     profileSwitchGeneration: 0,
+    latestProfileSwitch: Promise.resolve(),
     karvaneAuthGeneration: 0,
   };
 }
