@@ -50,7 +50,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
     if (!rt.get().serverProfiles.some((p) => p.id === id)) return;
     const generation = ++rt.profileSwitchGeneration;
     const work = runSwitch(id, generation);
-    let settled = work.then(
+    let settled: Promise<void> = work.then(
       () => undefined,
       () => undefined,
     );
