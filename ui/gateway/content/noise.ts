@@ -1,9 +1,10 @@
 // Heartbeats, scheduler chatter and notification lines that are not conversation.
 
+// Case-insensitive search: no upper-case copy of a long reply at every frame.
+const HEARTBEAT_RE = /HEARTBEAT_OK|HEARTBEAT\.MD|CRON: HEARTBEAT/i;
+
 export function isHeartbeatContent(text: string): boolean {
-  if (!text) return false;
-  const upper = text.toUpperCase();
-  return upper.includes('HEARTBEAT_OK') || upper.includes('HEARTBEAT.MD') || upper.includes('CRON: HEARTBEAT');
+  return !!text && HEARTBEAT_RE.test(text);
 }
 
 const HEARTBEAT_STATUS_KEYS = new Set(['lastCheck', 'lastFocus', 'checks', 'notes', 'lastReport', 'lastRun', 'status', 'schedule']);
