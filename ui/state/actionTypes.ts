@@ -1,4 +1,4 @@
-// The store's actions, by the module that specifies them.
+// The store's actions, grouped by the module that builds them.
 import type { Agent, ChatMessage, ClawHubSkill, ComposerAttachment, CronJob, Hook, InstalledSkill, NodePermissions } from './gatewayRecords';
 import type {
   AgentActionResult,
