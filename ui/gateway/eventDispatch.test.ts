@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
-import { RATE_LIMIT_TEXT } from './eventDispatch';
+import { RATE_LIMIT_TEXT, dispatchGatewayEvent } from './eventDispatch';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
 import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture } from '../../test/replayFixture';
@@ -392,6 +392,24 @@ describe('other events', () => {
       ['sideResult', { text: 'by the way', sessionKey: K }],
       ['voicewake.changed', { triggers: ['hey'] }],
     ]);
+  });
+
+  it('a binary frame holding an event is handled like the text frame', async () => {
+    const { client, events } = await connected();
+    await send(client, K, 'r1');
+    gw.last!.sendRaw(Buffer.from(JSON.stringify({ type: 'event', event: 'agent', payload: { sessionKey: K, runId: 'r1', stream: 'assistant', data: { text: 'binary' }, seq: 1 } })));
+    await replayEvents(gw, client, []);
+    expect(shownText(events, K)).toBe('binary');
+  });
+
+  it('a fault while dispatching is logged with the client tag and the next event still runs', async () => {
+    const { client, events } = await connected();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const hostile = { sessionKey: K, runId: 'r1', stream: 'assistant', get data(): never { throw new Error('broken payload'); } };
+    dispatchGatewayEvent(client, 'agent', hostile);
+    expect(warn).toHaveBeenCalledWith('[OpenClaw] Failed to handle event "agent":', expect.objectContaining({ message: 'broken payload' }));
+    await replayEvents(gw, client, [{ event: 'presence', payload: { ok: 1 } }]);
+    expect(payloadsOf(events, 'agentStatus')).toEqual([{ ok: 1 }]);
   });
 
   it('a tick counts as liveness and emits nothing', async () => {
