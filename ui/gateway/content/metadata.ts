@@ -12,20 +12,29 @@ const LABELLED_FENCE_RE = /^(?:[^\n`]*:\s*\n)?```(?:json)?\s*\n[\s\S]*?```\s*/;
 const JSON_WORD_BLOCK_RE = /^json\s*\n\s*\{[^}]*\}\s*/i;
 const METADATA_OBJECT_RE = /^\s*\{[^}]*"(?:conversation_label|sender|thread_starter|channel|metadata)"[^}]*\}\s*/;
 
-export function stripConversationMetadata(text: string): string {
-  if (!text) return text;
-  for (const form of HEADER_FORMS) {
-    const match = form.exec(text);
-    if (!match) continue;
-    const after = text.slice(match.index + match[0].length).trimStart();
-    if (after) return after;
-    break;
-  }
+/** Removes the metadata blocks that may open a message (not a bracketed header). */
+function stripLeadingBlocks(text: string): string {
   let rest = text.trimStart();
   rest = rest.replace(UNTRUSTED_BLOCKS_RE, '').trimStart();
   rest = rest.replace(LABELLED_FENCE_RE, '').trimStart();
   rest = rest.replace(JSON_WORD_BLOCK_RE, '').trimStart();
   rest = rest.replace(METADATA_OBJECT_RE, '').trimStart();
+  return rest;
+}
+
+export function stripConversationMetadata(text: string): string {
+  if (!text) return text;
+  for (const form of HEADER_FORMS) {
+    const match = form.exec(text);
+    if (!match) continue;
+    // A header counts only where the envelope stands: at the start or after
+    // metadata blocks, so a bracketed phrase in the user's own words stays.
+    if (stripLeadingBlocks(text.slice(0, match.index)) !== '') break;
+    const after = text.slice(match.index + match[0].length).trimStart();
+    if (after) return after;
+    break;
+  }
+  let rest = stripLeadingBlocks(text);
   if (rest.startsWith('[')) {
     const close = rest.indexOf(']');
     if (close >= 0 && close < 100) rest = rest.slice(close + 1).trimStart();

@@ -16,6 +16,9 @@ describe('stripConversationMetadata', () => {
     ['metadata object', '{"conversation_label": "c"} text', 'text'],
     ['leading short bracket', '[msg 12] text', 'text'],
     ['header with nothing after keeps the input', '[Telegram 2026-01-02 10:00]', '[Telegram 2026-01-02 10:00]'],
+    ['header after a metadata block', 'Conversation info (untrusted metadata):\n```json\n{"a": 1}\n```\n[Telegram Bob 2026-01-02 10:00 UTC] hey', 'hey'],
+    ['a bracketed phrase in the user\'s words stays', 'see [the section about HTTP] please', 'see [the section about HTTP] please'],
+    ['a date in brackets mid-sentence stays', 'we met [on 2026-01-02 at noon] there', 'we met [on 2026-01-02 at noon] there'],
   ])('%s', (_label, input, expected) => {
     expect(stripConversationMetadata(input)).toBe(expected);
   });
