@@ -115,6 +115,16 @@ describe('recorded replies of the real gateway', () => {
     ]);
   });
 
+  it.each(fixtures.map((f) => [f.name, f] as const))('%s from its chat events alone shows the final text', async (_name, fixture) => {
+    const final = recordedFinal(fixture);
+    const chatOnly = fixture.events.filter((e) => !(e.event === 'agent' && (e.payload as Record<string, unknown>).stream === 'assistant'));
+    const { client, events } = await connected(fixture.protocol);
+    await send(client, K, fixture.runId!);
+    await replayEvents(gw, client, chatOnly);
+    expect(shownText(events, K)).toBe(final);
+    expect(collapsedNames(events, K, ['streamStart', 'message', 'streamEnd'])).toEqual(['streamStart', 'message', 'streamEnd']);
+  });
+
   it('tool-approval: one call from start to result, and the approval with its command', async () => {
     const fixture = loadGatewayFixture('tool-approval');
     if (!fixture) return;
@@ -147,6 +157,7 @@ describe('recorded replies of the real gateway', () => {
 describe('chat and agent events', () => {
   it.each<[string, GatewayEvent[], string[], string]>([
     ['chat increments appended verbatim', [chat({ state: 'delta', deltaText: 'Hel', seq: 1 }), chat({ state: 'delta', deltaText: 'l', seq: 2 }), chat({ state: 'delta', deltaText: 'o', seq: 3 })], ['streamStart', 'streamChunk'], 'Hello'],
+    ['chat increments with the whole text survive a dropped delta', [chat({ state: 'delta', deltaText: 'Hel', message: { content: [{ type: 'text', text: 'Hel' }] }, seq: 1 }), chat({ state: 'delta', deltaText: ' world', message: { content: [{ type: 'text', text: 'Hello world' }] }, seq: 5 })], ['streamStart', 'streamChunk'], 'Hello world'],
     ['chat replace with a text that is no prefix', [chat({ state: 'delta', deltaText: 'abc', seq: 1 }), chat({ state: 'delta', deltaText: 'xyz', replace: true, seq: 2 })], ['streamStart', 'streamChunk', 'streamReplace'], 'xyz'],
     ['chat replace with the empty text', [chat({ state: 'delta', deltaText: 'abc', seq: 1 }), chat({ state: 'delta', deltaText: '', replace: true, seq: 2 })], ['streamStart', 'streamChunk', 'streamReplace'], ''],
     ['chat whole texts', [chat({ state: 'delta', message: { content: [{ type: 'text', text: 'One' }] }, seq: 1 }), chat({ state: 'delta', message: { content: 'One two' }, seq: 2 })], ['streamStart', 'streamChunk'], 'One two'],

@@ -140,6 +140,12 @@ function handleChat(host: DispatchHost, payload: Rec): void {
           return;
         }
         if (unwanted(text)) return;
+        // The whole text beside the increment survives deltas dropped for a slow consumer.
+        const whole = wholeChatText(payload, legacyMedia);
+        if (whole !== null) {
+          if (!unwanted(whole)) streams.applyStreamText(record, streams.mergeIncoming(record, whole, 'cumulative'), key);
+          return;
+        }
         streams.applyStreamText(record, streams.mergeIncoming(record, text, 'delta'), key);
         return;
       }
@@ -164,6 +170,15 @@ function handleChat(host: DispatchHost, payload: Rec): void {
       // "status" and later states: the record exists, nothing more.
       return;
   }
+}
+
+/** The reply's whole text that a chat delta carries in its message, or null. */
+function wholeChatText(payload: Rec, legacyMedia: boolean): string | null {
+  const message = isRecord(payload.message) ? payload.message : undefined;
+  if (!message || message.content === undefined || message.content === null) return null;
+  let text = stripSystemNotifications(extractTextFromContent(message.content));
+  if (legacyMedia && text.includes('MEDIA')) text = stripMediaLines(text).trim();
+  return text;
 }
 
 function finishChat(host: DispatchHost, payload: Rec, record: SessionStream, key: string, eventKey: string | undefined): void {
