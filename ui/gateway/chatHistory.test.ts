@@ -159,6 +159,14 @@ describe('ids and times', () => {
     expect(first[2]).toBe(`history-3-${T + 2}`);
   });
 
+  it('keeps apart two segments of one turn that share the gateway id', () => {
+    const { messages } = normalizeHistory([
+      { role: 'assistant', content: 'first part', __openclaw: { id: 'turn' } },
+      { role: 'assistant', content: 'second part', __openclaw: { id: 'turn' } },
+    ]);
+    expect(messages.map((m) => [m.id, m.content])).toEqual([['turn', 'first part'], ['turn-2', 'second part']]);
+  });
+
   it('strips channel metadata from user messages and control tokens from every message', () => {
     const { messages } = normalizeHistory([
       user('u', '[Telegram Ann (@ann) id:1 2026-01-01 10:00 UTC] hello'),

@@ -105,6 +105,8 @@ class ToolCallBook {
 interface PageState {
   book: ToolCallBook;
   lastAssistantId?: string;
+  /** How often each id was given on this page: the gateway repeats an entry id across the segments of one turn. */
+  usedIds: Map<string, number>;
 }
 
 interface Extracted {
@@ -248,7 +250,10 @@ function mapEntry(
   const role = rawRole === 'user' || rawRole === 'system' ? rawRole : 'assistant';
   const isAssistant = role === 'assistant';
   const time = firstNonEmpty(message.timestamp, entry.timestamp, message.ts, entry.ts, message.createdAt, entry.createdAt);
-  const id = entryId(message, entry, positionOf(message, entry, position), time);
+  const baseId = entryId(message, entry, positionOf(message, entry, position), time);
+  const repeats = state.usedIds.get(baseId) ?? 0;
+  state.usedIds.set(baseId, repeats + 1);
+  const id = repeats === 0 ? baseId : `${baseId}-${repeats + 1}`;
   order.push(id);
   if (isAssistant) state.lastAssistantId = id;
 
@@ -357,7 +362,7 @@ export function normalizeHistory(
   gatewayUrl?: string,
   firstPosition?: number,
 ): Pick<ChatHistoryPage, 'messages' | 'toolCalls'> {
-  const state: PageState = { book: new ToolCallBook() };
+  const state: PageState = { book: new ToolCallBook(), usedIds: new Map() };
   const mapped: ChatMessage[] = [];
   const order: string[] = [];
   let skipped = 0;
