@@ -1,0 +1,170 @@
+// A reply's `chat` events: streamed text, the final (or aborted) message, errors.
+import type { ChatMessage } from './chatRecords';
+import { dedupeImages, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
+import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
+import { addPayloadMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
+import type { SessionStream } from './replyStreams';
+
+export const RATE_LIMIT_TEXT =
+  'Rate limit reached — the model provider is throttling requests. Please wait a moment and try again.';
+
+const RATE_LIMIT_RE =
+  /rate.?limit|too many requests|(?<!\d)429(?!\d)|resource.?exhausted|quota exceeded|tokens per (?:minute|day)|model.?cooldown|\btpm\b/i;
+
+export function isRateLimitText(text: string): boolean {
+  return RATE_LIMIT_RE.test(text);
+}
+
+export function handleChat(host: DispatchHost, payload: Rec): void {
+  const streams = host.replyStreams;
+  const eventKey = eventKeyOf(payload);
+  const key = streams.resolveEventSessionKey(eventKey);
+  const runId = payload.runId;
+  const record = streams.recordForRun(key, runId);
+  if (!record || streams.isReplay(record, 'chat', runId, payload.seq, String(payload.state))) return;
+  record.chatSeen = true;
+  const legacyMedia = host.negotiatedProtocol < 4;
+
+  switch (payload.state) {
+    case 'delta': {
+      streams.ensureStream(record, 'chat', runId, key);
+      if (record.source !== 'chat') return;
+      if (typeof payload.deltaText === 'string') {
+        if (record.finalized) return;
+        let text = clean(payload.deltaText);
+        if (legacyMedia && text.includes('MEDIA')) text = stripMediaLines(text);
+        if (payload.replace === true) {
+          // A whole text: it becomes the reply's text.
+          record.blockOffset = 0;
+          record.blockId = undefined;
+          streams.applyStreamText(record, text, key);
+          return;
+        }
+        if (unwanted(text)) return;
+        // The whole text beside the increment survives deltas dropped for a slow consumer.
+        const whole = wholeChatText(payload, legacyMedia);
+        if (whole !== null) {
+          if (!unwanted(whole)) streams.applyStreamText(record, streams.mergeIncoming(record, whole, 'cumulative'), key);
+          return;
+        }
+        streams.applyStreamText(record, streams.mergeIncoming(record, text, 'delta'), key);
+        return;
+      }
+      const message = isRecord(payload.message) ? payload.message : undefined;
+      let text = '';
+      if (message && message.content !== undefined && message.content !== null) text = extractTextFromContent(message.content);
+      else if (typeof payload.delta === 'string') text = stripAnsi(payload.delta);
+      text = stripSystemNotifications(text);
+      if (legacyMedia && text.includes('MEDIA')) text = stripMediaLines(text).trim();
+      if (unwanted(text)) return;
+      streams.applyStreamText(record, streams.mergeIncoming(record, text, 'cumulative'), key);
+      return;
+    }
+    case 'final':
+    case 'aborted':
+      finishChat(host, payload, record, key, eventKey);
+      return;
+    case 'error':
+      failChat(host, payload, record, key, eventKey);
+      return;
+    default:
+      // "status" and later states: the record exists, nothing more.
+      return;
+  }
+}
+
+/** The reply's whole text that a chat delta carries in its message, or null. */
+function wholeChatText(payload: Rec, legacyMedia: boolean): string | null {
+  const message = isRecord(payload.message) ? payload.message : undefined;
+  if (!message || message.content === undefined || message.content === null) return null;
+  let text = stripSystemNotifications(extractTextFromContent(message.content));
+  if (legacyMedia && text.includes('MEDIA')) text = stripMediaLines(text).trim();
+  return text;
+}
+
+function finishChat(host: DispatchHost, payload: Rec, record: SessionStream, key: string, eventKey: string | undefined): void {
+  const streams = host.replyStreams;
+  streams.maybeEmitSessionKey(payload.runId, key);
+  const message = isRecord(payload.message) ? payload.message : undefined;
+  if (message) {
+    const built = buildFinalMessage(host, payload, message, eventKey);
+    if (built) host.emit('message', built);
+  } else if (payload.state === 'aborted' && record.text.trim()) {
+    // An aborted run without a message keeps what was streamed.
+    host.emit('message', withKey<ChatMessage>({
+      id: messageId(undefined, payload.runId),
+      role: 'assistant',
+      content: record.text.trim(),
+      timestamp: nowIso(),
+    }, eventKey));
+  }
+  streams.endRecord(record);
+  record.finalized = true;
+}
+
+function messageId(id: unknown, runId: unknown): string {
+  if (typeof id === 'string' && id) return id;
+  if (typeof runId === 'string' && runId) return runId;
+  return `msg-${Date.now()}`;
+}
+
+function messageTime(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const date = new Date(value > 1e12 ? value : value * 1000);
+    if (!Number.isNaN(date.getTime())) return date.toISOString();
+  }
+  return nowIso();
+}
+
+function buildFinalMessage(host: DispatchHost, payload: Rec, message: Rec, eventKey: string | undefined): ChatMessage | null {
+  let content = stripSystemNotifications(extractTextFromContent(message.content)).trim();
+  const media: CollectedMedia = { images: extractImagesFromContent(message.content), documents: [] };
+  let thinking: string | undefined;
+  if (Array.isArray(message.content)) {
+    const block = message.content.find((b) => isRecord(b) && b.type === 'thinking') as Rec | undefined;
+    if (block && typeof block.thinking === 'string' && block.thinking) thinking = block.thinking;
+  }
+  if (content.includes('MEDIA:')) {
+    const parsed = parseMediaTokens(content, host.url);
+    content = parsed.cleanText.trim();
+    media.images.push(...parsed.images);
+    media.audioUrl = parsed.audioUrls[0];
+    media.videoUrl = parsed.videoUrls[0];
+  }
+  addPayloadMedia(payload, media, host.url);
+  media.images = dedupeImages(media.images);
+  if (unwanted(content) && !hasMedia(media)) return null;
+  const result: ChatMessage = {
+    id: messageId(message.id, payload.runId),
+    role: typeof message.role === 'string' ? message.role : 'assistant',
+    content,
+    timestamp: messageTime(message.timestamp),
+  };
+  if (thinking !== undefined) result.thinking = thinking;
+  if (media.images.length > 0) result.images = media.images;
+  if (media.documents.length > 0) result.documents = media.documents;
+  if (media.audioUrl) result.audioUrl = media.audioUrl;
+  if (media.videoUrl) result.videoUrl = media.videoUrl;
+  if (payload.audioAsVoice === true) result.audioAsVoice = true;
+  return withKey(result, eventKey);
+}
+
+function failChat(host: DispatchHost, payload: Rec, record: SessionStream, key: string, eventKey: string | undefined): void {
+  const error = isRecord(payload.error) ? payload.error : undefined;
+  const errorText =
+    (typeof payload.errorMessage === 'string' && payload.errorMessage)
+    || (error && typeof error.message === 'string' && error.message)
+    || 'Unknown server error';
+  const isRateLimit = isRateLimitText(errorText);
+  host.emit('message', withKey<ChatMessage>({
+    id: `error-${Date.now()}`,
+    role: 'system',
+    // The gateway's own words stay beside the notice: they say which limit.
+    content: isRateLimit ? `${RATE_LIMIT_TEXT}\n\n${errorText}` : `Server error: ${errorText}`,
+    timestamp: nowIso(),
+    isRateLimit,
+  }, eventKey));
+  if (isRateLimit) host.emit('rateLimit', withKey<Rec>({ message: errorText }, eventKey));
+  host.replyStreams.endRecord(record);
+  host.replyStreams.resetSessionStream(key);
+}
