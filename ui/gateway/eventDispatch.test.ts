@@ -193,6 +193,16 @@ describe('chat and agent events', () => {
     expect(shownText(events, K)).toBe('Let me run it.\n\nIt is Linux.');
   });
 
+  it('compaction is reported with its phase and retry flag', async () => {
+    const { client, events } = await connected();
+    await send(client, K, 'r1');
+    await replayEvents(gw, client, [agent('compaction', { phase: 'start' }, { seq: 1 }), agent('compaction', { phase: 'end', willRetry: true }, { seq: 2 })]);
+    expect(payloadsOf(events, 'compaction')).toEqual([
+      { phase: 'start', willRetry: false, sessionKey: K },
+      { phase: 'end', willRetry: true, sessionKey: K },
+    ]);
+  });
+
   it('thinking streams unchanged, cumulative or as increments', async () => {
     const { client, events } = await connected();
     await send(client, K, 'r1');
