@@ -1,5 +1,6 @@
 // The Session record and its mappings from sessions.list, sessions.get and sessions.spawn.
 import { isNoiseContent, resolveSessionKey, stripAnsi, toIsoTimestamp } from './content';
+import { generateUUID } from '../platform/uuid';
 import { agentIdFromSessionKey, isCronSessionKey, isSubagentSessionKey } from './sessionKeys';
 
 export interface Session {
@@ -183,22 +184,10 @@ export function mapSpawnedSession(payload: unknown, requestedAgentId?: string, n
   return session;
 }
 
-function uuid(): string {
-  const cryptoApi = globalThis.crypto as Crypto | undefined;
-  if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (cryptoApi) cryptoApi.getRandomValues(bytes);
-  else for (let i = 0; i < 16; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /** A new local session; no gateway call: the key travels with the next chat.send. */
 export async function createSession(agentId?: string | null): Promise<Session> {
   const agent = agentId || 'main';
-  const key = `agent:${agent}:${uuid()}`;
+  const key = `agent:${agent}:${generateUUID()}`;
   const now = new Date().toISOString();
   return { id: key, key, title: 'New Chat', agentId: agent, createdAt: now, updatedAt: now };
 }
