@@ -177,6 +177,26 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     expect((await api.listCronJobs(client._call)).some((j) => j.id === job!.id)).toBe(false);
   }, 60000);
 
+  it('sends attachments in a form that reaches the model: an image and a text file', async () => {
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const note = 'the secret word is pineapple';
+    const before = gw.model.requests.length;
+    await api.sendMessage(call, {
+      sessionId: 'agent:main:attachments',
+      content: 'see attached',
+      attachments: [
+        { id: '1-aaaa', fileName: 'dot.png', mimeType: 'image/png', content: png, size: 70 },
+        { id: '2-bbbb', fileName: 'notes.txt', mimeType: 'text/plain', content: Buffer.from(note).toString('base64'), size: note.length },
+      ],
+    });
+    const prompt = await eventually(async () => {
+      const request = gw.model.requests.slice(before).find((r) => JSON.stringify(r.body).includes('see attached'));
+      return request ? JSON.stringify(request.body.messages) : undefined;
+    });
+    expect(prompt).toContain(note);
+    expect(prompt).toMatch(/media attached 1\/2: [^\]]*dot[^\]]*\.png \(image\/png\)/);
+  }, 90000);
+
   it('pages a long history with the gateway offsets', async () => {
     const session = await eventually(() => api.spawnSession(client._call, 'main', 'hello one'));
     const key = session.key!;
