@@ -33,6 +33,7 @@ describe('method and params of every function', () => {
 
   const rows: Row[] = [
     ['listSessions', (c) => c.listSessions(), [{ method: 'sessions.list', params: { includeDerivedTitles: true, includeLastMessage: true, limit: 50 } }]],
+    ['createSession makes no request', (c) => c.createSession('ops'), []],
     ['getSession', (c) => c.getSession('agent:a:main'), [{ method: 'sessions.describe', params: { key: 'agent:a:main' } }]],
     ['spawnSession', (c) => c.spawnSession('ops', 'do it'), [{ method: 'sessions.create', params: { agentId: 'ops', message: 'do it' } }]],
     ['deleteSession', (c) => c.deleteSession('k'), [{ method: 'sessions.delete', params: { key: 'k' } }]],
