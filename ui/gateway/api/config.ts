@@ -61,7 +61,7 @@ export async function validateServerConfig(
     const merged = applyConfigPatch(base, parsed);
     let errors;
     try {
-      errors = checkAgainstSchema(schema, merged);
+      errors = await checkAgainstSchema(schema, merged);
     } catch {
       return { valid: true, unchecked: true, note: BAD_SCHEMA_NOTE, ...standing };
     }

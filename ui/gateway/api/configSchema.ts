@@ -1,21 +1,20 @@
 // Checks a configuration document against the JSON Schema the gateway publishes.
-import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
-import Ajv2019 from 'ajv/dist/2019';
-import Ajv2020 from 'ajv/dist/2020';
+import type { ErrorObject, ValidateFunction } from 'ajv';
 import type { ConfigIssue } from '../records/config';
 import { isRecord } from '../records/read';
 
 // The gateway's schema is megabytes; compiling it takes a while, so the last one is kept.
 let lastCompiled: { text: string; validate: ValidateFunction } | null = null;
 
-function makeAjv(schema: Record<string, unknown>) {
+// The validator is loaded on first use: validating a change is rare, and it is large.
+async function makeAjv(schema: Record<string, unknown>) {
   const dialect = typeof schema.$schema === 'string' ? schema.$schema : '';
   // Formats and vendor keywords of the gateway are not ours to judge.
   // Unoptimised code compiles this large schema in about half the time.
   const options = { allErrors: true, strict: false, validateFormats: false, code: { optimize: false } } as const;
-  if (dialect.includes('2020-12')) return new Ajv2020(options);
-  if (dialect.includes('2019-09')) return new Ajv2019(options);
-  return new Ajv(options);
+  if (dialect.includes('2020-12')) return new (await import('ajv/dist/2020')).default(options);
+  if (dialect.includes('2019-09')) return new (await import('ajv/dist/2019')).default(options);
+  return new (await import('ajv')).default(options);
 }
 
 const SCHEMA_MAPS = ['properties', 'patternProperties', '$defs', 'definitions', 'dependentSchemas'];
@@ -44,14 +43,14 @@ function scopeEmbeddedDefinitions(schema: unknown, isRoot: boolean, counter: { n
   }
 }
 
-function validatorFor(schema: Record<string, unknown>): ValidateFunction {
+async function validatorFor(schema: Record<string, unknown>): Promise<ValidateFunction> {
   const text = JSON.stringify(schema);
   if (lastCompiled?.text === text) return lastCompiled.validate;
   const copy = JSON.parse(text) as Record<string, unknown>;
   // ajv would try to fetch a meta-schema it does not bundle.
   if (typeof copy.$schema === 'string' && !/draft-0[67]|2019-09|2020-12/.test(copy.$schema)) delete copy.$schema;
   scopeEmbeddedDefinitions(copy, true, { n: 0 });
-  const validate = makeAjv(copy).compile(copy);
+  const validate = (await makeAjv(copy)).compile(copy);
   lastCompiled = { text, validate };
   return validate;
 }
@@ -83,9 +82,9 @@ export function schemaOf(payload: unknown): Record<string, unknown> | null {
   return null;
 }
 
-/** Errors of a document against a schema, each with its dotted path; empty when valid. Throws when the schema cannot be compiled. */
-export function checkAgainstSchema(schema: Record<string, unknown>, document: unknown): ConfigIssue[] {
-  const validate = validatorFor(schema);
+/** Errors of a document against a schema, each with its dotted path; empty when valid. Rejects when the schema cannot be compiled. */
+export async function checkAgainstSchema(schema: Record<string, unknown>, document: unknown): Promise<ConfigIssue[]> {
+  const validate = await validatorFor(schema);
   if (validate(document)) return [];
   const seen = new Set<string>();
   const issues: ConfigIssue[] = [];

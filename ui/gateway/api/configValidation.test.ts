@@ -50,13 +50,38 @@ describe('checkAgainstSchema', () => {
     ['a missing member', { gateway: {} }, [{ path: 'gateway.port', message: "must have required property 'port'" }]],
     ['an unknown key', { gateway: { port: 1 }, extra: 1 }, [{ path: 'extra', message: 'Unrecognized key' }]],
     ['an escaped pointer segment', { 'a/b': 1 }, [{ path: 'a/b', message: 'must be string' }]],
-  ])('%s', (_label, document, errors) => {
-    expect(checkAgainstSchema(schema, document)).toEqual(errors);
+  ])('%s', async (_label, document, errors) => {
+    await expect(checkAgainstSchema(schema, document)).resolves.toEqual(errors);
   });
 
-  it('reads draft-07 schemas too', () => {
+  it('reads draft-07 schemas too', async () => {
     const draft7 = { $schema: 'http://json-schema.org/draft-07/schema#', type: 'object', properties: { a: { type: 'number' } } };
-    expect(checkAgainstSchema(draft7, { a: 'x' })).toEqual([{ path: 'a', message: 'must be number' }]);
+    await expect(checkAgainstSchema(draft7, { a: 'x' })).resolves.toEqual([{ path: 'a', message: 'must be number' }]);
+  });
+
+  it('resolves the local references of an embedded plugin schema', async () => {
+    const embedded = {
+      $schema: 'http://json-schema.org/draft-07/schema#',
+      type: 'object',
+      properties: {
+        plugins: {
+          type: 'object',
+          properties: {
+            imap: {
+              type: 'object',
+              $defs: { account: { type: 'object', properties: { port: { type: 'integer' } } } },
+              properties: { accounts: { type: 'object', additionalProperties: { $ref: '#/$defs/account' } } },
+            },
+          },
+        },
+        // A member literally named "$defs" is a property, not definitions.
+        roles: { type: 'object', properties: { $defs: { type: 'string' } } },
+      },
+    };
+    await expect(checkAgainstSchema(embedded, { plugins: { imap: { accounts: { a: { port: 'x' } } } }, roles: { $defs: 1 } })).resolves.toEqual([
+      { path: 'plugins.imap.accounts.a.port', message: 'must be integer' },
+      { path: 'roles.$defs', message: 'must be string' },
+    ]);
   });
 
   it('finds the schema in a config.schema answer', () => {
