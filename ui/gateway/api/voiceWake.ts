@@ -1,12 +1,15 @@
 // Voice wake settings.
-import type { VoiceWakeSettings } from '../records/voiceWake';
+import { wakeWordsOf, type VoiceWakeSettings } from '../records/voiceWake';
 import type { RpcCall } from './rpc';
 
 export async function getVoicewake(call: RpcCall): Promise<VoiceWakeSettings> {
   return (await call('voicewake.get')) as VoiceWakeSettings;
 }
 
-/** The settings go as they are; `voiceWakeParams` builds them from what the user chose. */
+/**
+ * The settings go as they are, with the wake words in use: the gateway
+ * refuses a set without `triggers`.
+ */
 export function setVoicewake(call: RpcCall, settings: VoiceWakeSettings): Promise<unknown> {
-  return call('voicewake.set', settings);
+  return call('voicewake.set', { ...settings, triggers: wakeWordsOf(settings) });
 }
