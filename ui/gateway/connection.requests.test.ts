@@ -204,19 +204,20 @@ describe('receiving frames', () => {
     expect(events).toEqual([]); // no client event from any bad frame
   });
 
-  it('events other than tick pass through under their own name with their payload', async () => {
+  it('events the client does not handle itself pass through under their own name with their payload', async () => {
     const c = await connected();
-    const events = recordEvents(c, ['chat', 'presence', 'exec.approval.requested', 'no.payload']);
+    const events = recordEvents(c, ['voicewake.changed', 'cron', 'no.payload', 'chat', 'tick']);
     const conn = gw.last!;
-    conn.event('chat', { sessionKey: 'agent:main:main', state: 'delta' });
-    conn.event('presence', [{ host: 'h' }]);
-    conn.event('exec.approval.requested', { id: 'a1' });
+    conn.event('voicewake.changed', { triggers: ['hey'] });
+    conn.event('cron', [{ id: 'j1' }]);
+    conn.event('tick', { ts: 1 });
+    conn.event('chat', { sessionKey: 'agent:main:main', state: 'status' });
     conn.event('no.payload');
-    await until(() => events.length === 4, 'events');
+    await until(() => events.length === 3, 'events');
+    // Handled events (tick, chat) never reach subscribers under their raw names.
     expect(events.map((e) => [e.name, e.payload])).toEqual([
-      ['chat', { sessionKey: 'agent:main:main', state: 'delta' }],
-      ['presence', [{ host: 'h' }]],
-      ['exec.approval.requested', { id: 'a1' }],
+      ['voicewake.changed', { triggers: ['hey'] }],
+      ['cron', [{ id: 'j1' }]],
       ['no.payload', undefined],
     ]);
   });

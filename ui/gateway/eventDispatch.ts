@@ -17,15 +17,7 @@ export function dispatchGatewayEvent(host: DispatchHost, event: string, payload:
   }
 }
 
-/** Gateway events that the client turns into its own events, and also passes on as received. */
-const ALSO_PASSED_ON = new Set(['chat', 'agent', 'chat.side_result', 'presence', 'exec.approval.requested', 'plugin.approval.requested']);
-
 function dispatch(host: DispatchHost, event: string, payload: unknown): void {
-  handle(host, event, payload);
-  if (ALSO_PASSED_ON.has(event)) host.emit(event, payload);
-}
-
-function handle(host: DispatchHost, event: string, payload: unknown): void {
   const streams = host.replyStreams;
   if (isRecord(payload)) streams.detectSubagent(payload.sessionKey, payload.spawnedBy);
   switch (event) {
