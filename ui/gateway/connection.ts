@@ -148,24 +148,10 @@ export class GatewayConnection extends Emitter {
   disconnect(): void {
     this.maxReconnectAttempts = 0;
     this.cancelReconnect();
-    this.stopHealthCheck();
-    this.stopTickWatch();
     this.stopNetworkListener();
-    this.endAllStreams();
-    const socket = this.ws;
-    if (socket) {
-      detach(socket);
-      try {
-        socket.close();
-      } catch {
-        // already gone
-      }
-    }
+    if (this.ws) closeQuietly(this.ws);
     this.ws = null;
-    this.socketLive = false;
-    this.authenticated = false;
-    this.connectRequestIds.clear();
-    this.rejectPendingRequests('Disconnected');
+    this.endSocketState('Disconnected');
     const attempt = this.attempt;
     this.attempt = null;
     attempt?.reject(new Error('Disconnected'));
@@ -299,15 +285,7 @@ export class GatewayConnection extends Emitter {
 
   /** The close steps; the network listener stays registered. */
   private handleClose(): void {
-    this.socketLive = false;
-    this.connectRequestIds.clear();
-    this.authenticated = false;
-    this.negotiatedProtocol = 3;
-    this.pluginSurfaceUrls = {};
-    this.stopHealthCheck();
-    this.stopTickWatch();
-    this.endAllStreams();
-    this.rejectPendingRequests('Connection lost');
+    this.endSocketState('Connection lost');
     this.emit('disconnected');
     this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
     this.attemptReconnect();
@@ -319,12 +297,7 @@ export class GatewayConnection extends Emitter {
    */
   protected dropSocket(socket: GatewaySocket): void {
     if (this.ws !== socket) return;
-    detach(socket);
-    try {
-      socket.close();
-    } catch {
-      // already gone
-    }
+    closeQuietly(socket);
     if (this.socketLive) this.handleClose();
   }
 
@@ -332,24 +305,30 @@ export class GatewayConnection extends Emitter {
   private retireSocket(): void {
     const socket = this.ws;
     if (!socket) return;
-    detach(socket);
     if (this.socketLive) {
-      try {
-        socket.close();
-      } catch {
-        // already gone
-      }
-      this.socketLive = false;
-      this.authenticated = false;
-      this.negotiatedProtocol = 3;
-      this.pluginSurfaceUrls = {};
-      this.stopHealthCheck();
-      this.stopTickWatch();
-      this.endAllStreams();
-      this.rejectPendingRequests('Connection lost');
+      closeQuietly(socket);
+      this.endSocketState('Connection lost');
       this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
+    } else {
+      detach(socket);
     }
     this.ws = null;
+  }
+
+  /**
+   * What the end of a socket undoes, whoever ends it: the state of the
+   * handshake, the liveness timers, the reply streams and the waiting requests.
+   */
+  private endSocketState(pendingMessage: string): void {
+    this.socketLive = false;
+    this.connectRequestIds.clear();
+    this.authenticated = false;
+    this.negotiatedProtocol = 3;
+    this.pluginSurfaceUrls = {};
+    this.stopHealthCheck();
+    this.stopTickWatch();
+    this.endAllStreams();
+    this.rejectPendingRequests(pendingMessage);
   }
 
   protected attemptReconnect(): void {
@@ -719,6 +698,15 @@ function detach(socket: GatewaySocket): void {
   socket.onmessage = ignore;
   socket.onclose = ignore;
   socket.onerror = ignore;
+}
+
+function closeQuietly(socket: GatewaySocket): void {
+  detach(socket);
+  try {
+    socket.close();
+  } catch {
+    // already gone
+  }
 }
 
 function clearAttemptTimer(attempt: ConnectAttempt): void {
