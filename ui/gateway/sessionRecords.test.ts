@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanLastMessagePreview, createSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession, normalizeModelRef } from './sessionRecords';
 
@@ -46,6 +47,31 @@ describe('mapSessionEntry', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['title first', { key: 'k', title: 'T', label: 'L', derivedTitle: 'D', displayName: 'N' }, 'T'],
+    ['label before the gateway\'s names', { key: 'k', label: 'L', derivedTitle: 'D', displayName: 'N' }, 'L'],
+    ['derived title', { key: 'k', derivedTitle: 'Plan the trip', displayName: 'faint-shrimp' }, 'Plan the trip'],
+    ['display name alone', { key: 'k', displayName: 'faint-shrimp' }, 'faint-shrimp'],
+    ['empty names fall back to the key', { key: 'k', title: '', label: '', derivedTitle: '', displayName: '' }, 'k'],
+    ['no key and no name', {}, 'New Chat'],
+  ])('title: %s', (_label, entry, title) => {
+    expect(mapSessionEntry(entry).title).toBe(title);
+    expect(mapSessionDetail({ session: entry }, '')?.title).toBe(title);
+  });
+
+  it('names the sessions of the real gateway by the names it gives them', () => {
+    const recorded = (name: string) => JSON.parse(readFileSync(new URL(`../../test/fixtures/api/${name}.json`, import.meta.url), 'utf8'));
+    const described = recorded('sessions.describe').session;
+    expect(mapSessionDetail({ session: described }, described.key)?.title).toBe(described.displayName);
+    const entries = recorded('sessions.list').sessions as Record<string, unknown>[];
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) {
+      const session = mapSessionEntry(entry);
+      expect(session.title).toBe(entry.derivedTitle ?? entry.displayName);
+      expect(session.title).not.toBe(session.key);
+    }
+  });
+
   it('gives an entry without key a random session id and "New Chat"', () => {
     const session = mapSessionEntry({});
     expect(session.id).toMatch(/^session-0\.\d+/);
@@ -79,6 +105,7 @@ describe('other session sources', () => {
       parentSessionId: 'p',
     });
     expect(mapSpawnedSession({}).key).toBe(`spawned-${Date.parse(NOW)}`);
+    expect(mapSpawnedSession({ key: 'agent:a:dashboard:1', displayName: 'brisk-otter' }).title).toBe('brisk-otter');
   });
 
   it('creates a local session on a fresh key', async () => {

@@ -121,6 +121,14 @@ function settingsAndCounts(session: Session, entry: Rec): void {
   assign(session, 'compactionCount', asNumber(firstSet(entry, ['compactionCount', 'compactedCount', 'compactions'])));
 }
 
+// The gateway names a session by its label, else a channel's display name or a
+// title it derives from the first message (`derivedTitle` already prefers the label).
+const TITLE_MEMBERS = ['title', 'label', 'derivedTitle', 'displayName'] as const;
+
+function titleOf(entry: Rec, key: string | undefined, fallback: string): string {
+  return asText(firstNonEmpty(entry, TITLE_MEMBERS)) ?? key ?? fallback;
+}
+
 function timesOf(entry: Rec): { createdAt: string; updatedAt: string } {
   const updated = firstNonEmpty(entry, ['updatedAt', 'createdAt']);
   const created = firstNonEmpty(entry, ['createdAt', 'updatedAt']);
@@ -133,7 +141,7 @@ export function mapSessionEntry(raw: unknown): Session {
   const key = asText(firstNonEmpty(entry, ['key', 'id']));
   const session: Session = {
     id: key ?? `session-${Math.random()}`,
-    title: asText(firstNonEmpty(entry, ['title', 'label'])) ?? key ?? 'New Chat',
+    title: titleOf(entry, key, 'New Chat'),
     ...timesOf(entry),
   };
   if (key !== undefined) session.key = key;
@@ -156,7 +164,7 @@ export function mapSessionDetail(payload: unknown, requestedKey: string): Sessio
   const key = asText(firstNonEmpty(entry, ['key', 'id'])) ?? (requestedKey || undefined);
   const session: Session = {
     id: key ?? `session-${Math.random()}`,
-    title: asText(firstNonEmpty(entry, ['title', 'label'])) ?? key ?? 'New Chat',
+    title: titleOf(entry, key, 'New Chat'),
     ...timesOf(entry),
   };
   if (key !== undefined) session.key = key;
@@ -174,7 +182,7 @@ export function mapSpawnedSession(payload: unknown, requestedAgentId?: string, n
   const session: Session = {
     id: key,
     key,
-    title: asText(firstNonEmpty(entry, ['title', 'label'])) ?? key,
+    title: titleOf(entry, key, key),
     createdAt: toIsoTimestamp(firstSet(entry, ['createdAt']) ?? now),
     updatedAt: toIsoTimestamp(firstSet(entry, ['updatedAt', 'createdAt']) ?? now),
     spawned: true,
