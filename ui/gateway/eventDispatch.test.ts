@@ -379,6 +379,39 @@ describe('sessions and runs', () => {
     expect(shownText(events, sub)).toBe('');
   });
 
+  // The store sends through sendMessage; the client's request hook learns the run.
+  it.each<[string, { idempotencyKey?: string; runId: string; early: number }]>([
+    ['the run the chat.send answer names', { runId: 'run-A', early: 0 }],
+    ['the idempotency key, for events before the answer', { idempotencyKey: 'idem-1', runId: 'idem-1', early: 2 }],
+    ['the answer\'s run, for events before the answer', { idempotencyKey: 'idem-2', runId: 'run-B', early: 2 }],
+  ])('sendMessage: the user run is %s; another session never takes its place', async (_label, { idempotencyKey, runId, early }) => {
+    const { client, events } = await connected();
+    const moved = 'agent:main:thread-7';
+    const foreign = 'agent:main:other-device';
+    const mine = (text: string, seq: number): GatewayEvent => ({ event: 'agent', payload: { sessionKey: moved, runId, stream: 'assistant', data: { text }, seq } });
+    const frames: GatewayEvent[] = [
+      { event: 'agent', payload: { sessionKey: foreign, runId: 'rF', stream: 'assistant', data: { text: 'Not yours' }, seq: 1 } },
+      mine('Your', 1),
+      mine('Your answer', 2),
+      mine('Your answer, whole.', 3),
+      { event: 'chat', payload: { sessionKey: moved, runId, state: 'final', seq: 3, message: { role: 'assistant', content: 'Your answer, whole.' } } },
+    ];
+    gw.handle('chat.send', (_params, conn) => {
+      for (const { event, payload } of frames.slice(0, early + 1)) conn.event(event, payload);
+      return { runId, status: 'started' };
+    });
+    client.setPrimarySessionKey(K);
+    await client.sendMessage({ sessionId: K, content: 'hi', ...(idempotencyKey ? { idempotencyKey } : {}) });
+    expect(gw.lastRequest('chat.send')?.params).toMatchObject({ sessionKey: K, message: 'hi' });
+    await replayEvents(gw, client, frames.slice(early + 1));
+    expect(payloadsOf(events, 'streamSessionKey')).toEqual([{ runId, sessionKey: moved }]);
+    expect(shownText(events, moved)).toBe('Your answer, whole.');
+    expect(collapsedNames(events, moved, ['streamStart', 'streamChunk', 'message', 'streamEnd'])).toEqual(['streamStart', 'streamChunk', 'message', 'streamEnd']);
+    expect(shownText(events, foreign)).toBe('');
+    expect(shownText(events, K)).toBe('');
+    expect(payloadsOf(events, 'subagentDetected')).toEqual([]);
+  });
+
   it('a close ends every started stream under its own key', async () => {
     const { client, events } = await connected();
     await send(client, K, 'r1');

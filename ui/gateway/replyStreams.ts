@@ -247,6 +247,13 @@ export class ReplyStreams {
     const payload: Record<string, unknown> = { sessionKey: streamKey };
     if (typeof runId === 'string' && runId) payload.runId = runId;
     this.emit('streamSessionKey', payload);
+    // Text taken silently before the run was known (its events came before the
+    // chat.send answer) is told now, so the user's reply starts whole.
+    const record = this.sessionStreams.get(streamKey);
+    if (record?.text) {
+      this.activeStreamKey ??= streamKey;
+      this.emit('streamChunk', { text: record.text, sessionKey: streamKey });
+    }
   }
 
   /** Gives the record its family and emits `streamStart` for the family that feeds it. */
