@@ -46,7 +46,8 @@ export function browserDeps(): StoreDeps {
     platform: {
       getPlatform,
       generateUUID,
-      // The node command catalogue supplies the defaults once it is in place.
+      // There is no node command catalogue yet, so no command is allowed by default;
+      // the catalogue's per-platform defaults belong here once it exists.
       defaultNodePermissions: () => ({}),
       openSubagentPopout,
       openToolCallPopout,

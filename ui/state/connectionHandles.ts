@@ -1,6 +1,7 @@
 // The live clients kept on the global object beside the store, and the timers
 // that belong to a connection. Dropping a connection clears all of them.
 import type { GatewayClient } from './deps';
+import type { AppData } from './types';
 
 export interface NodeClientHandle {
   disconnect(): void;
@@ -54,6 +55,11 @@ function quietly(run: () => void, what: string): void {
   } catch (error) {
     console.warn(`[store] ${what} failed:`, error instanceof Error ? error.message : String(error));
   }
+}
+
+/** What the state holds once a connection is dropped. */
+export function droppedConnectionState(): Pick<AppData, 'client' | 'connected' | 'pendingMessages' | 'nodeConnected'> {
+  return { client: null, connected: false, pendingMessages: [], nodeConnected: false };
 }
 
 /**

@@ -1,5 +1,6 @@
 // What the store needs from its surroundings. The app's instance gets the real
 // platform bridge, token storage and gateway client; each test gets fakes.
+import type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../platform/bridge';
 import type { PlatformKind } from '../platform/host';
 import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
@@ -32,19 +33,6 @@ export interface SecretStorage {
   removeSecret(name: string): Promise<void>;
   /** Whether a raw local-storage text is the sealed form of a secret (not a plain value). */
   isSealed(raw: string): boolean;
-}
-
-export interface SubagentPopoutRequest {
-  sessionKey: string;
-  serverUrl: string;
-  authToken: string;
-  authMode: AuthMode;
-  label: string;
-}
-
-export interface ToolCallPopoutRequest {
-  toolCallId: string;
-  name: string;
 }
 
 export interface PlatformDeps {

@@ -4,7 +4,7 @@
 // no value holds a placeholder.
 
 /** The example device name that the device-name field shows as its placeholder. */
-export const DEVICE_NAME_EXAMPLE = "e.g. John's MacBook";
+export const DEVICE_NAME_EXAMPLE = "John's MacBook";
 
 const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Ostrel', 'Ostrel'],

@@ -24,8 +24,6 @@ export interface IdentityEnv {
   pageUrl(): string;
 }
 
-export type MyAgentsAnswer = { ok: true; agentIds: string[]; role: string } | { ok: false };
-
 export function createEnterpriseIdentity(env: IdentityEnv) {
   const storage = env.localStorage;
 
@@ -59,26 +57,26 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
     }
   }
 
-  /** The allowed-agents query, telling a failure apart from an empty answer. */
-  async function queryMyAgents(): Promise<MyAgentsAnswer> {
+  /** The allowed-agents query: the agent ids, or null when the query failed (then nothing is stored). */
+  async function queryMyAgents(): Promise<string[] | null> {
     const base = resolveAuthBase();
     const phone = getEnterprisePhone();
-    if (!base || !phone) return { ok: true, agentIds: [], role: getUserRole() ?? 'user' };
+    if (!base || !phone) return [];
     try {
       const token = await loadSecret(env, ENTERPRISE_BEARER_SECRET);
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
       const response = await env.fetch(base + MY_AGENTS_PATH, { method: 'GET', headers });
-      if (!response.ok) return { ok: false };
+      if (!response.ok) return null;
       const body: unknown = JSON.parse(await response.text());
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false };
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
       const { agentIds = [], role = 'user' } = body as { agentIds?: unknown; role?: unknown };
-      if (!isStringList(agentIds) || typeof role !== 'string') return { ok: false };
+      if (!isStringList(agentIds) || typeof role !== 'string') return null;
       writeJson(storage, ALLOWED_AGENTS_KEY, agentIds);
       writeText(storage, USER_ROLE_KEY, role);
-      return { ok: true, agentIds, role };
+      return agentIds;
     } catch {
-      return { ok: false };
+      return null;
     }
   }
 
@@ -102,8 +100,7 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
     queryMyAgents,
     /** The allowed agent ids; an empty list on any failure. */
     async fetchMyAgents(): Promise<string[]> {
-      const answer = await queryMyAgents();
-      return answer.ok ? answer.agentIds : [];
+      return (await queryMyAgents()) ?? [];
     },
     setAllowedAgentIds: (ids: string[]) => void writeJson(storage, ALLOWED_AGENTS_KEY, ids),
     getAllowedAgentIds,

@@ -25,9 +25,9 @@ export function normalizeGatewayAddress(typed: string): string | null {
   return `${wsName}://${rest}`;
 }
 
-/** "ws..." becomes "http..." ("ws://" to "http://", "wss://" to "https://"), in any letter case. */
+/** "ws://" becomes "http://" and "wss://" "https://", in any letter case; other text stays. */
 export function httpFormOf(url: string): string {
-  return /^ws/i.test(url) ? `http${url.slice(2)}` : url;
+  return url.replace(/^ws(s?):\/\//i, (_, secure: string) => `http${secure.toLowerCase()}://`);
 }
 
 export function withoutOneTrailingSlash(text: string): string {

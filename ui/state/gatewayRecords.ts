@@ -18,16 +18,19 @@ export type {
   NodeInfo,
 } from '../gateway/records';
 
-/** A market skill; its full record comes with the market client. */
+// Three records have no module of their own yet, so the store declares what it
+// relies on of them; each moves to its owner once that module exists.
+
+/** A ClawHub market skill: the store only keeps and hands it on (the market client owns the full record). */
 export interface ClawHubSkill {
   slug: string;
   [member: string]: unknown;
 }
 
-/** Command name to allowed; a missing entry counts as not allowed. */
+/** Node command name to allowed; a missing entry counts as not allowed (owned by the node command catalogue). */
 export type NodePermissions = Record<string, boolean>;
 
-/** A file attached in the composer. */
+/** A file attached in the composer, as the composer hands it to the send path. */
 export interface ComposerAttachment {
   id: string;
   fileName: string;

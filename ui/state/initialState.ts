@@ -9,6 +9,17 @@ export const DEFAULT_RIGHT_PANEL_WIDTH = 320;
 export const DEFAULT_CANVAS_WIDTH = 500;
 export const DEFAULT_BUDGET_LIMIT = 100000;
 
+/** The connection fields of a store that holds no connection. */
+export const NO_CONNECTION = {
+  client: null,
+  connected: false,
+  connecting: false,
+  connectionError: null,
+  connectionErrorHint: null,
+  protocolVersion: null,
+  gatewayServerVersion: null,
+} as const satisfies Partial<AppData>;
+
 export function readStoredLang(deps: StoreDeps): UiLanguage {
   return readText(deps.localStorage, LANG_KEY) === 'en' ? 'en' : 'zh';
 }
@@ -35,13 +46,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     authMode: 'token',
     gatewayToken: '',
     deviceName: '',
-    client: null,
-    connected: false,
-    connecting: false,
-    connectionError: null,
-    connectionErrorHint: null,
-    protocolVersion: null,
-    gatewayServerVersion: null,
+    ...NO_CONNECTION,
     pairingStatus: 'none',
     pairingRequestId: null,
     pendingMessages: [],

@@ -139,7 +139,8 @@ export function pickPersisted(state: AppData): PersistedState {
 }
 
 export interface StoredRecord {
-  state: Partial<PersistedState>;
+  /** The stored state as read; `mergePersisted` takes from it only what is sound. */
+  state: Record<string, unknown>;
   /** A gateway secret that an earlier version left inside the record ("" when none). */
   legacyToken: string;
 }
@@ -156,10 +157,7 @@ export function readStoredRecord(storage: KeyValueStorage): StoredRecord | null 
   }
   if (!isRecord(parsed) || parsed.version !== RECORD_VERSION || !isRecord(parsed.state)) return null;
   const legacy = parsed.state.gatewayToken;
-  return {
-    state: sanitizePersisted(parsed.state),
-    legacyToken: typeof legacy === 'string' ? legacy : '',
-  };
+  return { state: parsed.state, legacyToken: typeof legacy === 'string' ? legacy : '' };
 }
 
 export interface RecordWriter {

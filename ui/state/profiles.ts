@@ -1,7 +1,8 @@
 // Server profiles and editions: making, changing, deleting and switching
 // profiles, the setters that mirror the active profile, and the allowed agents.
-import { dropConnection, getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
+import { dropConnection, droppedConnectionState, getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { createEnterpriseIdentity } from './enterpriseIdentity';
+import { NO_CONNECTION } from './initialState';
 import { loadProfileUiState, removeProfileUiState, saveProfileUiState } from './profileUiState';
 import type { StoreRuntime } from './runtime';
 import type { AppData, Edition, ProfileActions, ServerProfile } from './types';
@@ -75,16 +76,16 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       );
     }
     dropConnection(current.client, rt.timers, deps.platform.stopForegroundService);
-    rt.set({ client: null, connected: false, pendingMessages: [], nodeConnected: false });
+    rt.set(droppedConnectionState());
     rt.messageCache.clear();
     rt.sessionSwitchGeneration++;
 
     const uiState = loadProfileUiState(id, deps.localStorage);
     let secret = '';
     try {
-      secret = await deps.tokens.getProfileToken(id);
+      secret = (await deps.tokens.getProfileToken(id)) || '';
     } catch {
-      secret = ''; // an unreadable secret counts as none; the switch still completes
+      // an unreadable secret counts as none; the switch still completes
     }
     // A later switch owns the state now; a profile deleted meanwhile is not activated.
     if (generation !== rt.profileSwitchGeneration) return;
@@ -98,14 +99,8 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       serverUrl: target.serverUrl,
       authMode: target.authMode,
       deviceName: target.deviceName,
-      gatewayToken: secret || '',
-      client: null,
-      connected: false,
-      connecting: false,
-      connectionError: null,
-      connectionErrorHint: null,
-      protocolVersion: null,
-      gatewayServerVersion: null,
+      gatewayToken: secret,
+      ...NO_CONNECTION,
       sessions: [],
       messages: [],
       agents: [],
@@ -158,12 +153,9 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       }
       dropConnection(client, rt.timers, deps.platform.stopForegroundService);
       rt.set({
+        ...droppedConnectionState(),
         serverProfiles: remaining,
         activeProfileId: null,
-        client: null,
-        connected: false,
-        pendingMessages: [],
-        nodeConnected: false,
         serverUrl: '',
         gatewayToken: '',
         authMode: 'token',
@@ -225,9 +217,8 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
         rt.set({ allowedAgentIds: [], isAdmin: false });
         return [];
       }
-      const answer = await identity.queryMyAgents();
       // A failed query keeps what the last successful one stored.
-      const allowedAgentIds = answer.ok ? answer.agentIds : identity.getAllowedAgentIds();
+      const allowedAgentIds = (await identity.queryMyAgents()) ?? identity.getAllowedAgentIds();
       rt.set({ allowedAgentIds, isAdmin: identity.isAdminRole() });
       return allowedAgentIds;
     },

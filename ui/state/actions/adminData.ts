@@ -1,6 +1,7 @@
 // Lists of gateway administration data, fetched through the client.
+import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';
-import type { SmallActions } from '../types';
+import type { AppData, SmallActions } from '../types';
 
 export function createAdminDataActions(
   rt: StoreRuntime,
@@ -16,45 +17,25 @@ export function createAdminDataActions(
   | 'toggleSkillEnabled'
 > {
   const client = () => rt.get().client;
-  // A list that arrives after the connection changed belongs to the old gateway.
-  const stillHeld = (c: unknown) => rt.get().client === c;
+  /** Loads a list through the held client; an answer that arrives after the client changed belongs to the old gateway. */
+  const fetchInto =
+    (load: (c: GatewayClient) => Promise<Partial<AppData>>) =>
+    async (): Promise<void> => {
+      const c = client();
+      if (!c) return;
+      const patch = await load(c);
+      if (rt.get().client === c) rt.set(patch);
+    };
   return {
-    async fetchNodes() {
-      const c = client();
-      if (!c) return;
-      const nodes = await c.listNodes();
-      if (stillHeld(c)) rt.set({ nodes });
-    },
-    async fetchExecApprovals() {
-      const c = client();
-      if (!c) return;
-      const execApprovals = await c.getExecApprovals();
-      if (stillHeld(c)) rt.set({ execApprovals });
-    },
-    async fetchDevicePairings() {
-      const c = client();
-      if (!c) return;
-      const devicePairings = await c.listDevicePairings();
-      if (stillHeld(c)) rt.set({ devicePairings });
-    },
-    async fetchSkills() {
-      const c = client();
-      if (!c) return;
-      const skills = await c.listSkills();
-      if (stillHeld(c)) rt.set({ skills });
-    },
-    async fetchCronJobs() {
-      const c = client();
-      if (!c) return;
-      const cronJobs = await c.listCronJobs();
-      if (stillHeld(c)) rt.set({ cronJobs });
-    },
-    async fetchHooks() {
-      const c = client();
-      if (!c) return;
+    fetchNodes: fetchInto(async (c) => ({ nodes: await c.listNodes() })),
+    fetchExecApprovals: fetchInto(async (c) => ({ execApprovals: await c.getExecApprovals() })),
+    fetchDevicePairings: fetchInto(async (c) => ({ devicePairings: await c.listDevicePairings() })),
+    fetchSkills: fetchInto(async (c) => ({ skills: await c.listSkills() })),
+    fetchCronJobs: fetchInto(async (c) => ({ cronJobs: await c.listCronJobs() })),
+    fetchHooks: fetchInto(async (c) => {
       const { hooks, hooksConfig } = await c.fetchHooks();
-      if (stillHeld(c)) rt.set({ hooks, hooksConfig });
-    },
+      return { hooks, hooksConfig };
+    }),
     async resolveExecApproval(id, decision) {
       const c = client();
       if (!c) return;

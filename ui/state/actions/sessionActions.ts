@@ -1,10 +1,30 @@
 // Small session actions: unread counts, pinned sessions, compaction, patches, label and model.
-import { findSessionByKey } from '../selectors';
+import type { GatewayClient } from '../deps';
+import type { Session, SessionPatch } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
+import { sessionIdentity } from '../selectors';
 import { showToast } from '../toasts';
 import type { SmallActions } from '../types';
 
 const NOT_CONNECTED = '未连接到网关';
+
+/** Sends a session patch; a failure is logged and shown as an error toast. Answers whether it went through. */
+async function sendUpdate(
+  client: GatewayClient,
+  key: string,
+  patch: SessionPatch,
+  action: string,
+  failureToast: string,
+): Promise<boolean> {
+  try {
+    await client.updateSession(key, patch);
+    return true;
+  } catch (error) {
+    console.error(`[store] ${action} failed:`, error);
+    showToast(failureToast, 'error');
+    return false;
+  }
+}
 
 export function moveBefore(list: string[], fromKey: string, toKey: string): string[] {
   if (fromKey === toKey || !list.includes(fromKey) || !list.includes(toKey)) return list;
@@ -26,6 +46,13 @@ export function createSessionActions(
   | 'updateSessionLabel'
   | 'setSessionModel'
 > {
+  const clientOrToast = (): GatewayClient | null => {
+    const client = rt.get().client;
+    if (!client) showToast(NOT_CONNECTED, 'error');
+    return client;
+  };
+  const changeSession = (key: string, change: (session: Session) => Session) =>
+    rt.set((s) => ({ sessions: s.sessions.map((x) => (sessionIdentity(x) === key ? change(x) : x)) }));
   return {
     clearUnread(key) {
       if (!Object.hasOwn(rt.get().unreadCounts, key)) return;
@@ -65,42 +92,23 @@ export function createSessionActions(
       await rt.get().fetchSessions();
     },
     async updateSessionLabel(key, label) {
-      const client = rt.get().client;
-      if (!client) {
-        showToast(NOT_CONNECTED, 'error');
-        return false;
-      }
-      try {
-        await client.updateSession(key, { label });
-      } catch (error) {
-        console.error('[store] updateSessionLabel failed:', error);
-        showToast('改名失败，请重试', 'error');
-        return false;
-      }
-      rt.set((s) => ({ sessions: s.sessions.map((x) => (findSessionByKey([x], key) ? { ...x, title: label } : x)) }));
+      const client = clientOrToast();
+      if (!client) return false;
+      if (!(await sendUpdate(client, key, { label }, 'updateSessionLabel', '改名失败，请重试'))) return false;
+      changeSession(key, (session) => ({ ...session, title: label }));
       return true;
     },
     async setSessionModel(key, model) {
-      const client = rt.get().client;
-      if (!client) {
-        showToast(NOT_CONNECTED, 'error');
-        return;
-      }
-      rt.set((s) => ({
-        sessions: s.sessions.map((x) => {
-          if (!findSessionByKey([x], key)) return x;
-          const next = { ...x };
-          if (model) next.model = model;
-          else delete next.model;
-          return next;
-        }),
-      }));
-      try {
-        await client.updateSession(key, { model });
-      } catch (error) {
-        console.error('[store] setSessionModel failed:', error);
-        showToast('切换模型失败', 'error');
-      }
+      const client = clientOrToast();
+      if (!client) return;
+      // Shown at once and not taken back on failure.
+      changeSession(key, (session) => {
+        const next = { ...session };
+        if (model) next.model = model;
+        else delete next.model;
+        return next;
+      });
+      await sendUpdate(client, key, { model }, 'setSessionModel', '切换模型失败');
     },
   };
 }
