@@ -1,6 +1,7 @@
 // A store whose client is a real OpenClawClient connected to the scripted gateway.
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
-import type { ScriptedGateway } from '../scriptedGateway';
+import { ScriptedGateway } from '../scriptedGateway';
 import { nodeSocketFactory } from '../scriptedSockets';
 import { freshStore } from './storeFakes';
 
@@ -24,4 +25,29 @@ export function sentRequests(gw: ScriptedGateway): { method: unknown; params: un
     .requests()
     .filter((f) => f.method !== 'connect')
     .map((f) => ({ method: f.method, params: f.params }));
+}
+
+/**
+ * One scripted gateway for a test file: started before its tests, reset after
+ * each (with every store's client disconnected and spies restored), stopped at the end.
+ */
+export function storesOnScriptedGateway() {
+  const gw = new ScriptedGateway();
+  const cleanup: (() => void)[] = [];
+  beforeAll(() => gw.start());
+  afterEach(() => {
+    for (const done of cleanup.splice(0)) done();
+    gw.reset();
+    vi.restoreAllMocks();
+  });
+  afterAll(() => gw.stop());
+  return {
+    gw,
+    /** A fresh store holding a client connected to the gateway. */
+    async connectedStore() {
+      const fixture = await storeOnGateway(gw);
+      cleanup.push(fixture.done);
+      return fixture.store;
+    },
+  };
 }

@@ -103,6 +103,7 @@ describe('resolveAuthBase', () => {
   it.each([
     ['a stored base, one slash off', { ostrel_auth_base: 'https://id.example.com//' }, 'https://x/', 'https://id.example.com/'],
     ['the default URL in http form', { 'vandrel-default-url': 'wss://gw.example.com/' }, 'https://x/', 'https://gw.example.com'],
+    ['the default URL, scheme in capitals', { 'vandrel-default-url': 'WSS://gw.example.com' }, 'https://x/', 'https://gw.example.com'],
     ['the page origin', {}, 'https://app.example.com:8443/p?q', 'https://app.example.com:8443'],
     ['the page origin without port', {}, 'http://10.0.0.2/', 'http://10.0.0.2'],
     ['nothing on localhost', {}, 'http://localhost:5173/', ''],

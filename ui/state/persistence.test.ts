@@ -66,6 +66,9 @@ describe('the persisted record', () => {
       version: 0,
     });
     const { store } = freshStore(fakeWorld({ storage }));
+    // rewritten at once: the record holds the 26 fields and nothing else
+    expect(Object.keys(recordOf(storage).state)).toEqual([...PERSISTED_FIELDS]);
+    expect(recordOf(storage).state).toMatchObject({ theme: 'system', lastSessionId: 'agent:main:main' });
     const s = store.getState();
     expect(typeof s.setTheme).toBe('function');
     expect(typeof s.toggleLang).toBe('function');

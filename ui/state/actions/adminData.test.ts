@@ -1,24 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
-import { sentRequests, storeOnGateway } from '../../../test/state/storeGateway';
+import { describe, expect, it, vi } from 'vitest';
+import { fail } from '../../../test/scriptedGateway';
+import { sentRequests, storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
 
-const gw = new ScriptedGateway();
-let cleanup: (() => void)[] = [];
-
-beforeAll(() => gw.start());
-afterEach(() => {
-  for (const done of cleanup.splice(0)) done();
-  gw.reset();
-  vi.restoreAllMocks();
-});
-afterAll(() => gw.stop());
-
-async function store() {
-  const fixture = await storeOnGateway(gw);
-  cleanup.push(fixture.done);
-  return fixture.store;
-}
+const { gw, connectedStore: store } = storesOnScriptedGateway();
 
 const HOOKS_CONFIG = { config: { hooks: { internal: { enabled: true, entries: { 'session-memory': { enabled: true } } } } }, hash: 'h' };
 

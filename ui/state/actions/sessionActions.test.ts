@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fail } from '../../../test/scriptedGateway';
 import { freshStore } from '../../../test/state/storeFakes';
-import { storeOnGateway } from '../../../test/state/storeGateway';
+import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import type { Session } from '../gatewayRecords';
 import { resetToasts, subscribeToasts, type Toast } from '../toasts';
 
@@ -14,23 +14,8 @@ function collectToasts() {
   return () => seen.flat().map((t) => `${t.type}:${t.message}`);
 }
 
-const gw = new ScriptedGateway();
-const cleanup: (() => void)[] = [];
-
-beforeAll(() => gw.start());
-afterEach(() => {
-  resetToasts();
-  for (const done of cleanup.splice(0)) done();
-  gw.reset();
-  vi.restoreAllMocks();
-});
-afterAll(() => gw.stop());
-
-async function connectedStore() {
-  const fixture = await storeOnGateway(gw);
-  cleanup.push(fixture.done);
-  return fixture.store;
-}
+const { gw, connectedStore } = storesOnScriptedGateway();
+afterEach(() => resetToasts());
 
 describe('unread counts and pinned sessions', () => {
   it('clearUnread removes only that key, also one named like an object member', () => {
