@@ -107,11 +107,19 @@ describe('exec approvals and skills', () => {
 
 describe('models, cron details and pairing', () => {
   it('fetchModels asks for the configured view and always clears the loading flag', async () => {
-    gw.handle('models.list', () => ({ models: [{ id: 'gpt-x', name: 'GPT X', provider: 'p' }] }));
     const s = await store();
+    const loading: boolean[] = [];
+    gw.handle('models.list', () => {
+      loading.push(s.getState().fetchingModels);
+      return { models: [{ id: 'gpt-x', name: 'GPT X', provider: 'p' }] };
+    });
     await s.getState().fetchModels();
     expect(gw.lastRequest('models.list')?.params).toEqual({ view: 'configured' });
+    expect(loading).toEqual([true]);
     expect(s.getState().availableModels).toHaveLength(1);
+    expect(s.getState().fetchingModels).toBe(false);
+    gw.handle('models.list', () => fail('UNAVAILABLE', 'down'));
+    await expect(s.getState().fetchModels()).resolves.toBeUndefined();
     expect(s.getState().fetchingModels).toBe(false);
   });
 

@@ -17,6 +17,13 @@ describe('messages of the session on screen', () => {
     expect(store.getState().messages).toEqual([]);
   });
 
+  it('dismissSideResult clears the side answer', () => {
+    const { store } = freshStore();
+    store.setState({ sideResult: { text: 'aside', timestamp: 1 } });
+    store.getState().dismissSideResult();
+    expect(store.getState().sideResult).toBeNull();
+  });
+
   it('notifyError appends a system message with an "error-" id', () => {
     const { store } = freshStore();
     store.getState().notifyError('Something broke');
