@@ -90,11 +90,39 @@ const rows: Row[] = [
   ],
   ['sessions.describe', sessionsDescribe, async (c) => (await c.getSession(SESSION_KEY))?.key, SESSION_KEY],
   ['usage.status', usageStatus, (c) => c.getUsageStatus(), usageStatus],
-  ['usage.cost', usageCost, async (c) => (await c.getUsageCost()).daily?.map((d) => d.date), ['2026-12-30', '2026-12-31', '2027-01-01']],
+  [
+    'usage.cost',
+    usageCost,
+    async (c) => {
+      const { days, daily } = await c.getUsageCost();
+      return { days, dates: daily?.map((d) => /^\d{4}-\d{2}-\d{2}$/.test(d.date)), totals: daily?.map((d) => typeof d.totalTokens === 'number' && typeof d.totalCost === 'number') };
+    },
+    { days: 30, dates: [true, true, true], totals: [true, true, true] },
+  ],
   ['sessions.usage', sessionsUsage, async (c) => (await c.getSessionsUsage()).sessions?.map((s) => [s.key, s.agentId]), [[SESSION_KEY, 'main']]],
-  ['node.list', nodeList, (c) => c.listNodes(), []],
+  [
+    'node.list',
+    nodeList,
+    async (c) => (await c.listNodes()).map(({ nodeId, platform, version, connected, paired, commands }) => ({ nodeId, platform, version, connected, paired, commands })),
+    [{ nodeId: nodeList.nodes[0].nodeId, platform: 'linux', version: '2026.9.6', connected: true, paired: true, commands: [] }],
+  ],
   ['exec.approvals.get', execApprovals, async (c) => (await c.getExecApprovals())?.hash, execApprovals.hash],
-  ['device.pair.list', devicePairList, async (c) => (await c.listDevicePairings())?.paired?.map((d) => [d.displayName, d.roles]), [['Ostrel test recorder', ['operator']]]],
+  [
+    'device.pair.list',
+    devicePairList,
+    async (c) => {
+      const list = await c.listDevicePairings();
+      return { pending: list?.pending, paired: list?.paired?.map((d) => [d.deviceId, d.roles, Array.isArray(d.tokens) ? d.tokens.map((t) => t.role) : d.tokens]) };
+    },
+    // The gateway's own node host and the operator that recorded.
+    {
+      pending: [],
+      paired: [
+        [devicePairList.paired[0].deviceId, ['node'], ['node']],
+        [devicePairList.paired[1].deviceId, ['operator'], ['operator']],
+      ],
+    },
+  ],
 ];
 
 describe('recorded payloads', () => {
