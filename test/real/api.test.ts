@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as api from '../../ui/gateway/api';
 import type { RpcCall } from '../../ui/gateway/api';
 import { OpenClawClient } from '../../ui/gateway/client';
+import { parseExecApproval } from '../../ui/gateway/execApproval';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
-import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
+import { FAKE_MODEL_TRIGGERS, FAKE_TOOL_COMMAND, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
 import { nodeSocketFactory } from '../scriptedSockets';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -41,7 +42,8 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     });
 
   beforeAll(async () => {
-    gw = await startRealGateway();
+    // Commands outside the allowlist wait for an operator's answer.
+    gw = await startRealGateway({ execAsk: true });
     client = new OpenClawClient(gw.url, gw.secret, 'token', nodeSocketFactory(), await generateDeviceIdentity(), 'api conformance');
     await client.connect();
   }, 120000);
@@ -51,7 +53,44 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     await gw?.dispose();
   }, 60000);
 
-  it('answers every read without a params error, as mapped records', async () => {
+  // Each read with the arguments the store gives it; `refused`: the refusal expected instead of an answer.
+  const reads: [name: string, read: () => Promise<unknown>, refused?: RegExp][] = [
+    ['listSessions', () => api.listSessions(call)],
+    ['getSession', () => api.getSession(call, 'agent:main:main')],
+    ['getSessionMessages', () => api.getSessionMessages(call, 'agent:main:main', gw.url, { limit: 50 })],
+    ['listModels', () => api.listModels(call, 'configured')],
+    ['getToolsCatalog', () => api.getToolsCatalog(call)],
+    ['listAgents', () => api.listAgents(call, gw.url)],
+    ['getAgentIdentity', () => api.getAgentIdentity(call, 'main')],
+    ['getAgentFiles', () => api.getAgentFiles(call, 'main')],
+    ['getAgentFile', () => api.getAgentFile(call, 'main', 'AGENTS.md')],
+    ['getServerConfig', () => api.getServerConfig(call)],
+    ['validateServerConfig', () => api.validateServerConfig(call, {})],
+    ['listSkills', () => api.listSkills(call)],
+    ['listCronJobs', () => api.listCronJobs(call)],
+    ['getCronJobDetails', async () => api.getCronJobDetails(call, (await api.listCronJobs(call))[0].id)],
+    ['fetchHooks', () => api.fetchHooks(call)],
+    ['getUsageStatus', () => api.getUsageStatus(call)],
+    ['getUsageCost', () => api.getUsageCost(call)],
+    ['getSessionsUsage', () => api.getSessionsUsage(call)],
+    ['getTtsStatus', () => api.getTtsStatus(call)],
+    ['getTtsProviders', () => api.getTtsProviders(call)],
+    ['getVoicewake', () => api.getVoicewake(call)],
+    ['listNodes', () => api.listNodes(call)],
+    ['getExecApprovals', () => api.getExecApprovals(call)],
+    // No node is connected: the gateway says so, and the read gives null.
+    ['getNodeExecApprovals', () => api.getNodeExecApprovals(call, 'no-such-node'), /node not connected/],
+    ['listDevicePairings', () => api.listDevicePairings(call)],
+  ];
+
+  it.each(reads)('%s answers without a params error', async (_name, read, refused) => {
+    refusals.length = 0;
+    await read();
+    expect(refusals.filter((r) => /invalid \S+ params/.test(r.message))).toEqual([]);
+    expect(refusals.map((r) => r.message)).toEqual(refused ? [expect.stringMatching(refused)] : []);
+  });
+
+  it('answers the reads as mapped records', async () => {
     refusals.length = 0;
     const [sessions, models, skills, cron, hooks, agents, tools] = await Promise.all([
       api.listSessions(call),
@@ -98,6 +137,32 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     }
   });
 
+  it('answers a pending approval: "allow" goes as "allow-once", is accepted, and the command runs', async () => {
+    const requested = new Promise<unknown>((resolve) => client.on('execApprovalRequested', resolve));
+    const resolved = new Promise<unknown>((resolve) => client.on('exec.approval.resolved', resolve));
+    const key = `agent:main:approval-${Date.now()}`;
+    await api.sendMessage(call, { sessionId: key, content: `please ${FAKE_MODEL_TRIGGERS.tool}` });
+    const approval = parseExecApproval(await requested);
+    expect(approval).toMatchObject({ source: 'exec', command: expect.stringContaining(FAKE_TOOL_COMMAND) });
+
+    const sent: { method: string; params: unknown }[] = [];
+    const recording: RpcCall = (method, params, options) => {
+      sent.push({ method, params });
+      return call(method, params, options);
+    };
+    await api.resolveExecApproval(recording, approval.id, 'allow', approval.source);
+    expect(sent).toEqual([{ method: 'exec.approval.resolve', params: { id: approval.id, decision: 'allow-once' } }]);
+    expect(refusals.filter((r) => r.method === 'exec.approval.resolve')).toEqual([]);
+    expect(await resolved).toMatchObject({ id: approval.id, decision: 'allow-once' });
+
+    // The command ran: its output reaches the call in the session's history.
+    const page = await eventually(async () => {
+      const history = await api.getSessionMessages(call, key, gw.url);
+      return history.toolCalls.some((t) => t.result) ? history : undefined;
+    });
+    expect(page.toolCalls).toEqual([expect.objectContaining({ name: 'exec', phase: 'result', result: 'Linux' })]);
+  }, 120000);
+
   it('patches the configuration in raw form with its hash, and a stale hash is refused', async () => {
     const before = await api.getServerConfig(call);
     expect(before.hash).not.toBe('');
@@ -140,6 +205,18 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
       return agents.find((a) => a.id === 'conformance-ops');
     });
     expect(listed.name).toBe('Conformance Ops');
+    // Why deleteAgent goes through agents.delete: a configuration write may not drop an agent.
+    const refusal = await eventually(async () => {
+      const { hash } = await api.getServerConfig(client._call);
+      try {
+        await api.patchServerConfig(client._call, { agents: { entries: { 'conformance-ops': null } } }, hash);
+        return 'accepted';
+      } catch (error) {
+        if (/retry after/.test(String(error))) throw error;
+        return (error as Error).message;
+      }
+    });
+    expect(refusal).toMatch(/would drop agent roster entries without an explicit deletion: conformance-ops/);
     await expect(eventually(() => api.createAgent(client._call, { id: 'Conformance-Ops', name: 'again', workspace: '' }).catch((e: Error) => e))).resolves.toMatchObject({
       message: 'Agent "conformance-ops" already exists',
     });
