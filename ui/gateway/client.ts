@@ -1,11 +1,9 @@
 // The operator client the store holds. The connection machinery lives in the
 // base class; the methods over the gateway API functions live here.
-import type { DeviceIdentity } from '../platform/deviceIdentity';
 import * as api from './api';
 import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, SendMessageRequest, SendMessageResult } from './api';
 import type { ExecApprovalSource, Session, SessionPatch } from './chatRecords';
-import { GatewayConnection, type WebSocketFactory } from './connection';
-import type { AuthMode } from './protocol';
+import { GatewayConnection } from './connection';
 import type {
   Agent,
   AgentFile,
@@ -37,17 +35,6 @@ import type {
 } from './records';
 
 export class OpenClawClient extends GatewayConnection {
-  constructor(
-    url: string,
-    token = '',
-    authMode: AuthMode = 'token',
-    wsFactory?: WebSocketFactory | null,
-    deviceIdentity?: DeviceIdentity | null,
-    deviceName?: string | null,
-  ) {
-    super(url, token, authMode, wsFactory, deviceIdentity, deviceName);
-  }
-
   // ---- sessions and chat ----------------------------------------------
 
   listSessions(): Promise<Session[]> {
