@@ -135,7 +135,6 @@ export interface AgentActionResult {
   error?: string;
 }
 
-
 /** The data fields of the store. */
 export interface AppData {
   // Appearance and language
