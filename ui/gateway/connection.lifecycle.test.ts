@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { OpenClawClient } from './client';
 import { reconnectDelay, type GatewaySocket } from './connection';
 import { generateDeviceIdentity } from '../platform/deviceIdentity';
-import { ScriptedGateway, noAnswer } from '../../test/scriptedGateway';
+import { ScriptedGateway, defaultHello, noAnswer } from '../../test/scriptedGateway';
 import { BrowserLikeWebSocket, eventNames, nextEvent, nodeSocketFactory, recordEvents, FAKE_TIMERS, until } from '../../test/scriptedSockets';
 
 const gw = new ScriptedGateway();
@@ -252,6 +252,28 @@ describe('health check', () => {
     await vi.advanceTimersByTimeAsync(60000);
     expect(closes[0]).toBeGreaterThanOrEqual(500000);
     expect(closes[0]).toBeLessThanOrEqual(530000);
+  });
+});
+
+describe('close', () => {
+  it('undoes what the socket negotiated and keeps what the gateway told of itself', async () => {
+    let hellos = 0;
+    gw.configure({
+      hello: (_rec, conn) =>
+        hellos++ === 0
+          ? { ...defaultHello(conn.connId), protocol: 4, server: { version: 'v9' }, policy: { tickIntervalMs: 15000 }, pluginSurfaceUrls: { canvas: 'http://h/c' } }
+          : { type: 'hello-ok' },
+    });
+    const c = makeClient(0.5);
+    await c.connect();
+    expect([c.negotiatedProtocol, c.serverVersion, c.tickIntervalMs, c.pluginSurfaceUrls]).toEqual([4, 'v9', 15000, { canvas: 'http://h/c' }]);
+    gw.last!.close(1012);
+    await nextEvent(c, 'disconnected');
+    expect([c.authenticated, c.negotiatedProtocol, c.pluginSurfaceUrls, c.serverVersion, c.tickIntervalMs]).toEqual([false, 3, {}, 'v9', 15000]);
+    // a hello that says nothing of them keeps them too
+    await vi.advanceTimersByTimeAsync(1000);
+    await nextEvent(c, 'connected');
+    expect([c.negotiatedProtocol, c.serverVersion, c.tickIntervalMs]).toEqual([3, 'v9', 15000]);
   });
 });
 
