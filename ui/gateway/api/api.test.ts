@@ -260,9 +260,31 @@ describe('failure policy', () => {
     ['resolveExecApproval', 'exec.approval.resolve', (c) => c.resolveExecApproval('x', 'deny')],
     ['approveDevicePairing', 'device.pair.approve', (c) => c.approveDevicePairing('r')],
     ['revokeDeviceToken', 'device.token.revoke', (c) => c.revokeDeviceToken('d', 'operator')],
+    ['compactSession', 'sessions.compact', (c) => c.compactSession('k')],
+    ['deleteAgent, after its check', 'agents.delete', (c) => c.deleteAgent('ops')],
+    ['installSkill', 'skills.install', (c) => c.installSkill('s', 'brew')],
+    ['installHubPlugin', 'chat.send', (c) => c.installHubPlugin('tool')],
+    ['updateCronJob', 'cron.update', (c) => c.updateCronJob('j', { name: 'n' })],
+    ['toggleCronJob', 'cron.update', (c) => c.toggleCronJob('j', false)],
+    ['runCronJob', 'cron.run', (c) => c.runCronJob('j')],
+    ['toggleInternalHooksEnabled, at the patch', 'config.patch', (c) => c.toggleInternalHooksEnabled(false)],
+    ['updateHookEnv, at the patch', 'config.patch', (c) => c.updateHookEnv('h', { A: '1' })],
+    ['getUsageCost', 'usage.cost', (c) => c.getUsageCost()],
+    ['getSessionsUsage', 'sessions.usage', (c) => c.getSessionsUsage()],
+    ['getTtsProviders', 'tts.providers', (c) => c.getTtsProviders()],
+    ['setTtsEnable', 'tts.disable', (c) => c.setTtsEnable(false)],
+    ['setTtsProvider', 'tts.setProvider', (c) => c.setTtsProvider('p')],
+    ['setVoicewake', 'voicewake.set', (c) => c.setVoicewake({ enabled: true })],
+    ['setNodeExecApprovals', 'exec.approvals.node.set', (c) => c.setNodeExecApprovals('n', {}, 'h')],
+    ['resolveExecApproval for a plugin', 'plugin.approval.resolve', (c) => c.resolveExecApproval('p', 'allow', 'plugin')],
+    ['rejectDevicePairing', 'device.pair.reject', (c) => c.rejectDevicePairing('r')],
+    ['removeDevice', 'device.pair.remove', (c) => c.removeDevice('d')],
+    ['rotateDeviceToken', 'device.token.rotate', (c) => c.rotateDeviceToken('d', 'operator')],
   ];
 
   it.each(changes)('%s passes the rejection on', async (_name, method, run) => {
+    // The configuration edits read first; the refusal stands where the row says.
+    gw.handle('config.get', () => ({ config: { agents: { entries: { main: {}, ops: {} } } }, hash: 'h1' }));
     gw.handle(method, refuse);
     await expect(run(client)).rejects.toThrow('gateway says no');
   });
