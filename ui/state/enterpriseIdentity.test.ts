@@ -109,6 +109,7 @@ describe('resolveAuthBase', () => {
     ['nothing on localhost', {}, 'http://localhost:5173/', ''],
     ['nothing on app://', {}, 'app://localhost/index.html', ''],
     ['nothing for an unparsable page address', {}, '::', ''],
+    ['a stored base also when the page address is unparsable', { ostrel_auth_base: 'https://id.example.com' }, '::', 'https://id.example.com'],
   ])('falls back to %s', (_name, stored, page, expected) => {
     const storage = new MemoryStorage();
     for (const [k, v] of Object.entries(stored)) storage.map.set(k, v);

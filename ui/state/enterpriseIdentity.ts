@@ -24,6 +24,14 @@ export interface IdentityEnv {
   pageUrl(): string;
 }
 
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 export function createEnterpriseIdentity(env: IdentityEnv) {
   const storage = env.localStorage;
 
@@ -37,8 +45,8 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
 
   function resolveAuthBase(): string {
     try {
-      const page = new URL(env.pageUrl());
-      const param = page.searchParams.get('authBase');
+      const page = parseUrl(env.pageUrl());
+      const param = page?.searchParams.get('authBase');
       // The parameter is honoured only for the enterprise gateway's own origin: the query carries the bearer token.
       if (param && isTrustedAuthBase(param, getDefaultUrl())) {
         writeText(storage, AUTH_BASE_KEY, param);
@@ -48,7 +56,7 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
       if (stored) return withoutOneTrailingSlash(stored);
       const defaultUrl = getDefaultUrl();
       if (defaultUrl) return withoutOneTrailingSlash(httpFormOf(defaultUrl));
-      if ((page.protocol === 'http:' || page.protocol === 'https:') && page.hostname !== 'localhost') {
+      if (page && (page.protocol === 'http:' || page.protocol === 'https:') && page.hostname !== 'localhost') {
         return `${page.protocol}//${page.hostname}${page.port ? `:${page.port}` : ''}`;
       }
       return '';
