@@ -96,34 +96,44 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
     });
 
     it('the identity is created once under concurrent callers and tabs, kept across reloads, and signs verifiably', async () => {
-      const other = await open(server.origin);
-      const [ids, otherId] = await Promise.all([
-        page.evaluate(async () => {
-          const [a, b] = await Promise.all([window.platformUnderTest.getDeviceIdentity(), window.platformUnderTest.getDeviceIdentity()]);
-          return [a.id, b.id];
-        }),
-        other.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).id),
-      ]);
-      await other.close();
-      expect(ids[0]).toMatch(/^[0-9a-f]{64}$/);
-      expect(ids[1]).toBe(ids[0]);
-      expect(otherId).toBe(ids[0]);
+      const others = await Promise.all([open(server.origin), open(server.origin)]);
+      const tabs = [page, ...others];
+      // Each round starts without an identity, so that every tab races to make it,
+      // two callers at once in each.
+      let id = '';
+      for (let round = 0; round < 6; round++) {
+        await page.evaluate(() => window.platformUnderTest.resetDeviceIdentity());
+        const seen = await Promise.all(
+          tabs.map((tab) =>
+            tab.evaluate(async () => {
+              const both = await Promise.all([window.platformUnderTest.getDeviceIdentity(), window.platformUnderTest.getDeviceIdentity()]);
+              return both.map((identity) => identity.id);
+            }),
+          ),
+        );
+        const ids = new Set(seen.flat());
+        expect(ids.size, `round ${round}: ${seen.join(' / ')}`).toBe(1);
+        expect([...ids][0]).not.toBe(id);
+        id = [...ids][0];
+      }
+      await Promise.all(others.map((tab) => tab.close()));
+      expect(id).toMatch(/^[0-9a-f]{64}$/);
       expect(await localStorageText(page)).not.toMatch(/"d\\?":/);
 
       await reload(page);
       const { auth, payload } = await page.evaluate(() => window.platformUnderTest.signChallenge('nonce-1', 'tok-gw'));
-      expect(auth.id).toBe(ids[0]);
+      expect(auth.id).toBe(id);
       expect(payload.startsWith(`v2|${auth.id}|`)).toBe(true);
       expect(verifiesEd25519(auth.publicKey, payload, auth.signature)).toBe(true);
 
       // The scripted gateway checks the signed connect, as the real one does.
       const connectedAs = await page.evaluate((url) => window.platformUnderTest.connectGateway(url, 'tok-gw'), gw.url);
-      expect(connectedAs).toBe(ids[0]);
+      expect(connectedAs).toBe(id);
       const record = gw.connections.at(-1)!.connect!;
       expect(record).toMatchObject({ signatureValid: true, deviceIdMatches: true, nonceMatches: true });
 
       await page.evaluate(() => window.platformUnderTest.resetDeviceIdentity());
-      expect(await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).id)).not.toBe(ids[0]);
+      expect(await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).id)).not.toBe(id);
     });
 
     it('a sealed value whose key was deleted reads as empty, with one warning', async () => {

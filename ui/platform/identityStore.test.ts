@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verify as ed25519Verify } from '@noble/ed25519';
 import { HOST_KINDS, installHost, removeDesktopBridge } from '../../test/platform/fakes';
 import { setPhoneRuntime } from './phoneRuntime';
-import { forgetSealingKey } from './sealedStorage';
+import { forgetSealingKey, readDatabaseEntry, SEALED_PREFIX } from './sealedStorage';
 import { resetSecretStoreForTests } from './secretStore';
 import { DEVICE_IDENTITY_KEY, getDeviceIdentity, resetDeviceIdentity } from './identityStore';
 import { generateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
@@ -49,9 +49,14 @@ describe.each(HOST_KINDS)('device identity, %s', (kind) => {
     expect(shellGenerate).toHaveBeenCalledTimes(kind === 'desktop with the member' ? 1 : 0);
     expect(await getDeviceIdentity()).toEqual(a);
 
-    const stored = phone ? phone.secure.get(DEVICE_IDENTITY_KEY)! : localStorage.getItem(DEVICE_IDENTITY_KEY)!;
+    // In a browser the identity is sealed beside the sealing key, where every tab sees it at once.
+    const stored = phone ? phone.secure.get(DEVICE_IDENTITY_KEY)! : (await readDatabaseEntry(DEVICE_IDENTITY_KEY))!;
     expect(stored).toBeTruthy();
-    if (!phone) expect(stored).not.toContain(a.privateKeyJwk.d);
+    if (!phone) {
+      expect(stored.startsWith(SEALED_PREFIX)).toBe(true);
+      expect(stored).not.toContain(a.privateKeyJwk.d);
+      expect(localStorage.length).toBe(0);
+    }
 
     await resetDeviceIdentity();
     await resetDeviceIdentity();

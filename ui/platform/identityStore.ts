@@ -3,7 +3,7 @@
 import { desktopMember } from './desktopBridge';
 import { deviceIdFromPublicKey, generateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { base64urlToBytes } from './base64url';
-import { clearSecret, getSecret, saveSecret } from './secretStore';
+import { sharedSecrets } from './secretStore';
 
 export const DEVICE_IDENTITY_KEY = 'vandrel-device-identity';
 const LOCK_NAME = 'ostrel-device-identity';
@@ -11,7 +11,8 @@ const LOCK_NAME = 'ostrel-device-identity';
 let pending: Promise<DeviceIdentity> | null = null;
 
 // Tabs of the same app share the stored identity; where the host offers Web
-// Locks, creation is serialised across them too.
+// Locks, creation is serialised across them too. The store it lives in shows a
+// tab what another wrote before it took the lock (local storage would not).
 async function withIdentityLock<T>(work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks?.request) return work();
@@ -45,10 +46,10 @@ async function createIdentity(): Promise<DeviceIdentity> {
 
 async function loadOrCreate(): Promise<DeviceIdentity> {
   return withIdentityLock(async () => {
-    const stored = await parseIdentity(await getSecret(DEVICE_IDENTITY_KEY));
+    const stored = await parseIdentity(await sharedSecrets.get(DEVICE_IDENTITY_KEY));
     if (stored) return stored;
     const identity = await createIdentity();
-    await saveSecret(DEVICE_IDENTITY_KEY, JSON.stringify(identity));
+    await sharedSecrets.save(DEVICE_IDENTITY_KEY, JSON.stringify(identity));
     return identity;
   });
 }
@@ -67,5 +68,5 @@ export function getDeviceIdentity(): Promise<DeviceIdentity> {
 /** Discards the identity; the next `getDeviceIdentity` makes a new one. Harmless twice in a row. */
 export async function resetDeviceIdentity(): Promise<void> {
   await pending?.catch(() => undefined);
-  await withIdentityLock(() => clearSecret(DEVICE_IDENTITY_KEY));
+  await withIdentityLock(() => sharedSecrets.clear(DEVICE_IDENTITY_KEY));
 }

@@ -1,8 +1,8 @@
-// Secrets in local storage, sealed: AES-GCM under a key the browser generates
-// once for the origin as non-extractable and keeps in IndexedDB, with a fresh
-// 96-bit IV per write. The value names its format and version up front, so a
-// plain value of an earlier version is told apart, and a later format is not
-// mistaken for this one.
+// Sealed secrets: AES-GCM under a key the browser generates once for the origin
+// as non-extractable and keeps in IndexedDB, with a fresh 96-bit IV per write.
+// The sealed texts go to local storage, or beside the key in the database. A
+// sealed text names its format and version up front, so a plain value of an
+// earlier version is told apart, and a later format is not mistaken for this one.
 import { base64urlToBytes, bytesToBase64url } from './base64url';
 
 export const SEALED_PREFIX = 'ostrel-sealed:v1:';
@@ -11,6 +11,8 @@ const SEALED_FORM = /^ostrel-sealed:v\d+:/;
 const DB_NAME = 'ostrel-sealing';
 const DB_STORE = 'keys';
 const KEY_ID = 'local-storage-v1';
+// Entries apart from the key's own name.
+const ENTRY_PREFIX = 'entry:';
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -43,31 +45,43 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
+/**
+ * Runs `work` in one transaction on the key store and answers its result once the
+ * transaction has committed, so that every tab that looks afterwards sees it.
+ */
+async function inKeyStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => Promise<T>): Promise<T> {
+  const db = await openDatabase();
+  try {
+    const tx = db.transaction(DB_STORE, mode);
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    done.catch(() => undefined);
+    const result = await work(tx.objectStore(DB_STORE));
+    await done;
+    return result;
+  } finally {
+    db.close();
+  }
+}
+
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error('No sealing on this page: crypto.subtle is missing');
   if (typeof indexedDB === 'undefined') throw new Error('No sealing on this page: IndexedDB is missing');
-  const db = await openDatabase();
-  try {
-    const stored = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
-    if (isCryptoKey(stored)) return stored;
-    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab may have stored its key meanwhile: one read-write transaction
-    // keeps whichever came first, so no tab seals under a key that is not kept.
-    const tx = db.transaction(DB_STORE, 'readwrite');
-    const store = tx.objectStore(DB_STORE);
+  const stored = await inKeyStore('readonly', (store) => request(store.get(KEY_ID)));
+  if (isCryptoKey(stored)) return stored;
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Another tab may have stored its key meanwhile: one read-write transaction
+  // keeps whichever came first, so no tab seals under a key that is not kept.
+  return inKeyStore('readwrite', async (store) => {
     const again = await request(store.get(KEY_ID));
     if (isCryptoKey(again)) return again;
     store.add(fresh, KEY_ID);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
-    });
     return fresh;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
@@ -117,4 +131,22 @@ export async function unseal(name: string, sealed: string): Promise<string | nul
   } catch {
     return null;
   }
+}
+
+// Sealed texts kept beside the key. Local storage reaches a page's other tabs
+// only some time after a write; the database's committed transactions are seen
+// by every tab at once, so a value that tabs must agree on lives here.
+
+/** The text kept under `name` in the sealing database, or null. */
+export async function readDatabaseEntry(name: string): Promise<string | null> {
+  const value = await inKeyStore('readonly', (store) => request(store.get(ENTRY_PREFIX + name)));
+  return typeof value === 'string' ? value : null;
+}
+
+export async function writeDatabaseEntry(name: string, text: string): Promise<void> {
+  await inKeyStore('readwrite', (store) => request(store.put(text, ENTRY_PREFIX + name)));
+}
+
+export async function deleteDatabaseEntry(name: string): Promise<void> {
+  await inKeyStore('readwrite', (store) => request(store.delete(ENTRY_PREFIX + name)));
 }

@@ -4,7 +4,15 @@
 // for the session and the user is told once.
 import { isNativeMobile } from './host';
 import { getPhonePlugin, requirePhonePlugin } from './phoneRuntime';
-import { getSealingKey, isSealedValue, seal, unseal } from './sealedStorage';
+import {
+  deleteDatabaseEntry,
+  getSealingKey,
+  isSealedValue,
+  readDatabaseEntry,
+  seal,
+  unseal,
+  writeDatabaseEntry,
+} from './sealedStorage';
 
 export const SECRETS_NOT_KEPT_NOTICE =
   'This page cannot store secrets securely. Tokens are kept only until the app is closed and must be entered again after a restart.';
@@ -61,23 +69,47 @@ function localStorageOrNull(): Storage | null {
   }
 }
 
-async function webSave(key: string, value: string): Promise<void> {
-  const storage = localStorageOrNull();
-  if (!storage || !(await canSeal())) {
+/** Where a browser keeps sealed texts. */
+interface SealedPlace {
+  available(): boolean;
+  read(key: string): Promise<string | null>;
+  write(key: string, sealed: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const localStoragePlace: SealedPlace = {
+  available: () => localStorageOrNull() !== null,
+  read: async (key) => localStorageOrNull()?.getItem(key) ?? null,
+  write: async (key, sealed) => localStorageOrNull()?.setItem(key, sealed),
+  remove: async (key) => localStorageOrNull()?.removeItem(key),
+};
+
+// The database is there once the sealing key is.
+const databasePlace: SealedPlace = {
+  available: () => true,
+  read: async (key) => ((await canSeal()) ? readDatabaseEntry(key) : null),
+  write: writeDatabaseEntry,
+  remove: async (key) => {
+    if (await canSeal()) await deleteDatabaseEntry(key);
+  },
+};
+
+async function webSave(place: SealedPlace, key: string, value: string): Promise<void> {
+  if (!place.available() || !(await canSeal())) {
     memory.set(key, value);
     // An earlier version's plain value must not outlive the new secret.
-    storage?.removeItem(key);
+    await place.remove(key);
     enterMemoryMode();
     return;
   }
-  storage.setItem(key, await seal(key, value));
+  await place.write(key, await seal(key, value));
   memory.delete(key);
 }
 
-async function webGet(key: string): Promise<string> {
+async function webGet(place: SealedPlace, key: string): Promise<string> {
   const kept = memory.get(key);
   if (kept !== undefined) return kept;
-  const raw = localStorageOrNull()?.getItem(key) ?? null;
+  const raw = await place.read(key);
   if (!raw) return '';
   // A plain value written by an earlier version; sealed at its next save.
   if (!isSealedValue(raw)) return raw;
@@ -89,9 +121,9 @@ async function webGet(key: string): Promise<string> {
   return plain;
 }
 
-function webClear(key: string): void {
+async function webClear(place: SealedPlace, key: string): Promise<void> {
   memory.delete(key);
-  localStorageOrNull()?.removeItem(key);
+  await place.remove(key);
 }
 
 async function phoneSave(key: string, value: string): Promise<void> {
@@ -121,23 +153,45 @@ async function phoneClear(key: string): Promise<void> {
   await getPhonePlugin('preferences')?.remove({ key }).catch(() => undefined);
 }
 
-/** Stores a secret under `key`; the empty text removes it. */
-export async function saveSecret(key: string, value: string): Promise<void> {
-  if (!value) return clearSecret(key);
+async function save(place: SealedPlace, key: string, value: string): Promise<void> {
+  if (!value) return clear(place, key);
   if (isNativeMobile()) return phoneSave(key, value);
-  return webSave(key, value);
+  return webSave(place, key, value);
+}
+
+function read(place: SealedPlace, key: string): Promise<string> {
+  return isNativeMobile() ? phoneGet(key) : webGet(place, key);
+}
+
+function clear(place: SealedPlace, key: string): Promise<void> {
+  return isNativeMobile() ? phoneClear(key) : webClear(place, key);
+}
+
+/** Stores a secret under `key`; the empty text removes it. */
+export function saveSecret(key: string, value: string): Promise<void> {
+  return save(localStoragePlace, key, value);
 }
 
 /** The secret under `key`, or the empty text when there is none (or it cannot be opened). */
-export async function getSecret(key: string): Promise<string> {
-  if (isNativeMobile()) return phoneGet(key);
-  return webGet(key);
+export function getSecret(key: string): Promise<string> {
+  return read(localStoragePlace, key);
 }
 
-export async function clearSecret(key: string): Promise<void> {
-  if (isNativeMobile()) return phoneClear(key);
-  webClear(key);
+export function clearSecret(key: string): Promise<void> {
+  return clear(localStoragePlace, key);
 }
+
+/**
+ * Secrets that every tab of the page must agree on the moment one writes them
+ * (the device identity). In a browser they are kept sealed in the database
+ * instead of local storage, which reaches other tabs late; on a phone there is
+ * one web view, and they live in the protected store like the others.
+ */
+export const sharedSecrets = {
+  save: (key: string, value: string): Promise<void> => save(databasePlace, key, value),
+  get: (key: string): Promise<string> => read(databasePlace, key),
+  clear: (key: string): Promise<void> => clear(databasePlace, key),
+};
 
 /** Tests: forget what this module holds in memory. */
 export function resetSecretStoreForTests(): void {
