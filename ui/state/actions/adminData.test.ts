@@ -42,16 +42,19 @@ describe('administration lists fetched through the client', () => {
     expect(s.getState()).toMatchObject({ nodes: [], skills: [], cronJobs: [], hooks: [], execApprovals: null, devicePairings: null });
   });
 
-  it('a list that arrives after the client changed is dropped', async () => {
+  it.each([
+    ['fetchSkills', 'skills.status', { skills: [{ skillKey: 'late' }] }, 'skills'],
+    ['fetchModels', 'models.list', { models: [{ id: 'late' }] }, 'availableModels'],
+  ] as const)('%s: a list that arrives after the client changed is dropped', async (action, method, payload, field) => {
     let answer!: (payload: unknown) => void;
-    gw.handle('skills.status', () => new Promise((resolve) => (answer = resolve)));
+    gw.handle(method, () => new Promise((resolve) => (answer = resolve)));
     const s = await store();
-    const pending = s.getState().fetchSkills();
+    const pending = s.getState()[action]();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     s.setState({ client: null });
-    answer({ skills: [{ skillKey: 'late' }] });
+    answer(payload);
     await pending;
-    expect(s.getState().skills).toEqual([]);
+    expect(s.getState()[field]).toEqual([]);
   });
 
   it('without a client nothing is asked and nothing changes', async () => {

@@ -33,7 +33,8 @@ export function createOptionActions(
       rt.set({ fetchingModels: true });
       try {
         const models = await client.listModels('configured');
-        if (Array.isArray(models)) rt.set({ availableModels: models });
+        // A list that arrives after the connection changed belongs to the old gateway.
+        if (Array.isArray(models) && rt.get().client === client) rt.set({ availableModels: models });
       } catch {
         // the picker keeps the list it has
       } finally {
