@@ -327,6 +327,22 @@ describe('what the functions read from the answers', () => {
     expect(sent().map((r) => r.params)).toEqual([{ sessionKey: 'k', limit: 1 }, { sessionKey: 'k', limit: 1, offset: 1 }]);
   });
 
+  const said = (content: string) => ({ role: 'user', content, timestamp: 1 });
+  it.each([
+    ['a bare list', [said('a')], ['a']],
+    ['entries under history', { history: [said('h')] }, ['h']],
+    ['entries under items', { items: [said('i')] }, ['i']],
+    ['the first member set, even when empty', { messages: [], history: [said('h')] }, []],
+    ['none of the list members', { session: 'x' }, []],
+  ])('reads a history page given as %s', async (_label, payload, contents) => {
+    const warn = vi.spyOn(console, 'warn');
+    gw.handle('chat.history', () => payload);
+    const page = await client.getSessionMessages('k');
+    expect(page.messages.map((m) => m.content)).toEqual(contents);
+    expect(page.failed).toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('makes history media absolute with the client URL', async () => {
     gw.handle('chat.history', () => ({ messages: [{ role: 'assistant', content: 'MEDIA: /out/a.png' }] }));
     const page = await client.getSessionMessages('k');

@@ -1,15 +1,12 @@
 // Voice wake settings.
-import { wakeWordsOf, type VoiceWakeSettings } from '../records/voiceWake';
+import { voiceWakeParams, type VoiceWakeSettings } from '../records/voiceWake';
 import type { RpcCall } from './rpc';
 
 export async function getVoicewake(call: RpcCall): Promise<VoiceWakeSettings> {
   return (await call('voicewake.get')) as VoiceWakeSettings;
 }
 
-/**
- * The settings go as they are, with the wake words in use: the gateway
- * refuses a set without `triggers`.
- */
+/** Always with the wake words in use: the gateway refuses a set without `triggers`. */
 export function setVoicewake(call: RpcCall, settings: VoiceWakeSettings): Promise<unknown> {
-  return call('voicewake.set', { ...settings, triggers: wakeWordsOf(settings) });
+  return call('voicewake.set', voiceWakeParams(settings));
 }

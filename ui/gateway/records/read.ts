@@ -28,11 +28,6 @@ export function firstNonEmpty(...values: unknown[]): unknown {
   return undefined;
 }
 
-/** Text of a value, or undefined when it is absent. */
-export function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
-
 /** The value when it is a non-empty text. */
 export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
