@@ -1,7 +1,7 @@
 // Agents and their identities.
 import { agentIdOf, entryIdentity, identityFromLookup, mapAgent, needsIdentityLookup, type Agent, type AgentIdentity } from '../records/agents';
 import { listOf } from '../records/read';
-import { readOr, type RpcCall } from './rpc';
+import { payloadOrNull, readOr, type RpcCall } from './rpc';
 
 /**
  * The agents, each with its identity. Identities missing from the list are
@@ -26,5 +26,5 @@ export function listAgents(call: RpcCall, gatewayUrl?: string): Promise<Agent[]>
 }
 
 export function getAgentIdentity(call: RpcCall, agentId: string): Promise<AgentIdentity | null> {
-  return readOr(null, async () => ((await call('agent.identity.get', { agentId })) as AgentIdentity) ?? null);
+  return payloadOrNull(call, 'agent.identity.get', { agentId });
 }

@@ -209,11 +209,11 @@ describe('sendMessage', () => {
 describe('failure policy', () => {
   const refuse = () => fail('UNAVAILABLE', 'gateway says no');
 
-  type Read = [name: string, method: string, run: (c: OpenClawClient) => Promise<unknown>, empty: unknown];
+  type Read = [name: string, method: string, run: (c: OpenClawClient) => Promise<unknown>, empty: unknown, warning?: string];
   const reads: Read[] = [
     ['listSessions', 'sessions.list', (c) => c.listSessions(), []],
     ['getSession', 'sessions.describe', (c) => c.getSession('k'), null],
-    ['getSessionMessages', 'chat.history', (c) => c.getSessionMessages('k'), { messages: [], toolCalls: [], hasMore: false, failed: true }],
+    ['getSessionMessages', 'chat.history', (c) => c.getSessionMessages('k'), { messages: [], toolCalls: [], hasMore: false, failed: true }, '[chat.history] Failed to load messages:'],
     ['listModels', 'models.list', (c) => c.listModels(), []],
     ['getToolsCatalog', 'tools.catalog', (c) => c.getToolsCatalog(), []],
     ['listAgents', 'agents.list', (c) => c.listAgents(), []],
@@ -222,17 +222,18 @@ describe('failure policy', () => {
     ['listCronJobs', 'cron.list', (c) => c.listCronJobs(), []],
     ['getCronJobDetails', 'cron.get', (c) => c.getCronJobDetails('j'), null],
     ['fetchHooks', 'config.get', (c) => c.fetchHooks(), { hooks: [], hooksConfig: {}, configHash: '' }],
-    ['listNodes', 'node.list', (c) => c.listNodes(), []],
-    ['getExecApprovals', 'exec.approvals.get', (c) => c.getExecApprovals(), null],
-    ['getNodeExecApprovals', 'exec.approvals.node.get', (c) => c.getNodeExecApprovals('n'), null],
-    ['listDevicePairings', 'device.pair.list', (c) => c.listDevicePairings(), null],
+    ['listNodes', 'node.list', (c) => c.listNodes(), [], '[nodes] Failed to list nodes:'],
+    ['getExecApprovals', 'exec.approvals.get', (c) => c.getExecApprovals(), null, '[nodes] Failed to get exec approvals:'],
+    ['getNodeExecApprovals', 'exec.approvals.node.get', (c) => c.getNodeExecApprovals('n'), null, '[nodes] Failed to get node exec approvals:'],
+    ['listDevicePairings', 'device.pair.list', (c) => c.listDevicePairings(), null, '[nodes] Failed to list device pairings:'],
     ['validateServerConfig', 'config.get', (c) => c.validateServerConfig({}), { valid: false, errors: [{ path: '', message: 'gateway says no' }] }],
   ];
 
-  it.each(reads)('%s gives its empty result', async (_name, method, run, empty) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it.each(reads)('%s gives its empty result', async (_name, method, run, empty, warning) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     gw.handle(method, refuse);
     await expect(run(client)).resolves.toEqual(empty);
+    if (warning) expect(warn).toHaveBeenCalledWith(warning, expect.objectContaining({ message: 'gateway says no' }));
   });
 
   type Change = [name: string, method: string, run: (c: OpenClawClient) => Promise<unknown>];

@@ -1,13 +1,9 @@
 // Device pairing and device tokens.
 import type { DevicePairingList } from '../records/devices';
-import { readOr, type RpcCall } from './rpc';
+import { payloadOrNull, type RpcCall } from './rpc';
 
 export function listDevicePairings(call: RpcCall): Promise<DevicePairingList | null> {
-  return readOr(
-    null,
-    async () => ((await call('device.pair.list', {})) as DevicePairingList) ?? null,
-    '[nodes] Failed to list device pairings:',
-  );
+  return payloadOrNull(call, 'device.pair.list', {}, '[nodes] Failed to list device pairings:');
 }
 
 export async function approveDevicePairing(call: RpcCall, requestId: string): Promise<void> {

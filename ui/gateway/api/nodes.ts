@@ -1,26 +1,18 @@
 // Nodes and their exec approval files.
 import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../records/execApprovals';
 import { mapNodeList, type NodeInfo } from '../records/nodes';
-import { readOr, type RpcCall } from './rpc';
+import { payloadOrNull, readOr, type RpcCall } from './rpc';
 
 export function listNodes(call: RpcCall): Promise<NodeInfo[]> {
   return readOr([], async () => mapNodeList(await call('node.list', {})), '[nodes] Failed to list nodes:');
 }
 
 export function getExecApprovals(call: RpcCall): Promise<ExecApprovalsSnapshot | null> {
-  return readOr(
-    null,
-    async () => ((await call('exec.approvals.get', {})) as ExecApprovalsSnapshot) ?? null,
-    '[nodes] Failed to get exec approvals:',
-  );
+  return payloadOrNull(call, 'exec.approvals.get', {}, '[nodes] Failed to get exec approvals:');
 }
 
 export function getNodeExecApprovals(call: RpcCall, nodeId: string): Promise<ExecApprovalsSnapshot | null> {
-  return readOr(
-    null,
-    async () => ((await call('exec.approvals.node.get', { nodeId })) as ExecApprovalsSnapshot) ?? null,
-    '[nodes] Failed to get node exec approvals:',
-  );
+  return payloadOrNull(call, 'exec.approvals.node.get', { nodeId }, '[nodes] Failed to get node exec approvals:');
 }
 
 export async function setExecApprovals(call: RpcCall, file: ExecApprovalsFile, baseHash: string): Promise<void> {

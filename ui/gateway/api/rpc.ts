@@ -22,3 +22,8 @@ export async function readOr<T>(fallback: T, read: () => Promise<T>, warning?: s
     return fallback;
   }
 }
+
+/** A read whose payload passes through as it is; null when it is empty or on any failure. */
+export function payloadOrNull<T>(call: RpcCall, method: string, params: unknown, warning?: string): Promise<T | null> {
+  return readOr(null, async () => ((await call(method, params)) as T | null | undefined) ?? null, warning);
+}
