@@ -10,6 +10,7 @@ import {
   saveProfileToken,
 } from '../../ui/platform/bridge';
 import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secretStore';
+import { readDatabaseEntry } from '../../ui/platform/sealedStorage';
 import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/platform/signing';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { OpenClawClient } from '../../ui/gateway/client';
@@ -27,6 +28,8 @@ const api = {
   getDeviceIdentity,
   resetDeviceIdentity,
   notices: () => notices.slice(),
+  /** The raw text of a secret kept in the sealing database, as another tab would read it. */
+  databaseEntry: readDatabaseEntry,
   openSubagentPopout,
   /** The pop-out's side; null when the page has no opener. */
   askOpenerForSecret: (sessionKey: string, timeoutMs?: number) => requestPopoutSecret(sessionKey, timeoutMs) ?? Promise.resolve(null),

@@ -22,6 +22,8 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
   let session: ChromiumSession;
   const gw = new ScriptedGateway();
   const consoleLines: string[] = [];
+  // Secrets the page made itself (private keys), checked against the console too.
+  const pageSecrets: string[] = [];
 
   async function open(origin: string): Promise<Page> {
     const page = await session.context.newPage();
@@ -50,7 +52,10 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
     await server?.close();
     await gw.stop();
     // No secret reached the page's console, whatever the tests did.
-    for (const line of consoleLines) expect(line).not.toContain('tok-');
+    for (const line of consoleLines) {
+      expect(line).not.toContain('tok-');
+      for (const secret of pageSecrets) expect(line).not.toContain(secret);
+    }
   });
 
   describe('on a loopback origin (secure context)', () => {
@@ -118,7 +123,12 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       }
       await Promise.all(others.map((tab) => tab.close()));
       expect(id).toMatch(/^[0-9a-f]{64}$/);
-      expect(await localStorageText(page)).not.toMatch(/"d\\?":/);
+      const privateKey = await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).privateKeyJwk.d);
+      pageSecrets.push(privateKey);
+      const stored = await page.evaluate(() => window.platformUnderTest.databaseEntry('vandrel-device-identity'));
+      expect(stored!.startsWith('ostrel-sealed:v1:')).toBe(true);
+      expect(stored).not.toContain(privateKey);
+      expect(await localStorageText(page)).not.toContain(privateKey);
 
       await reload(page);
       const { auth, payload } = await page.evaluate(() => window.platformUnderTest.signChallenge('nonce-1', 'tok-gw'));
@@ -195,8 +205,9 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       const result = await page.evaluate(async () => {
         const [a, b] = await Promise.all([window.platformUnderTest.getDeviceIdentity(), window.platformUnderTest.getDeviceIdentity()]);
         const signed = await window.platformUnderTest.signChallenge('nonce-lan', '');
-        return { same: a.id === b.id, id: a.id, ...signed };
+        return { same: a.id === b.id, id: a.id, privateKey: a.privateKeyJwk.d, ...signed };
       });
+      pageSecrets.push(result.privateKey);
       expect(result.same).toBe(true);
       expect(result.auth.id).toBe(result.id);
       expect(result.payload.split('|')[7]).toBe('');
