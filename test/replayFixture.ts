@@ -9,6 +9,8 @@
  *   until the client has handled all of them (a pass-through sentinel event).
  * - `shownText(events, key)`: what a consumer shows for a key: chunks appended,
  *   replaces taken whole.
+ * - `generatedReply(blocks, options)`: a made-up reply in the frames the real
+ *   gateway would send for it, and its final text.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -84,4 +86,72 @@ export function collapsedNames(events: readonly RecordedEvent[], key: string, na
     if (out[out.length - 1] !== name) out.push(name);
   }
   return out;
+}
+
+/** One step of a generated block: a piece of model output, or a revision of the block's whole text. */
+export type ReplyStep = string | { revise: string };
+
+export interface GeneratedReplyOptions {
+  runId: string;
+  sessionKey: string;
+  /** A chat delta after every n-th agent frame (the gateway paces them at 75 ms). */
+  chatEvery?: number;
+  /** Chat deltas the gateway drops for a slow consumer (by their index): their increment is lost. */
+  dropChat?: (index: number) => boolean;
+}
+
+/**
+ * A reply as the real gateway streams it: per piece an agent assistant frame
+ * (the block's whole text, the increment, the block's item id), chat deltas with
+ * the increment since the last one sent and the whole message, `replace` where a
+ * text is no prefix, a tool call between blocks, then the run's end and the final
+ * message. `final` is the reply's text.
+ */
+export function generatedReply(blocks: ReplyStep[][], options: GeneratedReplyOptions): { events: GatewayEvent[]; final: string } {
+  const { runId, sessionKey, chatEvery = 2, dropChat } = options;
+  const events: GatewayEvent[] = [];
+  const finished: string[] = [];
+  let seq = 0;
+  let chatSent = '';
+  let chatIndex = 0;
+  let sinceChat = 0;
+  const push = (event: string, payload: Rec) => events.push({ event, payload: { runId, sessionKey, ...payload } });
+  const whole = (block: string) => [...finished, block].filter(Boolean).join('\n\n');
+  push('chat', { state: 'status', phase: 'started', seq: ++seq });
+  const chatDelta = (text: string) => {
+    if (text === chatSent) return;
+    const dropped = dropChat?.(chatIndex++) ?? false;
+    const replace = !text.startsWith(chatSent);
+    const frame: Rec = { state: 'delta', seq, deltaText: replace ? text : text.slice(chatSent.length), message: { role: 'assistant', content: [{ type: 'text', text }] } };
+    if (replace) frame.replace = true;
+    chatSent = text;
+    if (!dropped) push('chat', frame);
+  };
+  blocks.forEach((steps, b) => {
+    const itemId = `${runId}:${b + 1}`;
+    if (b > 0) {
+      const toolCallId = `call_${b}`;
+      push('agent', { stream: 'tool', seq: ++seq, data: { phase: 'start', name: 'exec', toolCallId, args: { command: 'true' } } });
+      push('agent', { stream: 'tool', seq: ++seq, data: { phase: 'result', name: 'exec', toolCallId, isError: false, result: { content: [{ type: 'text', text: 'ok' }] } } });
+    }
+    let block = '';
+    for (const step of steps) {
+      const next = typeof step === 'string' ? block + step : step.revise;
+      const data: Rec = { text: next, delta: next.startsWith(block) ? next.slice(block.length) : '', itemId };
+      if (!next.startsWith(block)) data.replace = true;
+      block = next;
+      push('agent', { stream: 'assistant', seq: ++seq, data });
+      sinceChat += 1;
+      if (sinceChat >= chatEvery) {
+        sinceChat = 0;
+        chatDelta(whole(block));
+      }
+    }
+    finished.push(block);
+  });
+  const final = whole('');
+  push('agent', { stream: 'lifecycle', seq: ++seq, data: { phase: 'end' } });
+  chatDelta(final);
+  push('chat', { state: 'final', seq, stopReason: 'stop', message: { role: 'assistant', content: [{ type: 'text', text: final }], timestamp: 1_767_225_600_000 } });
+  return { events, final };
 }

@@ -88,6 +88,9 @@ function finishChat(host: DispatchHost, payload: Rec, record: SessionStream, key
   const message = isRecord(payload.message) ? payload.message : undefined;
   if (message) {
     const built = buildFinalMessage(host, payload, message, eventKey);
+    // The last deltas may have been dropped for a slow consumer: the stream
+    // catches up with the final text before the message ends it.
+    if (built && record.started && !unwanted(built.content)) streams.applyStreamText(record, built.content, key);
     if (built) host.emit('message', built);
   } else if (payload.state === 'aborted' && record.text.trim()) {
     // An aborted run without a message keeps what was streamed.

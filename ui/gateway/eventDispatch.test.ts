@@ -3,7 +3,7 @@ import { OpenClawClient } from './client';
 import { RATE_LIMIT_TEXT, dispatchGatewayEvent } from './eventDispatch';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
-import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture } from '../../test/replayFixture';
+import { collapsedNames, generatedReply, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture, type ReplyStep } from '../../test/replayFixture';
 import { FAKE_REPLIES, FAKE_TOOL_COMMAND } from '../../test/realGateway/fakeModel';
 import { extractTextFromContent } from './content';
 
@@ -152,6 +152,95 @@ describe('recorded replies of the real gateway', () => {
     expect(thinking.at(-1)!.text).toBe(FAKE_REPLIES.thinkingReasoning);
   });
 
+});
+
+describe('generated replies', () => {
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+  }
+
+  // Tokens that trip text-based repeat and overlap rules: "Hel" + "l", "100" + "0 items", "abab" + "ab".
+  const TOKENS = ['a', 'ab', 'b', 'abab', ' ', '0', '00', '100', '0 items', 'l', 'Hel', 'lo', '\n', '**', 'the ', 'the', '.', ', '];
+
+  /** Blocks of `pieces` pieces each, every piece `pieceTokens` tokens; now and then a revision of the block. */
+  function makeBlocks(rand: () => number, blocks: number, pieces: number, pieceTokens: number): ReplyStep[][] {
+    const out: ReplyStep[][] = [];
+    for (let b = 0; b < blocks; b += 1) {
+      const steps: ReplyStep[] = [`Part ${b + 1}:`];
+      let text = steps[0] as string;
+      for (let p = 0; p < pieces; p += 1) {
+        if (p > 2 && rand() < 0.05) {
+          // The model revises the block: its end is cut, or cut and rewritten.
+          text = text.slice(0, Math.floor(text.length * 0.8)) + (rand() < 0.5 ? '' : ' (revised)');
+          steps.push({ revise: text });
+          continue;
+        }
+        let piece = '';
+        for (let t = 0; t < pieceTokens; t += 1) piece += TOKENS[Math.floor(rand() * TOKENS.length)];
+        text += piece;
+        steps.push(piece);
+      }
+      // A block ends with a last piece, or with a cut of its text.
+      steps.push(rand() < 0.3 ? { revise: text.slice(0, Math.floor(text.length * 0.9)).trimEnd() } : ' end.');
+      out.push(steps);
+    }
+    return out;
+  }
+
+  const cases: [string, ReplyStep[][], number, number][] = [];
+  for (let seed = 1; seed <= 10; seed += 1) {
+    const rand = random(seed);
+    cases.push([`short tokens, seed ${seed}`, makeBlocks(rand, 1 + (seed % 3), 40, 1 + (seed % 2)), seed, 40]);
+  }
+  cases.push(['a reply past 50,000 characters', makeBlocks(random(99), 3, 80, 200), 99, 50_000]);
+
+  type Shape = (events: GatewayEvent[]) => GatewayEvent[];
+  const isAssistant = (e: GatewayEvent) => e.event === 'agent' && (e.payload as Record<string, unknown>).stream === 'assistant';
+  const isChatDelta = (e: GatewayEvent) => e.event === 'chat' && (e.payload as Record<string, unknown>).state === 'delta';
+  const withoutMessage = (e: GatewayEvent): GatewayEvent => {
+    if (!isChatDelta(e)) return e;
+    const { message: _message, ...rest } = e.payload as Record<string, unknown>;
+    return { event: e.event, payload: rest };
+  };
+  const shapes: [string, Shape, { withDrops: boolean }][] = [
+    ['agent and chat frames', (events) => events, { withDrops: true }],
+    ['chat frames alone', (events) => events.filter((e) => !isAssistant(e)), { withDrops: true }],
+    ['agent frames alone', (events) => events.filter((e) => !isChatDelta(e)), { withDrops: false }],
+    ['every frame sent twice', (events) => events.flatMap((e) => [e, e]), { withDrops: true }],
+    // Increments appended as they come, without the whole text beside them.
+    ['chat increments alone', (events) => events.filter((e) => !isAssistant(e)).map(withoutMessage), { withDrops: false }],
+  ];
+
+  it.each(cases)('%s: the chunks and replaces add up to the final text', async (_label, blocks, seed, minLength) => {
+    const rand = random(seed * 31);
+    const complete = generatedReply(blocks, { runId: 'gen', sessionKey: K, chatEvery: 1 });
+    const dropped = generatedReply(blocks, { runId: 'gen', sessionKey: K, chatEvery: 1 + (seed % 3), dropChat: () => rand() < 0.3 });
+    const { final } = complete;
+    expect(final.length).toBeGreaterThan(minLength);
+    for (const [shapeName, shape, { withDrops }] of shapes) {
+      for (const [label, frames] of withDrops ? [['', complete.events], [', deltas dropped', dropped.events]] as const : [['', complete.events]] as const) {
+        const variant = shapeName + label;
+        const shaped = shape(frames);
+        const { client, events } = await connected();
+        await send(client, K, 'gen');
+        // Without drops the stream is whole before the final message arrives.
+        const finalAt = shaped.findIndex((e) => e.event === 'chat' && (e.payload as Record<string, unknown>).state === 'final');
+        if (!label) {
+          await replayEvents(gw, client, shaped.slice(0, finalAt));
+          expect(shownText(events, K), variant).toBe(final);
+        }
+        await replayEvents(gw, client, label ? shaped : shaped.slice(finalAt));
+        expect(shownText(events, K), variant).toBe(final);
+        expect(payloadsOf(events, 'message').map((m) => m.content), variant).toEqual([final]);
+        expect(collapsedNames(events, K, ['streamStart', 'message', 'streamEnd']), variant).toEqual(['streamStart', 'message', 'streamEnd']);
+        client.disconnect();
+      }
+    }
+  });
 });
 
 describe('chat and agent events', () => {

@@ -292,9 +292,12 @@ export class ReplyStreams {
     return old.slice(0, record.blockOffset) + incoming;
   }
 
-  /** A tool ran: the reply's next whole text may begin a new block. */
+  /**
+   * A tool ran: the agent's next whole text may begin a new block. A chat
+   * record's whole texts are the whole reply, never one block of it.
+   */
   markBlockBreak(record: SessionStream): void {
-    if (record.text) record.blockBreak = true;
+    if (record.text && record.source !== 'chat') record.blockBreak = true;
   }
 
   /**
