@@ -1,30 +1,12 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOST_KINDS, installHost, removeDesktopBridge } from '../../test/platform/fakes';
-import { setPhoneRuntime } from './phoneRuntime';
-import { forgetSealingKey } from './sealedStorage';
-import { resetSecretStoreForTests } from './secretStore';
+import { describe, expect, it } from 'vitest';
+import { HOST_KINDS, installHost } from '../../test/platform/fakes';
+import { useIsolatedSecretStorage } from '../../test/platform/isolatedStorage';
 import { clearStoredDeviceToken, getStoredDeviceToken, storeDeviceToken } from './deviceTokens';
 
-let logSpies: Array<ReturnType<typeof vi.spyOn>>;
-
-beforeEach(() => {
-  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-  globalThis.indexedDB = new IDBFactory();
-  forgetSealingKey();
-  resetSecretStoreForTests();
-  localStorage.clear();
-});
-
-afterEach(() => {
-  const lines = logSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map(String).join(' ')));
-  for (const line of lines) expect(line).not.toMatch(/dev-/);
-  vi.restoreAllMocks();
-  removeDesktopBridge();
-  setPhoneRuntime(null);
-});
+// Device tokens here all begin "dev-": none may reach a log line.
+useIsolatedSecretStorage((line) => expect(line).not.toMatch(/dev-/));
 
 describe.each(HOST_KINDS)('device tokens, %s', (kind) => {
   it('one per host and role; operator when no role is given', async () => {

@@ -1,34 +1,21 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { verify as ed25519Verify } from '@noble/ed25519';
-import { HOST_KINDS, installHost, removeDesktopBridge } from '../../test/platform/fakes';
-import { setPhoneRuntime } from './phoneRuntime';
-import { forgetSealingKey, readDatabaseEntry, SEALED_PREFIX } from './sealedStorage';
-import { resetSecretStoreForTests } from './secretStore';
+import { HOST_KINDS, installHost } from '../../test/platform/fakes';
+import { useIsolatedSecretStorage } from '../../test/platform/isolatedStorage';
+import { readDatabaseEntry, SEALED_PREFIX } from './sealedStorage';
 import { DEVICE_IDENTITY_KEY, getDeviceIdentity, resetDeviceIdentity } from './identityStore';
 import { generateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { signEd25519 } from './ed25519';
 import { base64urlToBytes } from './base64url';
 
 const privateKeys: string[] = [];
-let logSpies: Array<ReturnType<typeof vi.spyOn>>;
-
-beforeEach(() => {
-  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-  globalThis.indexedDB = new IDBFactory();
-  forgetSealingKey();
-  resetSecretStoreForTests();
-  localStorage.clear();
+useIsolatedSecretStorage((line) => {
+  for (const d of privateKeys) expect(line).not.toContain(d);
 });
-
-afterEach(() => {
-  const lines = logSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map((a) => JSON.stringify(a) ?? String(a)).join(' ')));
-  for (const d of privateKeys.splice(0)) for (const line of lines) expect(line).not.toContain(d);
-  vi.restoreAllMocks();
-  removeDesktopBridge();
-  setPhoneRuntime(null);
+beforeEach(() => {
+  privateKeys.length = 0;
 });
 
 async function verifies(identity: DeviceIdentity): Promise<boolean> {

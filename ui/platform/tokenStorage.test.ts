@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeTokenFile, HOST_KINDS, installFakePhone, installHost, removeDesktopBridge, type FakePhone, type HostKind } from '../../test/platform/fakes';
-import { setPhoneRuntime } from './phoneRuntime';
-import { forgetSealingKey, SEALED_PREFIX } from './sealedStorage';
-import { resetSecretStoreForTests } from './secretStore';
+import { describe, expect, it } from 'vitest';
+import { fakeTokenFile, HOST_KINDS, installFakePhone, installHost, type FakePhone, type HostKind } from '../../test/platform/fakes';
+import { useIsolatedSecretStorage } from '../../test/platform/isolatedStorage';
+import { SEALED_PREFIX } from './sealedStorage';
 import {
   clearProfileToken,
   clearToken,
@@ -17,24 +15,8 @@ import {
 } from './tokenStorage';
 
 const SECRET = 'tok-Secret-7f3a9c';
-let logSpies: Array<ReturnType<typeof vi.spyOn>>;
-
-beforeEach(() => {
-  globalThis.indexedDB = new IDBFactory();
-  forgetSealingKey();
-  resetSecretStoreForTests();
-  localStorage.clear();
-  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
-});
-
-afterEach(() => {
-  // No secret may reach any log line, whatever the test did.
-  const lines = logSpies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map(String).join(' ')));
-  for (const line of lines) expect(line).not.toMatch(/tok-|secret-[a-z]/i);
-  vi.restoreAllMocks();
-  removeDesktopBridge();
-  setPhoneRuntime(null);
-});
+// No secret may reach any log line, whatever the test did.
+useIsolatedSecretStorage((line) => expect(line).not.toMatch(/tok-|secret-[a-z]/i));
 
 interface Where {
   kind: HostKind;

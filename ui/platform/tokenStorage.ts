@@ -39,9 +39,8 @@ function parseProfileMap(content: string): ProfileTokens | null {
     const parsed = JSON.parse(content) as { __profiles?: unknown } | null;
     const map = parsed?.__profiles;
     if (!map || typeof map !== 'object' || Array.isArray(map)) return null;
-    const tokens: ProfileTokens = {};
-    for (const [id, secret] of Object.entries(map)) if (typeof secret === 'string') tokens[id] = secret;
-    return tokens;
+    // fromEntries makes own members of any id, "__proto__" too.
+    return Object.fromEntries(Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
   } catch {
     return null;
   }
