@@ -33,6 +33,7 @@ async function eventually<T>(check: () => Promise<T | undefined | null | false>,
 describe.skipIf(!isRealGatewayInstalled())('API functions against the real gateway', () => {
   let gw: RealGateway;
   let client: OpenClawClient;
+  let hello: { server?: { version?: string } } | undefined;
   /** The client's own request function, noting every refusal. */
   const refusals: { method: string; message: string }[] = [];
   const call: RpcCall = (method, params, options) =>
@@ -45,6 +46,7 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     // Commands outside the allowlist wait for an operator's answer.
     gw = await startRealGateway({ execAsk: true });
     client = new OpenClawClient(gw.url, gw.secret, 'token', nodeSocketFactory(), await generateDeviceIdentity(), 'api conformance');
+    client.on('connected', (payload: unknown) => (hello ??= payload as typeof hello));
     await client.connect();
   }, 120000);
 
@@ -52,6 +54,11 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     client?.disconnect();
     await gw?.dispose();
   }, 60000);
+
+  it("keeps hello-ok's server.version as the gateway version", () => {
+    expect(hello?.server?.version).toMatch(/^\d{4}\.\d+\.\d+/);
+    expect(client.serverVersion).toBe(hello?.server?.version);
+  });
 
   // Each read with the arguments the store gives it; `refused`: the refusal expected instead of an answer.
   const reads: [name: string, read: () => Promise<unknown>, refused?: RegExp][] = [
