@@ -1,46 +1,15 @@
 // The product client against the real gateway in token mode: handshake, refusal,
 // a crash of the gateway and its restart on the same port, and the start-up window.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { OpenClawClient } from '../../ui/gateway/client';
-import type { GatewaySocket } from '../../ui/gateway/connection';
-import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
-import { countingWsFactory, nextEvent, recordEvents } from '../realGateway/clientEvents';
-import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
+import { describe, expect, it } from 'vitest';
+import { nextEvent, recordEvents } from '../realGateway/clientEvents';
+import { isRealGatewayInstalled } from '../realGateway/gateway';
+import { useRealGateway } from '../realGateway/productClients';
 
-const installed = isRealGatewayInstalled();
-
-describe.skipIf(!installed)('OpenClawClient against the real gateway (token)', () => {
-  let gw: RealGateway;
-  const clients: OpenClawClient[] = [];
-
-  async function makeClient(token: string) {
-    const sockets = countingWsFactory();
-    const client = new OpenClawClient(
-      gw.url,
-      token,
-      'token',
-      (u) => sockets.factory(u) as unknown as GatewaySocket,
-      await generateDeviceIdentity(),
-      'Ostrel real-gateway test',
-    );
-    clients.push(client);
-    return { client, sockets };
-  }
-
-  beforeAll(async () => {
-    gw = await startRealGateway({ authMode: 'token' });
-  }, 120_000);
-
-  afterEach(() => {
-    for (const c of clients.splice(0)) c.disconnect();
-  });
-
-  afterAll(async () => {
-    await gw?.dispose();
-  }, 60_000);
+describe.skipIf(!isRealGatewayInstalled())('OpenClawClient against the real gateway (token)', () => {
+  const real = useRealGateway({ authMode: 'token' });
 
   it('connects with the token and a fresh device identity and gets hello-ok', async () => {
-    const { client } = await makeClient(gw.secret);
+    const { client } = await real.client();
     const connected = nextEvent<Record<string, any>>(client, 'connected');
     await client.connect();
     const hello = await connected;
@@ -55,7 +24,7 @@ describe.skipIf(!installed)('OpenClawClient against the real gateway (token)', (
   }, 30_000);
 
   it('reports a wrong token as authError and does not reconnect', async () => {
-    const { client, sockets } = await makeClient('not-the-token');
+    const { client, sockets } = await real.client({ secret: 'not-the-token' });
     const seen = recordEvents(client, ['authError', 'connected', 'reconnectExhausted']);
     const authError = nextEvent<Record<string, unknown>>(client, 'authError');
     await expect(client.connect()).rejects.toThrow();
@@ -69,14 +38,14 @@ describe.skipIf(!installed)('OpenClawClient against the real gateway (token)', (
   }, 30_000);
 
   it('sees the gateway die and reconnects by itself when it is started again', async () => {
-    const { client, sockets } = await makeClient(gw.secret);
+    const { client, sockets } = await real.client();
     await client.connect();
     const disconnected = nextEvent(client, 'disconnected', 10_000);
-    await gw.kill();
+    await real.gw.kill();
     await disconnected;
     expect(client.authenticated).toBe(false);
     const reconnected = nextEvent<Record<string, any>>(client, 'connected', 90_000);
-    await gw.start({ waitReady: false });
+    await real.gw.start({ waitReady: false });
     const hello = await reconnected;
     expect(hello.type).toBe('hello-ok');
     expect(sockets.count).toBeGreaterThan(1);
@@ -85,17 +54,17 @@ describe.skipIf(!installed)('OpenClawClient against the real gateway (token)', (
   }, 150_000);
 
   it('is told "server starting" while the gateway finishes start-up, then gets in on its own', async () => {
-    await gw.stop();
-    await gw.start({ waitReady: false });
+    await real.gw.stop();
+    await real.gw.start({ waitReady: false });
     // The port opens a few seconds before the sidecars are up; connect in that window.
-    await gw.waitListening();
-    const { client } = await makeClient(gw.secret);
+    await real.gw.waitListening();
+    const { client } = await real.client();
     const starting = nextEvent<{ retryAfterMs?: number; message: string }>(client, 'serverStarting', 10_000);
     const connected = nextEvent(client, 'connected', 60_000);
     await expect(client.connect()).rejects.toThrow('SERVER_STARTING');
     expect(await starting).toMatchObject({ retryAfterMs: expect.any(Number), message: expect.any(String) });
     await connected;
     expect(client.authenticated).toBe(true);
-    await gw.waitReady();
+    await real.gw.waitReady();
   }, 150_000);
 });

@@ -1,46 +1,30 @@
 // Pairing against the real gateway with local auto-approval off: a new device is
 // held until an operator approves it with the gateway's own CLI.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { OpenClawClient } from '../../ui/gateway/client';
-import type { GatewaySocket } from '../../ui/gateway/connection';
+import { describe, expect, it } from 'vitest';
 import type { PairingRequiredEvent } from '../../ui/gateway/events';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
-import { countingWsFactory, nextEvent } from '../realGateway/clientEvents';
-import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
+import { nextEvent } from '../realGateway/clientEvents';
+import { isRealGatewayInstalled } from '../realGateway/gateway';
+import { useRealGateway } from '../realGateway/productClients';
 
 describe.skipIf(!isRealGatewayInstalled())('OpenClawClient pairing against the real gateway', () => {
-  let gw: RealGateway;
-  let client: OpenClawClient | null = null;
-
-  beforeAll(async () => {
-    gw = await startRealGateway({ authMode: 'token', autoApproveLocal: false });
-  }, 120_000);
-
-  afterEach(() => {
-    client?.disconnect();
-    client = null;
-  });
-
-  afterAll(async () => {
-    await gw?.dispose();
-  }, 60_000);
+  const real = useRealGateway({ authMode: 'token', autoApproveLocal: false });
 
   it('gets pairingRequired with the request id, and after approval hello-ok with a device token', async () => {
     const identity = await generateDeviceIdentity();
-    const sockets = countingWsFactory();
-    client = new OpenClawClient(gw.url, gw.secret, 'token', (u) => sockets.factory(u) as unknown as GatewaySocket, identity, 'Ostrel pairing test');
+    const { client } = await real.client({ identity, deviceName: 'Ostrel pairing test' });
 
     const pairing = nextEvent<PairingRequiredEvent>(client, 'pairingRequired');
     await expect(client.connect()).rejects.toThrow('NOT_PAIRED');
     const request = await pairing;
     expect(request).toMatchObject({ requestId: expect.any(String), deviceId: identity.id });
 
-    const listed = await gw.runCli(['devices', 'list', '--json']);
+    const listed = await real.gw.runCli(['devices', 'list', '--json']);
     expect(listed.code).toBe(0);
     const pending = (JSON.parse(listed.stdout) as { pending: Array<{ requestId: string; deviceId: string }> }).pending;
     expect(pending).toContainEqual(expect.objectContaining({ requestId: request.requestId, deviceId: identity.id }));
 
-    const approved = await gw.runCli(['devices', 'approve', String(request.requestId)]);
+    const approved = await real.gw.runCli(['devices', 'approve', String(request.requestId)]);
     expect(approved.code, approved.stderr).toBe(0);
 
     const connected = nextEvent<Record<string, any>>(client, 'connected');
