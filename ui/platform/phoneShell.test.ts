@@ -28,6 +28,8 @@ describe('phone shell services do nothing off the phone', () => {
     await triggerHaptic('heavy');
     await setStatusBarStyle(true);
     await startForegroundService();
+    await stopForegroundService();
+    await trackMessageAndMaybeRequestReview();
     const removers = [setupKeyboardListeners(() => {}, () => {}), setupAppListeners(() => {}, () => {}), setupBackButton(() => true)];
     for (const remove of removers) expect(() => remove()).not.toThrow();
   });

@@ -1,5 +1,5 @@
 // Secrets that must survive a restart, on every host: the phone's protected
-// store, or sealed local storage on the desktop and in browsers. Nothing is ever
+// store, or sealed values on the desktop and in browsers. Nothing is ever
 // written in the clear: where sealing is impossible the secret stays in memory
 // for the session and the user is told once.
 import { isNativeMobile } from './host';
@@ -32,11 +32,6 @@ export function onSecretStorageNotice(listener: NoticeListener): () => void {
   noticeListeners.add(listener);
   if (degraded) listener(SECRETS_NOT_KEPT_NOTICE);
   return () => noticeListeners.delete(listener);
-}
-
-/** Whether secrets are being kept in memory only on this page. */
-export function secretsKeptInMemoryOnly(): boolean {
-  return degraded;
 }
 
 function enterMemoryMode(): void {
@@ -159,11 +154,11 @@ async function save(place: SealedPlace, key: string, value: string): Promise<voi
   return webSave(place, key, value);
 }
 
-function read(place: SealedPlace, key: string): Promise<string> {
+async function read(place: SealedPlace, key: string): Promise<string> {
   return isNativeMobile() ? phoneGet(key) : webGet(place, key);
 }
 
-function clear(place: SealedPlace, key: string): Promise<void> {
+async function clear(place: SealedPlace, key: string): Promise<void> {
   return isNativeMobile() ? phoneClear(key) : webClear(place, key);
 }
 
