@@ -115,6 +115,17 @@ describe('media', () => {
     expect(normalizeHistory([entry]).messages[0].images).toEqual([{ url: 'https://x/p.png', alt: 'Media' }]);
   });
 
+  it('reads listed media URLs by kind: audio and video are no images, gateway paths become absolute', () => {
+    const entry = assistant('a', 'listen', { mediaUrls: ['https://x/note.ogg', '/out/p.png', 'https://x/clip.mp4'], audioAsVoice: true });
+    const [message] = normalizeHistory([entry], GW).messages;
+    expect(message).toMatchObject({
+      audioUrl: 'https://x/note.ogg',
+      videoUrl: 'https://x/clip.mp4',
+      audioAsVoice: true,
+      images: [{ url: 'https://gw.example:18789/media/out/p.png', alt: 'Media' }],
+    });
+  });
+
   it('keeps documents as documents and images as images', () => {
     const media = [
       { type: 'document', url: 'https://x/r.pdf', fileName: 'r.pdf', mimeType: 'application/pdf', size: 12 },

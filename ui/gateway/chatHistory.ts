@@ -3,6 +3,7 @@
 import type { RpcCall } from './api/rpc';
 import type { ChatMessage, MessageDocument, MessageImage, ToolCall } from './chatRecords';
 import {
+  classifyMediaUrls,
   dedupeImages,
   extractImagesFromContent,
   parseMediaTokens,
@@ -183,11 +184,16 @@ interface MediaParts {
   videoUrl?: string;
 }
 
-function addMediaUrls(parts: MediaParts, source: JsonRecord): void {
-  if (typeof source.mediaUrl === 'string' && source.mediaUrl) parts.images.push({ url: source.mediaUrl, alt: 'Media' });
-  if (Array.isArray(source.mediaUrls)) {
-    for (const url of source.mediaUrls) if (typeof url === 'string' && url) parts.images.push({ url, alt: 'Media' });
-  }
+// Audio and video go by their extension and gateway paths are made absolute, as in
+// live replies: a voice note listed here is not an image.
+function addMediaUrls(parts: MediaParts, source: JsonRecord, gatewayUrl: string | undefined): void {
+  const listed = Array.isArray(source.mediaUrls) ? source.mediaUrls : [];
+  const urls = [source.mediaUrl, ...listed].filter((url): url is string => typeof url === 'string' && url !== '');
+  if (urls.length === 0) return;
+  const sorted = classifyMediaUrls(urls, gatewayUrl);
+  parts.images.push(...sorted.images.map((image) => ({ ...image, alt: 'Media' })));
+  parts.audioUrl ??= sorted.audioUrls[0];
+  parts.videoUrl ??= sorted.videoUrls[0];
 }
 
 function withMime(base: MessageImage, mimeType: unknown): MessageImage {
@@ -290,8 +296,8 @@ function mapEntry(
     if (parsed.audioUrls[0]) parts.audioUrl = parsed.audioUrls[0];
     if (parsed.videoUrls[0]) parts.videoUrl = parsed.videoUrls[0];
   }
-  addMediaUrls(parts, message);
-  if (message !== entry) addMediaUrls(parts, entry);
+  addMediaUrls(parts, message, gatewayUrl);
+  if (message !== entry) addMediaUrls(parts, entry, gatewayUrl);
   addMediaDetails(parts, firstSet(asRecord(message.details).media, asRecord(entry.details).media));
 
   const voice = message.audioAsVoice === true || entry.audioAsVoice === true;
