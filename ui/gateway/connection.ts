@@ -305,12 +305,10 @@ export class GatewayConnection extends Emitter {
   private retireSocket(): void {
     const socket = this.ws;
     if (!socket) return;
+    closeQuietly(socket);
     if (this.socketLive) {
-      closeQuietly(socket);
       this.endSocketState('Connection lost');
       this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
-    } else {
-      detach(socket);
     }
     this.ws = null;
   }
