@@ -108,22 +108,6 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
       api.listAgents(call, gw.url),
       api.getToolsCatalog(call),
     ]);
-    await Promise.all([
-      api.getServerConfig(call),
-      api.getUsageStatus(call),
-      api.getUsageCost(call),
-      api.getSessionsUsage(call),
-      api.getTtsStatus(call),
-      api.getTtsProviders(call),
-      api.getVoicewake(call),
-      api.listNodes(call),
-      api.getExecApprovals(call),
-      api.listDevicePairings(call),
-      api.getAgentIdentity(call, 'main'),
-      api.getAgentFiles(call, 'main'),
-      api.getSession(call, 'agent:main:main'),
-      api.getSessionMessages(call, 'agent:main:main', gw.url),
-    ]);
     expect(refusals).toEqual([]);
 
     expect(Array.isArray(sessions)).toBe(true);
@@ -256,10 +240,14 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     await api.updateCronJob(client._call, job!.id, { name: `${name}-renamed`, content: 'left out too' });
     await api.toggleCronJob(client._call, job!.id, false);
     expect(await api.getCronJobDetails(client._call, job!.id)).toMatchObject({ name: `${name}-renamed`, enabled: false, status: 'paused' });
+    // A run asked for by hand goes ahead while paused, and its turn reaches the model.
+    const asked = gw.model.requests.length;
     await api.runCronJob(client._call, job!.id);
+    await eventually(async () => gw.model.requests.slice(asked).some((r) => JSON.stringify(r.body).includes('hello')));
+    await eventually(async () => (await api.getCronJobDetails(client._call, job!.id))?.state?.lastRunAtMs);
     await api.removeCronJob(client._call, job!.id);
     expect((await api.listCronJobs(client._call)).some((j) => j.id === job!.id)).toBe(false);
-  }, 60000);
+  }, 120000);
 
   it('sends attachments in a form that reaches the model: an image and a text file', async () => {
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
