@@ -296,6 +296,23 @@ describe('failure policy', () => {
     await expect(client.deleteSession('k')).rejects.toThrow('Not connected to OpenClaw');
   });
 
+  it('a market install waits 150 s for the agent, not the default 30 s', async () => {
+    gw.handle('chat.send', () => noAnswer());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const install = client.installHubSkill('web-search');
+      const outcome = install.then(() => 'answered', (error: Error) => error.message);
+      await gw.waitForRequest('chat.send');
+      await vi.advanceTimersByTimeAsync(30000);
+      await vi.advanceTimersByTimeAsync(119000);
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toBe('Request timeout: chat.send');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a history request that times out is a failed page, not an empty session', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     gw.handle('chat.history', () => noAnswer());
