@@ -11,8 +11,8 @@ const LOCK_NAME = 'ostrel-device-identity';
 let pending: Promise<DeviceIdentity> | null = null;
 
 // Tabs of the same app share the stored identity; where the host offers Web
-// Locks, creation is serialised across them too. The store it lives in shows a
-// tab what another wrote before it took the lock (local storage would not).
+// Locks, creation is serialised across them too. Its store shows the tab that
+// takes the lock next what the last holder wrote; local storage would not.
 async function withIdentityLock<T>(work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks?.request) return work();
