@@ -22,6 +22,7 @@ import { createLaterActions } from './laterActions';
 import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './persistence';
 import { createProfileActions } from './profiles';
 import { createRuntime, type StoreRuntime } from './runtime';
+import { showSecretStorageNotices } from './secretNotice';
 import { loadSecret } from './secretValues';
 import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from './storageKeys';
 import type { AppState } from './types';
@@ -99,6 +100,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
 
 /** The app's one store. */
 export const useAppStore: AppStore = createAppStore(browserDeps());
+showSecretStorageNotices();
 
 /** Several values at once, compared member by member. */
 export function useAppStoreShallow<T extends object>(selector: (state: AppState) => T): T {

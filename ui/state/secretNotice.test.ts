@@ -1,0 +1,38 @@
+// @vitest-environment jsdom
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installHost } from '../../test/platform/fakes';
+import { resetSecretStoreForTests, saveSecret, SECRETS_NOT_KEPT_NOTICE } from '../platform/secretStore';
+import { forgetSealingKey } from '../platform/sealedStorage';
+import { showSecretStorageNotices } from './secretNotice';
+import { currentToasts, resetToasts } from './toasts';
+
+beforeEach(() => {
+  forgetSealingKey();
+  resetSecretStoreForTests();
+  resetToasts();
+  localStorage.clear();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+it('a host that cannot seal secrets shows one warning toast, however many secrets are saved', async () => {
+  installHost('browser');
+  vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => a });
+  const stop = showSecretStorageNotices();
+  await saveSecret('zr_token', 'tok-1');
+  await saveSecret('qp_usage_key', 'tok-2');
+  expect(currentToasts().map((t) => [t.type, t.message])).toEqual([['warning', SECRETS_NOT_KEPT_NOTICE]]);
+  stop();
+});
+
+it('a host that seals secrets shows nothing', async () => {
+  installHost('browser');
+  showSecretStorageNotices();
+  await saveSecret('zr_token', 'tok-1');
+  expect(currentToasts()).toEqual([]);
+});
