@@ -51,11 +51,12 @@ describe.skipIf(!isRealGatewayInstalled())('replies from the real gateway', () =
     await gw?.dispose();
   });
 
+  /** Sends as the store does: the primary key, then the API function (whose answer names the run). */
   async function send(key: string, message: string): Promise<string> {
     const runId = randomUUID();
     events.length = 0;
     client.setPrimarySessionKey(key);
-    await client.call('chat.send', { sessionKey: key, message, idempotencyKey: runId });
+    await client.sendMessage({ sessionId: key, content: message, idempotencyKey: runId });
     return runId;
   }
 
@@ -64,6 +65,8 @@ describe.skipIf(!isRealGatewayInstalled())('replies from the real gateway', () =
     await waitFor(events, ofKey('streamEnd', K), 'streamEnd');
     const names = collapsedNames(events, K, ['streamStart', 'streamChunk', 'streamReplace', 'message', 'streamEnd']);
     expect(names[0]).toBe('streamStart');
+    expect(names.slice(1, -2).length).toBeGreaterThan(0);
+    expect(names.slice(1, -2).every((n) => n === 'streamChunk' || n === 'streamReplace')).toBe(true);
     expect(names.slice(-2)).toEqual(['message', 'streamEnd']);
     expect(shownText(events, K)).toBe(FAKE_REPLIES.plain);
     expect(payloads(events, 'message').filter((m) => m.role === 'assistant').map((m) => m.content)).toEqual([FAKE_REPLIES.plain]);
@@ -88,9 +91,12 @@ describe.skipIf(!isRealGatewayInstalled())('replies from the real gateway', () =
   it('chat.abort during a tool call ends the stream', async () => {
     const runId = await send(K, `Please ${FAKE_MODEL_TRIGGERS.tool} for me.`);
     await waitFor(events, (e) => e.name === 'execApprovalRequested', 'execApprovalRequested');
+    expect(payloads(events, 'toolCall').map((c) => c.phase)).toEqual(['start']);
     await client.call('chat.abort', { sessionKey: K, runId });
     await waitFor(events, ofKey('streamEnd', K), 'streamEnd');
     expect(collapsedNames(events, K, ['streamStart', 'streamEnd'])).toEqual(['streamStart', 'streamEnd']);
+    // What was streamed before the tool stays as the run's message.
+    expect(payloads(events, 'message').filter((m) => m.role === 'assistant').map((m) => m.content)).toEqual([shownText(events, K)]);
   }, 120_000);
 
   it('a second session streaming at the same time never appears under the first key', async () => {
@@ -103,10 +109,17 @@ describe.skipIf(!isRealGatewayInstalled())('replies from the real gateway', () =
       await other.call('chat.send', { sessionKey: B, message: 'Say hello.', idempotencyKey: randomUUID() });
       await waitFor(events, ofKey('streamEnd', A), 'streamEnd of the first session', 110_000);
       expect(shownText(events, A)).toBe(FAKE_REPLIES.slow);
+      // The gateway sent this client the other session's run while the first one streamed...
+      const endOfA = events.findIndex(ofKey('streamEnd', A));
+      const startOfB = events.findIndex(ofKey('streamStart', B));
+      expect(startOfB).toBeGreaterThan(-1);
+      expect(startOfB).toBeLessThan(endOfA);
+      // ...and none of it reached the first session.
       for (const e of events) {
         const p = e.payload as Record<string, unknown> | undefined;
-        if (p?.sessionKey === A && typeof p.text === 'string') expect(p.text).not.toContain('Hello from the fake model');
+        if (p?.sessionKey === A) expect(JSON.stringify(p)).not.toContain('Hello from the fake model');
       }
+      expect(shownText(events, B)).toBe('');
       expect(payloads(events, 'streamSessionKey')).toEqual([]);
       expect(payloads(events, 'subagentDetected')).toEqual([]);
     } finally {
