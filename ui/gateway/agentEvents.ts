@@ -2,7 +2,7 @@
 import type { ChatMessage } from './chatRecords';
 import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
-import { addPayloadMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
+import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
 import type { SessionStream } from './replyStreams';
 
 function endsRun(data: Rec): boolean {
@@ -94,12 +94,7 @@ function toolCallEvent(data: Rec, eventKey: string | undefined): Rec {
 }
 
 function mediaMessage(id: string, media: CollectedMedia, eventKey: string | undefined): ChatMessage {
-  const message: ChatMessage = { id, role: 'assistant', content: '', timestamp: nowIso() };
-  if (media.images.length > 0) message.images = media.images;
-  if (media.documents.length > 0) message.documents = media.documents;
-  if (media.audioUrl) message.audioUrl = media.audioUrl;
-  if (media.videoUrl) message.videoUrl = media.videoUrl;
-  return withKey(message, eventKey);
+  return withKey(attachMedia({ id, role: 'assistant', content: '', timestamp: nowIso() }, media), eventKey);
 }
 
 function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKey: string | undefined): void {

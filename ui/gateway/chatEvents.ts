@@ -2,7 +2,7 @@
 import type { ChatMessage } from './chatRecords';
 import { dedupeImages, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
-import { addPayloadMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
+import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
 import type { SessionStream } from './replyStreams';
 
 export const RATE_LIMIT_TEXT =
@@ -144,10 +144,7 @@ function buildFinalMessage(host: DispatchHost, payload: Rec, message: Rec, event
     timestamp: messageTime(message.timestamp),
   };
   if (thinking !== undefined) result.thinking = thinking;
-  if (media.images.length > 0) result.images = media.images;
-  if (media.documents.length > 0) result.documents = media.documents;
-  if (media.audioUrl) result.audioUrl = media.audioUrl;
-  if (media.videoUrl) result.videoUrl = media.videoUrl;
+  attachMedia(result, media);
   if (payload.audioAsVoice === true) result.audioAsVoice = true;
   return withKey(result, eventKey);
 }

@@ -1,6 +1,9 @@
 // Small helpers shared by the chat and agent event handlers.
 import { isHeartbeatContent, isNoiseContent, stripAnsi, stripSystemNotifications } from './content';
+import type { JsonRecord } from './records/read';
 import type { ReplyStreams } from './replyStreams';
+
+export { isRecord } from './records/read';
 
 /** What dispatch needs of the client that owns it. */
 export interface DispatchHost {
@@ -12,11 +15,7 @@ export interface DispatchHost {
   noteTick(): void;
 }
 
-export type Rec = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type Rec = JsonRecord;
 
 /** `stripSystemNotifications` of `stripAnsi`. */
 export function clean(text: string): string {

@@ -1,19 +1,14 @@
 // Media of finished replies: "MEDIA:" lines while streaming (older protocols) and
 // the media members of a final chat event or a run's lifecycle end.
-import type { MessageDocument, MessageImage } from './chatRecords';
+import type { ChatMessage, MessageDocument, MessageImage } from './chatRecords';
 import { classifyMediaUrls } from './content';
+import { isRecord, type JsonRecord as Rec } from './records/read';
 
 export interface CollectedMedia {
   images: MessageImage[];
   documents: MessageDocument[];
   audioUrl?: string;
   videoUrl?: string;
-}
-
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const MEDIA_LINE_RE = /(?<![\p{L}\p{N}_])MEDIA:/iu;
@@ -86,4 +81,13 @@ export function addPayloadMedia(payload: Rec, into: CollectedMedia, gatewayUrl: 
 
 export function hasMedia(media: CollectedMedia): boolean {
   return media.images.length > 0 || media.documents.length > 0 || !!media.audioUrl || !!media.videoUrl;
+}
+
+/** Puts the media on the message, leaving out what is empty. */
+export function attachMedia(message: ChatMessage, media: CollectedMedia): ChatMessage {
+  if (media.images.length > 0) message.images = media.images;
+  if (media.documents.length > 0) message.documents = media.documents;
+  if (media.audioUrl) message.audioUrl = media.audioUrl;
+  if (media.videoUrl) message.videoUrl = media.videoUrl;
+  return message;
 }

@@ -1,6 +1,7 @@
 // The Session record and its mappings from sessions.list, sessions.get and sessions.spawn.
 import { isNoiseContent, resolveSessionKey, stripAnsi, toIsoTimestamp } from './content';
 import { generateUUID } from '../platform/uuid';
+import { firstNonEmpty as firstNonEmptyOf, firstSet as firstSetOf, isRecord, type JsonRecord as Rec } from './records/read';
 import { agentIdFromSessionKey, isCronSessionKey, isSubagentSessionKey } from './sessionKeys';
 
 export interface Session {
@@ -42,32 +43,21 @@ export interface SessionPatch {
   reasoningLevel?: string | null;
 }
 
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function nonEmpty(value: unknown): boolean {
-  return present(value) && value !== false && value !== 0 && value !== '';
-}
-
 function firstSet(entry: Rec, names: readonly string[]): unknown {
-  for (const name of names) if (present(entry[name])) return entry[name];
-  return undefined;
+  return firstSetOf(...names.map((name) => entry[name]));
 }
 
 function firstNonEmpty(entry: Rec, names: readonly string[]): unknown {
-  for (const name of names) if (nonEmpty(entry[name])) return entry[name];
-  return undefined;
+  return firstNonEmptyOf(...names.map((name) => entry[name]));
 }
 
 function asText(value: unknown): string | undefined {
-  return nonEmpty(value) ? String(value) : undefined;
+  const text = firstNonEmptyOf(value);
+  return text === undefined ? undefined : String(text);
 }
 
 function asNumber(value: unknown): number | undefined {
@@ -88,7 +78,7 @@ function sessionTime(value: unknown): string {
 }
 
 export function cleanLastMessagePreview(text: unknown): string | undefined {
-  if (!nonEmpty(text)) return undefined;
+  if (firstNonEmptyOf(text) === undefined) return undefined;
   const cleaned = stripAnsi(String(text)).trim();
   if (!cleaned || isNoiseContent(cleaned)) return undefined;
   const lower = cleaned.toLowerCase();
