@@ -129,12 +129,16 @@ describe('media', () => {
   it('keeps documents as documents and images as images', () => {
     const media = [
       { type: 'document', url: 'https://x/r.pdf', fileName: 'r.pdf', mimeType: 'application/pdf', size: 12 },
+      { type: 'document', url: 'https://x/n.txt', alt: 'Notes' },
       { type: 'image', url: 'https://x/i.png', mimeType: 'image/png' },
       { type: 'video', url: 'https://x/v.mp4' },
       { type: 'image' },
     ];
     const [message] = normalizeHistory([assistant('a', 'files', { details: { media } })]).messages;
-    expect(message.documents).toEqual([{ url: 'https://x/r.pdf', fileName: 'r.pdf', mimeType: 'application/pdf', size: 12 }]);
+    expect(message.documents).toEqual([
+      { url: 'https://x/r.pdf', fileName: 'r.pdf', mimeType: 'application/pdf', size: 12 },
+      { url: 'https://x/n.txt', fileName: 'Notes' },
+    ]);
     expect(message.images).toEqual([{ url: 'https://x/i.png', mimeType: 'image/png', alt: 'Media' }]);
     expect(message.videoUrl).toBe('https://x/v.mp4');
   });

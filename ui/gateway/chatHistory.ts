@@ -1,9 +1,8 @@
 // One page of a session's history (`chat.history`) as chat messages and the
 // tool calls shown between them.
 import type { RpcCall } from './api/rpc';
-import type { ChatMessage, MessageDocument, MessageImage, ToolCall } from './chatRecords';
+import type { ChatMessage, MessageImage, ToolCall } from './chatRecords';
 import {
-  classifyMediaUrls,
   dedupeImages,
   extractImagesFromContent,
   parseMediaTokens,
@@ -13,6 +12,7 @@ import {
   stripSystemNotifications,
   toIsoTimestamp,
 } from './content';
+import { addMediaDetails, addMediaUrls, attachMedia, hasMedia, type CollectedMedia } from './eventMedia';
 import { asRecord, firstNonEmpty, firstSet, isRecord, randomBase36, type JsonRecord } from './records/read';
 
 /** A history tool call; the store adds `startedAt` 0. */
@@ -177,53 +177,6 @@ function isHeartbeatNoise(value: string): boolean {
   );
 }
 
-interface MediaParts {
-  images: MessageImage[];
-  documents: MessageDocument[];
-  audioUrl?: string;
-  videoUrl?: string;
-}
-
-// Audio and video go by their extension and gateway paths are made absolute, as in
-// live replies: a voice note listed here is not an image.
-function addMediaUrls(parts: MediaParts, source: JsonRecord, gatewayUrl: string | undefined): void {
-  const listed = Array.isArray(source.mediaUrls) ? source.mediaUrls : [];
-  const urls = [source.mediaUrl, ...listed].filter((url): url is string => typeof url === 'string' && url !== '');
-  if (urls.length === 0) return;
-  const sorted = classifyMediaUrls(urls, gatewayUrl);
-  parts.images.push(...sorted.images.map((image) => ({ ...image, alt: 'Media' })));
-  parts.audioUrl ??= sorted.audioUrls[0];
-  parts.videoUrl ??= sorted.videoUrls[0];
-}
-
-function withMime(base: MessageImage, mimeType: unknown): MessageImage {
-  return typeof mimeType === 'string' ? { ...base, mimeType } : base;
-}
-
-function documentOf(item: JsonRecord, url: string): MessageDocument {
-  const doc: MessageDocument = { url };
-  if (typeof item.fileName === 'string') doc.fileName = item.fileName;
-  else if (typeof item.alt === 'string') doc.fileName = item.alt;
-  if (typeof item.mimeType === 'string') doc.mimeType = item.mimeType;
-  if (typeof item.size === 'number') doc.size = item.size;
-  return doc;
-}
-
-function addMediaDetails(parts: MediaParts, media: unknown): void {
-  const items = Array.isArray(media) ? media : isRecord(media) ? [media] : [];
-  const single = !Array.isArray(media);
-  for (const item of items) {
-    if (!isRecord(item) || typeof item.url !== 'string') continue;
-    const url = item.url;
-    const alt = text(firstNonEmpty(item.alt)) ?? 'Media';
-    if (item.type === 'audio') parts.audioUrl ??= url;
-    else if (item.type === 'video') parts.videoUrl ??= url;
-    // Documents stay documents: shown as file cards, not as broken images.
-    else if (item.type === 'document') parts.documents.push(documentOf(item, url));
-    else if (item.type === 'image' || single) parts.images.push(withMime({ url, alt }, item.mimeType));
-  }
-}
-
 function positionOf(message: JsonRecord, entry: JsonRecord, fallback: string): string {
   const meta = asRecord(firstSet(message.__openclaw, entry.__openclaw));
   return typeof meta.seq === 'number' && Number.isSafeInteger(meta.seq) && meta.seq > 0 ? String(meta.seq) : fallback;
@@ -288,22 +241,21 @@ function mapEntry(
   body = stripSystemNotifications(body).trim();
   if (rawRole === 'user') body = stripConversationMetadata(body).trim();
 
-  const parts: MediaParts = { images: [...extracted.images], documents: [] };
+  const media: CollectedMedia = { images: extracted.images, documents: [] };
   if (isAssistant && body.includes('MEDIA:')) {
     const parsed = parseMediaTokens(body, gatewayUrl);
     body = parsed.cleanText;
-    parts.images.push(...parsed.images);
-    if (parsed.audioUrls[0]) parts.audioUrl = parsed.audioUrls[0];
-    if (parsed.videoUrls[0]) parts.videoUrl = parsed.videoUrls[0];
+    media.images.push(...parsed.images);
+    media.audioUrl = parsed.audioUrls[0];
+    media.videoUrl = parsed.videoUrls[0];
   }
-  addMediaUrls(parts, message, gatewayUrl);
-  if (message !== entry) addMediaUrls(parts, entry, gatewayUrl);
-  addMediaDetails(parts, firstSet(asRecord(message.details).media, asRecord(entry.details).media));
+  addMediaUrls(message, media, gatewayUrl);
+  if (message !== entry) addMediaUrls(entry, media, gatewayUrl);
+  addMediaDetails(firstSet(asRecord(message.details).media, asRecord(entry.details).media), media);
+  media.images = dedupeImages(media.images);
 
   const voice = message.audioAsVoice === true || entry.audioAsVoice === true;
-  const images = dedupeImages(parts.images);
-  const hasMedia = images.length > 0 || parts.documents.length > 0 || !!parts.audioUrl || !!parts.videoUrl;
-  if (!body && !hasMedia && !isAssistant) return null;
+  if (!body && !hasMedia(media) && !isAssistant) return null;
 
   const record: ChatMessage = {
     id,
@@ -312,10 +264,7 @@ function mapEntry(
     timestamp: toIsoTimestamp(time),
   };
   if (extracted.thinking) record.thinking = stripAnsi(extracted.thinking);
-  if (images.length > 0) record.images = images;
-  if (parts.documents.length > 0) record.documents = parts.documents;
-  if (parts.audioUrl) record.audioUrl = parts.audioUrl;
-  if (parts.videoUrl) record.videoUrl = parts.videoUrl;
+  attachMedia(record, media);
   if (voice) record.audioAsVoice = true;
   return record;
 }

@@ -311,7 +311,7 @@ describe('chat and agent events', () => {
       audioAsVoice: true,
     }, {
       id: 'm1', role: 'assistant', content: 'Done', timestamp: '2026-01-01T00:00:00.000Z', thinking: 'pondered',
-      images: [{ url: `ORIGIN/media/out/pic.png`, alt: 'pic.png' }],
+      images: [{ url: `ORIGIN/media/out/pic.png`, alt: 'Media' }],
       documents: [{ url: 'https://x.test/a.pdf', fileName: 'a.pdf', size: 3 }],
       audioUrl: `ORIGIN/media/out/song.mp3`,
       videoUrl: `ORIGIN/media/out/clip.mp4`,
@@ -319,7 +319,15 @@ describe('chat and agent events', () => {
     }],
     ['run id and milliseconds', { message: { role: 'assistant', timestamp: 1767225600000, content: 'ok' } }, { id: 'r1', timestamp: '2026-01-01T00:00:00.000Z', content: 'ok' }],
     ['NO_REPLY without media gives no message', { message: { role: 'assistant', content: 'NO_REPLY' } }, null],
-    ['NO_REPLY with an image is kept', { message: { role: 'assistant', content: 'NO_REPLY' }, mediaUrl: 'https://x.test/i.png' }, { content: 'NO_REPLY', images: [{ url: 'https://x.test/i.png', alt: 'i.png' }] }],
+    ['NO_REPLY with an image is kept', { message: { role: 'assistant', content: 'NO_REPLY' }, mediaUrl: 'https://x.test/i.png' }, { content: 'NO_REPLY', images: [{ url: 'https://x.test/i.png', alt: 'Media' }] }],
+    ['a lone media record without type is an image', {
+      message: { role: 'assistant', content: 'see' },
+      details: { media: { url: 'https://x.test/c.png', alt: 'Chart' } },
+    }, { content: 'see', images: [{ url: 'https://x.test/c.png', alt: 'Chart' }] }],
+    ['a document without file name takes its alt; an item of unknown type in a list is left out', {
+      message: { role: 'assistant', content: 'files' },
+      details: { media: [{ type: 'document', url: 'https://x.test/r.pdf', alt: 'Report' }, { type: 'other', url: 'https://x.test/o' }] },
+    }, { content: 'files', documents: [{ url: 'https://x.test/r.pdf', fileName: 'Report' }] }],
     ['no message: only the end, payload media unread', { mediaUrl: 'https://x.test/i.png' }, null],
   ])('final: %s', async (_label, payload, expected) => {
     const { client, events } = await connected();

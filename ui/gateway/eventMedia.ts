@@ -1,5 +1,5 @@
-// Media of finished replies: "MEDIA:" lines while streaming (older protocols) and
-// the media members of a final chat event or a run's lifecycle end.
+// Media of replies: "MEDIA:" lines while streaming (older protocols) and the
+// media members of a final chat event, a run's lifecycle end or a history entry.
 import type { ChatMessage, MessageDocument, MessageImage } from './chatRecords';
 import { classifyMediaUrls } from './content';
 import { isRecord, type JsonRecord as Rec } from './records/read';
@@ -37,6 +37,7 @@ export function collectMediaLines(text: string, into: string[]): string {
 function documentOf(item: Rec, url: string): MessageDocument {
   const doc: MessageDocument = { url };
   if (typeof item.fileName === 'string') doc.fileName = item.fileName;
+  else if (typeof item.alt === 'string') doc.fileName = item.alt;
   if (typeof item.mimeType === 'string') doc.mimeType = item.mimeType;
   if (typeof item.size === 'number') doc.size = item.size;
   return doc;
@@ -49,34 +50,45 @@ function imageOf(item: Rec, url: string): MessageImage {
   return image;
 }
 
-/** Adds a payload's `mediaUrl`, `mediaUrls` and `details.media` to `into`. */
-export function addPayloadMedia(payload: Rec, into: CollectedMedia, gatewayUrl: string): void {
+/**
+ * Adds `mediaUrl`, then each of `mediaUrls`. Audio and video go by their
+ * extension and gateway paths are made absolute: a voice note is no image.
+ */
+export function addMediaUrls(source: Rec, into: CollectedMedia, gatewayUrl: string | undefined): void {
   const urls: string[] = [];
-  if (typeof payload.mediaUrl === 'string' && payload.mediaUrl) urls.push(payload.mediaUrl);
-  if (Array.isArray(payload.mediaUrls)) {
-    for (const url of payload.mediaUrls) if (typeof url === 'string' && url) urls.push(url);
+  if (typeof source.mediaUrl === 'string' && source.mediaUrl) urls.push(source.mediaUrl);
+  if (Array.isArray(source.mediaUrls)) {
+    for (const url of source.mediaUrls) if (typeof url === 'string' && url) urls.push(url);
   }
-  if (urls.length > 0) {
-    const sorted = classifyMediaUrls(urls, gatewayUrl);
-    into.images.push(...sorted.images);
-    into.audioUrl ??= sorted.audioUrls[0];
-    into.videoUrl ??= sorted.videoUrls[0];
+  if (urls.length === 0) return;
+  const sorted = classifyMediaUrls(urls, gatewayUrl);
+  // A bare URL says nothing about what it shows.
+  into.images.push(...sorted.images.map(({ url }) => ({ url, alt: 'Media' })));
+  into.audioUrl ??= sorted.audioUrls[0];
+  into.videoUrl ??= sorted.videoUrls[0];
+}
+
+/**
+ * Adds a `details.media` value: a list, whose items of unknown type are left
+ * out, or a lone record, which is an image unless it says otherwise.
+ */
+export function addMediaDetails(media: unknown, into: CollectedMedia): void {
+  const lone = isRecord(media);
+  const items = Array.isArray(media) ? media : lone ? [media] : [];
+  for (const item of items) {
+    if (!isRecord(item) || typeof item.url !== 'string') continue;
+    if (item.type === 'audio') into.audioUrl ??= item.url;
+    else if (item.type === 'video') into.videoUrl ??= item.url;
+    // Documents stay documents: shown as file cards, not as broken images.
+    else if (item.type === 'document') into.documents.push(documentOf(item, item.url));
+    else if (item.type === 'image' || lone) into.images.push(imageOf(item, item.url));
   }
-  const media = isRecord(payload.details) ? payload.details.media : undefined;
-  if (Array.isArray(media)) {
-    for (const item of media) {
-      if (!isRecord(item) || typeof item.url !== 'string') continue;
-      if (item.type === 'image') into.images.push(imageOf(item, item.url));
-      else if (item.type === 'audio') into.audioUrl ??= item.url;
-      else if (item.type === 'video') into.videoUrl ??= item.url;
-      else if (item.type === 'document') into.documents.push(documentOf(item, item.url));
-    }
-  } else if (isRecord(media) && typeof media.url === 'string') {
-    if (media.type === 'audio') into.audioUrl ??= media.url;
-    else if (media.type === 'video') into.videoUrl ??= media.url;
-    else if (media.type === 'document') into.documents.push(documentOf(media, media.url));
-    else into.images.push(imageOf(media, media.url));
-  }
+}
+
+/** Adds a payload's `mediaUrl`, `mediaUrls` and `details.media` to `into`. */
+export function addPayloadMedia(payload: Rec, into: CollectedMedia, gatewayUrl: string | undefined): void {
+  addMediaUrls(payload, into, gatewayUrl);
+  addMediaDetails(isRecord(payload.details) ? payload.details.media : undefined, into);
 }
 
 export function hasMedia(media: CollectedMedia): boolean {
