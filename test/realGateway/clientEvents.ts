@@ -2,7 +2,6 @@
 import WebSocket from 'ws';
 import { RAW_ORIGIN } from './rawClient';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Handler = (...args: any[]) => void;
 
 export interface EventSource {

@@ -2,7 +2,6 @@
 // code that emits, and the handlers after it still run.
 import type { EventHandler, EventName } from './events';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyHandler = (...args: any[]) => void;
 
 export class Emitter {
