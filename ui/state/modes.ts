@@ -1,4 +1,5 @@
 // Chat and permission modes, and the session-key pattern of system sessions.
+import { MAIN_OR_CRON_SESSION_KEY_RE } from '../gateway/sessionKeys';
 import type { ChatMode, PermissionMode } from './types';
 
 /** Choosing a chat mode also sets this permission mode. */
@@ -17,8 +18,8 @@ export const PERMISSION_MODE_ORDER: readonly PermissionMode[] = Object.freeze([
   'bypass',
 ]);
 
-/** An agent's main session or one of its cron sessions. */
-export const SYSTEM_SESSION_KEY_RE = /^agent:[^:]+:(main|cron)(:|$)/;
+/** An agent's main session or one of its cron sessions: the client's own test. */
+export const SYSTEM_SESSION_KEY_RE = MAIN_OR_CRON_SESSION_KEY_RE;
 
 export function permissionForChatMode(mode: string): PermissionMode | undefined {
   return Object.hasOwn(CHAT_MODE_PERMISSION, mode) ? CHAT_MODE_PERMISSION[mode as ChatMode] : undefined;
