@@ -111,6 +111,9 @@ export interface FakeWorld {
   setPageUrl(url: string): void;
   setInnerWidth(px: number): void;
   setNotificationPermission(granted: boolean): void;
+  /** Notifications shown, as title and body. */
+  notifications: { title: string; body: string }[];
+  setAppActive(active: boolean): void;
 }
 
 export const DEFAULT_PERMISSIONS = { 'camera.snap': true, 'location.get': false, 'device.info': true };
@@ -126,6 +129,8 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
   let uuid = 0;
   const opened = { subagent: [] as unknown[], toolCall: [] as unknown[] };
   const platformCalls: string[] = [];
+  const notifications: { title: string; body: string }[] = [];
+  let appActive = true;
   const deps: StoreDeps = {
     localStorage: storage,
     tokens,
@@ -141,6 +146,9 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
       setDocumentLanguage: (lang) => void platformCalls.push(`lang:${lang}`),
       innerWidth: () => innerWidth,
       pageUrl: () => pageUrl,
+      showNotification: async (title, body) => void notifications.push({ title, body }),
+      isAppActive: () => appActive,
+      trackMessageAndMaybeRequestReview: () => void platformCalls.push('trackMessage'),
     },
     createClient: () => {
       throw new Error('no client in this test');
@@ -160,6 +168,8 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
     setPageUrl: (url) => void (pageUrl = url),
     setInnerWidth: (px) => void (innerWidth = px),
     setNotificationPermission: (granted) => void (notificationPermission = granted),
+    notifications,
+    setAppActive: (active) => void (appActive = active),
   };
 }
 

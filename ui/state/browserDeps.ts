@@ -9,13 +9,16 @@ import {
   getProfileToken,
   getSecret,
   getToken,
+  isAppActive,
   openSubagentPopout,
   openToolCallPopout,
   requestNotificationPermission,
   saveProfileToken,
   saveSecret,
   saveToken,
+  showNotification,
   stopForegroundService,
+  trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
@@ -58,6 +61,9 @@ export function browserDeps(): StoreDeps {
       },
       innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
       pageUrl,
+      showNotification,
+      isAppActive,
+      trackMessageAndMaybeRequestReview,
     },
     createClient: (options) =>
       new OpenClawClient(
