@@ -291,7 +291,7 @@ export class OpenClawClient extends GatewayConnection {
 
   /** Waiting command and plugin requests; rejects when the gateway could not be read. */
   listPendingApprovals(): Promise<ExecApprovalRequest[]> {
-    return api.listPendingApprovals(this._call);
+    return api.listPendingApprovals(this.call);
   }
 
   /** A plugin's request (`source` "plugin") is answered with its own method. */

@@ -13,7 +13,9 @@ import { createLayoutActions } from './actions/layout';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
+import { createSendingActions } from './actions/sending';
 import { createSessionActions } from './actions/sessionActions';
+import { createSubagentPollingActions } from './actions/subagentPolling';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
 import { browserDeps } from './browserDeps';
@@ -63,6 +65,8 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
           ...createSlashActions(runtime),
+          ...createSendingActions(runtime),
+          ...createSubagentPollingActions(runtime),
         };
       },
       {

@@ -9,8 +9,6 @@ const ASYNC_ACTIONS = [
   'initializeApp',
   'connect',
   'reconnectNode',
-  'sendMessage',
-  'abortChat',
   'fetchSessions',
   'createNewSession',
   'deleteSession',
@@ -36,8 +34,6 @@ const ASYNC_ACTIONS = [
 
 const SYNC_ACTIONS = [
   'disconnect',
-  'startSubagentPolling',
-  'stopSubagentPolling',
   'setCurrentSession',
   'loadMoreMessages',
   'setCurrentAgent',
