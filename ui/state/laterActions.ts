@@ -6,16 +6,9 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'initializeApp',
-  'connect',
   'reconnectNode',
   'sendMessage',
   'abortChat',
-  'fetchSessions',
-  'createNewSession',
-  'deleteSession',
-  'setSessionReasoning',
-  'spawnSubagentSession',
   'fetchAgents',
   'selectAgentForDetail',
   'saveAgentFile',
@@ -36,12 +29,8 @@ const ASYNC_ACTIONS = [
 ] as const satisfies readonly (keyof LaterActions)[];
 
 const SYNC_ACTIONS = [
-  'disconnect',
   'startSubagentPolling',
   'stopSubagentPolling',
-  'setCurrentSession',
-  'loadMoreMessages',
-  'setCurrentAgent',
 ] as const satisfies readonly (keyof LaterActions)[];
 
 type Uncovered = Exclude<keyof LaterActions, (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number]>;
