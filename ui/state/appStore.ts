@@ -18,6 +18,7 @@ import { createSessionActions } from './actions/sessionActions';
 import { createStartupActions } from './actions/startup';
 import { createSessionHistoryActions } from './actions/sessionsHistory';
 import { createSessionListActions } from './actions/sessionsList';
+import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
@@ -69,6 +70,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createStartupActions(runtime),
           ...createSessionListActions(runtime),
           ...createSessionHistoryActions(runtime),
+          ...createSlashActions(runtime),
         };
       },
       {
