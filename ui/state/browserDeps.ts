@@ -3,6 +3,13 @@
 import { OpenClawClient } from '../gateway/client';
 import {
   clearProfileToken,
+  clearStoredDeviceToken,
+  createWebSocketFactory,
+  getConfig,
+  getDeviceIdentity,
+  getStoredDeviceToken,
+  resetDeviceIdentity,
+  storeDeviceToken,
   clearSecret,
   generateUUID,
   getPlatform,
@@ -20,6 +27,7 @@ import {
   stopForegroundService,
   trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
+import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
@@ -44,6 +52,13 @@ function scheduleFrame(callback: () => void): void {
 export function browserDeps(): StoreDeps {
   return {
     localStorage: pageLocalStorage,
+    device: { getDeviceIdentity, resetDeviceIdentity, getStoredDeviceToken, storeDeviceToken, clearStoredDeviceToken },
+    host: {
+      getConfig,
+      createWebSocketFactory: (options) => createWebSocketFactory(options) ?? null,
+      hasDesktopBridge: () => getDesktopBridge() !== null,
+      localGatewayDetection: () => desktopMember('detectLocalGateway'),
+    },
     tokens: { saveToken, getToken, saveProfileToken, getProfileToken, clearProfileToken },
     secrets: platformSecrets,
     platform: {

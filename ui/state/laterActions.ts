@@ -6,14 +6,7 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'initializeApp',
-  'connect',
   'reconnectNode',
-  'fetchSessions',
-  'createNewSession',
-  'deleteSession',
-  'setSessionReasoning',
-  'spawnSubagentSession',
   'fetchAgents',
   'selectAgentForDetail',
   'saveAgentFile',
@@ -32,12 +25,8 @@ const ASYNC_ACTIONS = [
   'fetchClawHubSkillDetail',
 ] as const satisfies readonly (keyof LaterActions)[];
 
-const SYNC_ACTIONS = [
-  'disconnect',
-  'setCurrentSession',
-  'loadMoreMessages',
-  'setCurrentAgent',
-] as const satisfies readonly (keyof LaterActions)[];
+// Every synchronous one is in place; the next module to need one adds it here.
+const SYNC_ACTIONS = [] as const satisfies readonly (keyof LaterActions)[];
 
 // A placeholder removed here must come from a slice: the store's type then asks for it.
 type LaterName = (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number];

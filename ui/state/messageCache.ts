@@ -29,6 +29,10 @@ export class MessageCache {
     this.cacheSessionMessages(to, list);
   }
 
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
   keys(): string[] {
     return [...this.entries.keys()];
   }

@@ -5,7 +5,7 @@
 import type { EventPayload } from '../gateway/events';
 import type { GatewayClient } from './deps';
 import type { StoreRuntime } from './runtime';
-import { backfillApprovals, createApprovalHandlers } from './streaming/approvals';
+import { createApprovalHandlers } from './streaming/approvals';
 import { createStreamHandlers } from './streaming/streamHandlers';
 import { createToolCallHandlers } from './streaming/toolCalls';
 
@@ -24,8 +24,6 @@ export const REPLY_EVENT_NAMES = [
   'execApprovalRequested',
   'exec.approval.resolved',
   'plugin.approval.resolved',
-  // Each (re)connection reads back the approvals still waiting.
-  'connected',
 ] as const;
 
 export type ReplyEventName = (typeof REPLY_EVENT_NAMES)[number];
@@ -40,9 +38,9 @@ export function createReplyHandlers(runtime: StoreRuntime, client: GatewayClient
     execApprovalRequested: approvals.execApprovalRequested,
     'exec.approval.resolved': approvals.approvalResolved,
     'plugin.approval.resolved': approvals.approvalResolved,
-    connected: () => void backfillApprovals(runtime, client),
   };
 }
 
+/** Run after each `connected`: the approvals still waiting on the gateway. */
 export { backfillApprovals } from './streaming/approvals';
 export { flushPendingChunk } from './streaming/chunkBuffer';
