@@ -4,12 +4,16 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
 import { createAdminDataActions } from './actions/adminData';
+import { createAgentActions } from './actions/agents';
+import { createAgentEditActions } from './actions/agentsEdit';
+import { createAgentRosterActions } from './actions/agentsRoster';
 import { createAppearanceActions } from './actions/appearance';
 import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
+import { createHookActions } from './actions/hooks';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
@@ -63,6 +67,10 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
           ...createSlashActions(runtime),
+          ...createAgentActions(runtime),
+          ...createAgentEditActions(runtime),
+          ...createAgentRosterActions(runtime),
+          ...createHookActions(runtime),
         };
       },
       {
