@@ -36,7 +36,7 @@ export function createAdminDataActions(
     // A gateway still restarting after a hook switch keeps the hooks it listed before.
     fetchHooks: fetchInto(async (c) => {
       try {
-        const { hooks, hooksConfig } = await readHooks(c._call);
+        const { hooks, hooksConfig } = await readHooks(c.call);
         return { hooks, hooksConfig };
       } catch (error) {
         console.warn('[store] Failed to read hooks:', error);

@@ -91,7 +91,7 @@ export function createAgentActions(
       if (!c) return;
       let listed: Agent[];
       try {
-        listed = await readAgents(c._call, c.url);
+        listed = await readAgents(c.call, c.url);
       } catch (error) {
         // A gateway still restarting after a change: keep the list it gave before.
         console.warn('[store] Failed to list agents:', error);
