@@ -18,7 +18,9 @@ import { createHookActions } from './actions/hooks';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
+import { createSendingActions } from './actions/sending';
 import { createSessionActions } from './actions/sessionActions';
+import { createSubagentPollingActions } from './actions/subagentPolling';
 import { createStartupActions } from './actions/startup';
 import { createSessionHistoryActions } from './actions/sessionsHistory';
 import { createSessionListActions } from './actions/sessionsList';
@@ -79,6 +81,8 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createAgentEditActions(runtime),
           ...createAgentRosterActions(runtime),
           ...createHookActions(runtime),
+          ...createSendingActions(runtime),
+          ...createSubagentPollingActions(runtime),
         };
       },
       {

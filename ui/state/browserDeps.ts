@@ -16,13 +16,16 @@ import {
   getProfileToken,
   getSecret,
   getToken,
+  isAppActive,
   openSubagentPopout,
   openToolCallPopout,
   requestNotificationPermission,
   saveProfileToken,
   saveSecret,
   saveToken,
+  showNotification,
   stopForegroundService,
+  trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
 import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
@@ -73,6 +76,9 @@ export function browserDeps(): StoreDeps {
       },
       innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
       pageUrl,
+      showNotification,
+      isAppActive,
+      trackMessageAndMaybeRequestReview,
     },
     createClient: (options) =>
       new OpenClawClient(
