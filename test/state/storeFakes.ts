@@ -2,6 +2,7 @@
 // that record their calls, and a platform whose answers a test sets.
 import type { KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
 import { createAppStore } from '../../ui/state/appStore';
+import { fakeNodeDeps } from './nodeFakes';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
@@ -145,6 +146,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
     createClient: () => {
       throw new Error('no client in this test');
     },
+    node: fakeNodeDeps(),
     clock: { now: () => Date.now() },
     scheduleFrame: (callback) => void setTimeout(callback, 16),
     fetch: (url, init) => fetch(url, init),

@@ -24,6 +24,7 @@ import type {
   InstalledSkill,
   ModelInfo,
   NodeInfo,
+  NodePairRequest,
   ServerConfigSnapshot,
   SessionsUsage,
   SessionsUsageParams,
@@ -244,6 +245,14 @@ export class OpenClawClient extends GatewayConnection {
 
   listNodes(): Promise<NodeInfo[]> {
     return api.listNodes(this._call);
+  }
+
+  listNodePairRequests(): Promise<NodePairRequest[]> {
+    return api.listNodePairRequests(this._call);
+  }
+
+  approveNodePairRequest(requestId: string): Promise<void> {
+    return api.approveNodePairRequest(this._call, requestId);
   }
 
   getExecApprovals(): Promise<ExecApprovalsSnapshot | null> {

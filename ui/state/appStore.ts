@@ -11,6 +11,7 @@ import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
+import { createNodeModeActions } from './actions/nodeMode';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
 import { createSessionActions } from './actions/sessionActions';
@@ -61,6 +62,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createCodeWorkspaceActions(runtime),
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
+          ...createNodeModeActions(runtime),
         };
       },
       {

@@ -1,8 +1,17 @@
 // The real surroundings of the app's store: the page's local storage, the
 // platform bridge's token and secret storage, and the gateway client.
 import { OpenClawClient } from '../gateway/client';
+import type { WebSocketFactory } from '../gateway/connection';
+import { getDefaultNodePermissions } from '../gateway/node/catalogue';
+import { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import {
   clearProfileToken,
+  clearStoredDeviceToken,
+  createWebSocketFactory,
+  getDeviceIdentity,
+  getStoredDeviceToken,
+  startForegroundService,
+  storeDeviceToken,
   clearSecret,
   generateUUID,
   getPlatform,
@@ -46,9 +55,7 @@ export function browserDeps(): StoreDeps {
     platform: {
       getPlatform,
       generateUUID,
-      // There is no node command catalogue yet, so no command is allowed by default;
-      // the catalogue's per-platform defaults belong here once it exists.
-      defaultNodePermissions: () => ({}),
+      defaultNodePermissions: getDefaultNodePermissions,
       openSubagentPopout,
       openToolCallPopout,
       requestNotificationPermission,
@@ -68,6 +75,16 @@ export function browserDeps(): StoreDeps {
         options.deviceIdentity,
         options.deviceName,
       ),
+    node: {
+      createNodeClient: (o) =>
+        new OpenClawNodeClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName, o.permissions),
+      getDeviceIdentity,
+      createWebSocketFactory: () => (createWebSocketFactory() as WebSocketFactory | undefined) ?? null,
+      getStoredDeviceToken,
+      storeDeviceToken,
+      clearStoredDeviceToken,
+      startForegroundService,
+    },
     clock: { now: () => Date.now() },
     scheduleFrame,
     fetch: pageFetch,

@@ -8,7 +8,6 @@ import type { LaterActions } from './types';
 const ASYNC_ACTIONS = [
   'initializeApp',
   'connect',
-  'reconnectNode',
   'sendMessage',
   'abortChat',
   'fetchSessions',
