@@ -15,6 +15,7 @@ import { createNodeModeActions } from './actions/nodeMode';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
 import { createSessionActions } from './actions/sessionActions';
+import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
@@ -63,6 +64,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
           ...createNodeModeActions(runtime),
+          ...createSlashActions(runtime),
         };
       },
       {

@@ -3,11 +3,14 @@
 // the client answers each one.
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
 import { getPlatform } from '../../platform/host';
-import { challengeTime, signDeviceChallenge, type DeviceAuth } from '../../platform/signing';
-import { reconnectDelay, type GatewaySocket, type WebSocketFactory } from '../connection';
+import { reconnectDelay } from '../connection';
+import { challengeTime, signDeviceChallenge, type DeviceAuth } from '../deviceAuth';
 import { Emitter } from '../emitter';
 import type { PairingRequiredEvent } from '../events';
-import { classifyRefusal, isHelloOk, isPlainObject, signedTokenFor } from '../handshake';
+import { decodeFrame } from '../frames';
+import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
+import { classifyRefusal, isHelloOk, signedTokenFor } from '../handshake';
+import { isRecord } from '../records/read';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';
 import { dispatchNodeCommand } from './dispatch';
@@ -17,7 +20,6 @@ import { buildNodeConnectParams, NODE_ROLE, NODE_SCOPES } from './nodeHandshake'
 
 export const NODE_CONNECT_TIMEOUT_MS = 15000;
 export const NODE_MAX_RECONNECT_ATTEMPTS = 20;
-const SOCKET_OPEN = 1;
 
 export interface NodeInvokeEvent {
   command: string;
@@ -60,18 +62,6 @@ interface Attempt {
 }
 
 const ignore = () => {};
-
-function closeQuietly(socket: GatewaySocket): void {
-  socket.onopen = ignore;
-  socket.onmessage = ignore;
-  socket.onclose = ignore;
-  socket.onerror = ignore;
-  try {
-    socket.close();
-  } catch {
-    // already gone
-  }
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -226,7 +216,7 @@ export class OpenClawNodeClient {
   }
 
   isConnected(): boolean {
-    return this.authenticated && !!this.ws && this.ws.readyState === (this.ws.OPEN ?? SOCKET_OPEN);
+    return this.authenticated && !!this.ws && isOpen(this.ws);
   }
 
   attemptReconnect(): void {
@@ -269,29 +259,26 @@ export class OpenClawNodeClient {
 
   /** One text frame of `socket`. */
   handleMessage(text: string, socket: GatewaySocket, attempt: Attempt): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isPlainObject(frame)) return;
+    const frame = decodeFrame(text);
+    if (!frame) return;
     if (frame.type === 'event') {
       if (frame.event === 'connect.challenge') {
-        const p = isPlainObject(frame.payload) ? frame.payload : {};
+        const p = isRecord(frame.payload) ? frame.payload : {};
         void this.performHandshake(typeof p.nonce === 'string' ? p.nonce : '', p.ts, socket, attempt);
       } else if (frame.event === 'node.invoke.request' && this.authenticated) {
         // Not awaited: a slow command (camera, location) holds up no other frame.
-        void this.handleInvoke(isPlainObject(frame.payload) ? (frame.payload as NodeInvokeRequest) : {}, socket);
+        void this.handleInvoke(isRecord(frame.payload) ? (frame.payload as NodeInvokeRequest) : {}, socket);
       }
       return;
     }
-    if (frame.type !== 'res' || this.authenticated) return;
-    const id = typeof frame.id === 'string' ? frame.id : typeof frame.id === 'number' ? String(frame.id) : '';
-    if (this.connectRequestId === null || id !== this.connectRequestId) return;
-    this.connectRequestId = null;
-    if (frame.ok === true && isHelloOk(frame.payload)) this.acceptHello(frame.payload as HelloOkPayload, socket, attempt);
-    else if (frame.ok === false) this.handleRefusal(frame.error, socket, attempt);
+    if (this.authenticated || this.connectRequestId === null || frame.id !== this.connectRequestId) return;
+    if (frame.ok === true && isHelloOk(frame.payload)) {
+      this.connectRequestId = null;
+      this.acceptHello(frame.payload as HelloOkPayload, socket, attempt);
+    } else if (frame.ok === false) {
+      this.connectRequestId = null;
+      this.handleRefusal(frame.error, socket, attempt);
+    }
   }
 
   /** Signs the challenge and sends the connect request on the socket that received it. */
@@ -338,7 +325,7 @@ export class OpenClawNodeClient {
 
   private handleRefusal(error: unknown, socket: GatewaySocket, attempt: Attempt): void {
     const refusal = classifyRefusal(error, this.deviceIdentity?.id);
-    const code = isPlainObject(error) && typeof error.code === 'string' ? error.code : undefined;
+    const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
     if (refusal.event === 'serverStarting') {
       // Only a gateway still starting is worth asking again.
       if (refusal.reconnectFloorMs !== undefined) this.nextDelayFloorMs = refusal.reconnectFloorMs;
@@ -357,7 +344,7 @@ export class OpenClawNodeClient {
       attempt.reject(new NodeHandshakeRefusal(NOT_PAIRED, code));
       return;
     }
-    const message = refusal.event === null && !nonEmptyText(isPlainObject(error) ? error.message : undefined) ? 'Node handshake failed' : refusal.failWith;
+    const message = refusal.event === null && !nonEmptyText(isRecord(error) ? error.message : undefined) ? 'Node handshake failed' : refusal.failWith;
     this.giveUp(message);
     attempt.reject(new NodeHandshakeRefusal(message, code));
   }

@@ -1,7 +1,7 @@
 // The node form of the connect request: the operator's client record, the
 // node role, no scopes, and what this device offers.
 import type { PlatformKind } from '../../platform/host';
-import type { DeviceAuth } from '../../platform/signing';
+import type { DeviceAuth } from '../deviceAuth';
 import { buildConnectAuth } from '../handshake';
 import { APP_DISPLAY_NAME, APP_VERSION, GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, MAX_PROTOCOL, MIN_PROTOCOL, type AuthMode, type ClientInfo, type ConnectAuth } from '../protocol';
 import { getEnabledNodeCommands, getNodeCaps, getNodePermissionMap, type NodePermissions } from './catalogue';
