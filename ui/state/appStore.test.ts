@@ -18,5 +18,6 @@ describe('the store', () => {
     expect(built.length + later.size).toBe(147);
     expect(built).toContain('executeSlashCommand');
     expect(built).toContain('reconnectNode');
+    expect(built).toEqual(expect.arrayContaining(['initializeApp', 'connect', 'disconnect', 'fetchSessions', 'setCurrentSession']));
   });
 });

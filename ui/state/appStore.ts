@@ -8,6 +8,7 @@ import { createAppearanceActions } from './actions/appearance';
 import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
+import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
@@ -15,6 +16,9 @@ import { createNodeModeActions } from './actions/nodeMode';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
 import { createSessionActions } from './actions/sessionActions';
+import { createStartupActions } from './actions/startup';
+import { createSessionHistoryActions } from './actions/sessionsHistory';
+import { createSessionListActions } from './actions/sessionsList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
 import { browserDeps } from './browserDeps';
@@ -63,6 +67,10 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createCodeWorkspaceActions(runtime),
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
+          ...createConnectionActions(runtime),
+          ...createStartupActions(runtime),
+          ...createSessionListActions(runtime),
+          ...createSessionHistoryActions(runtime),
           ...createNodeModeActions(runtime),
           ...createSlashActions(runtime),
         };

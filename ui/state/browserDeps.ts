@@ -1,15 +1,16 @@
 // The real surroundings of the app's store: the page's local storage, the
 // platform bridge's token and secret storage, and the gateway client.
 import { OpenClawClient } from '../gateway/client';
-import type { WebSocketFactory } from '../gateway/connection';
 import { getDefaultNodePermissions } from '../gateway/node/catalogue';
 import { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import {
   clearProfileToken,
   clearStoredDeviceToken,
   createWebSocketFactory,
+  getConfig,
   getDeviceIdentity,
   getStoredDeviceToken,
+  resetDeviceIdentity,
   startForegroundService,
   storeDeviceToken,
   clearSecret,
@@ -26,6 +27,7 @@ import {
   saveToken,
   stopForegroundService,
 } from '../platform/bridge';
+import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
@@ -50,6 +52,13 @@ function scheduleFrame(callback: () => void): void {
 export function browserDeps(): StoreDeps {
   return {
     localStorage: pageLocalStorage,
+    device: { getDeviceIdentity, resetDeviceIdentity, getStoredDeviceToken, storeDeviceToken, clearStoredDeviceToken },
+    host: {
+      getConfig,
+      createWebSocketFactory: (options) => createWebSocketFactory(options) ?? null,
+      hasDesktopBridge: () => getDesktopBridge() !== null,
+      localGatewayDetection: () => desktopMember('detectLocalGateway'),
+    },
     tokens: { saveToken, getToken, saveProfileToken, getProfileToken, clearProfileToken },
     secrets: platformSecrets,
     platform: {
@@ -78,11 +87,6 @@ export function browserDeps(): StoreDeps {
     node: {
       createNodeClient: (o) =>
         new OpenClawNodeClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName, o.permissions),
-      getDeviceIdentity,
-      createWebSocketFactory: () => (createWebSocketFactory() as WebSocketFactory | undefined) ?? null,
-      getStoredDeviceToken,
-      storeDeviceToken,
-      clearStoredDeviceToken,
       startForegroundService,
     },
     clock: { now: () => Date.now() },

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fail, ScriptedGateway, type ConnectRecord, type ScriptedConnection } from '../../test/scriptedGateway';
 import { nodeSocketFactory, until } from '../../test/scriptedSockets';
-import { fakeNodeDeps, type FakeNodeDeps } from '../../test/state/nodeFakes';
+import { fakeNodeDeps } from '../../test/state/nodeFakes';
 import { connectedClient } from '../../test/state/storeGateway';
 import { fakeWorld, freshStore } from '../../test/state/storeFakes';
 import type { OpenClawClient } from '../gateway/client';
@@ -45,12 +45,15 @@ function helloWithNodeToken(token = 'issued-node-token') {
 }
 
 /** A store with node mode on and, unless told otherwise, a connected operator client. */
-async function nodeStore(o: { operator?: boolean; node?: FakeNodeDeps } = {}) {
+async function nodeStore(o: { operator?: boolean; tokens?: Record<string, string> } = {}) {
   const world = fakeWorld();
-  const node = o.node ?? fakeNodeDeps();
+  const node = fakeNodeDeps();
   world.deps.node = node;
+  const device = world.device;
+  for (const [key, token] of Object.entries(o.tokens ?? {})) device.tokens.set(key, token);
   const { store } = freshStore(world);
-  identity = await node.identity();
+  identity = await device.getDeviceIdentity();
+  device.calls.length = 0;
   store.setState({ serverUrl: gw.url, gatewayToken: 'gw-secret', nodeEnabled: true, nodePermissions: getDefaultNodePermissions('web') });
   if (o.operator !== false) {
     const client = await connectedClient(gw);
@@ -60,7 +63,7 @@ async function nodeStore(o: { operator?: boolean; node?: FakeNodeDeps } = {}) {
   const rt = store.runtime;
   const start = (over: Partial<Parameters<typeof startNodeConnection>[1]> = {}) =>
     startNodeConnection(rt, { host, wsFactory: nodeSocketFactory(), identity, generation: rt.connectGeneration, ...over });
-  return { store, rt, node, world, start };
+  return { store, rt, node, device, world, start };
 }
 
 function scriptQuietGateway(allow: string[] = ['device.status', 'device.info', 'system.notify', 'clipboard.write', 'file.push']) {
@@ -72,13 +75,13 @@ describe('starting the node connection', () => {
   it('connects with the gateway secret, marks the node up, starts the service and keeps the node token it is given', async () => {
     scriptQuietGateway();
     gw.configure({ hello: helloWithNodeToken() });
-    const { store, node, start } = await nodeStore();
+    const { store, node, device, start } = await nodeStore();
     await start();
     expect(store.getState()).toMatchObject({ nodeConnected: true, nodeError: null });
     expect(nodeConnections().map(tokenOf)).toEqual(['gw-secret']);
     expect(node.foregroundStarts).toBe(1);
-    await until(() => node.tokens.get(`node:${host}`) === 'issued-node-token', 'node token stored');
-    expect(node.calls).toEqual([`get:node:${host}`, `store:node:${host}`]);
+    await until(() => device.tokens.get(`node:${host}`) === 'issued-node-token', 'node token stored');
+    expect(device.calls).toEqual([`getStoredDeviceToken:node:${host}`, `storeDeviceToken:node:${host}`]);
   });
 
   it('forgets a stored node token that the gateway refuses and connects again with the gateway secret', async () => {
@@ -87,47 +90,41 @@ describe('starting the node connection', () => {
       hello: helloWithNodeToken('fresh-node-token'),
       refuse: (connect) => (tokenOf({ connect } as ScriptedConnection) === 'stale-node-token' ? { code: 'INVALID_REQUEST', message: 'unauthorized: device token mismatch', details: { code: 'AUTH_DEVICE_TOKEN_MISMATCH' } } : null),
     });
-    const node = fakeNodeDeps();
-    node.tokens.set(`node:${host}`, 'stale-node-token');
-    const { store, start } = await nodeStore({ node });
+    const { store, node, device, start } = await nodeStore({ tokens: { [`node:${host}`]: 'stale-node-token' } });
     await start();
     expect(nodeConnections().map(tokenOf)).toEqual(['stale-node-token', 'gw-secret']);
     expect(node.clients[0].disposed).toBe(true);
     expect(getGlobalNodeClient()).toBe(node.clients[1]);
     expect(store.getState()).toMatchObject({ nodeConnected: true, nodeError: null });
-    await until(() => node.tokens.get(`node:${host}`) === 'fresh-node-token', 'new token stored');
-    expect(node.calls.slice(0, 2)).toEqual([`get:node:${host}`, `clear:node:${host}`]);
+    await until(() => device.tokens.get(`node:${host}`) === 'fresh-node-token', 'new token stored');
+    expect(device.calls.slice(0, 2)).toEqual([`getStoredDeviceToken:node:${host}`, `clearStoredDeviceToken:node:${host}`]);
   });
 
   it('keeps the stored node token when the node cannot reach the gateway', async () => {
-    const node = fakeNodeDeps();
-    node.tokens.set(`node:${host}`, 'good-node-token');
-    const { start } = await nodeStore({ node });
+    const { device, start } = await nodeStore({ tokens: { [`node:${host}`]: 'good-node-token' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await start({
       wsFactory: () => {
         throw new Error('network is unreachable');
       },
     });
-    expect(node.tokens.get(`node:${host}`)).toBe('good-node-token');
-    expect(node.calls).toEqual([`get:node:${host}`]);
+    expect(device.tokens.get(`node:${host}`)).toBe('good-node-token');
+    expect(device.calls).toEqual([`getStoredDeviceToken:node:${host}`]);
     expect(warn).toHaveBeenCalledWith('[node] Failed to connect:', 'network is unreachable');
   });
 
   it('fails the caller when the refused token cannot be forgotten', async () => {
     gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'unauthorized', details: { code: 'AUTH_DEVICE_TOKEN_MISMATCH' } } });
-    const node = fakeNodeDeps();
-    node.tokens.set(`node:${host}`, 'stale');
-    node.failClear = new Error('secret storage locked');
-    const { start } = await nodeStore({ node, operator: false });
+    const { device, start } = await nodeStore({ operator: false, tokens: { [`node:${host}`]: 'stale' } });
+    device.clearStoredDeviceToken = async () => {
+      throw new Error('secret storage locked');
+    };
     await expect(start()).rejects.toThrow('secret storage locked');
   });
 
   it('a pairing refusal sets the pairing state and keeps the stored token', async () => {
     gw.configure({ refuse: { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'dev-req-1' } } });
-    const node = fakeNodeDeps();
-    node.tokens.set(`node:${host}`, 'kept');
-    const { store, start } = await nodeStore({ node, operator: false });
+    const { store, device, start } = await nodeStore({ operator: false, tokens: { [`node:${host}`]: 'kept' } });
     await start();
     expect(store.getState()).toMatchObject({
       pairingStatus: 'pending',
@@ -135,7 +132,7 @@ describe('starting the node connection', () => {
       connectionError: 'Node device pairing required.',
       nodeConnected: false,
     });
-    expect(node.tokens.get(`node:${host}`)).toBe('kept');
+    expect(device.tokens.get(`node:${host}`)).toBe('kept');
   });
 
   it('a refusal without a stored token stops the node and says why, so node mode does not look alive', async () => {
@@ -193,20 +190,19 @@ describe('reconnectNode', () => {
   it('starts a fresh node client with the permissions of now, through the same start routine', async () => {
     scriptQuietGateway();
     gw.configure({ hello: helloWithNodeToken('from-restart') });
-    const { store, node, start } = await nodeStore();
+    const { store, node, device, start } = await nodeStore();
     await start();
     store.getState().setNodePermission('clipboard.read', true);
     await store.getState().reconnectNode();
     expect(node.clients).toHaveLength(2);
     expect(nodeConnections()[1].connect!.params.commands).toContain('clipboard.read');
     expect(store.getState().nodeConnected).toBe(true);
-    await until(() => node.tokens.get(`node:${host}`) === 'from-restart', 'token of the restart stored');
+    await until(() => device.tokens.get(`node:${host}`) === 'from-restart', 'token of the restart stored');
   });
 
   it('rejects when the device identity cannot be loaded', async () => {
-    const node = fakeNodeDeps();
-    const { store } = await nodeStore({ node });
-    node.failIdentity = new Error('identity store unreadable');
+    const { store, device } = await nodeStore();
+    device.failIdentity = true;
     await expect(store.getState().reconnectNode()).rejects.toThrow('identity store unreadable');
   });
 });

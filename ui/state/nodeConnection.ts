@@ -60,7 +60,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
   lastFactory.set(rt, params.wsFactory);
   const { host } = params;
   let nodeToken = '';
-  if (host) nodeToken = await rt.deps.node.getStoredDeviceToken(host, NODE_ROLE).catch(() => '');
+  if (host) nodeToken = await rt.deps.device.getStoredDeviceToken(host, NODE_ROLE).catch(() => '');
   if (rt.connectGeneration !== params.generation) return;
 
   const first = launch(rt, params, nodeToken || rt.get().gatewayToken, FIRST_PAIRING_TEXT);
@@ -76,7 +76,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
       return;
     }
   }
-  await rt.deps.node.clearStoredDeviceToken(host, NODE_ROLE);
+  await rt.deps.device.clearStoredDeviceToken(host, NODE_ROLE);
   if (getGlobalNodeClient() !== first || rt.connectGeneration !== params.generation) return;
   const second = launch(rt, params, rt.get().gatewayToken, RETRY_PAIRING_TEXT);
   try {
@@ -109,7 +109,7 @@ function launch(rt: StoreRuntime, params: NodeStartParams, secret: string, pairi
     void Promise.resolve(rt.deps.node.startForegroundService()).catch(() => undefined);
     const token = hello.auth?.deviceToken;
     if (params.host && typeof token === 'string' && token) {
-      rt.deps.node.storeDeviceToken(params.host, token, NODE_ROLE).catch(() => undefined);
+      rt.deps.device.storeDeviceToken(params.host, token, NODE_ROLE).catch(() => undefined);
     }
     void checkNodePairing(rt, params.identity, current);
     void offerNodeAllowCommands(rt, client.permissions, current);
@@ -140,8 +140,9 @@ export async function reconnectNode(rt: StoreRuntime): Promise<void> {
   dropNodeClient(rt);
   const { nodeEnabled, connected, serverUrl } = rt.get();
   if (!nodeEnabled || !connected) return;
-  const identity = await rt.deps.node.getDeviceIdentity();
-  const wsFactory = lastFactory.has(rt) ? (lastFactory.get(rt) ?? null) : rt.deps.node.createWebSocketFactory();
+  const identity = await rt.deps.device.getDeviceIdentity();
+  // The socket of the last start, which `connect` made with its certificate options; else the plain one.
+  const wsFactory = lastFactory.has(rt) ? (lastFactory.get(rt) ?? null) : rt.deps.host.createWebSocketFactory({});
   try {
     await startNodeConnection(rt, { host: hostOf(serverUrl), wsFactory, identity, generation: rt.connectGeneration });
   } catch (error) {

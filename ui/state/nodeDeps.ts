@@ -1,7 +1,8 @@
-// What the store's node connection needs from its surroundings.
+// What the store's node connection needs from its surroundings beyond the
+// device credentials and the host's socket factory.
 import type { WebSocketFactory } from '../gateway/connection';
-import type { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import type { NodePermissions } from '../gateway/node/catalogue';
+import type { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { AuthMode } from './types';
 
@@ -17,11 +18,6 @@ export interface NodeClientOptions {
 
 export interface NodeDeps {
   createNodeClient(options: NodeClientOptions): OpenClawNodeClient;
-  getDeviceIdentity(): Promise<DeviceIdentity>;
-  /** The socket maker of this host (the native socket on phones), or none for the platform WebSocket. */
-  createWebSocketFactory(): WebSocketFactory | null;
-  getStoredDeviceToken(host: string, role: string): Promise<string>;
-  storeDeviceToken(host: string, token: string, role: string): Promise<void>;
-  clearStoredDeviceToken(host: string, role: string): Promise<void>;
+  /** Android keeps the app alive while the node is connected. */
   startForegroundService(): unknown;
 }
