@@ -2,7 +2,7 @@
 // base class; the methods over the gateway API functions live here.
 import * as api from './api';
 import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, SendMessageRequest, SendMessageResult } from './api';
-import type { ExecApprovalSource, Session, SessionPatch } from './chatRecords';
+import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './chatRecords';
 import { GatewayConnection } from './connection';
 import type {
   Agent,
@@ -296,6 +296,11 @@ export class OpenClawClient extends GatewayConnection {
 
   revokeDeviceToken(deviceId: string, role: string): Promise<void> {
     return api.revokeDeviceToken(this.call, deviceId, role);
+  }
+
+  /** Waiting command and plugin requests; rejects when the gateway could not be read. */
+  listPendingApprovals(): Promise<ExecApprovalRequest[]> {
+    return api.listPendingApprovals(this.call);
   }
 
   /** A plugin's request (`source` "plugin") is answered with its own method. */

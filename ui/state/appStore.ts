@@ -15,7 +15,9 @@ import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createNodeModeActions } from './actions/nodeMode';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
+import { createSendingActions } from './actions/sending';
 import { createSessionActions } from './actions/sessionActions';
+import { createSubagentPollingActions } from './actions/subagentPolling';
 import { createStartupActions } from './actions/startup';
 import { createSessionHistoryActions } from './actions/sessionsHistory';
 import { createSessionListActions } from './actions/sessionsList';
@@ -73,6 +75,8 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSessionHistoryActions(runtime),
           ...createNodeModeActions(runtime),
           ...createSlashActions(runtime),
+          ...createSendingActions(runtime),
+          ...createSubagentPollingActions(runtime),
         };
       },
       {

@@ -19,13 +19,16 @@ import {
   getProfileToken,
   getSecret,
   getToken,
+  isAppActive,
   openSubagentPopout,
   openToolCallPopout,
   requestNotificationPermission,
   saveProfileToken,
   saveSecret,
   saveToken,
+  showNotification,
   stopForegroundService,
+  trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
 import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
@@ -74,6 +77,9 @@ export function browserDeps(): StoreDeps {
       },
       innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
       pageUrl,
+      showNotification,
+      isAppActive,
+      trackMessageAndMaybeRequestReview,
     },
     createClient: (options) =>
       new OpenClawClient(

@@ -51,6 +51,12 @@ export interface PlatformDeps {
   innerWidth(): number;
   /** The page's own address. */
   pageUrl(): string;
+  /** A system notification; it may fail, and the store ignores that. */
+  showNotification(title: string, body: string): unknown;
+  /** Whether the app is in the foreground. */
+  isAppActive(): boolean;
+  /** Counts a sent message toward the app-store review prompt. */
+  trackMessageAndMaybeRequestReview(): unknown;
 }
 
 /** The gateway client the store holds. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fail } from '../../../test/scriptedGateway';
 import { sentRequests, storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
+import { currentToasts, resetToasts } from '../toasts';
 
 const { gw, connectedStore: store } = storesOnScriptedGateway();
 
@@ -81,14 +82,30 @@ describe('exec approvals and skills', () => {
     expect(s.getState().pendingExecApprovals.map((r) => r.id)).toEqual(['a2']);
   });
 
-  it('resolveExecApproval whose request fails still removes it and logs the failure', async () => {
+  it('resolveExecApproval whose answer fails keeps the request with a toast; one the gateway no longer holds goes', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    gw.handle('exec.approval.resolve', () => fail('NOT_FOUND', 'unknown approval'));
+    resetToasts();
+    gw.handle('exec.approval.resolve', () => fail('UNAVAILABLE', 'approvals busy'));
     const s = await store();
     s.setState({ pendingExecApprovals: [request('a1')] });
     await s.getState().resolveExecApproval('a1', 'deny');
-    expect(s.getState().pendingExecApprovals).toEqual([]);
+    expect(s.getState().pendingExecApprovals.map((r) => r.id)).toEqual(['a1']);
+    expect(currentToasts().map((t) => [t.message, t.type])).toEqual([['Could not answer the request: approvals busy', 'error']]);
     expect(error.mock.calls[0][0]).toBe('[store] Failed to resolve exec approval:');
+
+    gw.handle('exec.approval.resolve', () => fail('INVALID_REQUEST', 'unknown or expired approval id'));
+    await s.getState().resolveExecApproval('a1', 'deny');
+    expect(s.getState().pendingExecApprovals).toEqual([]);
+  });
+
+  it('resolveExecApproval of a request without an id asks nothing of the gateway', async () => {
+    resetToasts();
+    const s = await store();
+    s.setState({ pendingExecApprovals: [request('')] });
+    await s.getState().resolveExecApproval('', 'allow');
+    expect(sentRequests(gw)).toEqual([]);
+    expect(s.getState().pendingExecApprovals).toHaveLength(1);
+    expect(currentToasts()[0]?.type).toBe('error');
   });
 
   it('toggleSkillEnabled sets the skill and the selected skill on success, and changes nothing on failure', async () => {

@@ -1,7 +1,11 @@
 // Lists of gateway administration data, fetched through the client.
 import type { GatewayClient } from '../deps';
+import { showToast } from '../toasts';
 import type { StoreRuntime } from '../runtime';
 import type { AppData, SmallActions } from '../types';
+
+/** The gateway's answer for a request that expired or was answered elsewhere. */
+const GONE_RE = /unknown or expired|not found/i;
 
 export function createAdminDataActions(
   rt: StoreRuntime,
@@ -39,12 +43,20 @@ export function createAdminDataActions(
     async resolveExecApproval(id, decision) {
       const c = client();
       if (!c) return;
+      if (!id) {
+        showToast('This request names no id and cannot be answered', 'error');
+        return;
+      }
       const request = rt.get().pendingExecApprovals.find((r) => r.id === id);
       try {
         // A plugin's request is answered through the plugin's own method.
         await c.resolveExecApproval(id, decision, request?.source);
       } catch (error) {
         console.error('[store] Failed to resolve exec approval:', error);
+        const text = error instanceof Error ? error.message : String(error);
+        showToast(`Could not answer the request: ${text}`, 'error');
+        // The agent still waits for an answer, unless the gateway no longer holds the request.
+        if (!GONE_RE.test(text)) return;
       }
       rt.set((s) => ({ pendingExecApprovals: s.pendingExecApprovals.filter((r) => r.id !== id) }));
     },
