@@ -16,6 +16,7 @@ import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
 import { createHookActions } from './actions/hooks';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
+import { createNodeModeActions } from './actions/nodeMode';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
 import { createSendingActions } from './actions/sending';
@@ -76,6 +77,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createStartupActions(runtime),
           ...createSessionListActions(runtime),
           ...createSessionHistoryActions(runtime),
+          ...createNodeModeActions(runtime),
           ...createSlashActions(runtime),
           ...createAgentActions(runtime),
           ...createAgentEditActions(runtime),
