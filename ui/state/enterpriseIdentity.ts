@@ -1,5 +1,6 @@
 // The enterprise user's identity on this installation: the phone number, the
 // enterprise gateway's default URL, the identity service and the agents it allows.
+import { isRecord } from '../gateway/records/read';
 import type { HttpFetch, KeyValueStorage, SecretStorage } from './deps';
 import { defaultIdentityEnv } from './browserDeps';
 import { httpFormOf, isTrustedAuthBase, normalizeGatewayAddress, withoutOneTrailingSlash } from './enterpriseUrl';
@@ -77,7 +78,7 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
       const response = await env.fetch(base + MY_AGENTS_PATH, { method: 'GET', headers });
       if (!response.ok) return null;
       const body: unknown = JSON.parse(await response.text());
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+      if (!isRecord(body)) return null;
       const { agentIds = [], role = 'user' } = body as { agentIds?: unknown; role?: unknown };
       if (!isStringList(agentIds) || typeof role !== 'string') return null;
       writeJson(storage, ALLOWED_AGENTS_KEY, agentIds);
