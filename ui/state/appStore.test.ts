@@ -11,11 +11,11 @@ describe('the store', () => {
     expect(state).not.toHaveProperty('_staleIdentityRetries');
   });
 
-  it('builds here the 95 setters and small actions and the 15 profile actions; the other 33 are still to come', () => {
+  it('builds every action either in a slice or as a placeholder still to come', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const later = new Set<string>(LATER_ACTION_NAMES);
     const built = Object.keys(state).filter((name) => typeof state[name] === 'function' && !later.has(name));
-    expect(built).toHaveLength(95 + 15);
-    expect(later.size).toBe(33);
+    expect(built.length + later.size).toBe(143);
+    expect(built).toContain('executeSlashCommand');
   });
 });

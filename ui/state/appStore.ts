@@ -14,6 +14,7 @@ import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
 import { createSessionActions } from './actions/sessionActions';
+import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
@@ -61,6 +62,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createCodeWorkspaceActions(runtime),
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
+          ...createSlashActions(runtime),
         };
       },
       {

@@ -27,7 +27,6 @@ const ASYNC_ACTIONS = [
   'deleteAgent',
   'toggleHookEnabled',
   'toggleInternalHooksEnabled',
-  'executeSlashCommand',
   'fetchClawHubSkills',
   'searchClawHubSkills',
   'loadMoreClawHubSkills',
@@ -44,19 +43,18 @@ const SYNC_ACTIONS = [
   'setCurrentAgent',
 ] as const satisfies readonly (keyof LaterActions)[];
 
-type Uncovered = Exclude<keyof LaterActions, (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number]>;
-const everyActionCovered: [Uncovered] extends [never] ? true : never = true;
-void everyActionCovered;
+// A placeholder removed here must come from a slice: the store's type then asks for it.
+type LaterName = (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number];
 
 /** Names of every action still to come, for tests and for the modules that fill them in. */
-export const LATER_ACTION_NAMES: readonly (keyof LaterActions)[] = [...ASYNC_ACTIONS, ...SYNC_ACTIONS];
+export const LATER_ACTION_NAMES: readonly LaterName[] = [...ASYNC_ACTIONS, ...SYNC_ACTIONS];
 
-export function createLaterActions(): LaterActions {
+export function createLaterActions(): Pick<LaterActions, LaterName> {
   const actions: Record<string, (...args: unknown[]) => unknown> = {};
   for (const name of ASYNC_ACTIONS) actions[name] = () => Promise.reject(notAvailableYet());
   for (const name of SYNC_ACTIONS)
     actions[name] = () => {
       throw notAvailableYet();
     };
-  return actions as unknown as LaterActions;
+  return actions as unknown as Pick<LaterActions, LaterName>;
 }
