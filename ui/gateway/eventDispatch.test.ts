@@ -32,7 +32,7 @@ async function connected(protocol = 4): Promise<{ client: OpenClawClient; events
 async function send(client: OpenClawClient, key: string, runId: string): Promise<void> {
   gw.handle('chat.send', () => ({ runId, status: 'started' }));
   client.setPrimarySessionKey(key);
-  await client.call('chat.send', { sessionKey: key, message: 'hi', idempotencyKey: runId });
+  await client.sendMessage({ sessionId: key, content: 'hi', idempotencyKey: runId });
 }
 
 const chat = (payload: Record<string, unknown>): GatewayEvent => ({ event: 'chat', payload: { sessionKey: K, runId: 'r1', ...payload } });

@@ -1,4 +1,5 @@
 // An agent's request to run a command or a plugin tool, read from the gateway's event.
+import { isRecord } from './records/read';
 
 export type ExecApprovalSource = 'exec' | 'plugin';
 
@@ -28,10 +29,6 @@ export interface ExecApprovalRequest {
 }
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';

@@ -154,16 +154,15 @@ export interface ProfileActions {
   fetchAllowedAgents(): Promise<string[]>;
 }
 
-/** Actions whose behaviour belongs to the connection, reply, session, agent, command and market modules. */
-export interface LaterActions {
+/** Start-up and the connection controller. */
+export interface ConnectionActions {
   initializeApp(): Promise<void>;
   connect(): Promise<void>;
   disconnect(): void;
-  reconnectNode(): Promise<void>;
-  startSubagentPolling(): void;
-  stopSubagentPolling(): void;
-  sendMessage(text: string, attachments?: ComposerAttachment[]): Promise<void>;
-  abortChat(): Promise<void>;
+}
+
+/** Sessions and their history. */
+export interface SessionActions {
   fetchSessions(): Promise<void>;
   setCurrentSession(key: string): void;
   createNewSession(): Promise<void>;
@@ -172,6 +171,15 @@ export interface LaterActions {
   setSessionReasoning(key: string, level: string | null): Promise<void>;
   spawnSubagentSession(agentId: string, prompt: string): Promise<void>;
   setCurrentAgent(agentId: string): void;
+}
+
+/** Actions whose behaviour belongs to the connection, reply, session, agent, command and market modules. */
+export interface LaterActions {
+  reconnectNode(): Promise<void>;
+  startSubagentPolling(): void;
+  stopSubagentPolling(): void;
+  sendMessage(text: string, attachments?: ComposerAttachment[]): Promise<void>;
+  abortChat(): Promise<void>;
   fetchAgents(): Promise<void>;
   selectAgentForDetail(agent: Agent): Promise<void>;
   saveAgentFile(agentId: string, fileName: string, content: string): Promise<boolean>;

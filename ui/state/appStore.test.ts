@@ -17,5 +17,6 @@ describe('the store', () => {
     const built = Object.keys(state).filter((name) => typeof state[name] === 'function' && !later.has(name));
     expect(built.length + later.size).toBe(143);
     expect(built).toContain('executeSlashCommand');
+    expect(built).toEqual(expect.arrayContaining(['initializeApp', 'connect', 'disconnect', 'fetchSessions', 'setCurrentSession']));
   });
 });

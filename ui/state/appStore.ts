@@ -8,12 +8,16 @@ import { createAppearanceActions } from './actions/appearance';
 import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
+import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createOptionActions } from './actions/options';
 import { createPlainSetters } from './actions/plainSetters';
 import { createSessionActions } from './actions/sessionActions';
+import { createStartupActions } from './actions/startup';
+import { createSessionHistoryActions } from './actions/sessionsHistory';
+import { createSessionListActions } from './actions/sessionsList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
 import { browserDeps } from './browserDeps';
@@ -62,6 +66,10 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createCodeWorkspaceActions(runtime),
           ...createClawHubTabActions(runtime),
           ...createProfileActions(runtime),
+          ...createConnectionActions(runtime),
+          ...createStartupActions(runtime),
+          ...createSessionListActions(runtime),
+          ...createSessionHistoryActions(runtime),
           ...createSlashActions(runtime),
         };
       },

@@ -3,6 +3,13 @@
 import { OpenClawClient } from '../gateway/client';
 import {
   clearProfileToken,
+  clearStoredDeviceToken,
+  createWebSocketFactory,
+  getConfig,
+  getDeviceIdentity,
+  getStoredDeviceToken,
+  resetDeviceIdentity,
+  storeDeviceToken,
   clearSecret,
   generateUUID,
   getPlatform,
@@ -17,6 +24,7 @@ import {
   saveToken,
   stopForegroundService,
 } from '../platform/bridge';
+import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
@@ -41,6 +49,13 @@ function scheduleFrame(callback: () => void): void {
 export function browserDeps(): StoreDeps {
   return {
     localStorage: pageLocalStorage,
+    device: { getDeviceIdentity, resetDeviceIdentity, getStoredDeviceToken, storeDeviceToken, clearStoredDeviceToken },
+    host: {
+      getConfig,
+      createWebSocketFactory: (options) => createWebSocketFactory(options) ?? null,
+      hasDesktopBridge: () => getDesktopBridge() !== null,
+      localGatewayDetection: () => desktopMember('detectLocalGateway'),
+    },
     tokens: { saveToken, getToken, saveProfileToken, getProfileToken, clearProfileToken },
     secrets: platformSecrets,
     platform: {

@@ -36,7 +36,14 @@ export type TimerHandle = ReturnType<typeof setTimeout> | number;
 /** Timers and counters of one store, beside its state. */
 export class ConnectionTimers {
   disconnectTimer: TimerHandle | null = null;
+  /** The next connect attempt while the gateway says it is still starting. */
+  startingRetryTimer: TimerHandle | null = null;
   readonly responseWatchdogs = new Map<string, TimerHandle>();
+
+  cancelStartingRetry(): void {
+    if (this.startingRetryTimer !== null) clearTimeout(this.startingRetryTimer);
+    this.startingRetryTimer = null;
+  }
 
   cancelDisconnectTimer(): void {
     if (this.disconnectTimer !== null) clearTimeout(this.disconnectTimer);
@@ -72,6 +79,7 @@ export function dropConnection(
   stopForegroundService: () => unknown,
 ): void {
   timers.cancelDisconnectTimer();
+  timers.cancelStartingRetry();
   timers.clearResponseWatchdogs();
   if (client) quietly(() => client.disconnect(), 'Disconnecting the client');
   const globalClient = getGlobalClient();

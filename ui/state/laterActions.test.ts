@@ -7,7 +7,7 @@ describe('actions of modules still to come', () => {
     const { store } = freshStore();
     const actions = Object.entries(store.getState()).filter(([, v]) => typeof v === 'function');
     expect(actions).toHaveLength(143);
-    expect(LATER_ACTION_NAMES).toHaveLength(32);
+    expect(LATER_ACTION_NAMES).toHaveLength(21);
   });
 
   it.each(LATER_ACTION_NAMES)('%s fails plainly with "not available yet"', async (name) => {

@@ -6,16 +6,9 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'initializeApp',
-  'connect',
   'reconnectNode',
   'sendMessage',
   'abortChat',
-  'fetchSessions',
-  'createNewSession',
-  'deleteSession',
-  'setSessionReasoning',
-  'spawnSubagentSession',
   'fetchAgents',
   'selectAgentForDetail',
   'saveAgentFile',
@@ -35,12 +28,8 @@ const ASYNC_ACTIONS = [
 ] as const satisfies readonly (keyof LaterActions)[];
 
 const SYNC_ACTIONS = [
-  'disconnect',
   'startSubagentPolling',
   'stopSubagentPolling',
-  'setCurrentSession',
-  'loadMoreMessages',
-  'setCurrentAgent',
 ] as const satisfies readonly (keyof LaterActions)[];
 
 // A placeholder removed here must come from a slice: the store's type then asks for it.

@@ -21,6 +21,10 @@ export class MessageCache {
     return this.entries.get(key);
   }
 
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
   keys(): string[] {
     return [...this.entries.keys()];
   }

@@ -271,10 +271,10 @@ export interface AppData {
   installHubSkillError: string | null;
 }
 
-export type { SmallActions, ProfileActions, LaterActions } from './actionTypes';
-import type { LaterActions, ProfileActions, SmallActions } from './actionTypes';
+export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, LaterActions } from './actionTypes';
+import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
-export type AppActions = SmallActions & ProfileActions & LaterActions;
+export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
 export type AppState = AppData & AppActions;
 
 export type SetState = (
