@@ -74,10 +74,11 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
   startRef.current = runStart;
   const wasStreaming = useRef(false);
 
+  // Restarted with each run, so the seconds shown count from the run's start.
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [streaming]);
 
   // Runs: each start counts from zero; each end leaves its summary.
   useEffect(() => {
