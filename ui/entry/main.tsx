@@ -1,3 +1,4 @@
+import '../shell/kit/styles';
 import { createRoot } from 'react-dom/client';
 
 // Placeholder until the app root lands.

@@ -1,0 +1,124 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+import * as Dropdown from '@radix-ui/react-dropdown-menu';
+import * as Context from '@radix-ui/react-context-menu';
+import type { LucideIcon } from 'lucide-react';
+import { classes } from './Button';
+import { useLayer } from './layers';
+import { useState } from 'react';
+
+// Menu items render the primitive of whichever menu they sit in.
+const MenuKind = createContext<'dropdown' | 'context'>('dropdown');
+
+export type DropdownMenuProps = {
+  /** The element that opens the menu (a Button or IconButton). */
+  trigger: ReactNode;
+  children: ReactNode;
+  align?: 'start' | 'center' | 'end';
+  side?: 'top' | 'right' | 'bottom' | 'left';
+  /** Controlled open state (optional). */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  'aria-label'?: string;
+};
+
+function useOpenState(open: boolean | undefined, onOpenChange: ((open: boolean) => void) | undefined) {
+  const [own, setOwn] = useState(false);
+  const isOpen = open ?? own;
+  const setOpen = (next: boolean) => {
+    if (open === undefined) setOwn(next);
+    onOpenChange?.(next);
+  };
+  return [isOpen, setOpen] as const;
+}
+
+export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom', open, onOpenChange, ...rest }: DropdownMenuProps) {
+  const [isOpen, setOpen] = useOpenState(open, onOpenChange);
+  useLayer(isOpen, () => setOpen(false));
+  return (
+    <MenuKind.Provider value="dropdown">
+      <Dropdown.Root open={isOpen} onOpenChange={setOpen} modal={false}>
+        <Dropdown.Trigger asChild>{trigger}</Dropdown.Trigger>
+        <Dropdown.Portal>
+          <Dropdown.Content className="kit-menu" align={align} side={side} sideOffset={4} collisionPadding={8} aria-label={rest['aria-label']}>
+            {children}
+          </Dropdown.Content>
+        </Dropdown.Portal>
+      </Dropdown.Root>
+    </MenuKind.Provider>
+  );
+}
+
+export type ContextMenuProps = {
+  /** The element a right click (or long press through `open`) opens the menu on. */
+  children: ReactNode;
+  /** The menu's items. */
+  content: ReactNode;
+  onOpenChange?: (open: boolean) => void;
+  disabled?: boolean;
+  'aria-label'?: string;
+};
+
+export function ContextMenu({ children, content, onOpenChange, disabled, ...rest }: ContextMenuProps) {
+  const [isOpen, setOpen] = useState(false);
+  useLayer(isOpen, () => {
+    // Radix keeps a context menu's open state inside; Escape is how it closes from outside.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  });
+  return (
+    <MenuKind.Provider value="context">
+      <Context.Root
+        modal={false}
+        onOpenChange={(next) => {
+          setOpen(next);
+          onOpenChange?.(next);
+        }}
+      >
+        <Context.Trigger asChild disabled={disabled}>
+          {children}
+        </Context.Trigger>
+        <Context.Portal>
+          <Context.Content className="kit-menu" collisionPadding={8} aria-label={rest['aria-label']}>
+            {content}
+          </Context.Content>
+        </Context.Portal>
+      </Context.Root>
+    </MenuKind.Provider>
+  );
+}
+
+export type MenuItemProps = {
+  children: ReactNode;
+  onSelect?: () => void;
+  icon?: LucideIcon;
+  /** Red text, for deletions. */
+  danger?: boolean;
+  disabled?: boolean;
+  /** Short text at the end (a shortcut, a count). */
+  hint?: ReactNode;
+  'data-testid'?: string;
+};
+
+export function MenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, ...rest }: MenuItemProps) {
+  const kind = useContext(MenuKind);
+  const Item = kind === 'context' ? Context.Item : Dropdown.Item;
+  return (
+    <Item className={classes('kit-menu__item', danger && 'kit-menu__item--danger')} disabled={disabled} onSelect={() => onSelect?.()} data-testid={rest['data-testid']}>
+      {Icon && <Icon size={16} aria-hidden="true" className="kit-menu__icon" />}
+      <span className="kit-menu__text">{children}</span>
+      {hint && <span className="kit-menu__hint">{hint}</span>}
+    </Item>
+  );
+}
+
+export function MenuSeparator() {
+  const kind = useContext(MenuKind);
+  const Separator = kind === 'context' ? Context.Separator : Dropdown.Separator;
+  return <Separator className="kit-menu__separator" />;
+}
+
+export function MenuLabel({ children }: { children: ReactNode }) {
+  const kind = useContext(MenuKind);
+  const Label = kind === 'context' ? Context.Label : Dropdown.Label;
+  return <Label className="kit-menu__label">{children}</Label>;
+}

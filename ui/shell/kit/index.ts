@@ -1,0 +1,41 @@
+/**
+ * The shared UI kit. Every screen builds from these pieces and the tokens; none restyles them.
+ *
+ *   import { Button, IconButton, TextField, Modal, ConfirmModal, DropdownMenu, MenuItem } from '../shell/kit';
+ *   import { Trash2, Pencil } from '../shell/kit/icons';
+ *
+ * - Styles: `./styles` is imported once by the entry. Use the tokens in your own CSS:
+ *   var(--color-surface), var(--color-text-muted), var(--space-3), var(--radius-md), var(--text-sm), ...
+ *   (see tokens.css). Dark mode is automatic: the root sets data-theme="dark" on <html>.
+ * - Modal: controlled (`open`, `onOpenChange`), `title`, optional `description`, body as children,
+ *   buttons in `footer`. Overlay has class "modal-overlay". `dismissible={false}` while busy.
+ * - ConfirmModal: role "alertdialog"; `onConfirm`, `danger` for deletions, `busy` while it runs.
+ * - Sheet: a panel from an edge (`side` bottom, left, right) over a scrim.
+ * - DropdownMenu (`trigger` + MenuItem children) and ContextMenu (children = target,
+ *   `content` = MenuItem list); MenuItem takes `icon`, `danger`, `onSelect`. Popover and Tooltip likewise.
+ * - Layer: portal for anything else that must float above clipping boxes.
+ * - Every open modal, sheet, menu and popover is on the layer stack: `closeTopLayer()` closes
+ *   the topmost (the phone's back button uses it); register your own drawer with `useLayer(open, close)`.
+ * - Labels: the kit's default texts are English; pass translated ones (`closeLabel`, `confirmLabel`, ...).
+ */
+export { Button, IconButton } from './Button';
+export type { ButtonProps, ButtonVariant, ButtonSize, IconButtonProps } from './Button';
+export { Spinner } from './Spinner';
+export { TextField, TextArea, SelectField } from './Field';
+export type { TextFieldProps, TextAreaProps, SelectFieldProps } from './Field';
+export { Switch } from './Switch';
+export type { SwitchProps } from './Switch';
+export { Modal, ConfirmModal } from './Modal';
+export type { ModalProps, ConfirmModalProps, ModalSize } from './Modal';
+export { Sheet } from './Sheet';
+export type { SheetProps, SheetSide } from './Sheet';
+export { DropdownMenu, ContextMenu, MenuItem, MenuSeparator, MenuLabel } from './Menu';
+export type { DropdownMenuProps, ContextMenuProps, MenuItemProps } from './Menu';
+export { Popover } from './Popover';
+export type { PopoverProps } from './Popover';
+export { Tooltip } from './Tooltip';
+export { Layer } from './Layer';
+export { useLayer, closeTopLayer, openLayerCount } from './layers';
+export { resolveTheme, markDocumentTheme, DARK_QUERY } from './theme';
+export type { ResolvedTheme } from './theme';
+export { classes } from './Button';

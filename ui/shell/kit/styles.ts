@@ -1,0 +1,3 @@
+// Imported once by the entry: the tokens first, then the kit's own rules.
+import './tokens.css';
+import './kit.css';
