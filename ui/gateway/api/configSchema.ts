@@ -99,7 +99,7 @@ const quoted = (error: string) => /"([\s\S]*)"/.exec(error)?.[1] ?? '';
 const WRAPPERS = new Set(['$ref', '$recursiveRef', 'allOf', 'properties', 'patternProperties', 'items', 'prefixItems', 'additionalItems', 'unevaluatedItems', 'dependentSchemas']);
 
 // The messages the check has always shown, one per failing keyword.
-function messageOf(unit: OutputUnit, value: unknown): string | null {
+function messageOf(unit: OutputUnit, value: unknown): string {
   switch (unit.keyword) {
     case 'type':
       return `must be ${Array.isArray(value) ? value.join(',') : String(value)}`;
@@ -157,56 +157,108 @@ function messageOf(unit: OutputUnit, value: unknown): string | null {
   }
 }
 
-function issuesOf(units: OutputUnit[], prepared: PreparedSchema): ConfigIssue[] {
-  const issues: ConfigIssue[] = [];
-  // A combinator's own message follows the errors of its branches.
-  // Errors under `propertyNames` are reported at the object, as before.
-  const pending: { prefix: string; issue: ConfigIssue; segments?: string[] }[] = [];
-  const flushUntil = (location: string) => {
-    while (pending.length > 0 && !location.startsWith(pending[pending.length - 1].prefix)) issues.push(pending.pop()!.issue);
-  };
-  let skipFalseAt: string | null = null;
+// The order in which the check has always reported the keywords of one schema:
+// references, the type, keywords of any type, then those of numbers, texts,
+// lists and objects, and last the unevaluated ones.
+const KEYWORD_RANK: Record<string, number> = {
+  $ref: 0, $recursiveRef: 0, type: 1, const: 2, enum: 3, not: 4, anyOf: 5, oneOf: 6, allOf: 7, if: 8,
+  maximum: 10, minimum: 11, exclusiveMaximum: 12, exclusiveMinimum: 13, multipleOf: 14,
+  maxLength: 20, minLength: 21, pattern: 22,
+  maxItems: 30, minItems: 31, additionalItems: 32, prefixItems: 32, items: 33, contains: 34, minContains: 34, maxContains: 34, uniqueItems: 35,
+  maxProperties: 40, minProperties: 41, required: 42, dependentRequired: 43, propertyNames: 44, additionalProperties: 45,
+  dependencies: 46, dependentSchemas: 46, properties: 47, patternProperties: 48,
+  unevaluatedProperties: 50, unevaluatedItems: 51,
+};
+const TYPE_GROUPS: Record<string, [number, number]> = { number: [10, 19], string: [20, 29], array: [30, 39], object: [40, 49] };
+
+interface Block {
+  unit: OutputUnit;
+  children: Block[];
+}
+
+function parentLocation(keywordLocation: string): string {
+  return keywordLocation.slice(0, keywordLocation.lastIndexOf('/'));
+}
+
+function owns(head: OutputUnit, unit: OutputUnit): boolean {
+  if (unit.keywordLocation.startsWith(`${head.keywordLocation}/`)) return true;
+  // "if" answers for the errors of its "then" or "else".
+  const base = parentLocation(head.keywordLocation);
+  return head.keyword === 'if' && (unit.keywordLocation.startsWith(`${base}/then/`) || unit.keywordLocation.startsWith(`${base}/else/`));
+}
+
+/** Units as a tree: each keyword's unit followed by the units of the subschemas it applied. */
+function blocksOf(units: OutputUnit[]): Block[] {
+  const roots: Block[] = [];
+  const stack: Block[] = [];
   for (const unit of units) {
-    flushUntil(unit.keywordLocation);
-    const owner = [...pending].reverse().find((p) => p.segments);
-    const path = owner?.segments ?? pointerSegments(unit.instanceLocation);
-    if (unit.keyword === 'propertyNames') {
-      pending.push({ prefix: `${unit.keywordLocation}`, issue: { path: path.join('.'), message: 'property name must be valid' }, segments: path });
+    const block: Block = { unit, children: [] };
+    // A `false` schema's unit names no keyword location of its own; it belongs to the keyword just before it.
+    if (unit.keyword === 'false' && stack.length > 0) {
+      stack[stack.length - 1].children.push(block);
       continue;
     }
-    if (unit.keyword === 'false' && skipFalseAt === unit.instanceLocation) {
-      skipFalseAt = null;
-      continue;
-    }
-    if (WRAPPERS.has(unit.keyword)) continue;
-    if (unit.keyword === 'additionalProperties' || unit.keyword === 'unevaluatedProperties') {
-      // Only a `false` schema refuses the key itself; another schema's own errors say what is wrong.
-      if (keywordValue(prepared.schema, prepared.lookup, unit.keywordLocation) !== false) continue;
-      const key = quoted(unit.error);
-      skipFalseAt = `${unit.instanceLocation}/${encodePointer(key)}`;
-      if (unit.keyword === 'unevaluatedProperties') {
-        issues.push({ path: path.join('.'), message: 'must NOT have unevaluated properties' });
+    while (stack.length > 0 && !owns(stack[stack.length - 1].unit, unit)) stack.pop();
+    (stack.length > 0 ? stack[stack.length - 1].children : roots).push(block);
+    stack.push(block);
+  }
+  return roots;
+}
+
+function rankOf(block: Block, prepared: PreparedSchema): number {
+  const { keyword, keywordLocation } = block.unit;
+  if (keyword !== 'type') return KEYWORD_RANK[keyword] ?? 60;
+  // A single type whose own keywords the schema uses is reported where those keywords stand.
+  const type = keywordValue(prepared.schema, prepared.lookup, keywordLocation);
+  const node = keywordValue(prepared.schema, prepared.lookup, parentLocation(keywordLocation));
+  const group = typeof type === 'string' ? TYPE_GROUPS[type] : undefined;
+  if (!group || !isRecord(node)) return 1;
+  const usesGroup = Object.keys(node).some((key) => (KEYWORD_RANK[key] ?? -1) >= group[0] && KEYWORD_RANK[key] <= group[1]);
+  return usesGroup ? group[0] - 0.5 : 1;
+}
+
+function ordered(blocks: Block[], prepared: PreparedSchema): Block[] {
+  const ranked = blocks.map((block, index) => ({ block, index, rank: rankOf(block, prepared) }));
+  // Blocks of different schemas (after a `$ref`, in branches) keep their order; sorting is stable.
+  ranked.sort((a, b) => {
+    const sameSchema = parentLocation(a.block.unit.keywordLocation) === parentLocation(b.block.unit.keywordLocation);
+    return sameSchema ? a.rank - b.rank : 0;
+  });
+  return ranked.map(({ block }) => ({ unit: block.unit, children: ordered(block.children, prepared) }));
+}
+
+function issuesOf(blocks: Block[], prepared: PreparedSchema, issues: ConfigIssue[], at?: string[]): void {
+  for (const { unit, children } of blocks) {
+    const path = at ?? pointerSegments(unit.instanceLocation);
+    const here = path.join('.');
+    switch (unit.keyword) {
+      case 'propertyNames':
+        // A bad key is reported at the object that holds it.
+        issuesOf(children, prepared, issues, path);
+        issues.push({ path: here, message: 'property name must be valid' });
+        continue;
+      case 'additionalProperties':
+      case 'unevaluatedProperties':
+        // Only a `false` schema refuses the key itself; another schema's own errors say what is wrong.
+        if (keywordValue(prepared.schema, prepared.lookup, unit.keywordLocation) !== false) break;
+        if (unit.keyword === 'unevaluatedProperties') issues.push({ path: here, message: 'must NOT have unevaluated properties' });
+        else issues.push({ path: [...path, quoted(unit.error)].join('.'), message: 'Unrecognized key' });
+        continue;
+      case 'required': {
+        const key = quoted(unit.error);
+        issues.push({ path: [...path, key].join('.'), message: `must have required property '${key}'` });
         continue;
       }
-      issues.push({ path: [...path, key].join('.'), message: 'Unrecognized key' });
+    }
+    if (WRAPPERS.has(unit.keyword) || unit.keyword === 'additionalProperties' || unit.keyword === 'unevaluatedProperties') {
+      issuesOf(children, prepared, issues, at);
       continue;
     }
-    if (unit.keyword === 'required') {
-      const key = quoted(unit.error);
-      issues.push({ path: [...path, key].join('.'), message: `must have required property '${key}'` });
-      continue;
-    }
+    // A combinator's own message follows the errors of its branches.
+    issuesOf(children, prepared, issues, at);
     const message = messageOf(unit, keywordValue(prepared.schema, prepared.lookup, unit.keywordLocation));
-    if (message === null) continue;
-    const issue = { path: path.join('.'), message };
-    if (unit.keyword === 'anyOf' || unit.keyword === 'oneOf' || unit.keyword === 'if') {
-      pending.push({ prefix: unit.keyword === 'if' ? unit.keywordLocation.replace(/\/if$/, '/') : `${unit.keywordLocation}/`, issue });
-      continue;
-    }
-    issues.push(issue);
+    if (message !== null) issues.push({ path: here, message });
   }
-  flushUntil('');
-  return issues;
 }
 
 /** The schema of a `config.schema` answer: its `schema` member, or the answer itself. */
@@ -222,9 +274,11 @@ export async function checkAgainstSchema(schema: Record<string, unknown>, docume
   const ready = prepared(schema);
   const result = validate(document, ready.schema, ready.draft, ready.lookup, false);
   if (result.valid) return [];
+  const all: ConfigIssue[] = [];
+  issuesOf(ordered(blocksOf(result.errors), ready), ready, all);
   const seen = new Set<string>();
   const issues: ConfigIssue[] = [];
-  for (const issue of issuesOf(result.errors, ready)) {
+  for (const issue of all) {
     // anyOf/oneOf report every branch; keep each path and message once.
     const key = `${issue.path}\u0000${issue.message}`;
     if (seen.has(key)) continue;
