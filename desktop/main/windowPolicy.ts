@@ -21,7 +21,7 @@ export function originOf(url: string): string | null {
   if (!parsed) return null;
   if (parsed.origin !== 'null') return parsed.origin;
   if (!parsed.host) return null;
-  return `${parsed.protocol}//${parsed.host}`;
+  return `${parsed.protocol}//${parsed.host.toLowerCase()}`;
 }
 
 export function isExternalUrl(url: string): boolean {
