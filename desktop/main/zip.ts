@@ -100,7 +100,6 @@ function entryData(zip: Uint8Array, entry: ZipEntry): Uint8Array {
 }
 
 function contentOf(zip: Uint8Array, entry: ZipEntry): Uint8Array {
-  if (entry.size > MAX_ENTRY_BYTES) throw new ZipError('entry too large');
   const data = entryData(zip, entry);
   let bytes: Uint8Array;
   if (entry.method === 0) bytes = data;
@@ -143,9 +142,10 @@ export function extractZip(zip: Uint8Array, targetDir: string): ExtractResult {
     }
     let bytes: Uint8Array;
     try {
-      total += entry.size;
-      if (total > MAX_TOTAL_BYTES) throw new ZipError('archive too large');
+      if (entry.size > MAX_ENTRY_BYTES) throw new ZipError('entry too large');
+      if (total + entry.size > MAX_TOTAL_BYTES) throw new ZipError('archive too large');
       bytes = contentOf(zip, entry);
+      total += bytes.length;
     } catch (error) {
       if (!(error instanceof ZipError)) throw error;
       console.warn(`[clawhub] Skipping ${entry.name}: ${error.message}`);
