@@ -28,7 +28,7 @@ describe('device keys', () => {
     const shell = signPayload(privateKeyJwk, payload);
     expect(shell).toMatch(/^[A-Za-z0-9_-]{86}$/);
     expect(signPayload(privateKeyJwk, payload)).toBe(shell);
-    await expect(uiSign(privateKeyJwk, payload)).resolves.toBe(shell);
+    await expect(uiSign({ ...privateKeyJwk }, payload)).resolves.toBe(shell);
   });
 
   it('keeps the identity in its secret file, hands out only the public part, and makes a new one after a reset', () => {
