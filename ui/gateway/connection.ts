@@ -396,8 +396,9 @@ export class GatewayConnection extends Emitter {
       const frame = decodeFrame(text);
       if (!frame) return;
       if (frame.type === 'event') {
-        if (frame.event === 'connect.challenge') this.handshake.answerChallenge(frame.payload, attempt.reject);
-        else dispatchGatewayEvent(this, frame.event, frame.payload);
+        if (frame.event !== 'connect.challenge') dispatchGatewayEvent(this, frame.event, frame.payload);
+        // After hello-ok a challenge is stale: a second connect would only be refused.
+        else if (!this.authenticated) this.handshake.answerChallenge(frame.payload, attempt.reject);
         return;
       }
       if (!this.authenticated) {
