@@ -1,7 +1,7 @@
 // The enterprise user's identity on this installation: the phone number, the
 // enterprise gateway's default URL, the identity service and the agents it allows.
 import { isRecord } from '../gateway/records/read';
-import type { HttpFetch, KeyValueStorage, SecretStorage } from './deps';
+import type { HttpFetch, KeyValueStorage, SecretStorage, StoreDeps } from './deps';
 import { defaultIdentityEnv } from './browserDeps';
 import { httpFormOf, isTrustedAuthBase, normalizeGatewayAddress, withoutOneTrailingSlash } from './enterpriseUrl';
 import { isStringList, readJson, readText, removeKey, writeJson, writeText } from './localStore';
@@ -120,6 +120,16 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
 }
 
 export type EnterpriseIdentity = ReturnType<typeof createEnterpriseIdentity>;
+
+/** The identity functions over a store's own surroundings. */
+export function identityOfStore(deps: Pick<StoreDeps, 'localStorage' | 'secrets' | 'fetch' | 'platform'>): EnterpriseIdentity {
+  return createEnterpriseIdentity({
+    localStorage: deps.localStorage,
+    secrets: deps.secrets,
+    fetch: deps.fetch,
+    pageUrl: () => deps.platform.pageUrl(),
+  });
+}
 
 let appIdentity: EnterpriseIdentity | null = null;
 

@@ -6,16 +6,9 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'initializeApp',
-  'connect',
+<<<<<<< HEAD
   'reconnectNode',
-  'sendMessage',
-  'abortChat',
-  'fetchSessions',
-  'createNewSession',
-  'deleteSession',
-  'setSessionReasoning',
-  'spawnSubagentSession',
+=======
   'fetchAgents',
   'selectAgentForDetail',
   'saveAgentFile',
@@ -27,6 +20,7 @@ const ASYNC_ACTIONS = [
   'deleteAgent',
   'toggleHookEnabled',
   'toggleInternalHooksEnabled',
+>>>>>>> main
   'fetchClawHubSkills',
   'searchClawHubSkills',
   'loadMoreClawHubSkills',
@@ -34,14 +28,8 @@ const ASYNC_ACTIONS = [
   'fetchClawHubSkillDetail',
 ] as const satisfies readonly (keyof LaterActions)[];
 
-const SYNC_ACTIONS = [
-  'disconnect',
-  'startSubagentPolling',
-  'stopSubagentPolling',
-  'setCurrentSession',
-  'loadMoreMessages',
-  'setCurrentAgent',
-] as const satisfies readonly (keyof LaterActions)[];
+// Every synchronous one is in place; the next module to need one adds it here.
+const SYNC_ACTIONS = [] as const satisfies readonly (keyof LaterActions)[];
 
 // A placeholder removed here must come from a slice: the store's type then asks for it.
 type LaterName = (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number];
