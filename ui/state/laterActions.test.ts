@@ -6,13 +6,8 @@ describe('actions of modules still to come', () => {
   it('are all declared: 147 actions in the store', () => {
     const { store } = freshStore();
     const actions = Object.entries(store.getState()).filter(([, v]) => typeof v === 'function');
-<<<<<<< HEAD
-    expect(actions).toHaveLength(143);
-    expect(LATER_ACTION_NAMES).toHaveLength(6);
-=======
     expect(actions).toHaveLength(147);
-    expect(LATER_ACTION_NAMES).toHaveLength(16);
->>>>>>> main
+    expect(LATER_ACTION_NAMES).toHaveLength(5);
   });
 
   it.each(LATER_ACTION_NAMES)('%s fails plainly with "not available yet"', async (name) => {

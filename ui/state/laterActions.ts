@@ -6,21 +6,6 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-<<<<<<< HEAD
-  'reconnectNode',
-=======
-  'fetchAgents',
-  'selectAgentForDetail',
-  'saveAgentFile',
-  'refreshAgentFiles',
-  'updateAgentModel',
-  'renameAgent',
-  'updateAgentAvatar',
-  'createAgent',
-  'deleteAgent',
-  'toggleHookEnabled',
-  'toggleInternalHooksEnabled',
->>>>>>> main
   'fetchClawHubSkills',
   'searchClawHubSkills',
   'loadMoreClawHubSkills',
