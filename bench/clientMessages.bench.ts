@@ -9,7 +9,7 @@ const FRAMES = 10_000;
 /** Pending entries as `call` makes them, without the timers (they are not message handling). */
 class BenchClient extends OpenClawClient {
   seed(ids: string[]): void {
-    for (const id of ids) this.pendingRequests.set(id, { resolve: () => {}, reject: () => {}, timeoutHandle: null });
+    for (const id of ids) this.requests.track(id, { resolve: () => {}, reject: () => {}, timeoutHandle: null });
   }
 }
 

@@ -11,7 +11,7 @@ import {
 } from '../../ui/platform/bridge';
 import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secretStore';
 import { readDatabaseEntry } from '../../ui/platform/sealedStorage';
-import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/platform/signing';
+import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/gateway/deviceAuth';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { OpenClawClient } from '../../ui/gateway/client';
 

@@ -37,7 +37,7 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
   /** The client's own request function, noting every refusal. */
   const refusals: { method: string; message: string }[] = [];
   const call: RpcCall = (method, params, options) =>
-    client._call(method, params, options).catch((error: Error) => {
+    client.call(method, params, options).catch((error: Error) => {
       refusals.push({ method, message: error.message });
       throw error;
     });
@@ -124,7 +124,7 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
   it('sends a one-time allow in the form the gateway accepts', async () => {
     // The id is unknown, so the answer says which check refused the request.
     for (const source of ['exec', 'plugin'] as const) {
-      await expect(api.resolveExecApproval(client._call, 'no-such-approval', 'allow', source)).rejects.toThrow(/unknown or expired approval id/);
+      await expect(api.resolveExecApproval(client.call, 'no-such-approval', 'allow', source)).rejects.toThrow(/unknown or expired approval id/);
     }
   });
 
@@ -157,50 +157,50 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
   it('patches the configuration in raw form with its hash, and a stale hash is refused', async () => {
     const before = await api.getServerConfig(call);
     expect(before.hash).not.toBe('');
-    await expect(api.patchServerConfig(client._call, { hooks: { internal: { enabled: true } } }, 'hmac-sha256:v1:stale')).rejects.toThrow(
+    await expect(api.patchServerConfig(client.call, { hooks: { internal: { enabled: true } } }, 'hmac-sha256:v1:stale')).rejects.toThrow(
       /config changed since last load/,
     );
     await api.patchServerConfig(call, { hooks: { internal: { enabled: true } } }, before.hash);
     const after = await eventually(async () => {
-      const snapshot = await api.getServerConfig(client._call);
+      const snapshot = await api.getServerConfig(client.call);
       return snapshot.hash !== before.hash ? snapshot : undefined;
     });
     expect((after.config as { hooks?: { internal?: { enabled?: boolean } } }).hooks?.internal?.enabled).toBe(true);
-    await expect(api.patchServerConfig(client._call, { hooks: { internal: { enabled: false } } }, before.hash)).rejects.toThrow(
+    await expect(api.patchServerConfig(client.call, { hooks: { internal: { enabled: false } } }, before.hash)).rejects.toThrow(
       /config changed since last load/,
     );
   });
 
   it('validates a change locally against the published schema', async () => {
-    const { hash } = await eventually(() => api.getServerConfig(client._call));
-    const wrong = await api.validateServerConfig(client._call, { gateway: { port: 'not a port' } }, hash);
+    const { hash } = await eventually(() => api.getServerConfig(client.call));
+    const wrong = await api.validateServerConfig(client.call, { gateway: { port: 'not a port' } }, hash);
     expect(wrong.valid).toBe(false);
     expect(wrong.unchecked).toBeUndefined();
     expect(wrong.errors).toContainEqual({ path: 'gateway.port', message: expect.any(String) });
 
-    const unknown = await api.validateServerConfig(client._call, { agents: { list: [] } }, hash);
+    const unknown = await api.validateServerConfig(client.call, { agents: { list: [] } }, hash);
     expect(unknown.errors).toContainEqual({ path: 'agents.list', message: 'Unrecognized key' });
 
-    await expect(api.validateServerConfig(client._call, { hooks: { internal: { enabled: true } } }, hash)).resolves.toEqual({ valid: true });
+    await expect(api.validateServerConfig(client.call, { hooks: { internal: { enabled: true } } }, hash)).resolves.toEqual({ valid: true });
     // Validation never changed anything.
-    expect((await api.getServerConfig(client._call)).hash).toBe(hash);
+    expect((await api.getServerConfig(client.call)).hash).toBe(hash);
   }, 60000);
 
   it('creates an agent under agents.entries, lists it, and deletes it', async () => {
     const created = await eventually(() =>
-      api.createAgent(client._call, { name: 'Conformance Ops', workspace: `${gw.home}/ws-conformance` }),
+      api.createAgent(client.call, { name: 'Conformance Ops', workspace: `${gw.home}/ws-conformance` }),
     );
     expect(created).toEqual({ ok: true, agentId: 'conformance-ops', name: 'Conformance Ops', workspace: `${gw.home}/ws-conformance` });
     const listed = await eventually(async () => {
-      const agents = await api.listAgents(client._call, gw.url);
+      const agents = await api.listAgents(client.call, gw.url);
       return agents.find((a) => a.id === 'conformance-ops');
     });
     expect(listed.name).toBe('Conformance Ops');
     // Why deleteAgent goes through agents.delete: a configuration write may not drop an agent.
     const refusal = await eventually(async () => {
-      const { hash } = await api.getServerConfig(client._call);
+      const { hash } = await api.getServerConfig(client.call);
       try {
-        await api.patchServerConfig(client._call, { agents: { entries: { 'conformance-ops': null } } }, hash);
+        await api.patchServerConfig(client.call, { agents: { entries: { 'conformance-ops': null } } }, hash);
         return 'accepted';
       } catch (error) {
         if (/retry after/.test(String(error))) throw error;
@@ -208,13 +208,13 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
       }
     });
     expect(refusal).toMatch(/would drop agent roster entries without an explicit deletion: conformance-ops/);
-    await expect(eventually(() => api.createAgent(client._call, { id: 'Conformance-Ops', name: 'again', workspace: '' }).catch((e: Error) => e))).resolves.toMatchObject({
+    await expect(eventually(() => api.createAgent(client.call, { id: 'Conformance-Ops', name: 'again', workspace: '' }).catch((e: Error) => e))).resolves.toMatchObject({
       message: 'Agent "conformance-ops" already exists',
     });
 
-    await expect(eventually(() => api.deleteAgent(client._call, 'conformance-ops'))).resolves.toEqual({ ok: true, agentId: 'conformance-ops' });
+    await expect(eventually(() => api.deleteAgent(client.call, 'conformance-ops'))).resolves.toEqual({ ok: true, agentId: 'conformance-ops' });
     await eventually(async () => {
-      const agents = await client._call('agents.list');
+      const agents = await client.call('agents.list');
       const ids = ((agents as { agents?: { id: string }[] }).agents ?? []).map((a) => a.id);
       return ids.includes('main') && !ids.includes('conformance-ops');
     });
@@ -223,7 +223,7 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
   it('adds, updates, runs and removes a scheduled job', async () => {
     const name = `conformance-${Date.now()}`;
     await eventually(async () => {
-      await api.addCronJob(client._call, {
+      await api.addCronJob(client.call, {
         name,
         schedule: { kind: 'every', everyMs: 3600000 },
         sessionTarget: 'isolated',
@@ -235,18 +235,18 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
       });
       return true;
     });
-    const job = (await api.listCronJobs(client._call)).find((j) => j.name === name);
+    const job = (await api.listCronJobs(client.call)).find((j) => j.name === name);
     expect(job).toMatchObject({ schedule: 'every 3600000ms', enabled: true, status: 'active' });
-    await api.updateCronJob(client._call, job!.id, { name: `${name}-renamed`, content: 'left out too' });
-    await api.toggleCronJob(client._call, job!.id, false);
-    expect(await api.getCronJobDetails(client._call, job!.id)).toMatchObject({ name: `${name}-renamed`, enabled: false, status: 'paused' });
+    await api.updateCronJob(client.call, job!.id, { name: `${name}-renamed`, content: 'left out too' });
+    await api.toggleCronJob(client.call, job!.id, false);
+    expect(await api.getCronJobDetails(client.call, job!.id)).toMatchObject({ name: `${name}-renamed`, enabled: false, status: 'paused' });
     // A run asked for by hand goes ahead while paused, and its turn reaches the model.
     const asked = gw.model.requests.length;
-    await api.runCronJob(client._call, job!.id);
+    await api.runCronJob(client.call, job!.id);
     await eventually(async () => gw.model.requests.slice(asked).some((r) => JSON.stringify(r.body).includes('hello')));
-    await eventually(async () => (await api.getCronJobDetails(client._call, job!.id))?.state?.lastRunAtMs);
-    await api.removeCronJob(client._call, job!.id);
-    expect((await api.listCronJobs(client._call)).some((j) => j.id === job!.id)).toBe(false);
+    await eventually(async () => (await api.getCronJobDetails(client.call, job!.id))?.state?.lastRunAtMs);
+    await api.removeCronJob(client.call, job!.id);
+    expect((await api.listCronJobs(client.call)).some((j) => j.id === job!.id)).toBe(false);
   }, 120000);
 
   it('sends attachments in a form that reaches the model: an image and a text file', async () => {
@@ -270,18 +270,18 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
   }, 90000);
 
   it('pages a long history with the gateway offsets', async () => {
-    const session = await eventually(() => api.spawnSession(client._call, 'main', 'hello one'));
+    const session = await eventually(() => api.spawnSession(client.call, 'main', 'hello one'));
     const key = session.key!;
     expect(key).toMatch(/^agent:main:/);
     expect(session.spawned).toBe(true);
     const countOf = async () => {
-      const payload = (await client._call('chat.history', { sessionKey: key })) as { totalMessages?: number };
+      const payload = (await client.call('chat.history', { sessionKey: key })) as { totalMessages?: number };
       return payload.totalMessages ?? 0;
     };
     await eventually(async () => (await countOf()) >= 2);
     for (const text of ['hello two', 'hello three']) {
       const target = (await countOf()) + 2;
-      await api.sendMessage(client._call, { sessionId: key, content: text });
+      await api.sendMessage(client.call, { sessionId: key, content: text });
       await eventually(async () => (await countOf()) >= target);
     }
 

@@ -1,7 +1,10 @@
 // Fakes for the store's surroundings: memory storage, token and secret storage
 // that record their calls, and a platform whose answers a test sets.
-import type { KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
+import type { AppConfig, LocalGatewayInfo } from '../../ui/platform/desktopBridge';
+import { generateDeviceIdentity, type DeviceIdentity } from '../../ui/platform/deviceIdentity';
+import type { ClientFactory, DeviceCredentials, HostDeps, KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
 import { createAppStore } from '../../ui/state/appStore';
+import { fakeNodeDeps } from './nodeFakes';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
@@ -100,8 +103,67 @@ export class FakeSecrets implements SecretStorage {
   }
 }
 
+/** A device identity store and device tokens per host and role, recording their calls. */
+export class FakeDevice implements DeviceCredentials {
+  identity: DeviceIdentity | null = null;
+  readonly tokens = new Map<string, string>();
+  readonly calls: string[] = [];
+  failIdentity = false;
+  resets = 0;
+
+  async getDeviceIdentity() {
+    this.calls.push('getDeviceIdentity');
+    if (this.failIdentity) throw new Error('identity store unreadable');
+    this.identity ??= await generateDeviceIdentity();
+    return this.identity;
+  }
+  async resetDeviceIdentity() {
+    this.calls.push('resetDeviceIdentity');
+    this.resets++;
+    this.identity = null;
+  }
+  async getStoredDeviceToken(host: string, role = 'operator') {
+    this.calls.push(`getStoredDeviceToken:${role}:${host}`);
+    return this.tokens.get(`${role}:${host}`) ?? '';
+  }
+  async storeDeviceToken(host: string, token: string, role = 'operator') {
+    this.calls.push(`storeDeviceToken:${role}:${host}`);
+    this.tokens.set(`${role}:${host}`, token);
+  }
+  async clearStoredDeviceToken(host: string, role = 'operator') {
+    this.calls.push(`clearStoredDeviceToken:${role}:${host}`);
+    this.tokens.delete(`${role}:${host}`);
+  }
+}
+
+/** The host's start-up configuration and the desktop shell's gateway detection. */
+export class FakeHost implements HostDeps {
+  config: AppConfig = {};
+  /** Set to give the host a desktop bridge. */
+  desktop = false;
+  /** The detection's answer (a function for one that waits or throws); null: the shell lacks it. */
+  detection: (() => Promise<LocalGatewayInfo | null>) | null = null;
+  readonly factoryOptions: unknown[] = [];
+
+  async getConfig() {
+    return this.config;
+  }
+  createWebSocketFactory(options: unknown) {
+    this.factoryOptions.push(options);
+    return null;
+  }
+  hasDesktopBridge() {
+    return this.desktop;
+  }
+  localGatewayDetection() {
+    return this.detection;
+  }
+}
+
 export interface FakeWorld {
   storage: MemoryStorage;
+  device: FakeDevice;
+  host: FakeHost;
   tokens: FakeTokens;
   secrets: FakeSecrets;
   deps: StoreDeps;
@@ -111,12 +173,19 @@ export interface FakeWorld {
   setPageUrl(url: string): void;
   setInnerWidth(px: number): void;
   setNotificationPermission(granted: boolean): void;
+  /** Notifications shown, as title and body. */
+  notifications: { title: string; body: string }[];
+  setAppActive(active: boolean): void;
 }
 
 export const DEFAULT_PERMISSIONS = { 'camera.snap': true, 'location.get': false, 'device.info': true };
 
-export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: boolean } = {}): FakeWorld {
+export function fakeWorld(
+  options: { storage?: MemoryStorage; separateSecrets?: boolean; createClient?: ClientFactory } = {},
+): FakeWorld {
   const storage = options.storage ?? new MemoryStorage();
+  const device = new FakeDevice();
+  const host = new FakeHost();
   const tokens = new FakeTokens();
   const secrets = new FakeSecrets(storage, options.separateSecrets);
   let platform: 'electron' | 'ios' | 'android' | 'web' = 'web';
@@ -126,8 +195,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
   let uuid = 0;
   const opened = { subagent: [] as unknown[], toolCall: [] as unknown[] };
   const platformCalls: string[] = [];
+  const notifications: { title: string; body: string }[] = [];
+  let appActive = true;
   const deps: StoreDeps = {
     localStorage: storage,
+    device,
+    host,
     tokens,
     secrets,
     platform: {
@@ -141,16 +214,24 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
       setDocumentLanguage: (lang) => void platformCalls.push(`lang:${lang}`),
       innerWidth: () => innerWidth,
       pageUrl: () => pageUrl,
+      showNotification: async (title, body) => void notifications.push({ title, body }),
+      isAppActive: () => appActive,
+      trackMessageAndMaybeRequestReview: () => void platformCalls.push('trackMessage'),
     },
-    createClient: () => {
-      throw new Error('no client in this test');
-    },
+    createClient:
+      options.createClient ??
+      (() => {
+        throw new Error('no client in this test');
+      }),
+    node: fakeNodeDeps(),
     clock: { now: () => Date.now() },
     scheduleFrame: (callback) => void setTimeout(callback, 16),
     fetch: (url, init) => fetch(url, init),
   };
   return {
     storage,
+    device,
+    host,
     tokens,
     secrets,
     deps,
@@ -160,6 +241,8 @@ export function fakeWorld(options: { storage?: MemoryStorage; separateSecrets?: 
     setPageUrl: (url) => void (pageUrl = url),
     setInnerWidth: (px) => void (innerWidth = px),
     setNotificationPermission: (granted) => void (notificationPermission = granted),
+    notifications,
+    setAppActive: (active) => void (appActive = active),
   };
 }
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
 import { ScriptedGateway } from '../scriptedGateway';
 import { nodeSocketFactory } from '../scriptedSockets';
-import { freshStore } from './storeFakes';
+import { fakeWorld, freshStore, type FakeWorld } from './storeFakes';
 
 export async function connectedClient(gw: ScriptedGateway): Promise<OpenClawClient> {
   const client = new OpenClawClient(gw.url, 'tok', 'token', nodeSocketFactory());
@@ -48,6 +48,37 @@ export function storesOnScriptedGateway() {
       const fixture = await storeOnGateway(gw);
       cleanup.push(fixture.done);
       return fixture.store;
+    },
+  };
+}
+
+/**
+ * Stores whose `connect` builds real clients (sockets from Node, with the
+ * page's Origin) against the scripted gateway. Every client made is
+ * disconnected after each test.
+ */
+export function storesConnectingTo(gw: ScriptedGateway) {
+  const made: OpenClawClient[] = [];
+  afterEach(() => {
+    for (const client of made.splice(0)) client.disconnect();
+  });
+  return {
+    /** The clients the stores have made so far in this test, in order. */
+    clients: made,
+    /** A fresh store whose profile points at the gateway (or at `url`). */
+    store(options: { url?: string; secret?: string; world?: FakeWorld } = {}) {
+      const world =
+        options.world ??
+        fakeWorld({
+          createClient: (o) => {
+            const client = new OpenClawClient(o.url, o.token, o.authMode, o.wsFactory ?? nodeSocketFactory(), o.deviceIdentity, o.deviceName);
+            made.push(client);
+            return client;
+          },
+        });
+      const fixture = freshStore(world);
+      fixture.store.setState({ serverUrl: options.url ?? gw.url, gatewayToken: options.secret ?? 'tok' });
+      return fixture;
     },
   };
 }

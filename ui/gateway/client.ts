@@ -2,7 +2,7 @@
 // base class; the methods over the gateway API functions live here.
 import * as api from './api';
 import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, SendMessageRequest, SendMessageResult } from './api';
-import type { ExecApprovalSource, Session, SessionPatch } from './chatRecords';
+import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './chatRecords';
 import { GatewayConnection } from './connection';
 import type {
   Agent,
@@ -24,6 +24,7 @@ import type {
   InstalledSkill,
   ModelInfo,
   NodeInfo,
+  NodePairRequest,
   ServerConfigSnapshot,
   SessionsUsage,
   SessionsUsageParams,
@@ -38,7 +39,7 @@ export class OpenClawClient extends GatewayConnection {
   // ---- sessions and chat ----------------------------------------------
 
   listSessions(): Promise<Session[]> {
-    return api.listSessions(this._call);
+    return api.listSessions(this.call);
   }
 
   createSession(agentId?: string): Promise<Session> {
@@ -46,248 +47,264 @@ export class OpenClawClient extends GatewayConnection {
   }
 
   getSession(key: string): Promise<Session | null> {
-    return api.getSession(this._call, key);
+    return api.getSession(this.call, key);
   }
 
   deleteSession(key: string): Promise<void> {
-    return api.deleteSession(this._call, key);
+    return api.deleteSession(this.call, key);
   }
 
   updateSession(key: string, patch: SessionPatch): Promise<void> {
-    return api.updateSession(this._call, key, patch);
+    return api.updateSession(this.call, key, patch);
   }
 
   compactSession(key: string): Promise<void> {
-    return api.compactSession(this._call, key);
+    return api.compactSession(this.call, key);
   }
 
   spawnSession(agentId: string, prompt: string): Promise<Session> {
-    return api.spawnSession(this._call, agentId, prompt);
+    return api.spawnSession(this.call, agentId, prompt);
   }
 
   /** The client's URL makes gateway media paths absolute. Older pages go by `offset`. */
   getSessionMessages(sessionKey: string, options?: ChatHistoryOptions): Promise<ChatHistoryPage> {
-    return api.getSessionMessages(this._call, sessionKey, this.url, options);
+    return api.getSessionMessages(this.call, sessionKey, this.url, options);
   }
 
   sendMessage(request: SendMessageRequest): Promise<SendMessageResult> {
-    return api.sendMessage(this._call, request);
+    return api.sendMessage(this.call, request, this.noteUserRun);
   }
 
+  /** The streams learn the user's run before the first of its events can arrive. */
+  private readonly noteUserRun = (sessionKey: string, runId: unknown): void => this.replyStreams.noteUserRun(sessionKey, runId);
+
   abortChat(sessionKey: string): Promise<void> {
-    return api.abortChat(this._call, sessionKey);
+    return api.abortChat(this.call, sessionKey);
   }
 
   // ---- models and tools (never reject) --------------------------------
 
   listModels(view?: string): Promise<ModelInfo[]> {
-    return api.listModels(this._call, view);
+    return api.listModels(this.call, view);
   }
 
   getToolsCatalog(): Promise<ToolCatalogEntry[]> {
-    return api.getToolsCatalog(this._call);
+    return api.getToolsCatalog(this.call);
   }
 
   // ---- agents ----------------------------------------------------------
 
   /** The client's URL makes avatar URLs absolute. */
   listAgents(): Promise<Agent[]> {
-    return api.listAgents(this._call, this.url);
+    return api.listAgents(this.call, this.url);
   }
 
   getAgentIdentity(agentId: string): Promise<AgentIdentity | null> {
-    return api.getAgentIdentity(this._call, agentId);
+    return api.getAgentIdentity(this.call, agentId);
   }
 
   getAgentFiles(agentId: string): Promise<AgentFileList> {
-    return api.getAgentFiles(this._call, agentId);
+    return api.getAgentFiles(this.call, agentId);
   }
 
   getAgentFile(agentId: string, name: string): Promise<AgentFile | null> {
-    return api.getAgentFile(this._call, agentId, name);
+    return api.getAgentFile(this.call, agentId, name);
   }
 
   setAgentFile(agentId: string, name: string, content: string): Promise<true> {
-    return api.setAgentFile(this._call, agentId, name, content);
+    return api.setAgentFile(this.call, agentId, name, content);
   }
 
   createAgent(request: CreateAgentRequest): Promise<CreateAgentResult> {
-    return api.createAgent(this._call, request);
+    return api.createAgent(this.call, request);
   }
 
   deleteAgent(agentId: string): Promise<DeleteAgentResult> {
-    return api.deleteAgent(this._call, agentId);
+    return api.deleteAgent(this.call, agentId);
   }
 
   // ---- skills ----------------------------------------------------------
 
   listSkills(): Promise<InstalledSkill[]> {
-    return api.listSkills(this._call);
+    return api.listSkills(this.call);
   }
 
   toggleSkill(skillKey: string, enabled: boolean): Promise<void> {
-    return api.toggleSkill(this._call, skillKey, enabled);
+    return api.toggleSkill(this.call, skillKey, enabled);
   }
 
   installSkill(name: string, installId: string): Promise<void> {
-    return api.installSkill(this._call, name, installId);
+    return api.installSkill(this.call, name, installId);
   }
 
   installHubSkill(slug: string, sessionKey?: string): Promise<void> {
-    return api.installHubSkill(this._call, slug, sessionKey);
+    return api.installHubSkill(this.call, slug, sessionKey, this.noteUserRun);
   }
 
   installHubPlugin(name: string, sessionKey?: string): Promise<void> {
-    return api.installHubPlugin(this._call, name, sessionKey);
+    return api.installHubPlugin(this.call, name, sessionKey, this.noteUserRun);
   }
 
   // ---- scheduled jobs and configuration ---------------------------------
 
   listCronJobs(): Promise<CronJob[]> {
-    return api.listCronJobs(this._call);
+    return api.listCronJobs(this.call);
   }
 
   toggleCronJob(id: string, enabled: boolean): Promise<void> {
-    return api.toggleCronJob(this._call, id, enabled);
+    return api.toggleCronJob(this.call, id, enabled);
   }
 
   getCronJobDetails(id: string): Promise<CronJob | null> {
-    return api.getCronJobDetails(this._call, id);
+    return api.getCronJobDetails(this.call, id);
   }
 
   getServerConfig(): Promise<ServerConfigSnapshot> {
-    return api.getServerConfig(this._call);
+    return api.getServerConfig(this.call);
   }
 
   /** Always the raw form with the hash: the gateway refuses the object form. */
   patchServerConfig(patch: ConfigPatch | string, baseHash: string): Promise<void> {
-    return api.patchServerConfig(this._call, patch, baseHash);
+    return api.patchServerConfig(this.call, patch, baseHash);
   }
 
   validateServerConfig(patch: ConfigPatch | string, baseHash?: string): Promise<ConfigValidation> {
-    return api.validateServerConfig(this._call, patch, baseHash);
+    return api.validateServerConfig(this.call, patch, baseHash);
   }
 
   addCronJob(job: CronJobInput): Promise<void> {
-    return api.addCronJob(this._call, job);
+    return api.addCronJob(this.call, job);
   }
 
   updateCronJob(id: string, patch: CronJobPatch): Promise<void> {
-    return api.updateCronJob(this._call, id, patch);
+    return api.updateCronJob(this.call, id, patch);
   }
 
   removeCronJob(id: string): Promise<void> {
-    return api.removeCronJob(this._call, id);
+    return api.removeCronJob(this.call, id);
   }
 
   runCronJob(id: string): Promise<void> {
-    return api.runCronJob(this._call, id);
+    return api.runCronJob(this.call, id);
   }
 
   // ---- hooks -----------------------------------------------------------
 
   fetchHooks(): Promise<HookList> {
-    return api.fetchHooks(this._call);
+    return api.fetchHooks(this.call);
   }
 
   toggleHookEnabled(name: string, enabled: boolean): Promise<void> {
-    return api.toggleHookEnabled(this._call, name, enabled);
+    return api.toggleHookEnabled(this.call, name, enabled);
   }
 
   toggleInternalHooksEnabled(enabled: boolean): Promise<void> {
-    return api.toggleInternalHooksEnabled(this._call, enabled);
+    return api.toggleInternalHooksEnabled(this.call, enabled);
   }
 
   updateHookEnv(name: string, env: Record<string, string>): Promise<void> {
-    return api.updateHookEnv(this._call, name, env);
+    return api.updateHookEnv(this.call, name, env);
   }
 
   // ---- usage, text-to-speech, voice wake --------------------------------
 
   getUsageStatus(): Promise<UsageStatus> {
-    return api.getUsageStatus(this._call);
+    return api.getUsageStatus(this.call);
   }
 
   getUsageCost(): Promise<UsageCost> {
-    return api.getUsageCost(this._call);
+    return api.getUsageCost(this.call);
   }
 
   getSessionsUsage(params?: SessionsUsageParams): Promise<SessionsUsage> {
-    return api.getSessionsUsage(this._call, params);
+    return api.getSessionsUsage(this.call, params);
   }
 
   getTtsStatus(): Promise<TtsStatus> {
-    return api.getTtsStatus(this._call);
+    return api.getTtsStatus(this.call);
   }
 
   getTtsProviders(): Promise<unknown> {
-    return api.getTtsProviders(this._call);
+    return api.getTtsProviders(this.call);
   }
 
   setTtsEnable(enabled: boolean): Promise<unknown> {
-    return api.setTtsEnable(this._call, enabled);
+    return api.setTtsEnable(this.call, enabled);
   }
 
   setTtsProvider(provider: string): Promise<unknown> {
-    return api.setTtsProvider(this._call, provider);
+    return api.setTtsProvider(this.call, provider);
   }
 
   getVoicewake(): Promise<VoiceWakeSettings> {
-    return api.getVoicewake(this._call);
+    return api.getVoicewake(this.call);
   }
 
   setVoicewake(settings: VoiceWakeSettings): Promise<unknown> {
-    return api.setVoicewake(this._call, settings);
+    return api.setVoicewake(this.call, settings);
   }
 
   // ---- nodes, exec approvals, devices -----------------------------------
 
   listNodes(): Promise<NodeInfo[]> {
-    return api.listNodes(this._call);
+    return api.listNodes(this.call);
+  }
+
+  listNodePairRequests(): Promise<NodePairRequest[]> {
+    return api.listNodePairRequests(this.call);
+  }
+
+  approveNodePairRequest(requestId: string): Promise<void> {
+    return api.approveNodePairRequest(this.call, requestId);
   }
 
   getExecApprovals(): Promise<ExecApprovalsSnapshot | null> {
-    return api.getExecApprovals(this._call);
+    return api.getExecApprovals(this.call);
   }
 
   getNodeExecApprovals(nodeId: string): Promise<ExecApprovalsSnapshot | null> {
-    return api.getNodeExecApprovals(this._call, nodeId);
+    return api.getNodeExecApprovals(this.call, nodeId);
   }
 
   setExecApprovals(file: ExecApprovalsFile, baseHash: string): Promise<void> {
-    return api.setExecApprovals(this._call, file, baseHash);
+    return api.setExecApprovals(this.call, file, baseHash);
   }
 
   setNodeExecApprovals(nodeId: string, file: ExecApprovalsFile, baseHash: string): Promise<void> {
-    return api.setNodeExecApprovals(this._call, nodeId, file, baseHash);
+    return api.setNodeExecApprovals(this.call, nodeId, file, baseHash);
   }
 
   listDevicePairings(): Promise<DevicePairingList | null> {
-    return api.listDevicePairings(this._call);
+    return api.listDevicePairings(this.call);
   }
 
   approveDevicePairing(requestId: string): Promise<void> {
-    return api.approveDevicePairing(this._call, requestId);
+    return api.approveDevicePairing(this.call, requestId);
   }
 
   rejectDevicePairing(requestId: string): Promise<void> {
-    return api.rejectDevicePairing(this._call, requestId);
+    return api.rejectDevicePairing(this.call, requestId);
   }
 
   removeDevice(deviceId: string): Promise<void> {
-    return api.removeDevice(this._call, deviceId);
+    return api.removeDevice(this.call, deviceId);
   }
 
   rotateDeviceToken(deviceId: string, role: string, scopes?: string[]): Promise<void> {
-    return api.rotateDeviceToken(this._call, deviceId, role, scopes);
+    return api.rotateDeviceToken(this.call, deviceId, role, scopes);
   }
 
   revokeDeviceToken(deviceId: string, role: string): Promise<void> {
-    return api.revokeDeviceToken(this._call, deviceId, role);
+    return api.revokeDeviceToken(this.call, deviceId, role);
+  }
+
+  /** Waiting command and plugin requests; rejects when the gateway could not be read. */
+  listPendingApprovals(): Promise<ExecApprovalRequest[]> {
+    return api.listPendingApprovals(this.call);
   }
 
   /** A plugin's request (`source` "plugin") is answered with its own method. */
   resolveExecApproval(id: string, decision: ApprovalDecision, source?: ExecApprovalSource): Promise<void> {
-    return api.resolveExecApproval(this._call, id, decision, source);
+    return api.resolveExecApproval(this.call, id, decision, source);
   }
 }

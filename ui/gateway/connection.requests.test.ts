@@ -37,10 +37,10 @@ describe('request table', () => {
     expect(frame).toEqual({ type: 'req', method: 'sessions.list', params: { limit: 5 }, id: '2' });
   });
 
-  it('leaves params out when none are given, and _call works unbound', async () => {
+  it('leaves params out when none are given, and call works unbound', async () => {
     gw.handle('status', () => 'ok');
     const c = await connected();
-    const rpc = c._call;
+    const rpc = c.call;
     await expect(rpc('status')).resolves.toBe('ok');
     expect(Object.keys(gw.lastRequest('status')!)).toEqual(['type', 'method', 'id']);
   });

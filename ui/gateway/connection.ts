@@ -1,34 +1,20 @@
-// One operator connection to one gateway: the socket's life, the handshake on
-// each new socket, reconnection, liveness, and the table of pending requests.
+// One operator connection to one gateway: the socket's life and reconnection.
+// The handshake, the liveness checks, the request table and frame decoding are
+// modules of their own; this class wires them to the current socket.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { getPlatform } from '../platform/host';
-import { challengeTime, signDeviceChallenge, type DeviceAuth } from '../platform/signing';
+import { Handshake, type HandshakeAnswer } from './connectHandshake';
 import { Emitter } from './emitter';
 import { dispatchGatewayEvent } from './eventDispatch';
-import { buildConnectParams, classifyRefusal, isHelloOk, isPlainObject, readHelloOk, signedTokenFor } from './handshake';
-import { OPERATOR_SCOPES, type AuthMode, type CallOptions, type RpcCall } from './protocol';
+import { answerErrorMessage, decodeFrame, readMessageText } from './frames';
+import { closeQuietly, isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './gatewaySocket';
+import { readHelloOk } from './handshake';
+import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './liveness';
+import type { AuthMode, CallOptions, HelloOkPayload, RpcCall } from './protocol';
 import { ReplyStreams, type SessionStream } from './replyStreams';
+import { RequestTable } from './requestTable';
 
-/** What the client needs of a socket: the browser's WebSocket, `ws`, or the phones' native adapter. */
-export interface GatewaySocket {
-  readonly readyState: number;
-  readonly OPEN?: number;
-  readonly CLOSED?: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: any) => void) | null;
-  onerror: ((event: any) => void) | null;
-  onclose: ((event: any) => void) | null;
-  onmessage: ((event: any) => void) | null;
-}
-
-export type WebSocketFactory = (url: string) => GatewaySocket;
-
-export interface PendingRequest {
-  resolve: (payload: unknown) => void;
-  reject: (error: Error) => void;
-  timeoutHandle: ReturnType<typeof setTimeout> | null;
-}
+export type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
+export type { PendingRequest } from './requestTable';
 
 interface ConnectAttempt {
   settled: boolean;
@@ -40,11 +26,6 @@ interface ConnectAttempt {
 export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 export const MAX_RECONNECT_DELAY_MS = 30000;
-const NUDGE_TIMEOUT_MS = 10000;
-/** Silence after which an unanswered probe closes the socket (with the tick watch expired). */
-const DEAD_LINE_SILENCE_MS = 90000;
-const SOCKET_OPEN = 1;
-const SOCKET_CLOSED = 3;
 
 /** Delay before reconnection `attempt` (from 1): doubling from 1 s to 30 s, a quarter of jitter either way. */
 export function reconnectDelay(attempt: number, r: number, floorMs: number | null = null): number {
@@ -70,49 +51,47 @@ function hostOf(url: string): string | null {
   }
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 export class GatewayConnection extends Emitter {
   static readonly DEFAULT_MAX_RECONNECT_ATTEMPTS = 20;
-  static readonly HEALTH_CHECK_INTERVAL = 30000;
-  static readonly HEALTH_CHECK_TIMEOUT = 30000;
+  static readonly HEALTH_CHECK_INTERVAL = HEALTH_CHECK_INTERVAL_MS;
+  static readonly HEALTH_CHECK_TIMEOUT = HEALTH_CHECK_TIMEOUT_MS;
 
   protected ws: GatewaySocket | null = null;
   wsFactory: WebSocketFactory | null;
   url: string;
   token: string;
   authMode: AuthMode;
-  protected requestId = 0;
-  protected pendingRequests = new Map<string, PendingRequest>();
   reconnectAttempts = 0;
   maxReconnectAttempts = GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS;
   authenticated = false;
-  mayNeedReconnect = false;
   deviceIdentity: DeviceIdentity | null;
   deviceName: string | null;
-  protected healthCheckTimer: ReturnType<typeof setInterval> | null = null;
   lastMessageAt = 0;
   tickIntervalMs = 30000;
   serverVersion: string | null = null;
   negotiatedProtocol = 3;
   pluginSurfaceUrls: Record<string, string> = {};
-  protected tickWatchTimer: ReturnType<typeof setTimeout> | null = null;
-  lastTickAt = 0;
   suppressReconnect = false;
   certErrorEmitted = false;
-  protected networkChangeHandler: (() => void) | null = null;
-  protected reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   nextReconnectDelayFloorMs: number | null = null;
   /** Draws r in [0, 1) for the back-off jitter; tests pin it. */
   random: () => number = Math.random;
 
+  /** The per-session stream records, the primary key and the user's run. */
+  readonly replyStreams = new ReplyStreams((event, payload) => this.emit(event, payload));
+  protected readonly requests = new RequestTable();
+  private readonly liveness: Liveness;
+  private readonly handshake: Handshake;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** The connection attempt of the current socket. */
   private attempt: ConnectAttempt | null = null;
   /** The current socket exists and its close has not been handled yet. */
   private socketLive = false;
-  /** Ids of the connect requests sent on the current socket: only their answers settle the handshake. */
-  private connectRequestIds = new Set<string>();
-  private networkInfo: EventTarget | null = null;
+  /**
+   * `disconnected` went out for the current outage: the failed sockets of the
+   * reconnection that follows are part of it. A hello-ok, or a new `connect`, ends it.
+   */
+  private outageReported = false;
 
   constructor(
     url: string,
@@ -129,6 +108,56 @@ export class GatewayConnection extends Emitter {
     this.wsFactory = wsFactory ?? null;
     this.deviceIdentity = deviceIdentity ?? null;
     this.deviceName = deviceName ?? null;
+    const self = this;
+    const currentSocket = () => this.ws;
+    this.liveness = new Liveness({
+      requests: this.requests,
+      currentSocket,
+      get authenticated() {
+        return self.authenticated;
+      },
+      get lastMessageAt() {
+        return self.lastMessageAt;
+      },
+      get tickIntervalMs() {
+        return self.tickIntervalMs;
+      },
+      dropSocket: (socket) => this.dropSocket(socket),
+      networkReturned: () => {
+        if (this.suppressReconnect) return;
+        this.reconnectAttempts = 0;
+        this.attemptReconnect();
+      },
+    });
+    this.handshake = new Handshake({
+      get token() {
+        return self.token;
+      },
+      get authMode() {
+        return self.authMode;
+      },
+      get deviceIdentity() {
+        return self.deviceIdentity;
+      },
+      get deviceName() {
+        return self.deviceName;
+      },
+      currentSocket,
+      nextRequestId: () => this.requests.nextId(),
+    });
+  }
+
+  /** The tick watch expired: the next unanswered probe may close the socket. */
+  get mayNeedReconnect(): boolean {
+    return this.liveness.mayNeedReconnect;
+  }
+
+  set mayNeedReconnect(value: boolean) {
+    this.liveness.mayNeedReconnect = value;
+  }
+
+  get lastTickAt(): number {
+    return this.liveness.lastTickAt;
   }
 
   // ---- lifecycle -------------------------------------------------------
@@ -136,6 +165,7 @@ export class GatewayConnection extends Emitter {
   connect(): Promise<void> {
     this.maxReconnectAttempts = GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS;
     this.reconnectAttempts = 0;
+    this.outageReported = false;
     this.cancelReconnect();
     return this.openSocket();
   }
@@ -144,7 +174,7 @@ export class GatewayConnection extends Emitter {
   disconnect(): void {
     this.maxReconnectAttempts = 0;
     this.cancelReconnect();
-    this.stopNetworkListener();
+    this.liveness.stopNetworkListener();
     if (this.ws) closeQuietly(this.ws);
     this.ws = null;
     this.endSocketState('Disconnected');
@@ -160,18 +190,7 @@ export class GatewayConnection extends Emitter {
     return Date.now() - since < this.tickIntervalMs * 2;
   }
 
-  /**
-   * Ends the reply streams of a closing socket: `streamEnd` for each started
-   * stream record, then clears all stream state.
-   */
-  protected endAllStreams(): void {
-    this.replyStreams.endAllStreams();
-  }
-
   // ---- reply streams ---------------------------------------------------
-
-  /** The per-session stream records, the primary key and the user's run. */
-  readonly replyStreams = new ReplyStreams((event, payload) => this.emit(event, payload));
 
   /** The session the user sends on (before each send); null forgets it. */
   setPrimarySessionKey(key: string | null): void {
@@ -198,15 +217,9 @@ export class GatewayConnection extends Emitter {
     this.replyStreams.resetStreamState();
   }
 
-  /** chat.send names the user's run: its idempotency key, confirmed by the answer's runId. */
-  private noteChatSend(params: unknown, answer?: unknown): void {
-    if (!isPlainObject(params)) return;
-    const key = typeof params.sessionKey === 'string' ? params.sessionKey : null;
-    if (answer === undefined) this.replyStreams.noteUserRun(key, params.idempotencyKey);
-    else if (isPlainObject(answer)) this.replyStreams.noteUserRun(key, answer.runId);
-  }
+  // ---- sockets ---------------------------------------------------------
 
-  protected openSocket(): Promise<void> {
+  private openSocket(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.retireSocket();
       const attempt: ConnectAttempt = {
@@ -236,7 +249,7 @@ export class GatewayConnection extends Emitter {
       }
       this.ws = socket;
       this.socketLive = true;
-      this.connectRequestIds.clear();
+      this.handshake.reset();
       attempt.timer = setTimeout(() => {
         attempt.timer = null;
         if (attempt.settled) return;
@@ -248,7 +261,7 @@ export class GatewayConnection extends Emitter {
         if (this.ws !== socket) return;
         this.suppressReconnect = false;
         this.certErrorEmitted = false;
-        this.startNetworkListener();
+        this.liveness.startNetworkListener();
       };
       socket.onerror = (event: unknown) => {
         if (this.ws === socket) this.handleSocketError(socket, event, attempt);
@@ -257,15 +270,21 @@ export class GatewayConnection extends Emitter {
         if (this.ws === socket && this.socketLive) this.handleClose();
       };
       socket.onmessage = (event: { data?: unknown } | null) => {
-        if (this.ws === socket) this.receiveFrame(event?.data, socket, attempt);
+        if (this.ws !== socket) return;
+        readMessageText(
+          event?.data,
+          (text) => {
+            if (this.ws === socket) this.receiveText(text, attempt);
+          },
+          attempt.reject,
+        );
       };
     });
   }
 
   private handleSocketError(socket: GatewaySocket, event: unknown, attempt: ConnectAttempt): void {
     const ev = (event ?? {}) as { isTLSError?: unknown; message?: unknown };
-    const closed = socket.readyState === (socket.CLOSED ?? SOCKET_CLOSED);
-    const tls = ev.isTLSError === true || (!this.wsFactory && this.url.startsWith('wss://') && closed);
+    const tls = ev.isTLSError === true || (!this.wsFactory && this.url.startsWith('wss://') && isClosed(socket));
     const host = tls ? hostOf(this.url) : null;
     if (host) {
       if (!this.certErrorEmitted) {
@@ -282,7 +301,9 @@ export class GatewayConnection extends Emitter {
   /** The close steps; the network listener stays registered. */
   private handleClose(): void {
     this.endSocketState('Connection lost');
-    this.emit('disconnected');
+    const firstOfOutage = !this.outageReported;
+    this.outageReported = true;
+    if (firstOfOutage) this.emit('disconnected');
     this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
     this.attemptReconnect();
   }
@@ -291,7 +312,7 @@ export class GatewayConnection extends Emitter {
    * Closes the current socket ourselves and runs the close steps at once: a dead
    * line may never deliver the close event.
    */
-  protected dropSocket(socket: GatewaySocket): void {
+  private dropSocket(socket: GatewaySocket): void {
     if (this.ws !== socket) return;
     closeQuietly(socket);
     if (this.socketLive) this.handleClose();
@@ -315,17 +336,18 @@ export class GatewayConnection extends Emitter {
    */
   private endSocketState(pendingMessage: string): void {
     this.socketLive = false;
-    this.connectRequestIds.clear();
+    this.handshake.reset();
     this.authenticated = false;
     this.negotiatedProtocol = 3;
     this.pluginSurfaceUrls = {};
-    this.stopHealthCheck();
-    this.stopTickWatch();
-    this.endAllStreams();
-    this.rejectPendingRequests(pendingMessage);
+    this.liveness.stop();
+    this.replyStreams.endAllStreams();
+    this.requests.rejectAll(pendingMessage);
   }
 
-  protected attemptReconnect(): void {
+  // ---- reconnection ----------------------------------------------------
+
+  private attemptReconnect(): void {
     if (this.suppressReconnect || this.reconnectAttempts >= this.maxReconnectAttempts) {
       this.emit('reconnectExhausted');
       return;
@@ -338,9 +360,11 @@ export class GatewayConnection extends Emitter {
       this.reconnectTimer = null;
       // An attempt still in progress (a network change while connecting) goes on.
       if (this.socketLive) return;
+      const attemptNumber = this.reconnectAttempts;
       this.openSocket().catch((err: unknown) => {
-        if (describe(err) !== 'Disconnected') {
-          console.warn(`[OpenClaw] Reconnect attempt ${this.reconnectAttempts} failed:`, describe(err));
+        // One line per outage: a gateway that restarts fails several sockets in a row.
+        if (attemptNumber === 1 && describe(err) !== 'Disconnected') {
+          console.warn(`[OpenClaw] Reconnect attempt ${attemptNumber} failed:`, describe(err));
         }
       });
     }, delay);
@@ -351,302 +375,61 @@ export class GatewayConnection extends Emitter {
     this.reconnectTimer = null;
   }
 
-  // ---- liveness --------------------------------------------------------
-
-  resetTickWatch(): void {
-    this.stopTickWatch();
-    this.tickWatchTimer = setTimeout(() => {
-      this.tickWatchTimer = null;
-      this.mayNeedReconnect = true;
-    }, this.tickIntervalMs * 5);
-  }
-
-  stopTickWatch(): void {
-    if (this.tickWatchTimer !== null) clearTimeout(this.tickWatchTimer);
-    this.tickWatchTimer = null;
-  }
-
-  startHealthCheck(): void {
-    this.stopHealthCheck();
-    this.healthCheckTimer = setInterval(() => this.runHealthCheck(), GatewayConnection.HEALTH_CHECK_INTERVAL);
-  }
-
-  stopHealthCheck(): void {
-    if (this.healthCheckTimer !== null) clearInterval(this.healthCheckTimer);
-    this.healthCheckTimer = null;
-  }
-
-  private runHealthCheck(): void {
-    const socket = this.ws;
-    if (!socket || !isOpen(socket) || !this.authenticated) return;
-    if (Date.now() - this.lastMessageAt < GatewayConnection.HEALTH_CHECK_INTERVAL) {
-      this.mayNeedReconnect = false;
-      return;
-    }
-    const id = this.nextRequestId();
-    const entry: PendingRequest = {
-      resolve: () => {
-        this.mayNeedReconnect = false;
-      },
-      reject: () => {},
-      timeoutHandle: setTimeout(() => {
-        if (this.pendingRequests.get(id) !== entry) return;
-        this.pendingRequests.delete(id);
-        if (this.mayNeedReconnect && Date.now() - this.lastMessageAt > DEAD_LINE_SILENCE_MS) this.dropSocket(socket);
-      }, GatewayConnection.HEALTH_CHECK_TIMEOUT),
-    };
-    this.pendingRequests.set(id, entry);
-    try {
-      socket.send(JSON.stringify({ type: 'req', method: 'sessions.list', params: { limit: 1 }, id }));
-    } catch {
-      this.removePending(id);
-      this.dropSocket(socket);
-    }
-  }
-
-  startNetworkListener(): void {
-    this.stopNetworkListener();
-    const g = globalThis as unknown as Partial<EventTarget> & { navigator?: { connection?: unknown } };
-    if (typeof g.addEventListener !== 'function') return;
-    const handler = () => this.handleNetworkChange();
-    g.addEventListener('online', handler);
-    const info = g.navigator?.connection as Partial<EventTarget> | undefined;
-    if (info && typeof info.addEventListener === 'function') {
-      info.addEventListener('change', handler);
-      this.networkInfo = info as EventTarget;
-    }
-    this.networkChangeHandler = handler;
-  }
-
-  stopNetworkListener(): void {
-    const handler = this.networkChangeHandler;
-    if (!handler) return;
-    const g = globalThis as unknown as Partial<EventTarget>;
-    g.removeEventListener?.('online', handler);
-    this.networkInfo?.removeEventListener('change', handler);
-    this.networkInfo = null;
-    this.networkChangeHandler = null;
-  }
-
-  private handleNetworkChange(): void {
-    const socket = this.ws;
-    if (!socket) return;
-    if (!isOpen(socket)) {
-      if (this.suppressReconnect) return;
-      this.reconnectAttempts = 0;
-      this.attemptReconnect();
-      return;
-    }
-    if (!this.authenticated) return;
-    const id = this.nextRequestId();
-    this.pendingRequests.set(id, {
-      resolve: () => {},
-      reject: () => {},
-      timeoutHandle: setTimeout(() => this.pendingRequests.delete(id), NUDGE_TIMEOUT_MS),
-    });
-    try {
-      socket.send(JSON.stringify({ type: 'req', method: 'skills.status', params: {}, id }));
-    } catch {
-      this.removePending(id);
-    }
-  }
-
   // ---- requests --------------------------------------------------------
 
-  protected nextRequestId(): string {
-    this.requestId += 1;
-    return String(this.requestId);
-  }
-
-  /** The request function handed to the API functions; bound, so it can be passed around. */
-  readonly _call: RpcCall = <T = unknown>(method: string, params?: unknown, options?: CallOptions): Promise<T> => {
+  /** Sends a request and waits for its answer; bound, so it can be handed to the API functions. */
+  readonly call: RpcCall = <T = unknown>(method: string, params?: unknown, options?: CallOptions): Promise<T> => {
     const socket = this.ws;
     // Before hello-ok the gateway closes a socket whose first request is not connect.
     if (!socket || !isOpen(socket) || !this.authenticated) return Promise.reject(new Error('Not connected to OpenClaw'));
-    const id = this.nextRequestId();
     const given = options?.timeoutMs;
     const timeoutMs = typeof given === 'number' && Number.isFinite(given) && given > 0 ? given : DEFAULT_REQUEST_TIMEOUT_MS;
-    if (method === 'chat.send') this.noteChatSend(params);
-    return new Promise<T>((resolve, reject) => {
-      const entry: PendingRequest = {
-        resolve:
-          method === 'chat.send'
-            ? (payload: unknown) => {
-                this.noteChatSend(params, payload);
-                resolve(payload as T);
-              }
-            : (resolve as (payload: unknown) => void),
-        reject,
-        timeoutHandle: setTimeout(() => {
-          if (this.pendingRequests.get(id) !== entry) return;
-          this.pendingRequests.delete(id);
-          reject(new Error(`Request timeout: ${method}`));
-        }, timeoutMs),
-      };
-      this.pendingRequests.set(id, entry);
-      const frame = params === undefined ? { type: 'req', method, id } : { type: 'req', method, params, id };
-      try {
-        socket.send(JSON.stringify(frame));
-      } catch (err) {
-        this.removePending(id);
-        reject(toError(err));
-      }
-    });
+    return this.requests.request(socket, method, params, timeoutMs) as Promise<T>;
   };
-
-  call<T = unknown>(method: string, params?: unknown, options?: CallOptions): Promise<T> {
-    return this._call<T>(method, params, options);
-  }
-
-  rejectPendingRequests(message: string): void {
-    const entries = [...this.pendingRequests.values()];
-    this.pendingRequests.clear();
-    for (const entry of entries) {
-      if (entry.timeoutHandle !== null) clearTimeout(entry.timeoutHandle);
-      try {
-        entry.reject(new Error(message));
-      } catch {
-        // nothing to tell anyone
-      }
-    }
-  }
-
-  private removePending(id: string): void {
-    const entry = this.pendingRequests.get(id);
-    if (!entry) return;
-    if (entry.timeoutHandle !== null) clearTimeout(entry.timeoutHandle);
-    this.pendingRequests.delete(id);
-  }
 
   // ---- frames ----------------------------------------------------------
 
-  private receiveFrame(data: unknown, socket: GatewaySocket, attempt: ConnectAttempt): void {
-    if (typeof data === 'string') {
-      this.handleMessage(data, attempt.resolve, attempt.reject);
-      return;
-    }
-    if (typeof Blob !== 'undefined' && data instanceof Blob) {
-      data.text().then(
-        (text) => {
-          if (this.ws === socket) this.handleMessage(text, attempt.resolve, attempt.reject);
-        },
-        (err: unknown) => attempt.reject(new Error(`Failed to decode Blob frame: ${describe(err)}`)),
-      );
-      return;
-    }
-    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
-      let text: string;
-      try {
-        text = utf8.decode(data as ArrayBuffer | ArrayBufferView);
-      } catch (err) {
-        attempt.reject(new Error(`Failed to decode ArrayBuffer frame: ${describe(err)}`));
-        return;
-      }
-      this.handleMessage(text, attempt.resolve, attempt.reject);
-    }
-  }
-
-  /** One frame text; `resolve` and `reject` settle the current connection attempt. */
-  handleMessage(text: string, resolve: () => void, reject: (error: Error) => void): void {
+  /** One frame text of the current socket. */
+  private receiveText(text: string, attempt: ConnectAttempt): void {
     this.lastMessageAt = Date.now();
     try {
-      const frame: unknown = JSON.parse(text);
-      if (!isPlainObject(frame)) return;
+      const frame = decodeFrame(text);
+      if (!frame) return;
       if (frame.type === 'event') {
-        if (typeof frame.event !== 'string') return;
-        if (frame.event === 'connect.challenge') this.onChallenge(frame.payload, reject);
-        else this.handleNotification(frame.event, frame.payload);
-      } else if (frame.type === 'res') {
-        this.handleResponse(frame, resolve, reject);
+        if (frame.event !== 'connect.challenge') dispatchGatewayEvent(this, frame.event, frame.payload);
+        // After hello-ok a challenge is stale: a second connect would only be refused.
+        else if (!this.authenticated) this.handshake.answerChallenge(frame.payload, attempt.reject);
+        return;
       }
+      if (!this.authenticated) {
+        const answer = this.handshake.readAnswer(frame.id, frame.ok, frame.payload, frame.error);
+        if (answer) {
+          this.settleHandshake(answer, attempt);
+          return;
+        }
+      }
+      this.requests.settle(frame.id, frame.ok === true, frame.payload, () => answerErrorMessage(frame.error));
     } catch {
       // one bad frame never stops the next
     }
   }
 
-  /** Every gateway event but the challenge. */
-  protected handleNotification(event: string, payload: unknown): void {
-    dispatchGatewayEvent(this, event, payload);
-  }
-
   /** A server tick arrived. */
   noteTick(): void {
-    this.lastTickAt = Date.now();
-    this.resetTickWatch();
+    this.liveness.noteTick();
   }
 
-  private handleResponse(frame: Record<string, unknown>, resolve: () => void, reject: (error: Error) => void): void {
-    const id = typeof frame.id === 'string' ? frame.id : typeof frame.id === 'number' ? String(frame.id) : '';
-    if (!this.authenticated && this.connectRequestIds.has(id)) {
-      if (frame.ok === true && isHelloOk(frame.payload)) {
-        this.connectRequestIds.clear();
-        this.acceptHello(frame.payload as Record<string, unknown>, resolve);
-        return;
-      }
-      if (frame.ok === false) {
-        this.connectRequestIds.delete(id);
-        this.handleRefusal(frame.error, reject);
-        return;
-      }
-    }
-    const entry = this.pendingRequests.get(id);
-    if (!entry) return;
-    this.pendingRequests.delete(id);
-    if (entry.timeoutHandle !== null) clearTimeout(entry.timeoutHandle);
-    if (frame.ok === true) {
-      entry.resolve(frame.payload);
-    } else {
-      const error = isPlainObject(frame.error) ? frame.error : {};
-      const message = typeof error.message === 'string' && error.message ? error.message : 'Unknown error';
-      entry.reject(new Error(message));
-    }
+  // ---- handshake outcome -------------------------------------------------
+
+  private settleHandshake(answer: HandshakeAnswer, attempt: ConnectAttempt): void {
+    if (answer.kind === 'hello') this.acceptHello(answer.payload, attempt.resolve);
+    else this.handleRefusal(answer, attempt.reject);
   }
 
-  // ---- handshake -------------------------------------------------------
-
-  private onChallenge(payload: unknown, reject: (error: Error) => void): void {
-    const p = isPlainObject(payload) ? payload : {};
-    const nonce = typeof p.nonce === 'string' ? p.nonce : '';
-    void this.performHandshake(nonce, p.ts, reject);
-  }
-
-  /** Signs the challenge and sends the connect request on the socket that received it. */
-  async performHandshake(nonce: string, challengeTs?: unknown, reject?: (error: Error) => void): Promise<void> {
-    const socket = this.ws;
-    if (!socket) return;
-    const id = this.nextRequestId();
-    let device: DeviceAuth | undefined;
-    if (this.deviceIdentity && nonce) {
-      try {
-        device = await signDeviceChallenge(this.deviceIdentity, nonce, signedTokenFor(this.token, this.authMode), OPERATOR_SCOPES, {
-          signedAt: challengeTime(challengeTs),
-        });
-      } catch (err) {
-        // The gateway decides whether it takes us without device proof.
-        console.warn('[OpenClaw] Device signing failed, connecting without device proof:', describe(err));
-      }
-    }
-    if (this.ws !== socket) return; // replaced while signing
-    const params = buildConnectParams({
-      secret: this.token,
-      authMode: this.authMode,
-      deviceName: this.deviceName,
-      platform: getPlatform(),
-      device,
-    });
-    this.connectRequestIds.add(id);
-    try {
-      socket.send(JSON.stringify({ type: 'req', id, method: 'connect', params }));
-    } catch (err) {
-      this.connectRequestIds.delete(id);
-      console.error('[OpenClaw] Handshake challenge signing failed:', describe(err));
-      reject?.(toError(err));
-    }
-  }
-
-  private acceptHello(payload: Record<string, unknown>, resolve: () => void): void {
+  private acceptHello(payload: HelloOkPayload, resolve: () => void): void {
     this.authenticated = true;
     this.reconnectAttempts = 0;
+    this.outageReported = false;
     const next = readHelloOk(payload, {
       tickIntervalMs: this.tickIntervalMs,
       serverVersion: this.serverVersion,
@@ -657,16 +440,14 @@ export class GatewayConnection extends Emitter {
     this.serverVersion = next.serverVersion;
     this.negotiatedProtocol = next.negotiatedProtocol;
     this.pluginSurfaceUrls = next.pluginSurfaceUrls;
-    this.startHealthCheck();
-    this.resetTickWatch();
+    this.liveness.start();
     this.emit('connected', payload);
     resolve();
   }
 
-  private handleRefusal(error: unknown, reject: (error: Error) => void): void {
-    const refusal = classifyRefusal(error, this.deviceIdentity?.id);
-    const e = isPlainObject(error) ? error : {};
-    console.warn('[OpenClaw] Connect refused:', typeof e.code === 'string' ? e.code : '', refusal.failWith);
+  private handleRefusal(answer: Extract<HandshakeAnswer, { kind: 'refused' }>, reject: (error: Error) => void): void {
+    const { refusal } = answer;
+    console.warn('[OpenClaw] Connect refused:', answer.code, refusal.failWith);
     if (refusal.suppressReconnect) this.suppressReconnect = true;
     if (refusal.event === 'serverStarting' && refusal.reconnectFloorMs !== undefined) {
       this.nextReconnectDelayFloorMs = refusal.reconnectFloorMs;
@@ -677,29 +458,6 @@ export class GatewayConnection extends Emitter {
     }
     reject(new Error(refusal.failWith));
     if (refusal.closeSocket && this.ws) this.dropSocket(this.ws);
-  }
-}
-
-function isOpen(socket: GatewaySocket): boolean {
-  return socket.readyState === (socket.OPEN ?? SOCKET_OPEN);
-}
-
-const ignore = () => {};
-
-/** No-ops rather than null: some sockets (ws) throw on an error event nobody listens to. */
-function detach(socket: GatewaySocket): void {
-  socket.onopen = ignore;
-  socket.onmessage = ignore;
-  socket.onclose = ignore;
-  socket.onerror = ignore;
-}
-
-function closeQuietly(socket: GatewaySocket): void {
-  detach(socket);
-  try {
-    socket.close();
-  } catch {
-    // already gone
   }
 }
 

@@ -32,7 +32,7 @@ async function connected(protocol = 4): Promise<{ client: OpenClawClient; events
 async function send(client: OpenClawClient, key: string, runId: string): Promise<void> {
   gw.handle('chat.send', () => ({ runId, status: 'started' }));
   client.setPrimarySessionKey(key);
-  await client.call('chat.send', { sessionKey: key, message: 'hi', idempotencyKey: runId });
+  await client.sendMessage({ sessionId: key, content: 'hi', idempotencyKey: runId });
 }
 
 const chat = (payload: Record<string, unknown>): GatewayEvent => ({ event: 'chat', payload: { sessionKey: K, runId: 'r1', ...payload } });
@@ -543,6 +543,19 @@ describe('other events', () => {
       ['sideResult', { text: 'by the way', sessionKey: K }],
       ['voicewake.changed', { triggers: ['hey'] }],
     ]);
+  });
+
+  it('a gateway event named like one of the client events is not passed on', async () => {
+    const { client } = await connected();
+    const events = recordEvents(client);
+    const own = ['connected', 'disconnected', 'reconnectExhausted', 'error', 'authError', 'streamStart', 'streamEnd', 'message', 'toolCall', 'agentStatus', 'execApprovalRequested'];
+    await replayEvents(
+      gw,
+      client,
+      [...own.map((event) => ({ event, payload: { sessionKey: K, text: 'posing' } })), { event: 'presence', payload: { presence: [] } }],
+    );
+    expect(events.map((e) => e.name)).toEqual(['agentStatus']);
+    expect(client.authenticated).toBe(true);
   });
 
   it('a binary frame holding an event is handled like the text frame', async () => {

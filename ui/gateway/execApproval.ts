@@ -1,4 +1,5 @@
 // An agent's request to run a command or a plugin tool, read from the gateway's event.
+import { isRecord } from './records/read';
 
 export type ExecApprovalSource = 'exec' | 'plugin';
 
@@ -7,6 +8,7 @@ export const EXEC_APPROVAL_DECISIONS = ['allow-once', 'allow-always', 'deny'] as
 export type ExecApprovalDecision = (typeof EXEC_APPROVAL_DECISIONS)[number];
 
 export interface ExecApprovalRequest {
+  /** The gateway's id; empty when the event named none, and then it cannot be answered. */
   id: string;
   command: string;
   args?: unknown[];
@@ -28,10 +30,6 @@ export interface ExecApprovalRequest {
 }
 
 type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -69,7 +67,8 @@ export function parseExecApproval(payload: unknown, receivedAt: number = Date.no
   const commandNames = source === 'plugin' ? ['command', 'tool', 'toolName', 'title'] : ['command', 'tool', 'toolName'];
   const command = firstOf(layers, commandNames);
   const record: ExecApprovalRequest = {
-    id: isSet(id) ? String(id) : `approval-${receivedAt}`,
+    // An id the gateway does not know could answer nothing.
+    id: isSet(id) ? String(id) : '',
     command: isSet(command) ? String(command) : 'Unknown command',
     source,
     receivedAt,

@@ -1,7 +1,7 @@
 // The pure half of the handshake: the connect params, reading hello-ok, and
 // the table that turns a refused connect into a reaction.
 import type { PlatformKind } from '../platform/host';
-import type { DeviceAuth } from '../platform/signing';
+import type { DeviceAuth } from './deviceAuth';
 import type {
   AuthErrorEvent,
   OriginNotAllowedEvent,
@@ -26,6 +26,7 @@ import {
   type ConnectParams,
   type ResponseError,
 } from './protocol';
+import { compact, isRecord, nonEmptyText } from './records/read';
 
 export function buildConnectAuth(secret: string, authMode: AuthMode): ConnectAuth | undefined {
   if (!secret) return undefined;
@@ -71,16 +72,8 @@ export function buildConnectParams(input: ConnectParamsInput): ConnectParams {
   return params;
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function positiveNumber(value: unknown): number | undefined {
@@ -88,7 +81,7 @@ function positiveNumber(value: unknown): number | undefined {
 }
 
 export function isHelloOk(payload: unknown): boolean {
-  return isPlainObject(payload) && payload.type === 'hello-ok';
+  return isRecord(payload) && payload.type === 'hello-ok';
 }
 
 export interface HelloOkState {
@@ -100,14 +93,14 @@ export interface HelloOkState {
 
 /** What a hello-ok changes; members that are missing or unusable keep `current`. */
 export function readHelloOk(payload: unknown, current: HelloOkState): HelloOkState {
-  const p = isPlainObject(payload) ? payload : {};
-  const policy = isPlainObject(p.policy) ? p.policy : {};
-  const server = isPlainObject(p.server) ? p.server : {};
+  const p = isRecord(payload) ? payload : {};
+  const policy = isRecord(p.policy) ? p.policy : {};
+  const server = isRecord(p.server) ? p.server : {};
   const tick = positiveNumber(policy.tickIntervalMs);
   const version = nonEmptyText(p.runtimeVersion) ?? nonEmptyText(p.version) ?? nonEmptyText(server.version);
   const protocol = typeof p.protocol === 'number' && Number.isInteger(p.protocol) && p.protocol >= 3 ? p.protocol : undefined;
   const urls: Record<string, string> = {};
-  if (isPlainObject(p.pluginSurfaceUrls)) {
+  if (isRecord(p.pluginSurfaceUrls)) {
     for (const [name, url] of Object.entries(p.pluginSurfaceUrls)) {
       if (typeof url === 'string' && url !== '') urls[name] = url;
     }
@@ -133,10 +126,10 @@ const STALE_DETAILS = new Set(['DEVICE_AUTH_PUBLIC_KEY_INVALID', 'DEVICE_AUTH_DE
 
 /** The first matching row of the refusal table decides; `deviceId` is this device's identity id. */
 export function classifyRefusal(error: unknown, deviceId: string | undefined): HandshakeRefusal {
-  const err: ResponseError = isPlainObject(error) ? error : {};
+  const err: ResponseError = isRecord(error) ? error : {};
   const code = text(err.code);
   const message = nonEmptyText(err.message) ?? 'Handshake failed';
-  const details = isPlainObject(err.details) ? err.details : null;
+  const details = isRecord(err.details) ? err.details : null;
   const d = details ?? {};
   const detail = text(d.code);
   const reason = text(d.reason) ?? text(d.authReason);
@@ -150,7 +143,7 @@ export function classifyRefusal(error: unknown, deviceId: string | undefined): H
   if (code === 'NOT_PAIRED' || (detail !== undefined && PAIRING_DETAILS.has(detail))) {
     return {
       event: 'pairingRequired',
-      payload: defined({ requestId: text(d.requestId), deviceId, reason }),
+      payload: compact({ requestId: text(d.requestId), deviceId, reason }),
       failWith: NOT_PAIRED,
       suppressReconnect: true,
       closeSocket: false,
@@ -161,12 +154,12 @@ export function classifyRefusal(error: unknown, deviceId: string | undefined): H
     return { event: 'deviceIdentityStale', failWith: DEVICE_IDENTITY_STALE, suppressReconnect: true, closeSocket: false };
   }
   if (detail === 'CONTROL_UI_ORIGIN_NOT_ALLOWED') {
-    return { event: 'originNotAllowed', payload: defined({ reason, message }), failWith: message, suppressReconnect: true, closeSocket: false };
+    return { event: 'originNotAllowed', payload: compact({ reason, message }), failWith: message, suppressReconnect: true, closeSocket: false };
   }
   if (details) {
     return {
       event: 'authError',
-      payload: defined({
+      payload: compact({
         code: detail ?? code,
         reason,
         canRetryWithDeviceToken: d.canRetryWithDeviceToken === true,
@@ -181,10 +174,3 @@ export function classifyRefusal(error: unknown, deviceId: string | undefined): H
   return { event: null, failWith: message, suppressReconnect: true, closeSocket: false };
 }
 
-/** Leaves out members that are undefined, so an absent field is absent, not null-ish. */
-function defined<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
-  }
-  return record;
-}

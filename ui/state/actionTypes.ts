@@ -34,6 +34,15 @@ export interface SmallActions {
   setSkin(skin: Skin): void;
   setLang(lang: UiLanguage): void;
   toggleLang(): void;
+  // Node mode
+  /** Restarts the node connection alone; rejects only when the device identity cannot be loaded. */
+  reconnectNode(): Promise<void>;
+  /** Approves the shown node request through the operator connection, then restarts the node. */
+  approveNodePairing(): Promise<void>;
+  dismissNodePairing(): void;
+  /** Adds the shown commands to the gateway's node allow-list (the gateway restarts). */
+  confirmNodeAllowCommands(): Promise<void>;
+  dismissNodeAllowCommands(): void;
   // Connection, pairing and first setup
   setConnectionError(error: string | null): void;
   approvePairing(): Promise<void>;
@@ -154,16 +163,15 @@ export interface ProfileActions {
   fetchAllowedAgents(): Promise<string[]>;
 }
 
-/** Actions whose behaviour belongs to the connection, reply, session, agent, command and market modules. */
-export interface LaterActions {
+/** Start-up and the connection controller. */
+export interface ConnectionActions {
   initializeApp(): Promise<void>;
   connect(): Promise<void>;
   disconnect(): void;
-  reconnectNode(): Promise<void>;
-  startSubagentPolling(): void;
-  stopSubagentPolling(): void;
-  sendMessage(text: string, attachments?: ComposerAttachment[]): Promise<void>;
-  abortChat(): Promise<void>;
+}
+
+/** Sessions and their history. */
+export interface SessionActions {
   fetchSessions(): Promise<void>;
   setCurrentSession(key: string): void;
   createNewSession(): Promise<void>;
@@ -172,6 +180,14 @@ export interface LaterActions {
   setSessionReasoning(key: string, level: string | null): Promise<void>;
   spawnSubagentSession(agentId: string, prompt: string): Promise<void>;
   setCurrentAgent(agentId: string): void;
+}
+
+/** Actions whose behaviour belongs to the connection, reply, session, agent, command and market modules. */
+export interface LaterActions {
+  startSubagentPolling(): void;
+  stopSubagentPolling(): void;
+  sendMessage(text: string, attachments?: ComposerAttachment[]): Promise<void>;
+  abortChat(): Promise<void>;
   fetchAgents(): Promise<void>;
   selectAgentForDetail(agent: Agent): Promise<void>;
   saveAgentFile(agentId: string, fileName: string, content: string): Promise<boolean>;

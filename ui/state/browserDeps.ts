@@ -1,22 +1,36 @@
 // The real surroundings of the app's store: the page's local storage, the
 // platform bridge's token and secret storage, and the gateway client.
 import { OpenClawClient } from '../gateway/client';
+import { getDefaultNodePermissions } from '../gateway/node/catalogue';
+import { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import {
   clearProfileToken,
+  clearStoredDeviceToken,
+  createWebSocketFactory,
+  getConfig,
+  getDeviceIdentity,
+  getStoredDeviceToken,
+  resetDeviceIdentity,
+  startForegroundService,
+  storeDeviceToken,
   clearSecret,
   generateUUID,
   getPlatform,
   getProfileToken,
   getSecret,
   getToken,
+  isAppActive,
   openSubagentPopout,
   openToolCallPopout,
   requestNotificationPermission,
   saveProfileToken,
   saveSecret,
   saveToken,
+  showNotification,
   stopForegroundService,
+  trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
+import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
@@ -41,14 +55,19 @@ function scheduleFrame(callback: () => void): void {
 export function browserDeps(): StoreDeps {
   return {
     localStorage: pageLocalStorage,
+    device: { getDeviceIdentity, resetDeviceIdentity, getStoredDeviceToken, storeDeviceToken, clearStoredDeviceToken },
+    host: {
+      getConfig,
+      createWebSocketFactory: (options) => createWebSocketFactory(options) ?? null,
+      hasDesktopBridge: () => getDesktopBridge() !== null,
+      localGatewayDetection: () => desktopMember('detectLocalGateway'),
+    },
     tokens: { saveToken, getToken, saveProfileToken, getProfileToken, clearProfileToken },
     secrets: platformSecrets,
     platform: {
       getPlatform,
       generateUUID,
-      // There is no node command catalogue yet, so no command is allowed by default;
-      // the catalogue's per-platform defaults belong here once it exists.
-      defaultNodePermissions: () => ({}),
+      defaultNodePermissions: getDefaultNodePermissions,
       openSubagentPopout,
       openToolCallPopout,
       requestNotificationPermission,
@@ -58,6 +77,9 @@ export function browserDeps(): StoreDeps {
       },
       innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
       pageUrl,
+      showNotification,
+      isAppActive,
+      trackMessageAndMaybeRequestReview,
     },
     createClient: (options) =>
       new OpenClawClient(
@@ -68,6 +90,11 @@ export function browserDeps(): StoreDeps {
         options.deviceIdentity,
         options.deviceName,
       ),
+    node: {
+      createNodeClient: (o) =>
+        new OpenClawNodeClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName, o.permissions),
+      startForegroundService,
+    },
     clock: { now: () => Date.now() },
     scheduleFrame,
     fetch: pageFetch,

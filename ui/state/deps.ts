@@ -1,11 +1,13 @@
 // What the store needs from its surroundings. The app's instance gets the real
 // platform bridge, token storage and gateway client; each test gets fakes.
-import type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../platform/bridge';
+import type { SubagentPopoutRequest, ToolCallPopoutRequest, WebSocketFactoryOptions } from '../platform/bridge';
+import type { AppConfig, LocalGatewayInfo } from '../platform/desktopBridge';
 import type { PlatformKind } from '../platform/host';
 import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { NodePermissions } from './gatewayRecords';
+import type { NodeDeps } from './nodeDeps';
 import type { AuthMode } from './types';
 
 /** The members of local storage the store uses; every call may throw. */
@@ -49,6 +51,12 @@ export interface PlatformDeps {
   innerWidth(): number;
   /** The page's own address. */
   pageUrl(): string;
+  /** A system notification; it may fail, and the store ignores that. */
+  showNotification(title: string, body: string): unknown;
+  /** Whether the app is in the foreground. */
+  isAppActive(): boolean;
+  /** Counts a sent message toward the app-store review prompt. */
+  trackMessageAndMaybeRequestReview(): unknown;
 }
 
 /** The gateway client the store holds. */
@@ -78,12 +86,38 @@ export type HttpFetch = (url: string, init: { method: string; headers: Record<st
   text(): Promise<string>;
 }>;
 
+/** The device's identity and the device tokens gateways issued to it, per host and role. */
+export interface DeviceCredentials {
+  getDeviceIdentity(): Promise<DeviceIdentity>;
+  /** Harmless twice in a row; the next `getDeviceIdentity` answers a new identity. */
+  resetDeviceIdentity(): Promise<void>;
+  /** The empty text when none is stored; the role defaults to operator. */
+  getStoredDeviceToken(host: string, role?: string): Promise<string>;
+  storeDeviceToken(host: string, token: string, role?: string): Promise<void>;
+  clearStoredDeviceToken(host: string, role?: string): Promise<void>;
+}
+
+/** What the host offers the connection and the start-up beyond storage. */
+export interface HostDeps {
+  /** The host's start-up configuration (default server URL, theme). */
+  getConfig(): Promise<AppConfig>;
+  /** The native socket factory on phones; null elsewhere (the host's WebSocket). */
+  createWebSocketFactory(options: WebSocketFactoryOptions): WebSocketFactory | null;
+  /** Whether the desktop shell's bridge is present at all. */
+  hasDesktopBridge(): boolean;
+  /** The shell's detection of a gateway on this computer; null when the shell lacks it. */
+  localGatewayDetection(): (() => Promise<LocalGatewayInfo | null>) | null;
+}
+
 export interface StoreDeps {
   localStorage: KeyValueStorage;
+  device: DeviceCredentials;
+  host: HostDeps;
   tokens: TokenStorage;
   secrets: SecretStorage;
   platform: PlatformDeps;
   createClient: ClientFactory;
+  node: NodeDeps;
   clock: Clock;
   scheduleFrame: FrameScheduler;
   fetch: HttpFetch;

@@ -1,6 +1,7 @@
 // The enterprise user's identity on this installation: the phone number, the
 // enterprise gateway's default URL, the identity service and the agents it allows.
-import type { HttpFetch, KeyValueStorage, SecretStorage } from './deps';
+import { isRecord } from '../gateway/records/read';
+import type { HttpFetch, KeyValueStorage, SecretStorage, StoreDeps } from './deps';
 import { defaultIdentityEnv } from './browserDeps';
 import { httpFormOf, isTrustedAuthBase, normalizeGatewayAddress, withoutOneTrailingSlash } from './enterpriseUrl';
 import { isStringList, readJson, readText, removeKey, writeJson, writeText } from './localStore';
@@ -77,7 +78,7 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
       const response = await env.fetch(base + MY_AGENTS_PATH, { method: 'GET', headers });
       if (!response.ok) return null;
       const body: unknown = JSON.parse(await response.text());
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+      if (!isRecord(body)) return null;
       const { agentIds = [], role = 'user' } = body as { agentIds?: unknown; role?: unknown };
       if (!isStringList(agentIds) || typeof role !== 'string') return null;
       writeJson(storage, ALLOWED_AGENTS_KEY, agentIds);
@@ -119,6 +120,16 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
 }
 
 export type EnterpriseIdentity = ReturnType<typeof createEnterpriseIdentity>;
+
+/** The identity functions over a store's own surroundings. */
+export function identityOfStore(deps: Pick<StoreDeps, 'localStorage' | 'secrets' | 'fetch' | 'platform'>): EnterpriseIdentity {
+  return createEnterpriseIdentity({
+    localStorage: deps.localStorage,
+    secrets: deps.secrets,
+    fetch: deps.fetch,
+    pageUrl: () => deps.platform.pageUrl(),
+  });
+}
 
 let appIdentity: EnterpriseIdentity | null = null;
 

@@ -1,4 +1,5 @@
 // The state every store starts from, before the persisted record is laid over it.
+import { isRecord } from '../gateway/records/read';
 import type { StoreDeps } from './deps';
 import { readJson, readText } from './localStore';
 import { KARVANE_USER_KEY, LANG_KEY } from './storageKeys';
@@ -26,7 +27,7 @@ export function readStoredLang(deps: StoreDeps): UiLanguage {
 
 export function readStoredKarvaneUser(deps: StoreDeps): KarvaneUser | null {
   const user = readJson(deps.localStorage, KARVANE_USER_KEY);
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as KarvaneUser) : null;
+  return isRecord(user) ? (user as KarvaneUser) : null;
 }
 
 export function createInitialData(deps: StoreDeps): AppData {
@@ -56,6 +57,9 @@ export function createInitialData(deps: StoreDeps): AppData {
     nodeEnabled: false,
     nodeConnected: false,
     nodePermissions: { ...deps.platform.defaultNodePermissions(platform) },
+    nodeError: null,
+    nodePairingRequest: null,
+    nodeAllowListRequest: null,
 
     showSettings: false,
     showPersonalServer: false,

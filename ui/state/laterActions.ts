@@ -6,28 +6,6 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'initializeApp',
-  'connect',
-  'reconnectNode',
-  'sendMessage',
-  'abortChat',
-  'fetchSessions',
-  'createNewSession',
-  'deleteSession',
-  'setSessionReasoning',
-  'spawnSubagentSession',
-  'fetchAgents',
-  'selectAgentForDetail',
-  'saveAgentFile',
-  'refreshAgentFiles',
-  'updateAgentModel',
-  'renameAgent',
-  'updateAgentAvatar',
-  'createAgent',
-  'deleteAgent',
-  'toggleHookEnabled',
-  'toggleInternalHooksEnabled',
-  'executeSlashCommand',
   'fetchClawHubSkills',
   'searchClawHubSkills',
   'loadMoreClawHubSkills',
@@ -35,28 +13,21 @@ const ASYNC_ACTIONS = [
   'fetchClawHubSkillDetail',
 ] as const satisfies readonly (keyof LaterActions)[];
 
-const SYNC_ACTIONS = [
-  'disconnect',
-  'startSubagentPolling',
-  'stopSubagentPolling',
-  'setCurrentSession',
-  'loadMoreMessages',
-  'setCurrentAgent',
-] as const satisfies readonly (keyof LaterActions)[];
+// Every synchronous one is in place; the next module to need one adds it here.
+const SYNC_ACTIONS = [] as const satisfies readonly (keyof LaterActions)[];
 
-type Uncovered = Exclude<keyof LaterActions, (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number]>;
-const everyActionCovered: [Uncovered] extends [never] ? true : never = true;
-void everyActionCovered;
+// A placeholder removed here must come from a slice: the store's type then asks for it.
+type LaterName = (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number];
 
 /** Names of every action still to come, for tests and for the modules that fill them in. */
-export const LATER_ACTION_NAMES: readonly (keyof LaterActions)[] = [...ASYNC_ACTIONS, ...SYNC_ACTIONS];
+export const LATER_ACTION_NAMES: readonly LaterName[] = [...ASYNC_ACTIONS, ...SYNC_ACTIONS];
 
-export function createLaterActions(): LaterActions {
+export function createLaterActions(): Pick<LaterActions, LaterName> {
   const actions: Record<string, (...args: unknown[]) => unknown> = {};
   for (const name of ASYNC_ACTIONS) actions[name] = () => Promise.reject(notAvailableYet());
   for (const name of SYNC_ACTIONS)
     actions[name] = () => {
       throw notAvailableYet();
     };
-  return actions as unknown as LaterActions;
+  return actions as unknown as Pick<LaterActions, LaterName>;
 }

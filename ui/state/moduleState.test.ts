@@ -50,6 +50,6 @@ describe('module state beside the store', () => {
     storage.map.set('vandrel-session-stash', 'garbage');
     expect(loadSessionStash(storage).size).toBe(0);
     const { store } = freshStore();
-    expect(store.runtime.sessionStash.size).toBe(0);
+    expect(store.runtime.sessionStash.keys(null).size).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // The persisted record under "vandrel-storage": which fields survive a restart,
 // how a stored record is checked before it reaches the state, and how it is written.
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { isRecord } from '../gateway/records/read';
 import type { KeyValueStorage } from './deps';
 import { isStringList, readText, writeText } from './localStore';
 import { STORE_RECORD_KEY } from './storageKeys';
@@ -88,10 +89,6 @@ const FIELD_READERS: Record<PersistedField, Reader> = {
   skin: text,
   hasCompletedFirstSetup: flag,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A command-to-boolean map; entries that are not booleans are dropped. */
 export function readPermissions(value: unknown): Record<string, boolean> | null {

@@ -1,7 +1,13 @@
-// The pinned message ids of one session, kept in local storage.
+// The pinned message ids of one session, kept in local storage per server
+// profile: session keys such as "agent:main:main" repeat on every gateway.
 import type { KeyValueStorage } from './deps';
-import { readJson, writeJson } from './localStore';
+import { listKeys, readJson, readText, removeKey, writeJson, writeText } from './localStore';
 import { PINNED_MESSAGES_PREFIX } from './storageKeys';
+
+/** The storage key of a session's pins; without a profile the plain key of older versions. */
+export function pinnedMessagesKey(sessionKey: string, profileId: string | null = null): string {
+  return profileId ? `${PINNED_MESSAGES_PREFIX}${profileId}:${sessionKey}` : PINNED_MESSAGES_PREFIX + sessionKey;
+}
 
 export class PinnedMessageStore {
   readonly key: string;
@@ -10,8 +16,9 @@ export class PinnedMessageStore {
   constructor(
     sessionKey: string,
     private readonly storage: KeyValueStorage,
+    profileId: string | null = null,
   ) {
-    this.key = PINNED_MESSAGES_PREFIX + sessionKey;
+    this.key = pinnedMessagesKey(sessionKey, profileId);
     this.load();
   }
 
@@ -55,5 +62,22 @@ export class PinnedMessageStore {
 
   save(): void {
     writeJson(this.storage, this.key, [...this.pinned]);
+  }
+}
+
+/**
+ * Moves pins stored without a profile (older versions) to `profileId`. Keys
+ * that already carry one of `profileIds` stay; an entry the profile already
+ * has is not overwritten. Once moved, nothing is left to move again.
+ */
+export function movePinsToProfile(storage: KeyValueStorage, profileId: string, profileIds: readonly string[]): void {
+  const owned = profileIds.map((id) => `${PINNED_MESSAGES_PREFIX}${id}:`);
+  for (const key of listKeys(storage)) {
+    if (!key.startsWith(PINNED_MESSAGES_PREFIX) || owned.some((prefix) => key.startsWith(prefix))) continue;
+    const sessionKey = key.slice(PINNED_MESSAGES_PREFIX.length);
+    const target = pinnedMessagesKey(sessionKey, profileId);
+    const raw = readText(storage, key);
+    if (raw !== null && readText(storage, target) === null && !writeText(storage, target, raw)) continue;
+    removeKey(storage, key);
   }
 }

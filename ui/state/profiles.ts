@@ -1,7 +1,7 @@
 // Server profiles and editions: making, changing, deleting and switching
 // profiles, the setters that mirror the active profile, and the allowed agents.
 import { dropConnection, droppedConnectionState, getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
-import { createEnterpriseIdentity } from './enterpriseIdentity';
+import { identityOfStore } from './enterpriseIdentity';
 import { NO_CONNECTION } from './initialState';
 import { loadProfileUiState, removeProfileUiState, saveProfileUiState } from './profileUiState';
 import type { StoreRuntime } from './runtime';
@@ -22,12 +22,7 @@ export function belongsToEdition(profile: ServerProfile, edition: Edition): bool
 
 export function createProfileActions(rt: StoreRuntime): ProfileActions {
   const { deps } = rt;
-  const identity = createEnterpriseIdentity({
-    localStorage: deps.localStorage,
-    secrets: deps.secrets,
-    fetch: deps.fetch,
-    pageUrl: () => deps.platform.pageUrl(),
-  });
+  const identity = identityOfStore(deps);
 
   const activeProfile = (): ServerProfile | null => {
     const { serverProfiles, activeProfileId } = rt.get();
@@ -180,6 +175,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
     setNodeEnabled(nodeEnabled) {
       setMirrored({ nodeEnabled }, { nodeEnabled });
       if (nodeEnabled) return;
+      rt.set({ nodeError: null, nodePairingRequest: null, nodeAllowListRequest: null });
       const node = getGlobalNodeClient();
       if (node) {
         try {

@@ -3,7 +3,7 @@
 import { ConnectionTimers } from './connectionHandles';
 import type { StoreDeps } from './deps';
 import { MessageCache } from './messageCache';
-import { loadSessionStash } from './sessionStash';
+import { SessionStash } from './sessionStash';
 import type { GetState, SetState } from './types';
 
 export interface StoreRuntime {
@@ -11,11 +11,13 @@ export interface StoreRuntime {
   set: SetState;
   get: GetState;
   messageCache: MessageCache;
-  /** Session keys the gateway has ever listed (read once when the store is made). */
-  sessionStash: Set<string>;
+  /** Session keys the gateway of each profile has ever listed. */
+  sessionStash: SessionStash;
   /** Downloads and stars per market skill slug. */
   hubStatsCache: Map<string, { downloads?: number; stars?: number }>;
   timers: ConnectionTimers;
+  /** Per session key: the offset that asks the gateway for the next older history page. */
+  historyCursors: Map<string, number>;
   /** Raised by each session choice and profile switch; late history loads of an earlier choice are void. */
   sessionSwitchGeneration: number;
   /** Raised by each connect attempt; events of an earlier client are void. */
@@ -34,9 +36,10 @@ export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): St
     set,
     get,
     messageCache: new MessageCache(),
-    sessionStash: loadSessionStash(deps.localStorage),
+    sessionStash: new SessionStash(deps.localStorage),
     hubStatsCache: new Map(),
     timers: new ConnectionTimers(),
+    historyCursors: new Map(),
     sessionSwitchGeneration: 0,
     connectGeneration: 0,
     profileSwitchGeneration: 0,

@@ -41,7 +41,10 @@ function wireAttachment(attachment: OutgoingAttachment) {
   };
 }
 
-export async function sendMessage(call: RpcCall, request: SendMessageRequest): Promise<SendMessageResult> {
+/** Told the run a send starts: its idempotency key before the send, the answer's `runId` after. */
+export type RunObserver = (sessionKey: string, runId: unknown) => void;
+
+export async function sendMessage(call: RpcCall, request: SendMessageRequest, noteRun?: RunObserver): Promise<SendMessageResult> {
   const params: Record<string, unknown> = {
     message: request.content,
     idempotencyKey: request.idempotencyKey || generateUUID(),
@@ -49,8 +52,11 @@ export async function sendMessage(call: RpcCall, request: SendMessageRequest): P
   };
   if (request.thinking === true) params.thinking = request.thinkingLevel || 'low';
   if (request.attachments && request.attachments.length > 0) params.attachments = request.attachments.map(wireAttachment);
+  const key = params.sessionKey as string;
+  noteRun?.(key, params.idempotencyKey);
   const payload = await call('chat.send', params);
   const answer = asRecord(payload);
+  noteRun?.(key, answer.runId);
   const sessionKey = firstNonEmpty(answer.sessionKey, asRecord(answer.session).key, answer.key);
   return sessionKey === undefined ? {} : { sessionKey: String(sessionKey) };
 }

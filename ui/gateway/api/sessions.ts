@@ -1,7 +1,7 @@
 // Chat sessions.
 import { createSession as newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../chatRecords';
 import type { Session, SessionPatch } from '../chatRecords';
-import { isRecord, listOf } from '../records/read';
+import { compact, isRecord, listOf } from '../records/read';
 import { readOr, type RpcCall } from './rpc';
 
 export function listSessions(call: RpcCall): Promise<Session[]> {
@@ -37,9 +37,7 @@ export async function deleteSession(call: RpcCall, key: string): Promise<void> {
 
 /** Absent members are not sent; null members are, and clear the setting. */
 export async function updateSession(call: RpcCall, key: string, patch: SessionPatch): Promise<void> {
-  const params: Record<string, unknown> = { key };
-  for (const [name, value] of Object.entries(patch)) if (value !== undefined) params[name] = value;
-  await call('sessions.patch', params);
+  await call('sessions.patch', { key, ...compact(patch) });
 }
 
 export async function compactSession(call: RpcCall, key: string): Promise<void> {

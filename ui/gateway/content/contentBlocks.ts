@@ -1,14 +1,11 @@
 // Text, images and tool output out of the gateway's content blocks.
 import type { MessageImage } from '../chatRecords';
+import { isRecord, plainText } from '../records/read';
 import { stripAnsi } from './ansi';
 import { base64HeadAllowingSpaces, looksLikeBase64 } from './base64';
 
 const TEXT_TYPES = new Set(['text', 'input_text', 'output_text']);
 const IMAGE_TYPES = new Set(['image', 'input_image', 'output_image']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -25,7 +22,7 @@ export function extractTextFromContent(content: unknown): string {
       }
     }
   } else if (isRecord(content) && content.text !== undefined && content.text !== null) {
-    text = String(content.text);
+    text = plainText(content.text);
   }
   return stripAnsi(text);
 }

@@ -1,4 +1,5 @@
 // Heartbeats, scheduler chatter and notification lines that are not conversation.
+import { isRecord } from '../records/read';
 
 // Case-insensitive search: no upper-case copy of a long reply at every frame.
 const HEARTBEAT_RE = /HEARTBEAT_OK|HEARTBEAT\.MD|CRON: HEARTBEAT/i;
@@ -17,7 +18,7 @@ export function isHeartbeatStatusJson(text: string): boolean {
   } catch {
     return false;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return false;
+  if (!isRecord(parsed)) return false;
   let hits = 0;
   for (const key of Object.keys(parsed)) {
     if (HEARTBEAT_STATUS_KEYS.has(key)) hits += 1;

@@ -42,9 +42,9 @@ export function createChatMessageActions(
       rt.set({ messages: kept, draftMessage: messages[index].content });
     },
     togglePinMessage(messageId) {
-      const key = rt.get().currentSessionId;
+      const { currentSessionId: key, activeProfileId } = rt.get();
       if (!key) return;
-      const pins = new PinnedMessageStore(key, rt.deps.localStorage);
+      const pins = new PinnedMessageStore(key, rt.deps.localStorage, activeProfileId);
       pins.toggle(messageId);
       rt.set({ pinnedMessageIds: new Set(pins.ids) });
     },

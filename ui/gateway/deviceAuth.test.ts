@@ -1,8 +1,8 @@
 import { createPrivateKey, createPublicKey, sign as nodeSign, verify, type JsonWebKey as NodeJwk } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../gateway/protocol';
-import { generateDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
-import { buildDeviceAuthPayload, challengeTime, signDeviceChallenge } from './signing';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from './protocol';
+import { generateDeviceIdentity, type DeviceIdentity } from '../platform/deviceIdentity';
+import { buildDeviceAuthPayload, challengeTime, signDeviceChallenge } from './deviceAuth';
 
 let identity: DeviceIdentity;
 beforeAll(async () => {

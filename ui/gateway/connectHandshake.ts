@@ -1,0 +1,104 @@
+// The handshake on each new socket: the challenge is signed and answered with
+// the connect request, and only the answers to those requests settle it.
+import type { DeviceIdentity } from '../platform/deviceIdentity';
+import { getPlatform } from '../platform/host';
+import { challengeTime, signDeviceChallenge, type DeviceAuth } from './deviceAuth';
+import type { GatewaySocket } from './gatewaySocket';
+import { buildConnectParams, classifyRefusal, isHelloOk, signedTokenFor, type HandshakeRefusal } from './handshake';
+import { OPERATOR_SCOPES, type AuthMode, type HelloOkPayload } from './protocol';
+import { isRecord } from './records/read';
+
+/** What the handshake needs of the connection. */
+export interface HandshakeHost {
+  readonly token: string;
+  readonly authMode: AuthMode;
+  readonly deviceIdentity: DeviceIdentity | null;
+  readonly deviceName: string | null;
+  currentSocket(): GatewaySocket | null;
+  nextRequestId(): string;
+}
+
+export type HandshakeAnswer =
+  | { kind: 'hello'; payload: HelloOkPayload }
+  | { kind: 'refused'; refusal: HandshakeRefusal; code: string };
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function toError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+export class Handshake {
+  /** Ids of the connect requests sent on the current socket. */
+  private readonly connectIds = new Set<string>();
+
+  constructor(private readonly host: HandshakeHost) {}
+
+  /** A new socket, or the end of one: earlier connect requests no longer count. */
+  reset(): void {
+    this.connectIds.clear();
+  }
+
+  /** The `connect.challenge` event; `fail` rejects the connection attempt. */
+  answerChallenge(payload: unknown, fail: (error: Error) => void): void {
+    const p = isRecord(payload) ? payload : {};
+    const nonce = typeof p.nonce === 'string' ? p.nonce : '';
+    void this.sendConnect(nonce, p.ts, fail);
+  }
+
+  /** Signs the challenge and sends the connect request on the socket that received it. */
+  private async sendConnect(nonce: string, challengeTs: unknown, fail: (error: Error) => void): Promise<void> {
+    const host = this.host;
+    const socket = host.currentSocket();
+    if (!socket) return;
+    const id = host.nextRequestId();
+    let device: DeviceAuth | undefined;
+    if (host.deviceIdentity && nonce) {
+      try {
+        device = await signDeviceChallenge(host.deviceIdentity, nonce, signedTokenFor(host.token, host.authMode), OPERATOR_SCOPES, {
+          signedAt: challengeTime(challengeTs),
+        });
+      } catch (err) {
+        // The gateway decides whether it takes us without device proof.
+        console.warn('[OpenClaw] Device signing failed, connecting without device proof:', describe(err));
+      }
+    }
+    if (host.currentSocket() !== socket) return; // replaced while signing
+    const params = buildConnectParams({
+      secret: host.token,
+      authMode: host.authMode,
+      deviceName: host.deviceName,
+      platform: getPlatform(),
+      device,
+    });
+    this.connectIds.add(id);
+    try {
+      socket.send(JSON.stringify({ type: 'req', id, method: 'connect', params }));
+    } catch (err) {
+      this.connectIds.delete(id);
+      console.error('[OpenClaw] Handshake challenge signing failed:', describe(err));
+      fail(toError(err));
+    }
+  }
+
+  /** The answer to one of this socket's connect requests, or null when it is not one. */
+  readAnswer(id: string, ok: boolean | null, payload: unknown, error: unknown): HandshakeAnswer | null {
+    if (!this.connectIds.has(id)) return null;
+    if (ok === true && isHelloOk(payload)) {
+      this.connectIds.clear();
+      return { kind: 'hello', payload: payload as HelloOkPayload };
+    }
+    if (ok === false) {
+      this.connectIds.delete(id);
+      const e = isRecord(error) ? error : {};
+      return {
+        kind: 'refused',
+        refusal: classifyRefusal(error, this.host.deviceIdentity?.id),
+        code: typeof e.code === 'string' ? e.code : '',
+      };
+    }
+    return null;
+  }
+}

@@ -1,0 +1,404 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fail, ScriptedGateway, type GatewayError } from '../../../test/scriptedGateway';
+import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
+import { storesConnectingTo } from '../../../test/state/storeGateway';
+import { getGlobalClient } from '../connectionHandles';
+import type { PendingMessage } from '../types';
+import { ORIGIN_HINT } from './connectionHandlers';
+import { PAIRING_FAILED_TEXT, PAIRING_REQUIRED_TEXT } from './connectionPairing';
+
+const gw = new ScriptedGateway();
+beforeAll(() => gw.start());
+afterEach(() => {
+  vi.useRealTimers();
+  gw.reset();
+  vi.restoreAllMocks();
+});
+afterAll(() => gw.stop());
+const stores = storesConnectingTo(gw);
+
+const host = () => `127.0.0.1:${gw.port}`;
+const SESSIONS = {
+  sessions: [
+    { key: 'agent:main:main', label: 'Main', updatedAt: 1_700_000_000_000 },
+    { key: 'agent:main:old', label: 'Old', updatedAt: 1_600_000_000_000 },
+    { key: 'agent:main:new', label: 'New', updatedAt: 1_800_000_000_000 },
+  ],
+};
+const history = (text: string) => ({ messages: [{ role: 'assistant', content: [{ type: 'text', text }], timestamp: 1_700_000_000_000 }] });
+
+function quiet() {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+function refuseOnce(error: GatewayError) {
+  let refused = 0;
+  gw.configure({ refuse: () => (refused++ === 0 ? error : null) });
+  return () => refused;
+}
+
+const pending = (content: string, sessionId = 'agent:main:main'): PendingMessage => ({
+  content,
+  attachments: [],
+  sessionId,
+  agentId: null,
+  thinking: false,
+  queuedAt: 0,
+});
+
+describe('connect', () => {
+  it('signs the handshake, keeps what hello-ok says, stores the device token, loads the lists and shows the last session', async () => {
+    gw.configure({
+      hello: {
+        protocol: 4,
+        server: { version: '2026.9.6' },
+        canvasHostUrl: 'http://127.0.0.1:18793/',
+        auth: { role: 'operator', deviceToken: 'device-token-1' },
+      },
+    });
+    gw.handle('sessions.list', () => SESSIONS);
+    gw.handle('chat.history', (p) => history(`history of ${(p as { sessionKey: string }).sessionKey}`));
+    const { store, world } = stores.store();
+    store.setState({ lastSessionId: 'agent:main:old' });
+
+    await store.getState().connect();
+
+    const conn = gw.connections[0];
+    expect(conn.connect?.signatureValid).toBe(true);
+    expect(conn.connect?.params.auth).toEqual({ token: 'tok' });
+    const s = store.getState();
+    expect(s).toMatchObject({
+      connected: true,
+      connecting: false,
+      connectionError: null,
+      protocolVersion: 4,
+      gatewayServerVersion: '2026.9.6',
+      canvasHostUrl: 'http://127.0.0.1:18793/',
+      canvasScopedUrl: 'http://127.0.0.1:18793/__openclaw__/canvas/',
+      currentSessionId: 'agent:main:old',
+      _staleIdentityRetries: 0,
+    });
+    expect(s.client).toBe(stores.clients[0]);
+    expect(getGlobalClient()).toBe(s.client);
+    expect(s.tutorialProgress).toContain('connect');
+    await vi.waitFor(() => expect(world.device.tokens.get(`operator:${host()}`)).toBe('device-token-1'));
+    const methods = gw.requests().map((f) => f.method);
+    for (const m of ['sessions.list', 'skills.status', 'cron.list', 'config.get']) expect(methods).toContain(m);
+    expect(s.sessions.map((x) => x.key)).toEqual(['agent:main:main', 'agent:main:old', 'agent:main:new']);
+    await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual(['history of agent:main:old']));
+  });
+
+  it('without a last session shows the most recently active one; a hello-ok without protocol means 3', async () => {
+    gw.handle('sessions.list', () => SESSIONS);
+    gw.configure({ hello: (_c, conn) => ({ type: 'hello-ok', server: { connId: conn.connId }, policy: {} }) });
+    const { store } = stores.store();
+    await store.getState().connect();
+    expect(store.getState()).toMatchObject({ currentSessionId: 'agent:main:new', protocolVersion: 3, canvasHostUrl: null });
+  });
+
+  it('without a server URL opens the settings and makes no client; a second connect during one ends at once', async () => {
+    const { store } = stores.store({ url: '' });
+    await store.getState().connect();
+    expect(store.getState().showSettings).toBe(true);
+    expect(stores.clients).toHaveLength(0);
+
+    store.setState({ serverUrl: gw.url });
+    const first = store.getState().connect();
+    await store.getState().connect();
+    expect(store.getState().connecting).toBe(true);
+    await first;
+    expect(stores.clients).toHaveLength(1);
+    expect(gw.connections).toHaveLength(1);
+  });
+
+  it('a list that fails after the handshake does not fail the connection', async () => {
+    quiet();
+    gw.handle('sessions.list', () => fail('UNAVAILABLE', 'down'));
+    gw.handle('cron.list', () => fail('UNAVAILABLE', 'down'));
+    const { store } = stores.store();
+    await expect(store.getState().connect()).resolves.toBeUndefined();
+    expect(store.getState()).toMatchObject({ connected: true, connectionError: null });
+  });
+
+  it('a personal profile whose device is not paired shows the request for an operator; the client is given up', async () => {
+    quiet();
+    gw.configure({ refuse: { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'req-1' } } });
+    const { store } = stores.store();
+    await expect(store.getState().connect()).resolves.toBeUndefined();
+    expect(store.getState()).toMatchObject({
+      connecting: false,
+      connected: false,
+      pairingStatus: 'pending',
+      pairingRequestId: 'req-1',
+      connectionError: PAIRING_REQUIRED_TEXT,
+      client: null,
+    });
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+  });
+
+  describe('an enterprise profile whose device is not paired', () => {
+    const enterprise = () => {
+      const fixture = stores.store();
+      fixture.store.setState({
+        serverProfiles: [{ id: 'e', name: 'Company', serverUrl: gw.url, authMode: 'token', deviceName: '', kind: 'enterprise' }],
+        activeProfileId: 'e',
+      });
+      return fixture;
+    };
+    // Devices are refused until approved; the approving client comes without a device.
+    const pairing = () => {
+      let approved = false;
+      gw.configure({
+        refuse: (c) =>
+          c.params.device && !approved
+            ? { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'req-9' } }
+            : null,
+      });
+      return { approve: () => (approved = true) };
+    };
+
+    it('approves its own request through a second client with the secret and connects', async () => {
+      quiet();
+      const gate = pairing();
+      gw.handle('device.pair.approve', () => (gate.approve(), { ok: true }));
+      const { store } = enterprise();
+      await store.getState().connect();
+      await vi.waitFor(() => expect(store.getState().connected).toBe(true));
+      const approval = gw.lastRequest('device.pair.approve');
+      expect(approval?.params).toEqual({ requestId: 'req-9' });
+      const approver = gw.connections.find((c) => c.requests('device.pair.approve').length > 0);
+      expect(approver?.connect?.params.device).toBeUndefined();
+      expect(approver?.connect?.params.auth).toEqual({ token: 'tok' });
+      expect(store.getState()).toMatchObject({ pairingStatus: 'none', pairingRequestId: null, connectionError: null });
+    });
+
+    it('a refused approval leaves the request pending with its id', async () => {
+      quiet();
+      pairing();
+      gw.handle('device.pair.approve', () => fail('INVALID_REQUEST', 'missing scope: operator.pairing'));
+      const { store } = enterprise();
+      await store.getState().connect();
+      await vi.waitFor(() => expect(store.getState().pairingStatus).toBe('pending'));
+      expect(store.getState()).toMatchObject({ connecting: false, pairingRequestId: 'req-9', connectionError: PAIRING_FAILED_TEXT });
+    });
+  });
+
+  describe('a stale device identity', () => {
+    const STALE: GatewayError = { code: 'INVALID_REQUEST', message: 'device public key invalid', details: { code: 'DEVICE_AUTH_PUBLIC_KEY_INVALID' } };
+
+    it('is reset and retried once, with a new identity', async () => {
+      quiet();
+      refuseOnce(STALE);
+      const { store, world } = stores.store();
+      await store.getState().connect();
+      expect(store.getState()).toMatchObject({ connected: true, _staleIdentityRetries: 0 });
+      expect(world.device.resets).toBeGreaterThanOrEqual(1);
+      const [first, second] = gw.connections.map((c) => (c.connect?.params.device as { id: string }).id);
+      expect(second).not.toBe(first);
+    });
+
+    it('twice in succession gives up with the log line; after a success a later one is retried again', async () => {
+      quiet();
+      gw.configure({ refuse: STALE });
+      const { store } = stores.store();
+      await expect(store.getState().connect()).resolves.toBeUndefined();
+      expect(console.warn).toHaveBeenCalledWith('[connect] Stale device identity retry exhausted, giving up');
+      expect(store.getState()).toMatchObject({ connecting: false, connected: false, _staleIdentityRetries: 0 });
+      expect(gw.connections).toHaveLength(2);
+
+      refuseOnce(STALE);
+      await store.getState().connect();
+      expect(store.getState().connected).toBe(true);
+    });
+  });
+
+  describe('a stored device token', () => {
+    const seed = (world: { device: { tokens: Map<string, string> } }) => world.device.tokens.set(`operator:${host()}`, 'old-device-token');
+
+    it('is presented in place of the secret; refused, it is cleared and the secret connects', async () => {
+      quiet();
+      gw.configure({
+        refuse: (c) =>
+          (c.params.auth as { token?: string })?.token === 'old-device-token'
+            ? { code: 'INVALID_REQUEST', message: 'unauthorized: gateway token mismatch', details: { code: 'AUTH_TOKEN_MISMATCH', canRetryWithDeviceToken: false } }
+            : null,
+        hello: { auth: { role: 'operator', deviceToken: 'new-device-token' } },
+      });
+      const { store, world } = stores.store();
+      seed(world);
+      await store.getState().connect();
+      expect(gw.connections.map((c) => (c.connect?.params.auth as { token: string }).token)).toEqual(['old-device-token', 'tok']);
+      expect(store.getState().connected).toBe(true);
+      await vi.waitFor(() => expect(world.device.tokens.get(`operator:${host()}`)).toBe('new-device-token'));
+      expect(world.device.calls).toContain(`clearStoredDeviceToken:operator:${host()}`);
+    });
+
+    it('survives a gateway that is still starting and a connection that fails', async () => {
+      quiet();
+      const { store, world } = stores.store();
+      seed(world);
+      gw.configure({ refuse: { code: 'UNAVAILABLE', message: 'starting', details: { reason: 'startup-sidecars', retryAfterMs: 60_000 } } });
+      await store.getState().connect();
+      gw.configure({ refuse: null, closeOnConnect: 1011 });
+      await expect(store.getState().connect()).rejects.toThrow('WebSocket closed before handshake completed');
+      expect(world.device.tokens.get(`operator:${host()}`)).toBe('old-device-token');
+      expect(world.device.calls.filter((c) => c.startsWith('clear'))).toEqual([]);
+      store.getState().disconnect();
+    });
+
+    it('survives a time-out of the handshake', async () => {
+      vi.useFakeTimers(FAKE_TIMERS);
+      quiet();
+      gw.configure({ ignoreConnect: true });
+      const { store, world } = stores.store();
+      seed(world);
+      const attempt = store.getState().connect();
+      const failed = expect(attempt).rejects.toThrow('Connection timed out');
+      await until(() => !!gw.connections[0]?.connect, 'connect request');
+      await vi.advanceTimersByTimeAsync(15_000);
+      await failed;
+      expect(world.device.tokens.get(`operator:${host()}`)).toBe('old-device-token');
+      expect(store.getState().connectionError).toBe('Connection timed out — server may be unreachable');
+    });
+  });
+
+  it('a gateway that is still starting ends quietly and is asked again after its delay', async () => {
+    quiet();
+    refuseOnce({ code: 'UNAVAILABLE', message: 'gateway starting', details: { reason: 'startup-sidecars', retryAfterMs: 300 } });
+    const { store } = stores.store();
+    await expect(store.getState().connect()).resolves.toBeUndefined();
+    expect(store.getState()).toMatchObject({ connecting: false, connected: false, connectionError: null });
+    await vi.waitFor(() => expect(store.getState().connected).toBe(true), { timeout: 3000 });
+    expect(stores.clients).toHaveLength(2);
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+  });
+
+  it.each([
+    ['wait_then_retry', 'The server is still starting. Retry in a few seconds.'],
+    ['update_auth_credentials', 'Update the gateway token or password in Settings.'],
+    ['some_new_step', 'some_new_step'],
+    [undefined, null],
+  ])('an authError with the step %s shows the hint %s', async (step, hint) => {
+    quiet();
+    gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'unauthorized: gateway token mismatch', details: { code: 'AUTH_TOKEN_MISMATCH', recommendedNextStep: step } } });
+    const { store } = stores.store();
+    await expect(store.getState().connect()).rejects.toThrow('unauthorized: gateway token mismatch');
+    expect(store.getState()).toMatchObject({ connectionError: 'unauthorized: gateway token mismatch', connectionErrorHint: hint, connecting: false });
+  });
+
+  it('an origin the gateway does not allow shows the hint', async () => {
+    quiet();
+    gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'origin not allowed', details: { code: 'CONTROL_UI_ORIGIN_NOT_ALLOWED', reason: 'origin' } } });
+    const { store } = stores.store();
+    await expect(store.getState().connect()).rejects.toThrow('origin not allowed');
+    expect(store.getState()).toMatchObject({ connectionError: 'origin not allowed', connectionErrorHint: ORIGIN_HINT, connected: false, connecting: false });
+  });
+
+  it('disconnect during a connect voids it: the late hello-ok connects nothing', async () => {
+    gw.configure({ ignoreConnect: true });
+    const { store } = stores.store();
+    const attempt = store.getState().connect();
+    await gw.waitFor(() => !!gw.connections[0]?.connect);
+    store.getState().disconnect();
+    expect(store.getState().connecting).toBe(false);
+    gw.connections[0].acceptConnect();
+    await attempt;
+    expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
+    await gw.connections[0].waitForClose();
+  });
+
+  it('a profile switch during a connect voids it', async () => {
+    gw.configure({ ignoreConnect: true });
+    const { store } = stores.store();
+    store.setState({
+      serverProfiles: [
+        { id: 'a', name: 'A', serverUrl: gw.url, authMode: 'token', deviceName: '' },
+        { id: 'b', name: 'B', serverUrl: 'ws://127.0.0.1:9', authMode: 'token', deviceName: '' },
+      ],
+      activeProfileId: 'a',
+    });
+    const attempt = store.getState().connect();
+    await gw.waitFor(() => !!gw.connections[0]?.connect);
+    await store.getState().switchProfile('b');
+    gw.connections[0].acceptConnect();
+    await attempt;
+    expect(store.getState()).toMatchObject({ activeProfileId: 'b', serverUrl: 'ws://127.0.0.1:9', connected: false, client: null, sessions: [] });
+    await gw.connections[0].waitForClose();
+  });
+
+  it('disconnect drops the client, the queue and the global handle', async () => {
+    const { store } = stores.store();
+    await store.getState().connect();
+    const client = store.getState().client;
+    store.setState({ pendingMessages: [pending('x')] });
+    store.getState().disconnect();
+    expect(store.getState()).toMatchObject({ client: null, connected: false, pendingMessages: [], nodeConnected: false });
+    expect(getGlobalClient()).toBeNull();
+    expect(client?.maxReconnectAttempts).toBe(0);
+  });
+});
+
+describe('a connection that drops', () => {
+  async function connectedStore() {
+    const fixture = stores.store();
+    await fixture.store.getState().connect();
+    const client = fixture.store.getState().client!;
+    client.random = () => 0.5; // back-off of exactly 1 s
+    return { ...fixture, client };
+  }
+
+  it('for less than 3 s shows nothing and replays the queued messages in order', async () => {
+    const { store } = await connectedStore();
+    const shown: boolean[] = [];
+    store.subscribe((s) => shown.push(s.connected));
+    gw.handle('chat.send', () => ({ runId: 'r' }));
+    gw.connections[0].close(1012);
+    await vi.waitFor(() => expect(gw.connections[0].closed).toBe(true));
+    store.setState({ pendingMessages: [pending(' first '), pending('second', 'agent:main:other')] });
+    await vi.waitFor(() => expect(gw.requests('chat.send')).toHaveLength(2), { timeout: 2500 });
+    expect(gw.requests('chat.send').map((f) => (f.params as { message: string; sessionKey: string }))).toMatchObject([
+      { message: 'first', sessionKey: 'agent:main:main' },
+      { message: 'second', sessionKey: 'agent:main:other' },
+    ]);
+    expect(shown).not.toContain(false);
+    expect(store.getState()).toMatchObject({ connected: true, pendingMessages: [] });
+  });
+
+  it('for more than 3 s shows the loss', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const { store } = await connectedStore();
+    gw.configure({ closeOnConnect: 1013 });
+    gw.connections[0].close(1012);
+    await until(() => gw.connections[0].closed, 'close');
+    await until(() => store.getState().client !== null && !(store.getState().client as { authenticated: boolean }).authenticated, 'client sees the close');
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(store.getState().connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(store.getState().connected).toBe(false);
+  });
+
+  it.each([
+    [0, null],
+    [1, 'Connection lost. 1 message was not delivered.'],
+    [2, 'Connection lost. 2 messages were not delivered.'],
+  ])('when reconnection is exhausted with %i queued messages leaves a notice for each', async (n, text) => {
+    const { store, client } = await connectedStore();
+    store.setState({
+      currentSessionId: 'agent:main:main',
+      messages: [],
+      streamingSessions: { 'agent:main:main': true },
+      pendingMessages: Array.from({ length: n }, (_, i) => pending(`m${i}`)),
+    });
+    client.maxReconnectAttempts = 0;
+    gw.connections[0].close(1012);
+    await vi.waitFor(() => expect(store.getState().connected).toBe(false));
+    const s = store.getState();
+    expect(s.messages).toHaveLength(n);
+    for (const [i, m] of s.messages.entries()) {
+      expect(m).toMatchObject({ role: 'system', content: text, failedContent: `m${i}`, failedAttachments: [] });
+      expect(m.id).toMatch(/^error-/);
+    }
+    expect(s).toMatchObject({ connecting: false, pendingMessages: [], streamingSessions: {}, pendingExecApprovals: [] });
+  });
+});

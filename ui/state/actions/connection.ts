@@ -1,0 +1,193 @@
+// The connection controller's actions: `connect` builds a client for the
+// active server settings, subscribes the store's handlers, connects, loads the
+// gateway's lists and chooses the session to show; `disconnect` drops it all.
+import {
+  dropConnection,
+  droppedConnectionState,
+  getGlobalClient,
+  setGlobalClient,
+} from '../connectionHandles';
+import type { GatewayClient } from '../deps';
+import { startNodeConnection, type NodeStartParams } from '../nodeConnection';
+import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../replyHandlers';
+import type { StoreRuntime } from '../runtime';
+import type { ConnectionActions } from '../types';
+import { disposeAttemptClient, hostOf, isCurrent, isLatest, type ConnectAttempt } from './connectionAttempt';
+import { handleConnectFailure } from './connectionFailures';
+import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';
+import { createPairingHandler } from './connectionPairing';
+import { chooseSessionToShow } from './connectionSession';
+import { loadShownHistory } from './sessionsHistory';
+
+type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
+
+/** The order in which a new client's events are subscribed. */
+export const HANDLER_ORDER = [
+  'message',
+  'connected',
+  'pairingRequired',
+  'deviceIdentityStale',
+  'disconnected',
+  'certError',
+  'streamStart',
+  'streamChunk',
+  'streamReplace',
+  'authError',
+  'originNotAllowed',
+  'streamEnd',
+  'thinkingChunk',
+  'compaction',
+  'streamSessionKey',
+  'toolCall',
+  'subagentDetected',
+  'reconnectExhausted',
+  'sideResult',
+  'rateLimit',
+  'execApprovalRequested',
+] as const satisfies readonly SubscribedEvent[];
+
+function closeQuietly(client: GatewayClient | null): void {
+  try {
+    client?.disconnect();
+  } catch {
+    // already gone
+  }
+}
+
+/** Subscribes the store's handlers, each behind the test that the client still speaks for the store. */
+function subscribe(rt: StoreRuntime, attempt: ConnectAttempt, client: GatewayClient): void {
+  type Handler = (payload: unknown) => void;
+  const handlers = {
+    ...createReplyHandlers(rt, client),
+    ...createConnectionHandlers(rt, attempt, client),
+    pairingRequired: createPairingHandler(rt, attempt),
+  } as unknown as Record<SubscribedEvent, Handler>;
+  const guarded = (name: SubscribedEvent) => {
+    const handler = handlers[name];
+    return ((payload: unknown) => {
+      if (isCurrent(rt, attempt)) handler(payload);
+    }) as () => void;
+  };
+  for (const name of HANDLER_ORDER) client.on(name, guarded(name));
+  // Reply events the table does not order (gateway events such as a resolved approval) come after it.
+  for (const name of REPLY_EVENT_NAMES) if (!(HANDLER_ORDER as readonly string[]).includes(name)) client.on(name, guarded(name));
+  // Not part of the table: it only tells the failure branch how long the gateway asks to wait.
+  client.on('serverStarting', guarded('serverStarting'));
+}
+
+export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionActions, 'connect' | 'disconnect'> {
+  const { deps } = rt;
+  const startingRetries = { count: 0 };
+
+  async function connect(): Promise<void> {
+    const { serverUrl, gatewayToken, client: held, connecting, authMode, deviceName } = rt.get();
+    if (connecting) return;
+    if (!serverUrl) {
+      rt.set({ showSettings: true });
+      return;
+    }
+    closeQuietly(held);
+    if (held) rt.set({ client: null });
+    const globalClient = getGlobalClient();
+    if (globalClient && globalClient !== held) closeQuietly(globalClient);
+    setGlobalClient(null);
+
+    const attempt: ConnectAttempt = {
+      generation: ++rt.connectGeneration,
+      profileGeneration: rt.profileSwitchGeneration,
+      url: serverUrl,
+      host: hostOf(serverUrl),
+      secret: gatewayToken,
+      authMode,
+      identity: null,
+      wsFactory: null,
+      usedDeviceToken: false,
+      client: null,
+      disposed: false,
+      authRefusal: null,
+      serverStarting: null,
+    };
+    rt.timers.cancelStartingRetry();
+    rt.set({ connecting: true, pairingStatus: 'none', pairingRequestId: null, connectionErrorHint: null });
+
+    try {
+      await runSteps(attempt, deviceName);
+    } catch (error) {
+      // The client of a handshake that failed is given up; one stored after it stays.
+      if (attempt.client && rt.get().client !== attempt.client) disposeAttemptClient(attempt);
+      if (!isLatest(rt, attempt)) return;
+      await handleConnectFailure({ rt, attempt, connectAgain: () => rt.get().connect(), startingRetries }, error);
+    }
+  }
+
+  async function runSteps(attempt: ConnectAttempt, deviceName: string): Promise<void> {
+    let token = attempt.secret;
+    attempt.identity = await deps.device.getDeviceIdentity().catch(() => null);
+    if (!isLatest(rt, attempt)) return;
+    if (attempt.host) {
+      const stored = await deps.device.getStoredDeviceToken(attempt.host).catch(() => '');
+      if (!isLatest(rt, attempt)) return;
+      if (stored) {
+        token = stored;
+        attempt.usedDeviceToken = true;
+      }
+    }
+    attempt.wsFactory = deps.host.createWebSocketFactory({
+      required: false,
+      allowTOFU: true,
+      storeKey: attempt.host ?? undefined,
+      origin: attempt.url.startsWith('wss:') ? 'https://localhost' : 'http://localhost',
+    });
+    const client = deps.createClient({
+      url: attempt.url,
+      token,
+      authMode: attempt.authMode,
+      wsFactory: attempt.wsFactory,
+      deviceIdentity: attempt.identity,
+      deviceName: deviceName || null,
+    });
+    attempt.client = client;
+    subscribe(rt, attempt, client);
+
+    await client.connect();
+    if (!isLatest(rt, attempt)) {
+      disposeAttemptClient(attempt);
+      return;
+    }
+    setGlobalClient(client);
+    startingRetries.count = 0;
+    rt.set({ client, _staleIdentityRetries: 0 });
+
+    // A list that fails to load does not fail the connection.
+    const s = rt.get();
+    await Promise.allSettled([s.fetchSessions(), s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    if (!isCurrent(rt, attempt)) return;
+    void Promise.resolve()
+      .then(() => rt.get().fetchAllowedAgents())
+      .catch(() => undefined);
+
+    const chosen = chooseSessionToShow(rt.get());
+    if (chosen) rt.get().setCurrentSession(chosen);
+
+    if (rt.get().nodeEnabled) {
+      await startNodeConnection(rt, {
+        host: attempt.host,
+        wsFactory: attempt.wsFactory as NodeStartParams['wsFactory'],
+        identity: attempt.identity,
+        generation: attempt.generation,
+      });
+      if (!isCurrent(rt, attempt)) return;
+    }
+    // setCurrentSession has loaded the chosen session already.
+    if (!chosen) void loadShownHistory(rt, client).catch(() => undefined);
+  }
+
+  function disconnect(): void {
+    dropConnection(rt.get().client, rt.timers, deps.platform.stopForegroundService);
+    // An attempt still in flight is void from here on.
+    rt.connectGeneration++;
+    rt.set({ ...droppedConnectionState(), connecting: false });
+  }
+
+  return { connect, disconnect };
+}

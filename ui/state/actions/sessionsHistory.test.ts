@@ -1,0 +1,204 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fail } from '../../../test/scriptedGateway';
+import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
+import type { ChatMessage } from '../gatewayRecords';
+import { MESSAGE_CACHE_MAX } from '../messageCache';
+import { mergeLoadedPage } from './sessionsHistory';
+
+const { gw, connectedStore } = storesOnScriptedGateway();
+
+const T0 = Date.parse('2026-01-01T00:00:00Z');
+const entry = (id: string, n: number, role = 'assistant') => ({ id, role, content: [{ type: 'text', text: id }], timestamp: T0 + n * 1000 });
+const msg = (id: string, n: number, role = 'assistant'): ChatMessage => ({ id, role, content: id, timestamp: new Date(T0 + n * 1000).toISOString() });
+const ids = (list: { id: string }[]) => list.map((m) => m.id);
+
+/** chat.history answers held until the test releases them, per session key. */
+function heldHistory() {
+  const waiting: { key: string; release: (payload: unknown) => void }[] = [];
+  gw.handle('chat.history', (p) => new Promise((release) => waiting.push({ key: (p as { sessionKey: string }).sessionKey, release })));
+  return {
+    async answer(key: string, payload: unknown) {
+      await vi.waitFor(() => expect(waiting.some((w) => w.key === key)).toBe(true));
+      const i = waiting.findIndex((w) => w.key === key);
+      waiting.splice(i, 1)[0].release(payload);
+    },
+  };
+}
+
+describe('showing a session', () => {
+  it('resets what belongs to the shown session and loads its history', async () => {
+    gw.handle('chat.history', () => ({ messages: [entry('h1', 1), entry('h2', 2)], toolCalls: [] }));
+    const store = await connectedStore();
+    store.setState({
+      sessions: [{ id: 'agent:ops:1', key: 'agent:ops:1', title: 'x', agentId: 'ops', createdAt: '', updatedAt: '' }],
+      unreadCounts: { 'agent:ops:1': 2, other: 1 },
+      mainView: 'usage',
+      activeSubagents: [{ sessionKey: 's', label: 'l', status: 'running', detectedAt: 0 }],
+      hasMoreMessages: false,
+      isLoadingMore: true,
+    });
+    store.getState().setCurrentSession('agent:ops:1');
+    expect(store.getState()).toMatchObject({
+      currentSessionId: 'agent:ops:1',
+      lastSessionId: 'agent:ops:1',
+      currentAgentId: 'ops',
+      unreadCounts: { other: 1 },
+      mainView: 'chat',
+      activeSubagents: [],
+      messages: [],
+      hasMoreMessages: true,
+      isLoadingMore: false,
+    });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['h1', 'h2']));
+  });
+
+  it('A to B quickly applies only B; A to B to A applies only the last A', async () => {
+    const history = heldHistory();
+    const store = await connectedStore();
+    const a = store.getState();
+    a.setCurrentSession('agent:a:1');
+    a.setCurrentSession('agent:a:2');
+    await history.answer('agent:a:1', { messages: [entry('from-1', 1)] });
+    await history.answer('agent:a:2', { messages: [entry('from-2', 1)] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['from-2']));
+
+    a.setCurrentSession('agent:a:1');
+    a.setCurrentSession('agent:a:2');
+    expect(ids(store.getState().messages)).toEqual(['from-2']);
+    a.setCurrentSession('agent:a:1');
+    // The late page of the first choice was void, so nothing of session 1 was cached.
+    expect(ids(store.getState().messages)).toEqual([]);
+    await history.answer('agent:a:1', { messages: [entry('old-1', 1)] });
+    await history.answer('agent:a:2', { messages: [entry('late-2', 1)] });
+    await history.answer('agent:a:1', { messages: [entry('new-1', 1)] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['new-1']));
+    expect(store.getState().currentSessionId).toBe('agent:a:1');
+  });
+
+  it('a cached session shows at once; a reply streaming into it stays at the end, a dead one does not', async () => {
+    const history = heldHistory();
+    const store = await connectedStore();
+    const a = store.getState();
+    a.setCurrentSession('agent:a:1');
+    await history.answer('agent:a:1', { messages: [entry('h1', 1)] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['h1']));
+    a.setCurrentSession('agent:a:2');
+    await history.answer('agent:a:2', { messages: [] });
+    a.setCurrentSession('agent:a:1');
+    expect(ids(store.getState().messages)).toEqual(['h1']);
+    store.setState((s) => ({ messages: [...s.messages, msg('streaming-9', 5)], streamingSessions: { 'agent:a:1': true } }));
+    await history.answer('agent:a:1', { messages: [entry('h1', 1), entry('h2', 2)] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['h1', 'h2', 'streaming-9']));
+  });
+
+  it('a failed history load keeps what is shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await connectedStore();
+    store.getState().setCurrentSession('agent:a:1');
+    store.setState({ messages: [msg('kept', 1)] });
+    gw.handle('chat.history', () => fail('UNAVAILABLE', 'down'));
+    store.getState().setCurrentSession('agent:a:1');
+    await gw.waitForRequest('chat.history', 2);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(ids(store.getState().messages)).toEqual(['kept']);
+  });
+
+  it('the 21st cached session evicts the one cached first', async () => {
+    gw.handle('chat.history', (p) => ({ messages: [entry(`m-${(p as { sessionKey: string }).sessionKey}`, 1)] }));
+    const store = await connectedStore();
+    for (let i = 0; i <= MESSAGE_CACHE_MAX; i++) {
+      store.getState().setCurrentSession(`agent:a:${i}`);
+      await vi.waitFor(() => expect(store.getState().messages).toHaveLength(1));
+    }
+    const cache = store.runtime.messageCache;
+    expect(cache.keys()).toHaveLength(MESSAGE_CACHE_MAX);
+    expect(cache.get('agent:a:0')).toBeUndefined();
+    expect(cache.get('agent:a:1')).toBeDefined();
+  });
+});
+
+describe('a loaded page laid under what is shown', () => {
+  it.each<[string, ChatMessage[], boolean, string[]]>([
+    ['a live reply stays while its session streams', [msg('streaming-1', 9)], true, ['p1', 'p2', 'streaming-1']],
+    ['a live reply of a stream that ended goes', [msg('streaming-1', 9)], false, ['p1', 'p2']],
+    ['local notices keep their place in time', [msg('error-1', 1.5, 'system'), msg('cmd-1', 9, 'system')], false, ['p1', 'error-1', 'p2', 'cmd-1']],
+    ['an unsent message newer than the page stays', [msg('user-1', 9, 'user')], false, ['p1', 'p2', 'user-1']],
+    ['a sent message the page holds goes', [msg('user-1', 1.5, 'user')], false, ['p1', 'p2']],
+    ['what the page already has is not doubled', [msg('p2', 2)], false, ['p1', 'p2']],
+  ])('%s', (_name, shown, streaming, expected) => {
+    expect(ids(mergeLoadedPage([msg('p1', 1), msg('p2', 2)], shown, streaming))).toEqual(expected);
+  });
+});
+
+describe('paging back', () => {
+  it('follows the gateway offsets, merges older pages in order, and ends with the history', async () => {
+    const pages: Record<string, unknown> = {
+      none: { messages: [entry('m5', 5), entry('m6', 6)], hasMore: true, nextOffset: 2, totalMessages: 6 },
+      '2': { messages: [entry('m3', 3), entry('m4', 4)], hasMore: true, nextOffset: 4, totalMessages: 6 },
+      '4': { messages: [entry('m1', 1), entry('m2', 2), entry('m3', 3)], hasMore: false, totalMessages: 6 },
+    };
+    gw.handle('chat.history', (p) => pages[String((p as { offset?: number }).offset ?? 'none')]);
+    const store = await connectedStore();
+    store.getState().setCurrentSession('agent:a:1');
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['m5', 'm6']));
+    store.getState().loadMoreMessages();
+    expect(store.getState().isLoadingMore).toBe(true);
+    store.getState().loadMoreMessages(); // one page at a time
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['m3', 'm4', 'm5', 'm6']));
+    store.getState().loadMoreMessages();
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']));
+    expect(store.getState()).toMatchObject({ hasMoreMessages: false, isLoadingMore: false });
+    expect(gw.requests('chat.history').map((f) => f.params)).toEqual([
+      { sessionKey: 'agent:a:1' },
+      { sessionKey: 'agent:a:1', limit: 50, offset: 2 },
+      { sessionKey: 'agent:a:1', limit: 50, offset: 4 },
+    ]);
+    store.getState().loadMoreMessages();
+    expect(gw.requests('chat.history')).toHaveLength(3);
+  });
+
+  it('a gateway that names no older page ends paging without asking', async () => {
+    gw.handle('chat.history', () => ({ messages: [entry('m1', 1)] }));
+    const store = await connectedStore();
+    store.getState().setCurrentSession('agent:a:1');
+    await vi.waitFor(() => expect(store.getState().messages).toHaveLength(1));
+    expect(store.getState().hasMoreMessages).toBe(false);
+    store.getState().loadMoreMessages();
+    expect(gw.requests('chat.history')).toHaveLength(1);
+  });
+
+  it('a page that arrives after the session changed is dropped', async () => {
+    let answer!: (p: unknown) => void;
+    gw.handle('chat.history', (p) =>
+      (p as { offset?: number }).offset ? new Promise((r) => (answer = r)) : { messages: [entry('m5', 5)], hasMore: true, nextOffset: 1 },
+    );
+    const store = await connectedStore();
+    store.getState().setCurrentSession('agent:a:1');
+    await vi.waitFor(() => expect(store.getState().messages).toHaveLength(1));
+    store.getState().loadMoreMessages();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    store.getState().setCurrentSession('agent:a:2');
+    answer({ messages: [entry('m4', 4)] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(store.getState().messages)).not.toContain('m4');
+  });
+});
+
+describe('setCurrentAgent', () => {
+  it('switches to the agent\'s own session as any switch does, or to none', async () => {
+    gw.handle('chat.history', () => ({ messages: [entry('ops-1', 1)] }));
+    const store = await connectedStore();
+    const sess = (key: string, agentId: string, extra = {}) => ({ id: key, key, title: key, agentId, createdAt: '', updatedAt: '', ...extra });
+    store.setState({
+      sessions: [sess('agent:ops:subagent:1', 'ops'), sess('agent:ops:x', 'ops', { spawned: true as const }), sess('agent:ops:2', 'ops')],
+      currentAgentId: 'main',
+      unreadCounts: { 'agent:ops:2': 1 },
+      activeSubagents: [{ sessionKey: 's', label: 'l', status: 'running', detectedAt: 0 }],
+    });
+    store.getState().setCurrentAgent('ops');
+    expect(store.getState()).toMatchObject({ currentAgentId: 'ops', currentSessionId: 'agent:ops:2', lastSessionId: 'agent:ops:2', unreadCounts: {}, activeSubagents: [] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['ops-1']));
+    store.getState().setCurrentAgent('nobody');
+    expect(store.getState()).toMatchObject({ currentAgentId: 'nobody', currentSessionId: null, messages: [] });
+  });
+});

@@ -1,0 +1,198 @@
+// Showing one session: the switch with its message cache and switch
+// generation, the history loads that follow it, and paging back.
+import type { ChatHistoryPage } from '../../gateway/chatHistory';
+import type { GatewayClient } from '../deps';
+import type { ChatMessage, ToolCall } from '../gatewayRecords';
+import { ownValue } from '../localStore';
+import { PinnedMessageStore } from '../pinnedMessages';
+import type { StoreRuntime } from '../runtime';
+import { findSessionByKey, sessionIdentity } from '../selectors';
+import type { AppData, AppState, SessionActions } from '../types';
+
+export const HISTORY_PAGE_LIMIT = 50;
+
+const isLiveReply = (m: ChatMessage) => m.id.startsWith('streaming-');
+const isLocalNotice = (m: ChatMessage) => m.id.startsWith('error-') || m.id.startsWith('cmd-');
+const isUnsentUser = (m: ChatMessage) => m.id.startsWith('user-');
+
+function timeOf(message: ChatMessage): number {
+  const t = Date.parse(message.timestamp);
+  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+}
+
+/**
+ * A loaded page with what only this device has: the live reply while its
+ * session streams, local notices at their time, and user messages newer than
+ * the page (not yet in the gateway's history).
+ */
+export function mergeLoadedPage(page: readonly ChatMessage[], shown: readonly ChatMessage[], streaming: boolean): ChatMessage[] {
+  const ids = new Set(page.map((m) => m.id));
+  const newest = page.reduce((max, m) => Math.max(max, timeOf(m)), Number.NEGATIVE_INFINITY);
+  const result = [...page];
+  const tail: ChatMessage[] = [];
+  for (const message of shown) {
+    if (ids.has(message.id)) continue;
+    if (isLiveReply(message)) {
+      if (streaming) tail.push(message);
+    } else if (isLocalNotice(message)) {
+      const at = timeOf(message);
+      if (at > newest) tail.push(message);
+      else {
+        const before = result.findIndex((m) => timeOf(m) > at);
+        result.splice(before < 0 ? result.length : before, 0, message);
+      }
+    } else if (isUnsentUser(message) && timeOf(message) > newest) {
+      tail.push(message);
+    }
+  }
+  return [...result, ...tail];
+}
+
+function withStart(calls: ChatHistoryPage['toolCalls']): ToolCall[] {
+  return calls.map((call) => ({ ...call, startedAt: 0 }));
+}
+
+function rememberCursor(rt: StoreRuntime, key: string, page: ChatHistoryPage): boolean {
+  if (page.hasMore && page.nextOffset !== undefined) {
+    rt.historyCursors.set(key, page.nextOffset);
+    return true;
+  }
+  rt.historyCursors.delete(key);
+  return false;
+}
+
+/** The state a loaded page gives the shown session `key`. */
+function shownPagePatch(rt: StoreRuntime, s: AppState, key: string, page: ChatHistoryPage, keepLocal: boolean): Partial<AppData> {
+  const streaming = ownValue(s.streamingSessions, key) === true;
+  const patch: Partial<AppData> = {
+    messages: keepLocal ? mergeLoadedPage(page.messages, s.messages, streaming) : page.messages,
+    hasMoreMessages: rememberCursor(rt, key, page),
+  };
+  if (page.toolCalls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: withStart(page.toolCalls) };
+  return patch;
+}
+
+/** Caches the shown messages (without the live reply) before another session is shown. */
+function cacheShown(rt: StoreRuntime): void {
+  const { currentSessionId, messages } = rt.get();
+  if (!currentSessionId || messages.length === 0) return;
+  const kept = messages.filter((m) => !isLiveReply(m));
+  if (kept.length > 0) rt.messageCache.cacheSessionMessages(currentSessionId, kept);
+}
+
+/**
+ * Loads the shown session's history through `client` (the one just connected)
+ * and lays it under what is shown. Void when the session choice, the client or
+ * the shown session changed meanwhile; a failed load changes nothing.
+ */
+export async function loadShownHistory(rt: StoreRuntime, client: GatewayClient): Promise<void> {
+  const key = rt.get().currentSessionId;
+  if (!key) return;
+  const generation = rt.sessionSwitchGeneration;
+  const page = await client.getSessionMessages(key);
+  if (page.failed || generation !== rt.sessionSwitchGeneration) return;
+  rt.messageCache.cacheSessionMessages(key, page.messages);
+  if (rt.get().currentSessionId !== key) return;
+  rt.set((s) => shownPagePatch(rt, s, key, page, true));
+}
+
+export function createSessionHistoryActions(
+  rt: StoreRuntime,
+): Pick<SessionActions, 'setCurrentSession' | 'setCurrentAgent' | 'loadMoreMessages'> {
+  const pinsOf = (key: string) => new Set(new PinnedMessageStore(key, rt.deps.localStorage, rt.get().activeProfileId).ids);
+
+  function setCurrentSession(key: string): void {
+    const { client } = rt.get();
+    client?.setPrimarySessionKey(null);
+    cacheShown(rt);
+    const generation = ++rt.sessionSwitchGeneration;
+    rt.historyCursors.delete(key);
+    rt.set((s) => {
+      const unreadCounts = { ...s.unreadCounts };
+      delete unreadCounts[key];
+      const session = findSessionByKey(s.sessions, key);
+      const patch: Partial<AppData> = {
+        currentSessionId: key,
+        lastSessionId: key,
+        messages: rt.messageCache.get(key) ?? [],
+        activeSubagents: [],
+        unreadCounts,
+        mainView: 'chat',
+        selectedSkill: null,
+        selectedCronJob: null,
+        selectedHook: null,
+        selectedAgentDetail: null,
+        selectedClawHubSkill: null,
+        pinnedMessageIds: pinsOf(key),
+        hasMoreMessages: true,
+        isLoadingMore: false,
+      };
+      if (session?.agentId && session.agentId !== s.currentAgentId) patch.currentAgentId = session.agentId;
+      return patch;
+    });
+    if (!client) return;
+    void client.getSessionMessages(key).then((page) => {
+      if (page.failed || generation !== rt.sessionSwitchGeneration || rt.get().client !== client) return;
+      rt.messageCache.cacheSessionMessages(key, page.messages);
+      if (rt.get().currentSessionId !== key) return;
+      rt.set((s) => shownPagePatch(rt, s, key, page, true));
+    });
+  }
+
+  function setCurrentAgent(agentId: string): void {
+    const s = rt.get();
+    if (s.currentAgentId === agentId) return;
+    cacheShown(rt);
+    const session = s.sessions.find(
+      (x) =>
+        x.agentId === agentId &&
+        !x.spawned &&
+        !x.cron &&
+        !sessionIdentity(x).includes(':subagent:') &&
+        !sessionIdentity(x).includes(':cron:'),
+    );
+    if (!session) {
+      rt.sessionSwitchGeneration++;
+      rt.set({ currentAgentId: agentId, currentSessionId: null, messages: [], hasMoreMessages: true, isLoadingMore: false });
+      return;
+    }
+    // The agent's session is shown as any session is: pins, unread counts and sub-agent cards follow it.
+    setCurrentSession(sessionIdentity(session));
+    rt.set({ currentAgentId: agentId });
+  }
+
+  function loadMoreMessages(): void {
+    const { client, currentSessionId: key, isLoadingMore, hasMoreMessages, messages } = rt.get();
+    if (!client || !key || isLoadingMore || !hasMoreMessages || messages.length === 0) return;
+    const offset = rt.historyCursors.get(key);
+    if (offset === undefined) {
+      // The gateway said there is nothing older (or gave no way to ask for it).
+      rt.set({ hasMoreMessages: false });
+      return;
+    }
+    rt.set({ isLoadingMore: true });
+    const generation = rt.sessionSwitchGeneration;
+    void client.getSessionMessages(key, { offset, limit: HISTORY_PAGE_LIMIT }).then((page) => {
+      const s = rt.get();
+      if (generation !== rt.sessionSwitchGeneration || s.client !== client || s.currentSessionId !== key) return;
+      if (page.failed) {
+        rt.set({ isLoadingMore: false, hasMoreMessages: false });
+        return;
+      }
+      const known = new Set(s.messages.map((m) => m.id));
+      const older = page.messages.filter((m) => !known.has(m.id));
+      const more = rememberCursor(rt, key, page);
+      if (older.length === 0) {
+        rt.set({ isLoadingMore: false, hasMoreMessages: false });
+        return;
+      }
+      const knownCalls = new Set((ownValue(s.sessionToolCalls, key) ?? []).map((c) => c.toolCallId));
+      const calls = withStart(page.toolCalls.filter((c) => !knownCalls.has(c.toolCallId)));
+      const patch: Partial<AppData> = { messages: [...older, ...s.messages], isLoadingMore: false, hasMoreMessages: more };
+      if (calls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: [...calls, ...(ownValue(s.sessionToolCalls, key) ?? [])] };
+      rt.set(patch);
+    });
+  }
+
+  return { setCurrentSession, setCurrentAgent, loadMoreMessages };
+}
