@@ -18,7 +18,7 @@ import {
   toolCall,
   type ChatPiecesBrowser,
 } from '../../test/browser/chatPieces';
-import { ScriptedGateway } from '../../test/scriptedGateway';
+import { fail, ScriptedGateway } from '../../test/scriptedGateway';
 
 const xssReply = readFileSync(fileURLToPath(new URL('../../test/fixtures/chat/xssReply.md', import.meta.url)), 'utf8');
 
@@ -324,7 +324,18 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].params).toEqual({ id: request.id, decision: 'allow-once' });
 
-    // a failed answer keeps the banner, says why and lets the user answer again
+    // a refused answer keeps the request and lets the user answer again
+    gw.handle('exec.approval.resolve', () => fail('UNAVAILABLE', 'gateway busy'));
+    const kept = approval();
+    await b.page.evaluate((r) => window.chatPieces.setState({ pendingExecApprovals: [r] }), kept);
+    const third = b.page.getByTestId('exec-approval-banner');
+    await third.getByRole('button', { name: 'Always Allow' }).click();
+    await gw.waitForRequest('exec.approval.resolve', 2);
+    await third.getByRole('button', { name: 'Always Allow' }).waitFor();
+    await expect.poll(() => third.getByRole('button', { name: 'Deny' }).isEnabled()).toBe(true);
+    expect(gw.requests('exec.approval.resolve')[1].params).toEqual({ id: kept.id, decision: 'allow-always' });
+
+    // a failing resolver shows why in the banner
     const limited = approval({ allowedDecisions: ['allow-once', 'deny'] });
     await mountScene(b.page, { approvals: [limited], approvalAnswer: 'gateway unavailable' });
     const second = b.page.getByTestId('exec-approval-banner');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TriangleAlert } from '../../shell/kit/icons';
 import { Button } from '../../shell/kit';
 import type { ExecApprovalRequest } from '../../gateway/chatRecords';
@@ -43,6 +43,13 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
   const [sending, setSending] = useState<ExecDecision | null>(null);
   const [error, setError] = useState<string | null>(null);
   const tag = approval.hookId || approval.agent;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const answer = async (decision: ExecDecision) => {
     if (sending) return;
@@ -51,9 +58,10 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
     try {
       await onResolve(approval.id, decision);
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-      setSending(null);
+      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
     }
+    // Still here: the answer did not get through and the agent still waits.
+    if (mounted.current) setSending(null);
   };
 
   return (
