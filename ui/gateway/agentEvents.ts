@@ -3,6 +3,7 @@ import type { ChatMessage } from './chatRecords';
 import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
+import { kindOf } from './records/read';
 import type { SessionStream } from './replyStreams';
 
 function endsRun(data: Rec): boolean {
@@ -15,7 +16,7 @@ export function handleAgent(host: DispatchHost, payload: Rec): void {
   const key = streams.resolveEventSessionKey(eventKey);
   const runId = payload.runId;
   const record = streams.recordForRun(key, runId);
-  if (!record || streams.isReplay(record, 'agent', runId, payload.seq, String(payload.stream))) return;
+  if (!record || streams.isReplay(record, 'agent', runId, payload.seq, kindOf(payload.stream))) return;
   const data: Rec = isRecord(payload.data) ? payload.data : {};
   const stream = payload.stream;
   if (record.finalized && !(stream === 'lifecycle' && endsRun(data))) return;

@@ -3,6 +3,7 @@ import type { ChatMessage } from './chatRecords';
 import { dedupeImages, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
+import { kindOf } from './records/read';
 import type { SessionStream } from './replyStreams';
 
 export const RATE_LIMIT_TEXT =
@@ -21,7 +22,7 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
   const key = streams.resolveEventSessionKey(eventKey);
   const runId = payload.runId;
   const record = streams.recordForRun(key, runId);
-  if (!record || streams.isReplay(record, 'chat', runId, payload.seq, String(payload.state))) return;
+  if (!record || streams.isReplay(record, 'chat', runId, payload.seq, kindOf(payload.state))) return;
   record.chatSeen = true;
   const legacyMedia = host.negotiatedProtocol < 4;
 
