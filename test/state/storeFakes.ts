@@ -4,6 +4,7 @@ import type { AppConfig, LocalGatewayInfo } from '../../ui/platform/desktopBridg
 import { generateDeviceIdentity, type DeviceIdentity } from '../../ui/platform/deviceIdentity';
 import type { ClientFactory, DeviceCredentials, HostDeps, KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
 import { createAppStore } from '../../ui/state/appStore';
+import { fakeNodeDeps } from './nodeFakes';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
@@ -222,6 +223,7 @@ export function fakeWorld(
       (() => {
         throw new Error('no client in this test');
       }),
+    node: fakeNodeDeps(),
     clock: { now: () => Date.now() },
     scheduleFrame: (callback) => void setTimeout(callback, 16),
     fetch: (url, init) => fetch(url, init),

@@ -3,6 +3,7 @@ import type { ChatMessage } from './chatRecords';
 import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
+import { kindOf } from './records/read';
 import { createSessionStream, type SessionStream } from './replyStreams';
 
 function endsRun(data: Rec): boolean {
@@ -30,7 +31,7 @@ export function handleAgent(host: DispatchHost, payload: Rec): void {
     }
     return;
   }
-  if (streams.isReplay(record, 'agent', runId, payload.seq, String(payload.stream))) return;
+  if (streams.isReplay(record, 'agent', runId, payload.seq, kindOf(payload.stream))) return;
   if (record.finalized && !(stream === 'lifecycle' && endsRun(data))) return;
 
   switch (stream) {

@@ -3,6 +3,7 @@ import type { ChatMessage } from './chatRecords';
 import { dedupeImages, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
+import { kindOf } from './records/read';
 import { createSessionStream, type SessionStream } from './replyStreams';
 
 export const RATE_LIMIT_TEXT =
@@ -26,7 +27,7 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
     return;
   }
   // An error is the run's last word, never a repeat of its deltas (its seq may start again).
-  if (payload.state !== 'error' && streams.isReplay(record, 'chat', runId, payload.seq, String(payload.state))) return;
+  if (payload.state !== 'error' && streams.isReplay(record, 'chat', runId, payload.seq, kindOf(payload.state))) return;
   record.chatSeen = true;
   const legacyMedia = host.negotiatedProtocol < 4;
 

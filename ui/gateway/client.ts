@@ -24,6 +24,7 @@ import type {
   InstalledSkill,
   ModelInfo,
   NodeInfo,
+  NodePairRequest,
   ServerConfigSnapshot,
   SessionsUsage,
   SessionsUsageParams,
@@ -247,6 +248,14 @@ export class OpenClawClient extends GatewayConnection {
 
   listNodes(): Promise<NodeInfo[]> {
     return api.listNodes(this.call);
+  }
+
+  listNodePairRequests(): Promise<NodePairRequest[]> {
+    return api.listNodePairRequests(this.call);
+  }
+
+  approveNodePairRequest(requestId: string): Promise<void> {
+    return api.approveNodePairRequest(this.call, requestId);
   }
 
   getExecApprovals(): Promise<ExecApprovalsSnapshot | null> {

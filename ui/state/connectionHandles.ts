@@ -88,8 +88,12 @@ function quietly(run: () => void, what: string): void {
 }
 
 /** What the state holds once a connection is dropped. */
-export function droppedConnectionState(): Pick<AppData, 'client' | 'connected' | 'pendingMessages' | 'nodeConnected'> {
-  return { client: null, connected: false, pendingMessages: [], nodeConnected: false };
+export function droppedConnectionState(): Pick<
+  AppData,
+  'client' | 'connected' | 'pendingMessages' | 'nodeConnected' | 'nodePairingRequest' | 'nodeAllowListRequest'
+> {
+  // The node's prompts are about the dropped gateway.
+  return { client: null, connected: false, pendingMessages: [], nodeConnected: false, nodePairingRequest: null, nodeAllowListRequest: null };
 }
 
 /**

@@ -7,6 +7,7 @@ import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { NodePermissions } from './gatewayRecords';
+import type { NodeDeps } from './nodeDeps';
 import type { AuthMode } from './types';
 
 /** The members of local storage the store uses; every call may throw. */
@@ -116,6 +117,7 @@ export interface StoreDeps {
   secrets: SecretStorage;
   platform: PlatformDeps;
   createClient: ClientFactory;
+  node: NodeDeps;
   clock: Clock;
   scheduleFrame: FrameScheduler;
   fetch: HttpFetch;
