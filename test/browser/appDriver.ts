@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
-export const SCREENSHOT_DIR = resolve('test/screenshots');
+export const SCREENSHOT_DIR = resolve('test/browser/screenshots');
 
 export const WIDTHS = {
   desktop: { width: 1280, height: 800 },
