@@ -157,7 +157,7 @@ function createWindow(options: { width: number; height: number; minWidth: number
     minWidth: options.minWidth,
     minHeight: options.minHeight,
     title: options.title,
-    icon: iconPath,
+    ...(existsSync(iconPath) ? { icon: iconPath } : {}),
     backgroundColor: BACKGROUND,
     autoHideMenuBar: !options.mainWindow,
     titleBarStyle: options.mainWindow ? 'hiddenInset' : 'default',
