@@ -139,7 +139,7 @@ function installSessionRules(): void {
   ses.setPermissionRequestHandler((webContents, permission, callback) => callback(decidePermission(permission, webContents.getURL(), appOrigin)));
   ses.setPermissionCheckHandler((_webContents, permission, requestingOrigin) => decidePermission(permission, requestingOrigin, appOrigin));
   ses.webRequest.onBeforeSendHeaders((details, callback) => {
-    callback({ requestHeaders: rewriteRequestHeaders(details.url, details.requestHeaders, devMode, appOrigin) as Record<string, string> });
+    callback({ requestHeaders: rewriteRequestHeaders(details.url, details.requestHeaders, devMode, APP_ORIGIN) as Record<string, string> });
   });
   ses.webRequest.onHeadersReceived((details, callback) => {
     callback({ responseHeaders: rewriteResponseHeaders(details.responseHeaders ?? {}) as Record<string, string[]> });
