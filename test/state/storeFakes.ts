@@ -4,6 +4,7 @@ import type { AppConfig, LocalGatewayInfo } from '../../ui/platform/desktopBridg
 import { generateDeviceIdentity, type DeviceIdentity } from '../../ui/platform/deviceIdentity';
 import type { ClientFactory, DeviceCredentials, HostDeps, KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
 import { createAppStore } from '../../ui/state/appStore';
+import { fakeNodeDeps } from './nodeFakes';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>();
@@ -172,6 +173,9 @@ export interface FakeWorld {
   setPageUrl(url: string): void;
   setInnerWidth(px: number): void;
   setNotificationPermission(granted: boolean): void;
+  /** Notifications shown, as title and body. */
+  notifications: { title: string; body: string }[];
+  setAppActive(active: boolean): void;
 }
 
 export const DEFAULT_PERMISSIONS = { 'camera.snap': true, 'location.get': false, 'device.info': true };
@@ -191,6 +195,8 @@ export function fakeWorld(
   let uuid = 0;
   const opened = { subagent: [] as unknown[], toolCall: [] as unknown[] };
   const platformCalls: string[] = [];
+  const notifications: { title: string; body: string }[] = [];
+  let appActive = true;
   const deps: StoreDeps = {
     localStorage: storage,
     device,
@@ -208,12 +214,16 @@ export function fakeWorld(
       setDocumentLanguage: (lang) => void platformCalls.push(`lang:${lang}`),
       innerWidth: () => innerWidth,
       pageUrl: () => pageUrl,
+      showNotification: async (title, body) => void notifications.push({ title, body }),
+      isAppActive: () => appActive,
+      trackMessageAndMaybeRequestReview: () => void platformCalls.push('trackMessage'),
     },
     createClient:
       options.createClient ??
       (() => {
         throw new Error('no client in this test');
       }),
+    node: fakeNodeDeps(),
     clock: { now: () => Date.now() },
     scheduleFrame: (callback) => void setTimeout(callback, 16),
     fetch: (url, init) => fetch(url, init),
@@ -231,6 +241,8 @@ export function fakeWorld(
     setPageUrl: (url) => void (pageUrl = url),
     setInnerWidth: (px) => void (innerWidth = px),
     setNotificationPermission: (granted) => void (notificationPermission = granted),
+    notifications,
+    setAppActive: (active) => void (appActive = active),
   };
 }
 

@@ -2,7 +2,7 @@
 // base class; the methods over the gateway API functions live here.
 import * as api from './api';
 import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, SendMessageRequest, SendMessageResult } from './api';
-import type { ExecApprovalSource, Session, SessionPatch } from './chatRecords';
+import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './chatRecords';
 import { GatewayConnection } from './connection';
 import type {
   Agent,
@@ -24,6 +24,7 @@ import type {
   InstalledSkill,
   ModelInfo,
   NodeInfo,
+  NodePairRequest,
   ServerConfigSnapshot,
   SessionsUsage,
   SessionsUsageParams,
@@ -249,6 +250,14 @@ export class OpenClawClient extends GatewayConnection {
     return api.listNodes(this.call);
   }
 
+  listNodePairRequests(): Promise<NodePairRequest[]> {
+    return api.listNodePairRequests(this.call);
+  }
+
+  approveNodePairRequest(requestId: string): Promise<void> {
+    return api.approveNodePairRequest(this.call, requestId);
+  }
+
   getExecApprovals(): Promise<ExecApprovalsSnapshot | null> {
     return api.getExecApprovals(this.call);
   }
@@ -287,6 +296,11 @@ export class OpenClawClient extends GatewayConnection {
 
   revokeDeviceToken(deviceId: string, role: string): Promise<void> {
     return api.revokeDeviceToken(this.call, deviceId, role);
+  }
+
+  /** Waiting command and plugin requests; rejects when the gateway could not be read. */
+  listPendingApprovals(): Promise<ExecApprovalRequest[]> {
+    return api.listPendingApprovals(this.call);
   }
 
   /** A plugin's request (`source` "plugin") is answered with its own method. */

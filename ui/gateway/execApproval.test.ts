@@ -38,7 +38,7 @@ describe('parseExecApproval', () => {
 
   it.each<[string, unknown, Record<string, unknown>]>([
     ['flat older form under data', { data: { approvalId: 'a2', tool: 'bash', args: ['-c', 'ls'], hookId: 'h' } }, { id: 'a2', command: 'bash', args: ['-c', 'ls'], hookId: 'h', source: 'exec' }],
-    ['nothing known', {}, { id: `approval-${AT}`, command: 'Unknown command', source: 'exec' }],
+    ['nothing known', {}, { id: '', command: 'Unknown command', source: 'exec' }],
     ['numeric id and command are texts', { requestId: 7, command: 42 }, { id: '7', command: '42' }],
     ['plugin approval by kind', { approvalKind: 'plugin', id: 'p1', request: { title: 'Send email', description: 'to bob', toolName: 'mail.send', pluginId: 'mail' } }, { id: 'p1', command: 'mail.send', toolName: 'mail.send', description: 'to bob', source: 'plugin' }],
     ['plugin approval with a title only', { approvalKind: 'plugin', id: 'p2', request: { title: 'Deploy' } }, { command: 'Deploy', source: 'plugin' }],

@@ -8,6 +8,7 @@ export const EXEC_APPROVAL_DECISIONS = ['allow-once', 'allow-always', 'deny'] as
 export type ExecApprovalDecision = (typeof EXEC_APPROVAL_DECISIONS)[number];
 
 export interface ExecApprovalRequest {
+  /** The gateway's id; empty when the event named none, and then it cannot be answered. */
   id: string;
   command: string;
   args?: unknown[];
@@ -66,7 +67,8 @@ export function parseExecApproval(payload: unknown, receivedAt: number = Date.no
   const commandNames = source === 'plugin' ? ['command', 'tool', 'toolName', 'title'] : ['command', 'tool', 'toolName'];
   const command = firstOf(layers, commandNames);
   const record: ExecApprovalRequest = {
-    id: isSet(id) ? String(id) : `approval-${receivedAt}`,
+    // An id the gateway does not know could answer nothing.
+    id: isSet(id) ? String(id) : '',
     command: isSet(command) ? String(command) : 'Unknown command',
     source,
     receivedAt,

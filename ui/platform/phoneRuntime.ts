@@ -66,6 +66,39 @@ export interface DevicePlugin {
   getBatteryInfo(): Promise<{ batteryLevel?: number; isCharging?: boolean }>;
 }
 
+/** Position as the phone's geolocation plugin answers it. */
+export interface PhonePosition {
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    altitudeAccuracy?: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
+}
+
+export interface GeolocationPlugin {
+  /** `location` is "granted", "denied", "prompt" or "prompt-with-rationale". */
+  checkPermissions(): Promise<{ location: string }>;
+  requestPermissions(): Promise<{ location: string }>;
+  getCurrentPosition(options: { enableHighAccuracy: boolean; maximumAge: number; timeout: number }): Promise<PhonePosition>;
+}
+
+export interface CameraPlugin {
+  getPhoto(options: {
+    resultType: 'base64';
+    source: 'CAMERA';
+    direction: 'FRONT' | 'REAR';
+    width: number;
+    quality: number;
+    allowEditing: false;
+    saveToGallery: false;
+  }): Promise<{ base64String?: string; format: string }>;
+}
+
 export interface InAppReviewPlugin {
   requestReview(): Promise<void>;
 }
@@ -133,6 +166,8 @@ export interface PhonePlugins {
   http: HttpPlugin;
   /** Absent when the phone app does not ship it (every platform but Android). */
   connectionService: ConnectionServicePlugin;
+  geolocation: GeolocationPlugin;
+  camera: CameraPlugin;
 }
 
 export interface PhoneRuntime {
@@ -154,7 +189,7 @@ const hapticStyles: Record<HapticStyle, ImpactStyle> = {
 
 // Capacitor's own types carry overloads and enums; these wrappers map them onto the
 // narrow shapes above.
-const capacitorPlugins: Omit<PhonePlugins, 'connectionService'> = {
+const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' | 'camera'> = {
   app: {
     addListener: ((event: 'resume', listener: () => void) => App.addListener(event, listener)) as AppPlugin['addListener'],
     exitApp: () => App.exitApp(),
@@ -188,6 +223,13 @@ const capacitorPlugins: Omit<PhonePlugins, 'connectionService'> = {
 };
 
 let connectionService: ConnectionServicePlugin | undefined;
+// The node commands' plugins are made on first use, by the names the phone app registers them under.
+let geolocation: GeolocationPlugin | undefined;
+let camera: CameraPlugin | undefined;
+
+function lazyPlugin(target: object, name: string, make: () => unknown): void {
+  Object.defineProperty(target, name, { enumerable: true, get: make });
+}
 
 const capacitorRuntime: PhoneRuntime = {
   getPlatform: () => Capacitor.getPlatform(),
@@ -201,6 +243,8 @@ const capacitorRuntime: PhoneRuntime = {
     },
   }) as Partial<PhonePlugins>,
 };
+lazyPlugin(capacitorRuntime.plugins!, 'geolocation', () => (geolocation ??= registerPlugin<GeolocationPlugin>('Geolocation')));
+lazyPlugin(capacitorRuntime.plugins!, 'camera', () => (camera ??= registerPlugin<CameraPlugin>('Camera')));
 
 let current: PhoneRuntime = capacitorRuntime;
 

@@ -34,6 +34,15 @@ export interface SmallActions {
   setSkin(skin: Skin): void;
   setLang(lang: UiLanguage): void;
   toggleLang(): void;
+  // Node mode
+  /** Restarts the node connection alone; rejects only when the device identity cannot be loaded. */
+  reconnectNode(): Promise<void>;
+  /** Approves the shown node request through the operator connection, then restarts the node. */
+  approveNodePairing(): Promise<void>;
+  dismissNodePairing(): void;
+  /** Adds the shown commands to the gateway's node allow-list (the gateway restarts). */
+  confirmNodeAllowCommands(): Promise<void>;
+  dismissNodeAllowCommands(): void;
   // Connection, pairing and first setup
   setConnectionError(error: string | null): void;
   approvePairing(): Promise<void>;
@@ -175,7 +184,6 @@ export interface SessionActions {
 
 /** Actions whose behaviour belongs to the connection, reply, session, agent, command and market modules. */
 export interface LaterActions {
-  reconnectNode(): Promise<void>;
   startSubagentPolling(): void;
   stopSubagentPolling(): void;
   sendMessage(text: string, attachments?: ComposerAttachment[]): Promise<void>;

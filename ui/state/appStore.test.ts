@@ -3,11 +3,11 @@ import { freshStore } from '../../test/state/storeFakes';
 import { LATER_ACTION_NAMES } from './laterActions';
 
 describe('the store', () => {
-  it('holds 115 fields and 143 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
+  it('holds 118 fields and 147 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const entries = Object.entries(state);
-    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(115);
-    expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(143);
+    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(118);
+    expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(147);
     expect(state).not.toHaveProperty('_staleIdentityRetries');
   });
 
@@ -15,8 +15,9 @@ describe('the store', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const later = new Set<string>(LATER_ACTION_NAMES);
     const built = Object.keys(state).filter((name) => typeof state[name] === 'function' && !later.has(name));
-    expect(built.length + later.size).toBe(143);
+    expect(built.length + later.size).toBe(147);
     expect(built).toContain('executeSlashCommand');
+    expect(built).toContain('reconnectNode');
     expect(built).toEqual(expect.arrayContaining(['initializeApp', 'connect', 'disconnect', 'fetchSessions', 'setCurrentSession']));
   });
 });

@@ -1,6 +1,8 @@
 // The real surroundings of the app's store: the page's local storage, the
 // platform bridge's token and secret storage, and the gateway client.
 import { OpenClawClient } from '../gateway/client';
+import { getDefaultNodePermissions } from '../gateway/node/catalogue';
+import { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import {
   clearProfileToken,
   clearStoredDeviceToken,
@@ -9,6 +11,7 @@ import {
   getDeviceIdentity,
   getStoredDeviceToken,
   resetDeviceIdentity,
+  startForegroundService,
   storeDeviceToken,
   clearSecret,
   generateUUID,
@@ -16,13 +19,16 @@ import {
   getProfileToken,
   getSecret,
   getToken,
+  isAppActive,
   openSubagentPopout,
   openToolCallPopout,
   requestNotificationPermission,
   saveProfileToken,
   saveSecret,
   saveToken,
+  showNotification,
   stopForegroundService,
+  trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
 import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
@@ -61,9 +67,7 @@ export function browserDeps(): StoreDeps {
     platform: {
       getPlatform,
       generateUUID,
-      // There is no node command catalogue yet, so no command is allowed by default;
-      // the catalogue's per-platform defaults belong here once it exists.
-      defaultNodePermissions: () => ({}),
+      defaultNodePermissions: getDefaultNodePermissions,
       openSubagentPopout,
       openToolCallPopout,
       requestNotificationPermission,
@@ -73,6 +77,9 @@ export function browserDeps(): StoreDeps {
       },
       innerWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
       pageUrl,
+      showNotification,
+      isAppActive,
+      trackMessageAndMaybeRequestReview,
     },
     createClient: (options) =>
       new OpenClawClient(
@@ -83,6 +90,11 @@ export function browserDeps(): StoreDeps {
         options.deviceIdentity,
         options.deviceName,
       ),
+    node: {
+      createNodeClient: (o) =>
+        new OpenClawNodeClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName, o.permissions),
+      startForegroundService,
+    },
     clock: { now: () => Date.now() },
     scheduleFrame,
     fetch: pageFetch,

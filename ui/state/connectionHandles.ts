@@ -1,6 +1,7 @@
 // The live clients kept on the global object beside the store, and the timers
 // that belong to a connection. Dropping a connection clears all of them.
 import type { GatewayClient } from './deps';
+import type { ComposerAttachment } from './gatewayRecords';
 import type { AppData } from './types';
 
 export interface NodeClientHandle {
@@ -33,12 +34,27 @@ export function setGlobalNodeClient(client: NodeClientHandle | null): void {
 // Browser timers are numbers, Node's are objects; the store only hands them back to clearTimeout.
 export type TimerHandle = ReturnType<typeof setTimeout> | number;
 
+/** A sent message waiting for its reply to start, with what a resend needs. */
+export interface ResponseWatchdog {
+  timer: TimerHandle;
+  /** The text as handed to the send, not trimmed. */
+  content: string;
+  attachments: ComposerAttachment[];
+  sessionId: string;
+  agentId?: string;
+  thinking: boolean;
+  thinkingLevel: string | null;
+  /** The first attempt's key: the gateway runs a resend with it only once. */
+  idempotencyKey: string;
+}
+
 /** Timers and counters of one store, beside its state. */
 export class ConnectionTimers {
   disconnectTimer: TimerHandle | null = null;
   /** The next connect attempt while the gateway says it is still starting. */
   startingRetryTimer: TimerHandle | null = null;
-  readonly responseWatchdogs = new Map<string, TimerHandle>();
+  /** At most one per session key. */
+  readonly responseWatchdogs = new Map<string, ResponseWatchdog>();
 
   cancelStartingRetry(): void {
     if (this.startingRetryTimer !== null) clearTimeout(this.startingRetryTimer);
@@ -51,8 +67,15 @@ export class ConnectionTimers {
   }
 
   clearResponseWatchdogs(): void {
-    for (const timer of this.responseWatchdogs.values()) clearTimeout(timer);
+    for (const entry of this.responseWatchdogs.values()) clearTimeout(entry.timer);
     this.responseWatchdogs.clear();
+  }
+
+  clearResponseWatchdog(key: string): void {
+    const entry = this.responseWatchdogs.get(key);
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    this.responseWatchdogs.delete(key);
   }
 }
 
@@ -65,8 +88,12 @@ function quietly(run: () => void, what: string): void {
 }
 
 /** What the state holds once a connection is dropped. */
-export function droppedConnectionState(): Pick<AppData, 'client' | 'connected' | 'pendingMessages' | 'nodeConnected'> {
-  return { client: null, connected: false, pendingMessages: [], nodeConnected: false };
+export function droppedConnectionState(): Pick<
+  AppData,
+  'client' | 'connected' | 'pendingMessages' | 'nodeConnected' | 'nodePairingRequest' | 'nodeAllowListRequest'
+> {
+  // The node's prompts are about the dropped gateway.
+  return { client: null, connected: false, pendingMessages: [], nodeConnected: false, nodePairingRequest: null, nodeAllowListRequest: null };
 }
 
 /**

@@ -7,6 +7,7 @@ import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { NodePermissions } from './gatewayRecords';
+import type { NodeDeps } from './nodeDeps';
 import type { AuthMode } from './types';
 
 /** The members of local storage the store uses; every call may throw. */
@@ -50,6 +51,12 @@ export interface PlatformDeps {
   innerWidth(): number;
   /** The page's own address. */
   pageUrl(): string;
+  /** A system notification; it may fail, and the store ignores that. */
+  showNotification(title: string, body: string): unknown;
+  /** Whether the app is in the foreground. */
+  isAppActive(): boolean;
+  /** Counts a sent message toward the app-store review prompt. */
+  trackMessageAndMaybeRequestReview(): unknown;
 }
 
 /** The gateway client the store holds. */
@@ -110,6 +117,7 @@ export interface StoreDeps {
   secrets: SecretStorage;
   platform: PlatformDeps;
   createClient: ClientFactory;
+  node: NodeDeps;
   clock: Clock;
   scheduleFrame: FrameScheduler;
   fetch: HttpFetch;

@@ -57,6 +57,9 @@ export function createInitialData(deps: StoreDeps): AppData {
     nodeEnabled: false,
     nodeConnected: false,
     nodePermissions: { ...deps.platform.defaultNodePermissions(platform) },
+    nodeError: null,
+    nodePairingRequest: null,
+    nodeAllowListRequest: null,
 
     showSettings: false,
     showPersonalServer: false,

@@ -6,20 +6,6 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'reconnectNode',
-  'sendMessage',
-  'abortChat',
-  'fetchAgents',
-  'selectAgentForDetail',
-  'saveAgentFile',
-  'refreshAgentFiles',
-  'updateAgentModel',
-  'renameAgent',
-  'updateAgentAvatar',
-  'createAgent',
-  'deleteAgent',
-  'toggleHookEnabled',
-  'toggleInternalHooksEnabled',
   'fetchClawHubSkills',
   'searchClawHubSkills',
   'loadMoreClawHubSkills',
@@ -27,10 +13,8 @@ const ASYNC_ACTIONS = [
   'fetchClawHubSkillDetail',
 ] as const satisfies readonly (keyof LaterActions)[];
 
-const SYNC_ACTIONS = [
-  'startSubagentPolling',
-  'stopSubagentPolling',
-] as const satisfies readonly (keyof LaterActions)[];
+// Every synchronous one is in place; the next module to need one adds it here.
+const SYNC_ACTIONS = [] as const satisfies readonly (keyof LaterActions)[];
 
 // A placeholder removed here must come from a slice: the store's type then asks for it.
 type LaterName = (typeof ASYNC_ACTIONS)[number] | (typeof SYNC_ACTIONS)[number];

@@ -21,6 +21,14 @@ export class MessageCache {
     return this.entries.get(key);
   }
 
+  /** The list of `from` becomes the newest entry of `to`. */
+  move(from: string, to: string): void {
+    const list = this.entries.get(from);
+    if (list === undefined) return;
+    this.entries.delete(from);
+    this.cacheSessionMessages(to, list);
+  }
+
   delete(key: string): void {
     this.entries.delete(key);
   }

@@ -258,7 +258,15 @@ describe('switching profiles', () => {
       const { store, ids } = storeWithProfiles(personal('a'), personal('b'));
       const resend = vi.fn();
       const graceEnd = vi.fn();
-      store.runtime.timers.responseWatchdogs.set('agent:a:1', setTimeout(resend, 20_000));
+      store.runtime.timers.responseWatchdogs.set('agent:a:1', {
+        timer: setTimeout(resend, 20_000),
+        content: 'hi',
+        attachments: [],
+        sessionId: 'agent:a:1',
+        thinking: false,
+        thinkingLevel: null,
+        idempotencyKey: 'k',
+      });
       store.runtime.timers.disconnectTimer = setTimeout(graceEnd, 3_000);
       await store.getState().switchProfile(ids[1]);
       vi.advanceTimersByTime(30_000);

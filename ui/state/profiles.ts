@@ -175,6 +175,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
     setNodeEnabled(nodeEnabled) {
       setMirrored({ nodeEnabled }, { nodeEnabled });
       if (nodeEnabled) return;
+      rt.set({ nodeError: null, nodePairingRequest: null, nodeAllowListRequest: null });
       const node = getGlobalNodeClient();
       if (node) {
         try {

@@ -2,9 +2,12 @@
 // compaction, final messages, tool calls, sub-agents, side answers and approvals.
 // `connect` makes one set per new client and subscribes each, behind its own
 // check that the emitting client is still the store's.
-import type { ClientEventMap } from '../gateway/events';
+import type { EventPayload } from '../gateway/events';
 import type { GatewayClient } from './deps';
 import type { StoreRuntime } from './runtime';
+import { createApprovalHandlers } from './streaming/approvals';
+import { createStreamHandlers } from './streaming/streamHandlers';
+import { createToolCallHandlers } from './streaming/toolCalls';
 
 export const REPLY_EVENT_NAMES = [
   'message',
@@ -19,14 +22,25 @@ export const REPLY_EVENT_NAMES = [
   'subagentDetected',
   'sideResult',
   'execApprovalRequested',
+  'exec.approval.resolved',
+  'plugin.approval.resolved',
 ] as const;
 
 export type ReplyEventName = (typeof REPLY_EVENT_NAMES)[number];
 
-export type ReplyHandlers = { [K in ReplyEventName]: (payload: ClientEventMap[K]) => void };
+export type ReplyHandlers = { [K in ReplyEventName]: (payload: EventPayload<K>) => void };
 
-/** Until reply streaming lands the events change nothing. */
-export function createReplyHandlers(_runtime: StoreRuntime, _client: GatewayClient): ReplyHandlers {
-  const ignore = () => undefined;
-  return Object.fromEntries(REPLY_EVENT_NAMES.map((name) => [name, ignore])) as unknown as ReplyHandlers;
+export function createReplyHandlers(runtime: StoreRuntime, client: GatewayClient): ReplyHandlers {
+  const approvals = createApprovalHandlers(runtime, client);
+  return {
+    ...createStreamHandlers(runtime),
+    ...createToolCallHandlers(runtime),
+    execApprovalRequested: approvals.execApprovalRequested,
+    'exec.approval.resolved': approvals.approvalResolved,
+    'plugin.approval.resolved': approvals.approvalResolved,
+  };
 }
+
+/** Run after each `connected`: the approvals still waiting on the gateway. */
+export { backfillApprovals } from './streaming/approvals';
+export { flushPendingChunk } from './streaming/chunkBuffer';

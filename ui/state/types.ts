@@ -49,6 +49,22 @@ export type MainView =
 export type NavDrawerType = 'dashboard' | 'usage' | 'nodes';
 export type RightPanelTab = 'skills' | 'crons' | 'hooks';
 export type PairingStatus = 'none' | 'pending';
+
+/** The gateway holds this node's commands until someone approves them. */
+export interface NodePairingPrompt {
+  /** Null when the operator connection may not list node requests. */
+  requestId: string | null;
+  /** The commands the request declares. */
+  commands: string[];
+  /** Whether the operator connection may approve it; else the user runs `cliCommand` on the gateway host. */
+  canApprove: boolean;
+  cliCommand: string;
+}
+
+/** Commands this device offers that the gateway's node allow-list lacks; patching restarts the gateway. */
+export interface NodeAllowListPrompt {
+  commands: string[];
+}
 export type AutoConnectPhase = 'idle' | 'detecting' | 'connecting' | 'success' | 'failed' | 'gateway_not_running';
 export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';
 export type SkillsSubTab = 'installed' | 'available';
@@ -168,6 +184,10 @@ export interface AppData {
   nodeEnabled: boolean;
   nodeConnected: boolean;
   nodePermissions: NodePermissions;
+  /** Why the node connection stopped for good; null while it runs or retries. */
+  nodeError: string | null;
+  nodePairingRequest: NodePairingPrompt | null;
+  nodeAllowListRequest: NodeAllowListPrompt | null;
   // Dialogs and sheets
   showSettings: boolean;
   showPersonalServer: boolean;

@@ -1,5 +1,6 @@
 // Answers to an agent's request to run a command or a plugin tool.
-import type { ExecApprovalSource } from '../chatRecords';
+import { parseExecApproval, type ExecApprovalRequest, type ExecApprovalSource } from '../chatRecords';
+import { isRecord } from '../records/read';
 import { wireDecision, type ApprovalDecision } from '../records/execApprovals';
 import type { RpcCall } from './rpc';
 
@@ -15,4 +16,18 @@ export async function resolveExecApproval(
 ): Promise<void> {
   const method = source === 'plugin' ? 'plugin.approval.resolve' : 'exec.approval.resolve';
   await call(method, { id, decision: wireDecision(decision) });
+}
+
+/**
+ * The requests still waiting for an answer, the command ones and the plugin
+ * ones. Unlike the list reads that fill screens, a failure rejects: an empty
+ * answer would read as "nothing is waiting".
+ */
+export async function listPendingApprovals(call: RpcCall, receivedAt: number = Date.now()): Promise<ExecApprovalRequest[]> {
+  const [exec, plugin] = await Promise.all([call('exec.approval.list', {}), call('plugin.approval.list', {})]);
+  const read = (payload: unknown, kind: ExecApprovalSource) =>
+    (Array.isArray(payload) ? payload : []).map((entry) =>
+      parseExecApproval(isRecord(entry) ? { ...entry, approvalKind: kind } : entry, receivedAt),
+    );
+  return [...read(exec, 'exec'), ...read(plugin, 'plugin')];
 }

@@ -1,10 +1,19 @@
 // Nodes and their exec approval files.
 import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../records/execApprovals';
-import { mapNodeList, type NodeInfo } from '../records/nodes';
+import { mapNodeList, mapNodePairRequests, type NodeInfo, type NodePairRequest } from '../records/nodes';
 import { payloadOrNull, readOr, type RpcCall } from './rpc';
 
 export function listNodes(call: RpcCall): Promise<NodeInfo[]> {
   return readOr([], async () => mapNodeList(await call('node.list', {})), '[nodes] Failed to list nodes:');
+}
+
+/** Pending node command approvals; needs the pairing right, so a refusal reaches the caller. */
+export async function listNodePairRequests(call: RpcCall): Promise<NodePairRequest[]> {
+  return mapNodePairRequests(await call('node.pair.list', {}));
+}
+
+export async function approveNodePairRequest(call: RpcCall, requestId: string): Promise<void> {
+  await call('node.pair.approve', { requestId });
 }
 
 export function getExecApprovals(call: RpcCall): Promise<ExecApprovalsSnapshot | null> {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fail } from '../../../test/scriptedGateway';
 import { sentRequests, storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
+import { currentToasts, resetToasts } from '../toasts';
 
 const { gw, connectedStore: store } = storesOnScriptedGateway();
 
@@ -39,7 +40,19 @@ describe('administration lists fetched through the client', () => {
     s.setState({ nodes: [{} as never], skills: [{ id: 'old' } as never], execApprovals: {} as never, devicePairings: {} as never });
     const a = s.getState();
     await Promise.all([a.fetchNodes(), a.fetchExecApprovals(), a.fetchDevicePairings(), a.fetchSkills(), a.fetchCronJobs(), a.fetchHooks()]);
-    expect(s.getState()).toMatchObject({ nodes: [], skills: [], cronJobs: [], hooks: [], execApprovals: null, devicePairings: null });
+    expect(s.getState()).toMatchObject({ nodes: [], skills: [], cronJobs: [], execApprovals: null, devicePairings: null });
+  });
+
+  it('fetchHooks keeps the hooks it had when the configuration cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    gw.handle('config.get', () => HOOKS_CONFIG);
+    const s = await store();
+    await s.getState().fetchHooks();
+    const { hooks, hooksConfig } = s.getState();
+    gw.handle('config.get', () => fail('UNAVAILABLE', 'restarting'));
+    await s.getState().fetchHooks();
+    expect(s.getState().hooks).toBe(hooks);
+    expect(s.getState().hooksConfig).toBe(hooksConfig);
   });
 
   it.each([
@@ -81,14 +94,30 @@ describe('exec approvals and skills', () => {
     expect(s.getState().pendingExecApprovals.map((r) => r.id)).toEqual(['a2']);
   });
 
-  it('resolveExecApproval whose request fails still removes it and logs the failure', async () => {
+  it('resolveExecApproval whose answer fails keeps the request with a toast; one the gateway no longer holds goes', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    gw.handle('exec.approval.resolve', () => fail('NOT_FOUND', 'unknown approval'));
+    resetToasts();
+    gw.handle('exec.approval.resolve', () => fail('UNAVAILABLE', 'approvals busy'));
     const s = await store();
     s.setState({ pendingExecApprovals: [request('a1')] });
     await s.getState().resolveExecApproval('a1', 'deny');
-    expect(s.getState().pendingExecApprovals).toEqual([]);
+    expect(s.getState().pendingExecApprovals.map((r) => r.id)).toEqual(['a1']);
+    expect(currentToasts().map((t) => [t.message, t.type])).toEqual([['Could not answer the request: approvals busy', 'error']]);
     expect(error.mock.calls[0][0]).toBe('[store] Failed to resolve exec approval:');
+
+    gw.handle('exec.approval.resolve', () => fail('INVALID_REQUEST', 'unknown or expired approval id'));
+    await s.getState().resolveExecApproval('a1', 'deny');
+    expect(s.getState().pendingExecApprovals).toEqual([]);
+  });
+
+  it('resolveExecApproval of a request without an id asks nothing of the gateway', async () => {
+    resetToasts();
+    const s = await store();
+    s.setState({ pendingExecApprovals: [request('')] });
+    await s.getState().resolveExecApproval('', 'allow');
+    expect(sentRequests(gw)).toEqual([]);
+    expect(s.getState().pendingExecApprovals).toHaveLength(1);
+    expect(currentToasts()[0]?.type).toBe('error');
   });
 
   it('toggleSkillEnabled sets the skill and the selected skill on success, and changes nothing on failure', async () => {

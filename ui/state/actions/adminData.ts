@@ -1,7 +1,12 @@
 // Lists of gateway administration data, fetched through the client.
+import { readHooks } from '../../gateway/api';
 import type { GatewayClient } from '../deps';
+import { showToast } from '../toasts';
 import type { StoreRuntime } from '../runtime';
 import type { AppData, SmallActions } from '../types';
+
+/** The gateway's answer for a request that expired or was answered elsewhere. */
+const GONE_RE = /unknown or expired|not found/i;
 
 export function createAdminDataActions(
   rt: StoreRuntime,
@@ -32,19 +37,33 @@ export function createAdminDataActions(
     fetchDevicePairings: fetchInto(async (c) => ({ devicePairings: await c.listDevicePairings() })),
     fetchSkills: fetchInto(async (c) => ({ skills: await c.listSkills() })),
     fetchCronJobs: fetchInto(async (c) => ({ cronJobs: await c.listCronJobs() })),
+    // A gateway still restarting after a hook switch keeps the hooks it listed before.
     fetchHooks: fetchInto(async (c) => {
-      const { hooks, hooksConfig } = await c.fetchHooks();
-      return { hooks, hooksConfig };
+      try {
+        const { hooks, hooksConfig } = await readHooks(c.call);
+        return { hooks, hooksConfig };
+      } catch (error) {
+        console.warn('[store] Failed to read hooks:', error);
+        return {};
+      }
     }),
     async resolveExecApproval(id, decision) {
       const c = client();
       if (!c) return;
+      if (!id) {
+        showToast('This request names no id and cannot be answered', 'error');
+        return;
+      }
       const request = rt.get().pendingExecApprovals.find((r) => r.id === id);
       try {
         // A plugin's request is answered through the plugin's own method.
         await c.resolveExecApproval(id, decision, request?.source);
       } catch (error) {
         console.error('[store] Failed to resolve exec approval:', error);
+        const text = error instanceof Error ? error.message : String(error);
+        showToast(`Could not answer the request: ${text}`, 'error');
+        // The agent still waits for an answer, unless the gateway no longer holds the request.
+        if (!GONE_RE.test(text)) return;
       }
       rt.set((s) => ({ pendingExecApprovals: s.pendingExecApprovals.filter((r) => r.id !== id) }));
     },

@@ -9,7 +9,7 @@ import {
 } from '../connectionHandles';
 import type { GatewayClient } from '../deps';
 import { startNodeConnection, type NodeStartParams } from '../nodeConnection';
-import { createReplyHandlers, type ReplyHandlers } from '../replyHandlers';
+import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../replyHandlers';
 import type { StoreRuntime } from '../runtime';
 import type { ConnectionActions } from '../types';
 import { disposeAttemptClient, hostOf, isCurrent, isLatest, type ConnectAttempt } from './connectionAttempt';
@@ -69,6 +69,8 @@ function subscribe(rt: StoreRuntime, attempt: ConnectAttempt, client: GatewayCli
     }) as () => void;
   };
   for (const name of HANDLER_ORDER) client.on(name, guarded(name));
+  // Reply events the table does not order (gateway events such as a resolved approval) come after it.
+  for (const name of REPLY_EVENT_NAMES) if (!(HANDLER_ORDER as readonly string[]).includes(name)) client.on(name, guarded(name));
   // Not part of the table: it only tells the failure branch how long the gateway asks to wait.
   client.on('serverStarting', guarded('serverStarting'));
 }

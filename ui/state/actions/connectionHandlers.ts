@@ -9,6 +9,7 @@ import type {
 import type { HelloOkPayload } from '../../gateway/protocol';
 import { AUTH_STEP_HINTS } from '../authHints';
 import type { GatewayClient } from '../deps';
+import { backfillApprovals } from '../replyHandlers';
 import type { StoreRuntime } from '../runtime';
 import { DISCONNECT_GRACE_MS } from '../timing';
 import { showToast } from '../toasts';
@@ -103,6 +104,7 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
       }
       quietly(() => rt.get().fetchSessions());
       void loadShownHistory(rt, client).catch(() => undefined);
+      void backfillApprovals(rt, client);
     },
 
     disconnected() {

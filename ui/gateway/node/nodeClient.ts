@@ -1,0 +1,391 @@
+// This device's node connection: the operator client's frames, handshake and
+// back-off, but nothing waits on answers; the gateway sends invocations and
+// the client answers each one.
+import type { DeviceIdentity } from '../../platform/deviceIdentity';
+import { getPlatform } from '../../platform/host';
+import { reconnectDelay } from '../connection';
+import { challengeTime, signDeviceChallenge, type DeviceAuth } from '../deviceAuth';
+import { Emitter } from '../emitter';
+import type { PairingRequiredEvent } from '../events';
+import { decodeFrame } from '../frames';
+import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
+import { classifyRefusal, isHelloOk, signedTokenFor } from '../handshake';
+import { isRecord, nonEmptyText } from '../records/read';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
+import type { NodePermissions } from './catalogue';
+import { dispatchNodeCommand } from './dispatch';
+import { platformNodeHost, type NodeHost } from './host';
+import type { NodeInvokeRequest, NodeInvokeResult } from './invoke';
+import { buildNodeConnectParams, NODE_ROLE, NODE_SCOPES } from './nodeHandshake';
+
+export const NODE_CONNECT_TIMEOUT_MS = 15000;
+export const NODE_MAX_RECONNECT_ATTEMPTS = 20;
+
+export interface NodeInvokeEvent {
+  command: string;
+  result: NodeInvokeResult;
+}
+
+export interface NodeGaveUpEvent {
+  /** Why the client stopped: the refusal's message, or the retries running out. */
+  reason: string;
+}
+
+export interface NodeClientEventMap {
+  connected: HelloOkPayload;
+  disconnected: void;
+  pairingRequired: PairingRequiredEvent;
+  invoke: NodeInvokeEvent;
+  /** The client will make no further attempt of its own. Not sent after `disconnect()`. */
+  gaveUp: NodeGaveUpEvent;
+}
+
+export type NodeClientEventName = keyof NodeClientEventMap;
+type Handler<K extends NodeClientEventName> = NodeClientEventMap[K] extends void ? () => void : (payload: NodeClientEventMap[K]) => void;
+
+/** The gateway turned the connect down; `code` is its error code. The stored node token is then worth forgetting. */
+export class NodeHandshakeRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+    this.name = 'NodeHandshakeRefusal';
+  }
+}
+
+interface Attempt {
+  settled: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+const ignore = () => {};
+
+export class OpenClawNodeClient {
+  ws: GatewaySocket | null = null;
+  wsFactory: WebSocketFactory | null;
+  url: string;
+  token: string;
+  authMode: AuthMode;
+  deviceIdentity: DeviceIdentity | null;
+  deviceName: string | null;
+  permissions: NodePermissions;
+  requestId = 0;
+  authenticated = false;
+  reconnectAttempts = 0;
+  maxReconnectAttempts = NODE_MAX_RECONNECT_ATTEMPTS;
+  reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  disposed = false;
+  /** Draws r in [0, 1) for the back-off jitter; tests pin it. */
+  random: () => number = Math.random;
+  /** What the commands reach of this device. */
+  host: NodeHost;
+
+  private readonly events = new Emitter();
+  private attempt: Attempt | null = null;
+  /** The id of the connect request on the current socket: only its answer settles the handshake. */
+  private connectRequestId: string | null = null;
+  private gaveUp = false;
+  /** A floor for the next retry's delay, when the gateway said how long it needs. */
+  private nextDelayFloorMs: number | null = null;
+
+  constructor(
+    url: string,
+    token: string,
+    authMode: AuthMode,
+    wsFactory?: WebSocketFactory | null,
+    deviceIdentity?: DeviceIdentity | null,
+    deviceName?: string | null,
+    permissions?: NodePermissions,
+    host?: NodeHost,
+  ) {
+    this.url = url;
+    this.token = token;
+    this.authMode = authMode;
+    this.wsFactory = wsFactory ?? null;
+    this.deviceIdentity = deviceIdentity ?? null;
+    this.deviceName = deviceName ?? null;
+    this.permissions = { ...(permissions ?? {}) };
+    this.host = host ?? platformNodeHost;
+  }
+
+  on<K extends NodeClientEventName>(event: K, handler: Handler<K>): void {
+    this.events.on(event, handler as () => void);
+  }
+
+  off<K extends NodeClientEventName>(event: K, handler: Handler<K>): void {
+    this.events.off(event, handler as () => void);
+  }
+
+  emit(event: NodeClientEventName, ...args: unknown[]): void {
+    this.events.emit(event, ...args);
+  }
+
+  connect(): Promise<void> {
+    this.reconnectAttempts = 0;
+    this.maxReconnectAttempts = NODE_MAX_RECONNECT_ATTEMPTS;
+    this.disposed = false;
+    this.gaveUp = false;
+    return this.doConnect();
+  }
+
+  /** One attempt: a socket, then the gateway's challenge and our connect. */
+  doConnect(): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('Disposed'));
+    return new Promise<void>((resolve, reject) => {
+      const attempt: Attempt = {
+        settled: false,
+        timer: null,
+        resolve: () => {
+          if (attempt.settled) return;
+          attempt.settled = true;
+          if (attempt.timer !== null) clearTimeout(attempt.timer);
+          resolve();
+        },
+        reject: (error) => {
+          if (attempt.settled) return;
+          attempt.settled = true;
+          if (attempt.timer !== null) clearTimeout(attempt.timer);
+          reject(error);
+        },
+      };
+      this.attempt = attempt;
+      let socket: GatewaySocket;
+      try {
+        socket = this.wsFactory ? this.wsFactory(this.url) : (new WebSocket(this.url) as unknown as GatewaySocket);
+      } catch (error) {
+        attempt.reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      this.ws = socket;
+      this.connectRequestId = null;
+      attempt.timer = setTimeout(() => {
+        attempt.timer = null;
+        if (attempt.settled) return;
+        attempt.reject(new Error('Node connection timed out'));
+        // The close that follows schedules the retry.
+        try {
+          socket.close();
+        } catch {
+          // already gone
+        }
+      }, NODE_CONNECT_TIMEOUT_MS);
+
+      // The retry counter starts again at hello-ok, not here: a gateway that
+      // accepts sockets and then drops them must still run out of retries.
+      socket.onopen = ignore;
+      socket.onerror = () => {
+        if (this.ws === socket) attempt.reject(new Error('Node WebSocket error'));
+      };
+      socket.onclose = () => {
+        if (this.ws !== socket) return;
+        this.ws = null;
+        this.authenticated = false;
+        this.connectRequestId = null;
+        this.emit('disconnected');
+        attempt.reject(new Error('Node WebSocket closed'));
+        this.attemptReconnect();
+      };
+      socket.onmessage = (event: { data?: unknown } | null) => {
+        if (this.ws !== socket) return;
+        const data = event?.data;
+        if (typeof data === 'string') this.handleMessage(data, socket, attempt);
+      };
+    });
+  }
+
+  /** Ends the connection for good; no event follows. */
+  disconnect(): void {
+    this.disposed = true;
+    this.maxReconnectAttempts = 0;
+    this.cancelRetry();
+    const socket = this.ws;
+    this.ws = null;
+    if (socket) closeQuietly(socket);
+    this.authenticated = false;
+    this.connectRequestId = null;
+    // A caller still waiting on the handshake hears of it.
+    this.attempt?.reject(new Error('Disconnected'));
+    this.attempt = null;
+  }
+
+  isConnected(): boolean {
+    return this.authenticated && !!this.ws && isOpen(this.ws);
+  }
+
+  attemptReconnect(): void {
+    if (this.disposed || this.gaveUp) return;
+    if (this.reconnectAttempts >= this.maxReconnectAttempts) {
+      this.giveUp(`Node connection failed after ${this.reconnectAttempts} retries`);
+      return;
+    }
+    const n = ++this.reconnectAttempts;
+    const delay = reconnectDelay(n, this.random(), this.nextDelayFloorMs);
+    this.nextDelayFloorMs = null;
+    this.cancelRetry();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.doConnect().catch(ignore);
+    }, delay);
+  }
+
+  private giveUp(reason: string): void {
+    if (this.gaveUp || this.disposed) return;
+    this.gaveUp = true;
+    this.maxReconnectAttempts = 0;
+    this.cancelRetry();
+    this.emit('gaveUp', { reason });
+  }
+
+  private cancelRetry(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private nextRequestId(): string {
+    this.requestId += 1;
+    return String(this.requestId);
+  }
+
+  private send(socket: GatewaySocket, method: string, params: unknown, id = this.nextRequestId()): void {
+    socket.send(JSON.stringify({ type: 'req', id, method, params }));
+  }
+
+  /** One text frame of `socket`. */
+  handleMessage(text: string, socket: GatewaySocket, attempt: Attempt): void {
+    const frame = decodeFrame(text);
+    if (!frame) return;
+    if (frame.type === 'event') {
+      if (frame.event === 'connect.challenge') {
+        const p = isRecord(frame.payload) ? frame.payload : {};
+        void this.performHandshake(typeof p.nonce === 'string' ? p.nonce : '', p.ts, socket, attempt);
+      } else if (frame.event === 'node.invoke.request' && this.authenticated) {
+        // Not awaited: a slow command (camera, location) holds up no other frame.
+        void this.handleInvoke(isRecord(frame.payload) ? (frame.payload as NodeInvokeRequest) : {}, socket);
+      }
+      return;
+    }
+    if (this.authenticated || this.connectRequestId === null || frame.id !== this.connectRequestId) return;
+    if (frame.ok === true && isHelloOk(frame.payload)) {
+      this.connectRequestId = null;
+      this.acceptHello(frame.payload as HelloOkPayload, socket, attempt);
+    } else if (frame.ok === false) {
+      this.connectRequestId = null;
+      this.handleRefusal(frame.error, socket, attempt);
+    }
+  }
+
+  /** Signs the challenge and sends the connect request on the socket that received it. */
+  async performHandshake(nonce: string, challengeTs: unknown, socket: GatewaySocket, attempt: Attempt): Promise<void> {
+    const id = this.nextRequestId();
+    let device: DeviceAuth | undefined;
+    if (this.deviceIdentity && nonce) {
+      try {
+        device = await signDeviceChallenge(this.deviceIdentity, nonce, signedTokenFor(this.token, this.authMode), NODE_SCOPES, {
+          clientId: GATEWAY_CLIENT_ID,
+          clientMode: GATEWAY_CLIENT_MODE,
+          role: NODE_ROLE,
+          signedAt: challengeTime(challengeTs),
+        });
+      } catch {
+        // the gateway decides whether it takes the node without device proof
+      }
+    }
+    if (this.ws !== socket) return;
+    const params = buildNodeConnectParams({
+      secret: this.token,
+      authMode: this.authMode,
+      deviceName: this.deviceName,
+      platform: getPlatform(),
+      permissions: this.permissions,
+      device,
+    });
+    this.connectRequestId = id;
+    try {
+      this.send(socket, 'connect', params, id);
+    } catch (error) {
+      this.connectRequestId = null;
+      attempt.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private acceptHello(payload: HelloOkPayload, socket: GatewaySocket, attempt: Attempt): void {
+    this.authenticated = true;
+    this.reconnectAttempts = 0;
+    this.emit('connected', payload);
+    attempt.resolve();
+    this.drainPendingWork(socket);
+  }
+
+  private handleRefusal(error: unknown, socket: GatewaySocket, attempt: Attempt): void {
+    const refusal = classifyRefusal(error, this.deviceIdentity?.id);
+    const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
+    if (refusal.event === 'serverStarting') {
+      // Only a gateway still starting is worth asking again.
+      if (refusal.reconnectFloorMs !== undefined) this.nextDelayFloorMs = refusal.reconnectFloorMs;
+      attempt.reject(new Error(refusal.failWith));
+      // Closed now, so the retry comes with its delay; the close handler schedules it.
+      try {
+        socket.close();
+      } catch {
+        // already gone
+      }
+      return;
+    }
+    if (refusal.event === 'pairingRequired') {
+      this.giveUp('Node device pairing required');
+      this.emit('pairingRequired', refusal.payload);
+      attempt.reject(new NodeHandshakeRefusal(NOT_PAIRED, code));
+      return;
+    }
+    const message = refusal.event === null && !nonEmptyText(isRecord(error) ? error.message : undefined) ? 'Node handshake failed' : refusal.failWith;
+    this.giveUp(message);
+    attempt.reject(new NodeHandshakeRefusal(message, code));
+  }
+
+  /** Asks for work queued while the node was away; the answer is not read. */
+  drainPendingWork(socket: GatewaySocket | null = this.ws): void {
+    if (!socket || !this.authenticated) return;
+    try {
+      this.send(socket, 'node.pending.pull', {});
+    } catch {
+      // nothing to tell anyone
+    }
+  }
+
+  async handleInvoke(request: NodeInvokeRequest, socket: GatewaySocket | null = this.ws): Promise<void> {
+    const command = nonEmptyText(request.command);
+    const id = nonEmptyText(request.id);
+    // The gateway refuses a result without an id, and one without a command has nothing to answer.
+    if (!command || !id) return;
+    if (this.permissions[command] !== true) {
+      this.sendInvokeResult(id, request, { ok: false, error: { code: 'PERMISSION_DENIED', message: `Command "${command}" is not permitted` } }, socket);
+      return;
+    }
+    const result = await dispatchNodeCommand(request, { host: this.host, gatewayUrl: this.url });
+    this.sendInvokeResult(id, request, result, socket);
+    this.emit('invoke', { command, result });
+  }
+
+  sendInvokeResult(id: string, request: NodeInvokeRequest, result: NodeInvokeResult, socket: GatewaySocket | null = this.ws): void {
+    // An answer for a socket that is gone would reach no one who asked.
+    if (!socket || socket !== this.ws) return;
+    const params: Record<string, unknown> = {
+      id,
+      nodeId: nonEmptyText(request.nodeId) ?? this.deviceIdentity?.id ?? '',
+      ok: result.ok,
+    };
+    if (result.ok) {
+      if (result.payload !== undefined) params.payload = result.payload;
+    } else {
+      params.error = result.error;
+    }
+    try {
+      this.send(socket, 'node.invoke.result', params);
+    } catch {
+      // nothing waits for it
+    }
+  }
+}

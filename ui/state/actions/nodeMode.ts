@@ -1,0 +1,45 @@
+// Node mode: restarting the node connection and the two prompts it raises
+// (a node request to approve, commands to add to the gateway's allow-list).
+import { showToast } from '../toasts';
+import { syncNodeAllowCommands } from '../nodeAllowList';
+import { reconnectNode } from '../nodeConnection';
+import type { StoreRuntime } from '../runtime';
+import type { SmallActions } from '../types';
+
+type NodeModeActions = Pick<
+  SmallActions,
+  'reconnectNode' | 'approveNodePairing' | 'dismissNodePairing' | 'confirmNodeAllowCommands' | 'dismissNodeAllowCommands'
+>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
+  return {
+    reconnectNode: () => reconnectNode(rt),
+    async approveNodePairing() {
+      const { client, nodePairingRequest: prompt } = rt.get();
+      if (!client || !prompt?.requestId || !prompt.canApprove) return;
+      try {
+        await client.approveNodePairRequest(prompt.requestId);
+      } catch (error) {
+        showToast(`Node approval failed: ${messageOf(error)}`, 'error');
+        return;
+      }
+      rt.set({ nodePairingRequest: null });
+      await rt.get().reconnectNode();
+    },
+    dismissNodePairing: () => rt.set({ nodePairingRequest: null }),
+    async confirmNodeAllowCommands() {
+      const { client, nodeAllowListRequest, nodePermissions } = rt.get();
+      if (!client || !nodeAllowListRequest) return;
+      rt.set({ nodeAllowListRequest: null });
+      // Only what the user was shown and is still switched on.
+      const shown = Object.fromEntries(nodeAllowListRequest.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
+      const patched = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
+      if (patched) showToast('Node commands allowed; the gateway restarts', 'success');
+    },
+    dismissNodeAllowCommands: () => rt.set({ nodeAllowListRequest: null }),
+  };
+}

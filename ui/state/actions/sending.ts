@@ -1,0 +1,263 @@
+// Sending a message and stopping its reply. A send shows the user's message at
+// once and is guarded twice: a watchdog resends once over a stale connection
+// when no reply starts, and a send that fails while the connection has just
+// dropped is queued for the reconnection.
+import type { OutgoingAttachment } from '../../gateway/api';
+import { localId } from '../../gateway/localId';
+import type { MessageDocument, MessageImage } from '../../gateway/chatRecords';
+import type { ResponseWatchdog } from '../connectionHandles';
+import type { ChatMessage, ComposerAttachment } from '../gatewayRecords';
+import type { StoreRuntime } from '../runtime';
+import { findSessionByKey } from '../selectors';
+import { parseSlashCommand } from '../slash/commands';
+import { flushPendingChunk } from '../streaming/chunkBuffer';
+import { replyState } from '../streaming/replyState';
+import { RESPONSE_WATCHDOG_MS } from '../timing';
+import type { AppState, LaterActions, PendingMessage } from '../types';
+
+export const STALE_RESEND_FAILED = 'Message may not have been delivered — connection was stale. Please try again.';
+export const SEND_FAILED_CONNECTION = 'Message failed to send — connection lost. Reconnecting...';
+const NOT_CONNECTED = 'Not connected to OpenClaw';
+
+const RIGHTS_RE = /scope|unauthorized|permission/i;
+
+function isBlankText(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** What the gateway receives: the attachment without its preview. */
+export function outgoingAttachments(attachments: readonly ComposerAttachment[]): OutgoingAttachment[] {
+  return attachments.map(({ previewUrl: _preview, ...rest }) => rest);
+}
+
+/** The user's message shows its attachments at once: images by preview, the rest as data URLs. */
+export function userMessage(text: string, attachments: readonly ComposerAttachment[], now: number): ChatMessage {
+  const message: ChatMessage = { id: localId('user', 4, now), role: 'user', content: text, timestamp: new Date(now).toISOString() };
+  if (attachments.length === 0) return message;
+  const images: MessageImage[] = [];
+  const documents: MessageDocument[] = [];
+  for (const a of attachments) {
+    if (typeof a.previewUrl === 'string' && a.previewUrl.trim()) {
+      images.push({ url: a.previewUrl, mimeType: a.mimeType, alt: a.fileName });
+    } else {
+      const mimeType = a.mimeType || 'application/octet-stream';
+      documents.push({ url: `data:${mimeType};base64,${a.content}`, fileName: a.fileName, mimeType: a.mimeType, size: a.size });
+    }
+  }
+  return { ...message, images, documents };
+}
+
+function systemMessage(kind: 'cmd' | 'error', content: string, now: number, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return { id: kind === 'cmd' ? localId('cmd', 4, now) : localId('error', 0, now), role: 'system', content, timestamp: new Date(now).toISOString(), ...extra };
+}
+
+/** Adds a message to a session's chat: the shown list, or the session's cached list. */
+function appendToSession(rt: StoreRuntime, key: string, message: ChatMessage): void {
+  const s = rt.get();
+  if (s.currentSessionId === key || s.currentSessionId === null) {
+    rt.set((x) => ({ messages: [...x.messages, message] }));
+    return;
+  }
+  const cached = rt.messageCache.get(key);
+  if (cached) rt.messageCache.cacheSessionMessages(key, [...cached, message]);
+}
+
+function setStreaming(rt: StoreRuntime, key: string, on: boolean): void {
+  rt.set((s) => {
+    const patch: Partial<AppState> = { streamingSessions: { ...s.streamingSessions, [key]: on } };
+    if (on) patch.streamingSessionId = key;
+    else if (s.streamingSessionId === key) patch.streamingSessionId = null;
+    return patch;
+  });
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || 'Unknown error';
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return 'Unknown error';
+}
+
+export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'sendMessage' | 'abortChat'> {
+  const now = () => rt.deps.clock.now();
+  const st = replyState(rt);
+
+  function armWatchdog(key: string, entry: Omit<ResponseWatchdog, 'timer'>): void {
+    rt.timers.clearResponseWatchdog(key);
+    const timer = setTimeout(() => void watchdogFired(key), RESPONSE_WATCHDOG_MS);
+    rt.timers.responseWatchdogs.set(key, { ...entry, timer });
+  }
+
+  async function watchdogFired(key: string): Promise<void> {
+    const entry = rt.timers.responseWatchdogs.get(key);
+    if (!entry) return;
+    rt.timers.responseWatchdogs.delete(key);
+    const held = rt.get().client;
+    if (held && held.isAlive()) {
+      console.warn('[response-watchdog] No streaming response, but connection is alive (ticks OK) — not reconnecting');
+      return;
+    }
+    console.warn('[response-watchdog] No streaming response and connection is stale — reconnecting');
+    setStreaming(rt, key, false);
+    try {
+      await rt.get().connect();
+      const client = rt.get().client;
+      if (!client) throw new Error(NOT_CONNECTED);
+      // As a queued send is replayed: the reply streams to the user under this key.
+      client.setPrimarySessionKey(key);
+      st.streamSeen.delete(key);
+      await client.sendMessage({
+        sessionId: key,
+        content: entry.content.trim(),
+        ...(entry.agentId ? { agentId: entry.agentId } : {}),
+        thinking: entry.thinking,
+        thinkingLevel: entry.thinkingLevel,
+        attachments: outgoingAttachments(entry.attachments),
+        // The first attempt's key: a gateway that did get it runs the message once.
+        idempotencyKey: entry.idempotencyKey,
+      });
+      setStreaming(rt, key, true);
+    } catch {
+      appendToSession(rt, key, systemMessage('error', STALE_RESEND_FAILED, now()));
+    }
+  }
+
+  function failed(key: string, text: string, attachments: ComposerAttachment[], error: unknown, pending: PendingMessage): void {
+    const message = errorText(error);
+    const rights = RIGHTS_RE.test(message);
+    setStreaming(rt, key, false);
+    if (!rights && rt.timers.disconnectTimer !== null) {
+      // The connection has just dropped: the reconnection sends it.
+      rt.set((s) => ({ pendingMessages: [...s.pendingMessages, pending] }));
+      return;
+    }
+    appendToSession(
+      rt,
+      key,
+      systemMessage('error', rights ? `Message failed: ${message}` : SEND_FAILED_CONNECTION, now(), {
+        failedContent: text,
+        failedAttachments: attachments,
+      }),
+    );
+    if (!rights) void Promise.resolve().then(() => rt.get().connect()).catch(() => undefined);
+  }
+
+  return {
+    async sendMessage(text, attachments = []) {
+      const s = rt.get();
+      if (!isBlankText(text)) s.markTutorialDone('first-message');
+      const trimmed = text.trim();
+      if (!trimmed && attachments.length === 0) return;
+      const client = s.client;
+      if (!client) {
+        // Nothing can go out; the text stays at hand to send again.
+        const notice = systemMessage('error', `Message failed: ${NOT_CONNECTED}`, now(), { failedContent: text, failedAttachments: attachments });
+        rt.set((x) => ({ messages: [...x.messages, notice] }));
+        return;
+      }
+      if (attachments.length === 0) {
+        const parsed = parseSlashCommand(trimmed);
+        if (parsed && parsed.command.executeLocal) {
+          const result = await rt.get().executeSlashCommand(parsed.command.name, parsed.args);
+          if (result) rt.set((x) => ({ messages: [...x.messages, systemMessage('cmd', result.content, now())] }));
+          return;
+        }
+      }
+      const thinkingLevel = findSessionByKey(s.sessions, s.currentSessionId)?.thinkingLevel ?? null;
+      const { thinkingEnabled, currentAgentId } = s;
+      let key = s.currentSessionId;
+      if (key === null) {
+        const session = await client.createSession(currentAgentId ?? undefined);
+        const newKey = session.key ?? session.id;
+        key = newKey;
+        rt.set((x) => ({
+          sessions: [session, ...x.sessions.filter((other) => (other.key ?? other.id) !== newKey)],
+          currentSessionId: newKey,
+          lastSessionId: newKey,
+          messages: [],
+        }));
+      }
+      const sessionKey = key;
+      if (trimmed) {
+        rt.set((x) => ({
+          sessions: x.sessions.map((session) => ((session.key ?? session.id) === sessionKey ? { ...session, lastMessage: trimmed } : session)),
+        }));
+      }
+      // Text still waiting for a frame belongs to the reply before this one.
+      flushPendingChunk(rt);
+      client.setPrimarySessionKey(sessionKey);
+      st.streamSeen.delete(sessionKey);
+      const at = now();
+      rt.set((x) => {
+        const streamingThinking = { ...x.streamingThinking };
+        delete streamingThinking[sessionKey];
+        return {
+          streamingSessions: { ...x.streamingSessions, [sessionKey]: true },
+          sessionHadChunks: { ...x.sessionHadChunks, [sessionKey]: false },
+          // The tool calls of earlier turns stay: their cards belong to those turns.
+          streamingThinking,
+          streamingSessionId: sessionKey,
+          messages: [...x.messages, userMessage(text, attachments, at)],
+        };
+      });
+      const idempotencyKey = rt.deps.platform.generateUUID();
+      const agentId = currentAgentId ?? undefined;
+      const pending: PendingMessage = {
+        content: text,
+        attachments,
+        sessionId: sessionKey,
+        agentId: currentAgentId,
+        thinking: thinkingEnabled,
+        queuedAt: at,
+      };
+      try {
+        await client.sendMessage({
+          sessionId: sessionKey,
+          content: trimmed,
+          ...(agentId ? { agentId } : {}),
+          thinking: thinkingEnabled,
+          thinkingLevel,
+          attachments: outgoingAttachments(attachments),
+          idempotencyKey,
+        });
+      } catch (error) {
+        failed(sessionKey, text, attachments, error, { ...pending, queuedAt: now() });
+        return;
+      }
+      void Promise.resolve()
+        .then(() => rt.deps.platform.trackMessageAndMaybeRequestReview())
+        .catch(() => undefined);
+      rt.timers.clearResponseWatchdog(sessionKey);
+      // A reply that has already shown itself needs no watchdog.
+      if (st.streamSeen.has(sessionKey)) return;
+      armWatchdog(sessionKey, {
+        content: text,
+        attachments,
+        sessionId: sessionKey,
+        ...(agentId ? { agentId } : {}),
+        thinking: thinkingEnabled,
+        thinkingLevel,
+        idempotencyKey,
+      });
+    },
+
+    async abortChat() {
+      const { client, currentSessionId: key, streamingSessions } = rt.get();
+      if (!client || !key || !(Object.hasOwn(streamingSessions, key) && streamingSessions[key] === true)) return;
+      try {
+        await client.abortChat(key);
+      } catch {
+        // the marks are cleared all the same
+      }
+      // A stopped run is not resent.
+      rt.timers.clearResponseWatchdog(key);
+      rt.set((s) => ({
+        streamingSessions: { ...s.streamingSessions, [key]: false },
+        sessionHadChunks: { ...s.sessionHadChunks, [key]: false },
+        sessionToolCalls: { ...s.sessionToolCalls, [key]: [] },
+        ...(s.streamingSessionId === key ? { streamingSessionId: null } : {}),
+      }));
+    },
+  };
+}
