@@ -4,7 +4,7 @@ import { modelOptionsOf } from '../../gateway/records/agents';
 import { asRecord } from '../../gateway/records/read';
 import type { LaterActions } from '../actionTypes';
 import type { GatewayClient } from '../deps';
-import { createEnterpriseIdentity } from '../enterpriseIdentity';
+import { identityOfStore } from '../enterpriseIdentity';
 import type { Agent, AgentDetail } from '../gatewayRecords';
 import type { AgentFile } from '../../gateway/records';
 import type { StoreRuntime } from '../runtime';
@@ -46,13 +46,7 @@ export function createAgentActions(
   rt: StoreRuntime,
 ): Pick<LaterActions, 'fetchAgents' | 'selectAgentForDetail' | 'refreshAgentFiles' | 'saveAgentFile'> {
   const detail = createDetailTracker(rt);
-  const { deps } = rt;
-  const identity = createEnterpriseIdentity({
-    localStorage: deps.localStorage,
-    secrets: deps.secrets,
-    fetch: deps.fetch,
-    pageUrl: () => deps.platform.pageUrl(),
-  });
+  const identity = identityOfStore(rt.deps);
   const notify = (text: string) => rt.get().notifyError(text);
 
   /** Reads the files one after another while the detail is still wanted. */
