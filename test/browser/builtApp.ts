@@ -13,7 +13,14 @@ export interface BuiltApp {
 
 export async function serveBuiltApp(): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
-  await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
+  // The test runner's NODE_ENV would give React's development build.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
     env: { ...process.env, PORT: '0' },

@@ -27,7 +27,11 @@ function ChatAreaPlaceholder() {
       <MessageSquare size={40} aria-hidden="true" className="chat-empty__icon" />
       <h2 className="chat-empty__title">{title ?? (connected ? t('Start a conversation') : t('Not connected'))}</h2>
       <p className="chat-empty__text">
-        {connected ? t('Pick a session on the left or start a new chat.') : t('Connect to an OpenClaw gateway to start chatting.')}
+        {!connected
+          ? t('Connect to an OpenClaw gateway to start chatting.')
+          : title
+            ? t('The messages of this session show here.')
+            : t('Pick a session on the left or start a new chat.')}
       </p>
     </div>
   );

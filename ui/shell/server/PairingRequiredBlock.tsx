@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getPlatform, openExternal } from '../../platform/bridge';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
@@ -25,13 +25,18 @@ export function PairingRequiredBlock({ busy, countdownLine, expired, onRetry }: 
     approvePairing: st.approvePairing,
   }));
   const [approving, setApproving] = useState(false);
+  const section = useRef<HTMLElement>(null);
+  // The block appears below the form: bring it into view, it is what the user must act on.
+  useEffect(() => {
+    section.current?.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
+  }, []);
   const [approveError, setApproveError] = useState('');
   const approveCmd = `openclaw devices approve ${s.pairingRequestId || '<request-id>'}`;
   const nodesUrl = nodesPageUrl(s.serverUrl);
   const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function' && getPlatform() !== 'electron';
 
   return (
-    <section className="pairing-block" data-testid="pairing-block" aria-labelledby="pairing-heading">
+    <section ref={section} className="pairing-block" data-testid="pairing-block" aria-labelledby="pairing-heading">
       <h3 className="pairing-block__heading" id="pairing-heading">
         <ShieldAlert size={18} aria-hidden="true" />
         {t('Device Pairing Required')}

@@ -3,6 +3,7 @@ import { clearStoredDeviceToken, saveProfileToken } from '../../platform/bridge'
 import { desktopMember } from '../../platform/desktopBridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
+import { DEVICE_NAME_EXAMPLE } from '../../state/dictionary';
 import { useTranslate } from '../../state/translate';
 import type { AuthMode, ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
@@ -60,6 +61,7 @@ export function PersonalServerModal() {
   const [deleteTarget, setDeleteTarget] = useState<ServerProfile | null>(null);
   // While the dialog itself changes profiles, the store's values must not overwrite what was typed.
   const holdSync = useRef(false);
+  const urlField = useRef<HTMLInputElement>(null);
 
   const retry = usePairingAutoRetry(
     useCallback(async () => {
@@ -270,6 +272,10 @@ export function PersonalServerModal() {
       size="md"
       className="personal-server-modal"
       data-testid="personal-server-modal"
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        urlField.current?.focus();
+      }}
       footer={
         <>
           {s.connected && (
@@ -282,7 +288,8 @@ export function PersonalServerModal() {
         </>
       }
     >
-      <div className="server-form">
+      {/* A form, so password managers and the browser treat the secret field as one. */}
+      <form className="server-form" onSubmit={(event) => event.preventDefault()}>
         <FirstRunPanel phase={s.autoConnectPhase} connectionError={s.connectionError} />
         <p className={classes('server-status', s.connected && 'is-connected', pairing && 'is-pairing')} data-testid="server-status">
           <span className={classes('status-dot', s.connected && 'is-connected', pairing && !s.connected && 'is-pairing')} aria-hidden="true" />
@@ -296,6 +303,7 @@ export function PersonalServerModal() {
               {detecting ? t('Detecting...') : t('Auto-detect local')}
             </Button>
           }
+          ref={urlField}
           value={form.url}
           onChange={(e) => onUrlChange(e.target.value)}
           onKeyDown={onFieldKeyDown}
@@ -356,7 +364,7 @@ export function PersonalServerModal() {
           value={form.deviceName}
           onChange={(e) => setForm((f) => ({ ...f, deviceName: e.target.value }))}
           onKeyDown={onFieldKeyDown}
-          placeholder={t('e.g. My MacBook')}
+          placeholder={t(DEVICE_NAME_EXAMPLE)}
           hint={t('Optional — identifies this device in the OpenClaw devices list. Defaults to "Vandrel".')}
           data-testid="device-name"
         />
@@ -375,7 +383,7 @@ export function PersonalServerModal() {
             <p>{t(localError)}</p>
             {needsOriginHelp(localError) && <OriginHelp />}
           </div>
-        ) : !s.connected && s.connectionError ? (
+        ) : !s.connected && s.connectionError && !pairing ? (
           <div className="error-box" role="alert" data-testid="server-error">
             <p>{t('Could not connect to the gateway. Check the address and the token, and that the gateway is running.')}</p>
             <p className="error-box__detail">{s.connectionError}</p>
@@ -385,7 +393,7 @@ export function PersonalServerModal() {
         ) : null}
 
         {pairing && <PairingRequiredBlock busy={phase === 'retrying'} countdownLine={countdownLine} expired={retry.expired} onRetry={() => void retryNow()} />}
-      </div>
+      </form>
 
       {deleteTarget && (
         <ConfirmDialog

@@ -85,7 +85,7 @@ export function Sidebar() {
         </nav>
         <button type="button" className="edition-badge" onClick={openServer} data-testid="edition-badge">
           <Activity size={14} aria-hidden="true" className={s.connected ? 'is-online' : undefined} />
-          {s.editionView === 'enterprise' ? t('Enterprise') : t('Personal')}
+          {s.editionView === 'enterprise' ? t('Enterprise') : t('Personal Server')}
         </button>
       </footer>
     </aside>
