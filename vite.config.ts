@@ -1,9 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { showStartupError } from './ui/entry/startupError';
+import { markStoredTheme } from './ui/entry/firstPaint';
+import { STORE_RECORD_KEY } from './ui/state/storageKeys';
+import { reportBundleSize } from './scripts/bundleSize';
+
+// The error hook and the theme mark run as inline scripts before any module, from the
+// same source the tests exercise.
+function startupHooks(): Plugin {
+  const hooks =
+    `<script>window.onerror=function(m,s,l,c,e){(${showStartupError.toString()})(m,s,l,c,e)};</script>\n` +
+    `    <script>(${markStoredTheme.toString()})(${JSON.stringify(STORE_RECORD_KEY)});</script>`;
+  return {
+    name: 'ostrel-startup-hooks',
+    transformIndexHtml: (html) => html.replace('<!-- startup-hooks -->', hooks),
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startupHooks(), reportBundleSize()],
   root: '.',
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // Views, dialogs and heavy libraries are split by dynamic import; nothing is preloaded
+    // that the chat route does not need.
+    chunkSizeWarningLimit: 800,
+  },
 });

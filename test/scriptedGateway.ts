@@ -36,6 +36,11 @@
  * `conn.acceptConnect(hello)` (answers a held-back connect), `gw.silent = true` (records, answers nothing, sends nothing, not even
  * challenges or ticks), `conn.challenge(payload)` for a second challenge.
  *
+ * HTTP side, on the same port: `gw.serveMedia(path, body, contentType)` serves a
+ * file under "/media/" only to requests with "Authorization: Bearer <gw.mediaToken>"
+ * (401 otherwise, 404 for unknown paths), with CORS for pages on other origins;
+ * every HTTP request is in `gw.httpRequests` (method, path, authorization).
+ *
  * Records: `gw.frames` (every frame received, parsed, with its connection),
  * `gw.requests(method)`, `gw.lastRequest(method)`, `gw.connections` (with the
  * Origin header each one sent). Waiters that need no timers (safe under
@@ -43,6 +48,7 @@
  * `gw.waitForClose(conn)`.
  */
 import { createHash, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 
@@ -88,6 +94,19 @@ export const fail = (code: string, message?: string, details?: unknown, extra: R
 export const noAnswer = () => new Reply('none');
 
 export type MethodHandler = (params: unknown, conn: ScriptedConnection, frame: Record<string, unknown>) => unknown;
+
+export interface HttpRecord {
+  method: string;
+  path: string;
+  authorization?: string;
+}
+
+interface MediaFile {
+  body: Buffer;
+  contentType: string;
+  /** Sent in place of the real length (to test clients that trust it). */
+  declaredLength?: number;
+}
 
 export interface ScriptedGatewayOptions {
   /** The challenge payload; default {nonce: random hex, ts: Date.now()}; null sends none. */
@@ -243,17 +262,25 @@ export class ScriptedGateway {
   readonly connections: ScriptedConnection[] = [];
   readonly frames: RecordedFrame[] = [];
   private server: WebSocketServer | null = null;
+  private http: Server | null = null;
+  /** The token "/media/" requests must present as a Bearer header. */
+  mediaToken = 'media-token';
+  readonly httpRequests: HttpRecord[] = [];
+  private media = new Map<string, MediaFile>();
   private methods = new Map<string, MethodHandler>();
   private waiters: { check: () => boolean; resolve: () => void }[] = [];
 
   async start(): Promise<string> {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    const http = createServer((req, res) => this.serveHttp(req, res));
+    const server = new WebSocketServer({ server: http });
     await new Promise<void>((resolve, reject) => {
-      server.once('listening', resolve);
-      server.once('error', reject);
+      http.once('listening', resolve);
+      http.once('error', reject);
+      http.listen(0, '127.0.0.1');
     });
+    this.http = http;
     this.server = server;
-    this.port = (server.address() as AddressInfo).port;
+    this.port = (http.address() as AddressInfo).port;
     this.url = `ws://127.0.0.1:${this.port}`;
     server.on('connection', (socket, req) => this.accept(socket, req.headers.origin));
     return this.url;
@@ -265,6 +292,49 @@ export class ScriptedGateway {
     if (!server) return;
     for (const client of server.clients) client.terminate();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    const http = this.http;
+    this.http = null;
+    if (http) {
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    }
+  }
+
+  /** The http:// address of a media path (for example "/media/a.png"). */
+  mediaUrl(path: string): string {
+    return `http://127.0.0.1:${this.port}${path}`;
+  }
+
+  /** Serves `body` at `path` (under "/media/") to requests with the media token. */
+  serveMedia(path: string, body: Buffer | string, contentType = 'application/octet-stream', declaredLength?: number): string {
+    this.media.set(path, { body: Buffer.isBuffer(body) ? body : Buffer.from(body), contentType, declaredLength });
+    return this.mediaUrl(path);
+  }
+
+  private serveHttp(req: IncomingMessage, res: ServerResponse): void {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'Authorization',
+      'access-control-expose-headers': 'Content-Length',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    this.httpRequests.push({ method: req.method ?? 'GET', path, authorization: req.headers.authorization });
+    const file = path.startsWith('/media/') ? this.media.get(path) : undefined;
+    if (!file) {
+      res.writeHead(404, cors).end('not found');
+      return;
+    }
+    if (req.headers.authorization !== `Bearer ${this.mediaToken}`) {
+      res.writeHead(401, cors).end('unauthorized');
+      return;
+    }
+    res.writeHead(200, { ...cors, 'content-type': file.contentType, 'content-length': String(file.declaredLength ?? file.body.length) });
+    if (file.declaredLength !== undefined && file.declaredLength > file.body.length) res.write(file.body);
+    else res.end(file.body);
   }
 
   /** Back to the defaults: options, script and records; open connections are closed. */
@@ -276,6 +346,9 @@ export class ScriptedGateway {
     this.options = defaultOptions();
     this.silent = false;
     this.waiters.length = 0;
+    this.media.clear();
+    this.httpRequests.length = 0;
+    this.mediaToken = 'media-token';
   }
 
   configure(options: Partial<ScriptedGatewayOptions>): this {

@@ -33,7 +33,10 @@ export async function servePage(entry: string): Promise<PageServer> {
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => (r as { output: BuiltChunk[] }).output);
   const files = new Map<string, string | Uint8Array>();
   for (const chunk of outputs) files.set('/' + chunk.fileName, chunk.type === 'chunk' ? chunk.code! : chunk.source!);
-  const page = '<!doctype html><html><head><meta charset="utf-8"></head><body><script type="module" src="/entry.js"></script></body></html>';
+  // Stylesheets the entry imports come out as assets of their own.
+  const styles = [...files.keys()].filter((name) => name.endsWith('.css'));
+  const links = styles.map((name) => `<link rel="stylesheet" href="${name}">`).join('');
+  const page = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${links}</head><body><script type="module" src="/entry.js"></script></body></html>`;
 
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -47,7 +50,8 @@ export async function servePage(entry: string): Promise<PageServer> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+    const type = path.endsWith('.css') ? 'text/css; charset=utf-8' : 'text/javascript; charset=utf-8';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,6 +8,8 @@ export const FAKE_MODEL_TRIGGERS = {
   thinking: 'think first',
   tool: 'run the command',
   slow: 'take your time',
+  /** The reply is only the gateway's own context block, which the gateway withdraws. */
+  echoContext: 'echo the context',
 } as const;
 
 export const FAKE_MODEL_ID = 'fake-model';
@@ -107,6 +109,10 @@ function pickScript(messages: Array<Record<string, unknown>>, options: Required<
       finish: 'tool_calls',
       delayMs,
     };
+  }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.echoContext)) {
+    const context = textOf(messages[messages.length - 1]?.content);
+    return { chunks: splitIntoChunks(context, 40).map((content) => ({ content })), finish: 'stop', delayMs };
   }
   if (userText.includes(FAKE_MODEL_TRIGGERS.slow)) {
     return {

@@ -55,6 +55,13 @@ export const SCENARIOS: Record<string, Scenario> = {
     await client.call('exec.approval.resolve', { id, decision: 'allow-once' });
     await untilEnd(client, runId);
   },
+  async 'withdrawn-reply'(_gw, client) {
+    const runId = 'fixture-withdrawn';
+    await send(client, `Please ${FAKE_MODEL_TRIGGERS.echoContext}.`, runId);
+    // The turn's error follows its final.
+    await client.waitFor((f) => isChat(f, runId, new Set(['error'])), 90_000);
+    await settle(1500);
+  },
   async 'aborted-run'(_gw, client) {
     const runId = 'fixture-abort';
     await send(client, `Write a long answer and ${FAKE_MODEL_TRIGGERS.slow}.`, runId);

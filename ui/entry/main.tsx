@@ -1,15 +1,27 @@
+// The first code of every window: process-wide options, the route from the hash, the mount.
 import '../shell/kit/styles';
-import { createRoot } from 'react-dom/client';
+import '../shell/app.css';
+import { marked } from 'marked';
+import { listenForPopoutSecret } from './popoutSecret';
+import { renderRoot, type Routes } from './renderRoot';
+import { parseSubagentRoute, parseToolCallRoute } from './routes';
+import { registerSplashScreen } from './splash';
 
-// Placeholder until the app root lands.
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: '2rem' }}>
-      <h1>Ostrel</h1>
-      <p>No screens yet.</p>
-    </main>
-  );
+registerSplashScreen();
+// Every Markdown rendering relies on these: single line breaks kept, GFM, synchronous parse.
+marked.setOptions({ breaks: true, gfm: true, async: false });
+
+// Read once: later hash changes do not change what this window shows.
+const subagent = parseSubagentRoute();
+const toolCall = parseToolCallRoute();
+const routes: Routes = { toolCall, subagent };
+
+if (subagent && !toolCall) {
+  const waiting = listenForPopoutSecret(subagent.sessionKey, (secret) => {
+    routes.subagent = { ...subagent, authToken: secret };
+    renderRoot(routes);
+  });
+  if (!waiting) renderRoot(routes);
+} else {
+  renderRoot(routes);
 }
-
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<Placeholder />);

@@ -3,7 +3,8 @@ import type { ChatMessage } from './chatRecords';
 import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
-import type { SessionStream } from './replyStreams';
+import { kindOf } from './records/read';
+import { createSessionStream, type SessionStream } from './replyStreams';
 
 function endsRun(data: Rec): boolean {
   return data.phase === 'end' || data.phase === 'error' || data.state === 'complete' || data.state === 'error';
@@ -15,9 +16,22 @@ export function handleAgent(host: DispatchHost, payload: Rec): void {
   const key = streams.resolveEventSessionKey(eventKey);
   const runId = payload.runId;
   const record = streams.recordForRun(key, runId);
-  if (!record || streams.isReplay(record, 'agent', runId, payload.seq, String(payload.stream))) return;
   const data: Rec = isRecord(payload.data) ? payload.data : {};
   const stream = payload.stream;
+  if (!record) {
+    // A run whose chat final came first still has the media of its end to tell.
+    const ended = streams.retiredRun(runId);
+    if (stream === 'lifecycle' && endsRun(data) && ended && !ended.agent && !ended.superseded) {
+      const late = createSessionStream(runId as string);
+      if (ended.held) Object.assign(late, ended.held);
+      endRun(host, payload, late, eventKey);
+      late.mediaLines = [];
+      late.serverMediaUrls = [];
+      streams.retireRecord(key, late, 'agent');
+    }
+    return;
+  }
+  if (streams.isReplay(record, 'agent', runId, payload.seq, kindOf(payload.stream))) return;
   if (record.finalized && !(stream === 'lifecycle' && endsRun(data))) return;
 
   switch (stream) {
@@ -61,7 +75,10 @@ function assistantText(host: DispatchHost, record: SessionStream, data: Rec, run
   const legacyMedia = host.negotiatedProtocol < 4;
   let text = typeof data.text === 'string' ? clean(stripModelSpecialTokens(stripAnsi(data.text))) : '';
   if (legacyMedia && text.includes('MEDIA')) text = collectMediaLines(text, record.mediaLines).trim();
-  if (!unwanted(text)) {
+  if (data.replace === true && typeof data.text === 'string') {
+    // The block's text revised; an empty one withdraws it.
+    if (!record.finalized) streams.replaceBlock(record, text, key);
+  } else if (!unwanted(text)) {
     const blockId = typeof data.itemId === 'string' ? data.itemId : undefined;
     streams.applyStreamText(record, streams.mergeIncoming(record, text, 'cumulative', { blockId }), key);
   } else {
@@ -118,5 +135,12 @@ function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKe
   if (hasMedia(own)) host.emit('message', mediaMessage(`media-lc-${now}`, own, eventKey));
   // While the run's chat events arrive, its final chat event ends the stream,
   // so the final message comes before the end (the gateway sends it after this).
-  if (record.source !== 'chat' && !record.chatSeen) host.replyStreams.endRecord(record);
+  if (record.source !== 'chat' && !record.chatSeen) {
+    host.replyStreams.endRecord(record);
+    host.replyStreams.retireRecord(eventKeyOrDefault(host, eventKey), record, 'agent');
+  }
+}
+
+function eventKeyOrDefault(host: DispatchHost, eventKey: string | undefined): string {
+  return host.replyStreams.resolveEventSessionKey(eventKey);
 }

@@ -3,7 +3,8 @@ import type { ChatMessage } from './chatRecords';
 import { dedupeImages, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
-import type { SessionStream } from './replyStreams';
+import { kindOf } from './records/read';
+import { createSessionStream, type SessionStream } from './replyStreams';
 
 export const RATE_LIMIT_TEXT =
   'Rate limit reached — the model provider is throttling requests. Please wait a moment and try again.';
@@ -21,25 +22,37 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
   const key = streams.resolveEventSessionKey(eventKey);
   const runId = payload.runId;
   const record = streams.recordForRun(key, runId);
-  if (!record || streams.isReplay(record, 'chat', runId, payload.seq, String(payload.state))) return;
+  if (!record) {
+    lateTerminal(host, payload, key, eventKey);
+    return;
+  }
+  // An error is the run's last word, never a repeat of its deltas (its seq may start again).
+  if (payload.state !== 'error' && streams.isReplay(record, 'chat', runId, payload.seq, kindOf(payload.state))) return;
   record.chatSeen = true;
   const legacyMedia = host.negotiatedProtocol < 4;
 
   switch (payload.state) {
     case 'delta': {
       streams.ensureStream(record, 'chat', runId, key);
+      if (payload.replace === true && typeof payload.deltaText === 'string') {
+        if (record.finalized) return;
+        let text = clean(payload.deltaText);
+        if (legacyMedia && text.includes('MEDIA')) text = stripMediaLines(text);
+        // A whole text that revises the reply becomes its text, whichever family feeds
+        // it: the gateway withdraws a reply with an empty one.
+        const kept = record.text.slice(0, record.blockOffset);
+        if (record.source === 'chat' || !text.startsWith(kept)) {
+          record.blockOffset = 0;
+          record.blockId = undefined;
+        }
+        streams.applyStreamText(record, text, key);
+        return;
+      }
       if (record.source !== 'chat') return;
       if (typeof payload.deltaText === 'string') {
         if (record.finalized) return;
         let text = clean(payload.deltaText);
         if (legacyMedia && text.includes('MEDIA')) text = stripMediaLines(text);
-        if (payload.replace === true) {
-          // A whole text: it becomes the reply's text.
-          record.blockOffset = 0;
-          record.blockId = undefined;
-          streams.applyStreamText(record, text, key);
-          return;
-        }
         if (unwanted(text)) return;
         // The whole text beside the increment survives deltas dropped for a slow consumer.
         const whole = wholeChatText(payload, legacyMedia);
@@ -73,6 +86,20 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
   }
 }
 
+/**
+ * A chat event of a run that is over: its final still counts when only the
+ * agent's end was seen, and its error when no error came yet; nothing else.
+ */
+function lateTerminal(host: DispatchHost, payload: Rec, key: string, eventKey: string | undefined): void {
+  const ended = host.replyStreams.retiredRun(payload.runId);
+  if (!ended || ended.superseded) return;
+  const record = createSessionStream(payload.runId as string);
+  record.chatSeen = true;
+  record.finalized = true;
+  if ((payload.state === 'final' || payload.state === 'aborted') && !ended.chat && !ended.error) finishChat(host, payload, record, key, eventKey);
+  else if (payload.state === 'error' && !ended.error) failChat(host, payload, record, key, eventKey);
+}
+
 /** The reply's whole text that a chat delta carries in its message, or null. */
 function wholeChatText(payload: Rec, legacyMedia: boolean): string | null {
   const message = isRecord(payload.message) ? payload.message : undefined;
@@ -103,6 +130,7 @@ function finishChat(host: DispatchHost, payload: Rec, record: SessionStream, key
   }
   streams.endRecord(record);
   record.finalized = true;
+  streams.retireRecord(key, record, 'chat');
 }
 
 function messageId(id: unknown, runId: unknown): string {
@@ -166,5 +194,7 @@ function failChat(host: DispatchHost, payload: Rec, record: SessionStream, key: 
   }, eventKey));
   if (isRateLimit) host.emit('rateLimit', withKey<Rec>({ message: errorText }, eventKey));
   host.replyStreams.endRecord(record);
-  host.replyStreams.resetSessionStream(key);
+  host.replyStreams.retireRecord(key, record, 'error');
+  // A record without a run cannot be told apart from the next one: it starts anew.
+  if (!record.runId) host.replyStreams.resetSessionStream(key);
 }

@@ -190,3 +190,57 @@ describe('ids and times', () => {
     expect(messages.map((m) => m.content)).toEqual(['hello', 'assistant hi']);
   });
 });
+
+describe('cases today let through', () => {
+  it('ids of entries without their own come from seq and position: stable, and unique across pages', () => {
+    // Six entries without ids, newest last; some carry the gateway's seq, none a time.
+    const all = [
+      { role: 'user', content: 'one', __openclaw: { seq: 1 } },
+      { role: 'assistant', content: 'two' },
+      { role: 'user', content: 'three', __openclaw: { seq: 3 } },
+      { role: 'assistant', content: 'four' },
+      { role: 'user', content: 'five' },
+      { role: 'assistant', content: 'six', __openclaw: { seq: 6 } },
+    ];
+    const page = (offset: number, limit: number, total?: number) => {
+      const end = all.length - offset;
+      return normalizeHistory(all.slice(Math.max(0, end - limit), end), undefined, total === undefined ? undefined : total - offset - Math.min(limit, end) + 1, offset);
+    };
+    for (const total of [6, undefined]) {
+      const paged = [page(4, 2, total), page(2, 2, total), page(0, 2, total)].flatMap((p) => p.messages.map((m) => m.id));
+      expect(new Set(paged).size).toBe(6);
+      const again = [page(4, 2, total), page(2, 2, total), page(0, 2, total)].flatMap((p) => p.messages.map((m) => m.id));
+      expect(again).toEqual(paged);
+      if (total !== undefined) expect(normalizeHistory(all, undefined, 1).messages.map((m) => m.id)).toEqual(paged);
+    }
+  });
+
+  it('a system entry stays a system message', () => {
+    const { messages } = normalizeHistory([{ role: 'system', content: 'Model switched to fake-model', timestamp: T, __openclaw: { id: 's1' } }, assistant('a1', 'ok')]);
+    expect(messages.map((m) => [m.id, m.role, m.content])).toEqual([['s1', 'system', 'Model switched to fake-model'], ['a1', 'assistant', 'ok']]);
+  });
+
+  it('a tool call after a dropped entry is shown after the kept message before it, not after the reply that follows', () => {
+    const { messages, toolCalls } = normalizeHistory([
+      user('u1', 'go'),
+      assistant('a1', 'working'),
+      assistant('hb', 'HEARTBEAT_OK'),
+      { role: 'toolResult', toolCallId: 'c9', toolName: 'exec', content: 'done', timestamp: T },
+      assistant('nr', [{ type: 'text', text: 'NO_REPLY' }, toolCallBlock('c2')]),
+      assistant('a2', 'All done.'),
+    ]);
+    expect(messages.map((m) => m.id)).toEqual(['u1', 'a1', 'a2']);
+    expect(toolCalls.map((c) => [c.toolCallId, c.afterMessageId])).toEqual([
+      ['c9', 'a1'],
+      ['c2', 'a1'],
+    ]);
+  });
+
+  it.each([
+    ['a result entry', { role: 'toolResult', toolCallId: 'c1', toolName: 'exec', content: 'plain output', timestamp: T }],
+    ['a result block', user('u2', [{ type: 'tool_result', tool_use_id: 'c1', content: 'plain output' }])],
+  ])('a tool result whose content is a plain string: %s', (_label, result) => {
+    const { toolCalls } = normalizeHistory([assistant('a1', [{ type: 'text', text: 'Running' }, toolCallBlock('c1')]), result]);
+    expect(toolCalls).toEqual([{ toolCallId: 'c1', name: 'exec', phase: 'result', args: { command: 'ls' }, result: 'plain output', afterMessageId: 'a1' }]);
+  });
+});

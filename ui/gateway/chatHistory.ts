@@ -294,35 +294,39 @@ function mergeEmptyTurns(messages: ChatMessage[], calls: HistoryToolCall[]): Cha
 
 /**
  * A call anchored to an entry that yields no message (a dropped entry, a tool
- * result entry) is shown before the next message that was kept.
+ * result entry) is shown after the last message kept before that entry, so it
+ * stays ahead of the reply that followed it.
  */
 function reanchorDangling(calls: HistoryToolCall[], order: readonly string[], messages: readonly ChatMessage[]): void {
   const kept = new Set(messages.map((message) => message.id));
   for (const call of calls) {
     if (call.afterMessageId === undefined || kept.has(call.afterMessageId)) continue;
     const from = order.lastIndexOf(call.afterMessageId);
-    const next = from < 0 ? undefined : order.slice(from + 1).find((id) => kept.has(id));
-    if (next === undefined) delete call.afterMessageId;
-    else call.afterMessageId = next;
+    const before = from < 0 ? undefined : order.slice(0, from).reverse().find((id) => kept.has(id));
+    if (before === undefined) delete call.afterMessageId;
+    else call.afterMessageId = before;
   }
 }
 
 /**
  * Turns the entries of one history page into messages and tool calls.
  * `firstPosition` is the position of the page's oldest entry in the whole
- * history, when known; it only serves ids for entries that have none.
+ * history, when known; else positions count from the newest entry, `offset`
+ * (the page's offset) entries after it. They only serve ids for entries that
+ * have none, so that no two pages give the same id.
  */
 export function normalizeHistory(
   entries: readonly unknown[],
   gatewayUrl?: string,
   firstPosition?: number,
+  offset = 0,
 ): Pick<ChatHistoryPage, 'messages' | 'toolCalls'> {
   const state: PageState = { book: new ToolCallBook(), usedIds: new Map() };
   const mapped: ChatMessage[] = [];
   const order: string[] = [];
   let skipped = 0;
   entries.forEach((entry, index) => {
-    const position = firstPosition === undefined ? `n${entries.length - index}` : String(firstPosition + index);
+    const position = firstPosition === undefined ? `n${offset + entries.length - index}` : String(firstPosition + index);
     try {
       const message = mapEntry(entry, position, state, gatewayUrl, order);
       if (message) mapped.push(message);
@@ -361,13 +365,23 @@ export async function getSessionMessages(
     console.warn('[chat.history] Failed to load messages:', error);
     return emptyPage(true);
   }
+  try {
+    return readPage(payload, gatewayUrl, options.offset !== undefined && options.offset > 0 ? options.offset : 0);
+  } catch (error) {
+    // Entries are read one by one; this is only for an answer hostile as a whole.
+    console.warn('[chat.history] Unreadable answer:', error);
+    return emptyPage(true);
+  }
+}
+
+function readPage(payload: unknown, gatewayUrl: string | undefined, offset: number): ChatHistoryPage {
   const entries = historyEntries(payload);
   if (!entries) return emptyPage();
   const answer = asRecord(payload);
   // With the total known, an entry's position counts from the oldest and stays put as new messages arrive.
-  const firstPosition =
-    typeof answer.totalMessages === 'number' ? answer.totalMessages - (options.offset ?? 0) - entries.length + 1 : undefined;
-  const page = normalizeHistory(entries, gatewayUrl, firstPosition);
+  const total = answer.totalMessages;
+  const firstPosition = typeof total === 'number' && Number.isSafeInteger(total) ? total - offset - entries.length + 1 : undefined;
+  const page = normalizeHistory(entries, gatewayUrl, firstPosition, offset);
   const hasMore = answer.hasMore === true;
   const result: ChatHistoryPage = { ...page, hasMore };
   if (hasMore && typeof answer.nextOffset === 'number') result.nextOffset = answer.nextOffset;

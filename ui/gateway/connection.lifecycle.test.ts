@@ -63,7 +63,7 @@ describe('back-off', () => {
     expect(reconnectDelay(1, 0.5, floor)).toBe(delay);
   });
 
-  it('reconnects after 1, 2, 4, 8, 16, 30 s and is exhausted after 20 reconnections', async () => {
+  it('reconnects after 1, 2, 4, 8, 16, 30 s and is exhausted after 20 reconnections, with one disconnected and one warning', async () => {
     gw.configure({ closeOnConnect: 1011 });
     const c = makeClient(0.5);
     const events = recordEvents(c, ['disconnected', 'reconnectExhausted']);
@@ -76,12 +76,14 @@ describe('back-off', () => {
       expect(sockets).toHaveLength(i + 1);
       await vi.advanceTimersByTimeAsync(1);
       expect(sockets).toHaveLength(i + 2);
-      await until(() => events.filter((e) => e.name === 'disconnected').length === i + 2, `close ${i + 2}`);
+      await until(() => sockets[i + 1].readyState === 3, `close ${i + 2}`);
     }
-    expect(eventNames(events).at(-1)).toBe('reconnectExhausted');
+    // One outage: the failed sockets of its reconnection do not report it again.
+    expect(eventNames(events)).toEqual(['disconnected', 'reconnectExhausted']);
     await vi.advanceTimersByTimeAsync(120000);
     expect(sockets).toHaveLength(21);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[OpenClaw\] Reconnect attempt \d+ failed:$/), 'WebSocket closed before handshake completed');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('[OpenClaw] Reconnect attempt 1 failed:', 'WebSocket closed before handshake completed');
   });
 
   it('a startup refusal with retryAfterMs above 30 s delays the next attempt 30 s, once', async () => {
@@ -104,6 +106,31 @@ describe('back-off', () => {
     expect(sockets).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(sockets).toHaveLength(3);
+  });
+
+  it('a gateway restart is one outage: one disconnected however many sockets fail, and the next drop is another', async () => {
+    const c = makeClient(0.5);
+    await c.connect();
+    const events = recordEvents(c, ['connected', 'disconnected', 'reconnectExhausted']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    warn.mockClear();
+    gw.configure({ closeOnConnect: 1012 });
+    gw.last!.close(1012);
+    await nextEvent(c, 'disconnected');
+    for (const delay of [1000, 2000, 4000]) {
+      const count = sockets.length;
+      await vi.advanceTimersByTimeAsync(delay);
+      expect(sockets).toHaveLength(count + 1);
+      await until(() => sockets[count].readyState === 3, `socket ${count + 1} closed`);
+    }
+    gw.configure({ closeOnConnect: null });
+    await vi.advanceTimersByTimeAsync(8000);
+    await until(() => c.authenticated, 'back');
+    expect(eventNames(events)).toEqual(['disconnected', 'connected']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    gw.last!.close(1012);
+    await nextEvent(c, 'disconnected');
+    expect(eventNames(events)).toEqual(['disconnected', 'connected', 'disconnected']);
   });
 
   it('a successful reconnection starts the back-off again at 1 s', async () => {
@@ -143,8 +170,8 @@ describe('socket failures', () => {
     expect(events[0]).toEqual({ name: 'certError', payload: { url, httpsUrl: `https://127.0.0.1:${gw.port}` }, arity: 1 });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await vi.advanceTimersByTimeAsync(1000);
-    await until(() => events.filter((e) => e.name === 'disconnected').length === 2, 'second close');
-    expect(eventNames(events)).toEqual(['certError', 'disconnected', 'disconnected']);
+    await until(() => c.reconnectAttempts === 2, 'second close');
+    expect(eventNames(events)).toEqual(['certError', 'disconnected']);
     expect(warn).toHaveBeenCalled();
   });
 

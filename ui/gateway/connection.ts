@@ -87,6 +87,11 @@ export class GatewayConnection extends Emitter {
   private attempt: ConnectAttempt | null = null;
   /** The current socket exists and its close has not been handled yet. */
   private socketLive = false;
+  /**
+   * `disconnected` went out for the current outage: the failed sockets of the
+   * reconnection that follows are part of it. A hello-ok, or a new `connect`, ends it.
+   */
+  private outageReported = false;
 
   constructor(
     url: string,
@@ -160,6 +165,7 @@ export class GatewayConnection extends Emitter {
   connect(): Promise<void> {
     this.maxReconnectAttempts = GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS;
     this.reconnectAttempts = 0;
+    this.outageReported = false;
     this.cancelReconnect();
     return this.openSocket();
   }
@@ -295,7 +301,9 @@ export class GatewayConnection extends Emitter {
   /** The close steps; the network listener stays registered. */
   private handleClose(): void {
     this.endSocketState('Connection lost');
-    this.emit('disconnected');
+    const firstOfOutage = !this.outageReported;
+    this.outageReported = true;
+    if (firstOfOutage) this.emit('disconnected');
     this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
     this.attemptReconnect();
   }
@@ -352,9 +360,11 @@ export class GatewayConnection extends Emitter {
       this.reconnectTimer = null;
       // An attempt still in progress (a network change while connecting) goes on.
       if (this.socketLive) return;
+      const attemptNumber = this.reconnectAttempts;
       this.openSocket().catch((err: unknown) => {
-        if (describe(err) !== 'Disconnected') {
-          console.warn(`[OpenClaw] Reconnect attempt ${this.reconnectAttempts} failed:`, describe(err));
+        // One line per outage: a gateway that restarts fails several sockets in a row.
+        if (attemptNumber === 1 && describe(err) !== 'Disconnected') {
+          console.warn(`[OpenClaw] Reconnect attempt ${attemptNumber} failed:`, describe(err));
         }
       });
     }, delay);
@@ -386,8 +396,9 @@ export class GatewayConnection extends Emitter {
       const frame = decodeFrame(text);
       if (!frame) return;
       if (frame.type === 'event') {
-        if (frame.event === 'connect.challenge') this.handshake.answerChallenge(frame.payload, attempt.reject);
-        else dispatchGatewayEvent(this, frame.event, frame.payload);
+        if (frame.event !== 'connect.challenge') dispatchGatewayEvent(this, frame.event, frame.payload);
+        // After hello-ok a challenge is stale: a second connect would only be refused.
+        else if (!this.authenticated) this.handshake.answerChallenge(frame.payload, attempt.reject);
         return;
       }
       if (!this.authenticated) {
@@ -418,6 +429,7 @@ export class GatewayConnection extends Emitter {
   private acceptHello(payload: HelloOkPayload, resolve: () => void): void {
     this.authenticated = true;
     this.reconnectAttempts = 0;
+    this.outageReported = false;
     const next = readHelloOk(payload, {
       tickIntervalMs: this.tickIntervalMs,
       serverVersion: this.serverVersion,

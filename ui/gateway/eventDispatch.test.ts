@@ -545,6 +545,19 @@ describe('other events', () => {
     ]);
   });
 
+  it('a gateway event named like one of the client events is not passed on', async () => {
+    const { client } = await connected();
+    const events = recordEvents(client);
+    const own = ['connected', 'disconnected', 'reconnectExhausted', 'error', 'authError', 'streamStart', 'streamEnd', 'message', 'toolCall', 'agentStatus', 'execApprovalRequested'];
+    await replayEvents(
+      gw,
+      client,
+      [...own.map((event) => ({ event, payload: { sessionKey: K, text: 'posing' } })), { event: 'presence', payload: { presence: [] } }],
+    );
+    expect(events.map((e) => e.name)).toEqual(['agentStatus']);
+    expect(client.authenticated).toBe(true);
+  });
+
   it('a binary frame holding an event is handled like the text frame', async () => {
     const { client, events } = await connected();
     await send(client, K, 'r1');

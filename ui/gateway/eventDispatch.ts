@@ -4,9 +4,13 @@ import { handleAgent } from './agentEvents';
 import { handleChat } from './chatEvents';
 import { extractTextFromContent, stripAnsi } from './content';
 import { eventKeyOf, isRecord, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
+import { CLIENT_EVENT_NAMES } from './events';
 
 export type { DispatchHost } from './dispatchHelpers';
 export { RATE_LIMIT_TEXT, isRateLimitText } from './chatEvents';
+
+/** The client's own names: a gateway event so named would pose as the client's. */
+const OWN_EVENT_NAMES: ReadonlySet<string> = new Set(CLIENT_EVENT_NAMES);
 
 /** Dispatches one gateway event. A fault is logged, never thrown at the frame loop. */
 export function dispatchGatewayEvent(host: DispatchHost, event: string, payload: unknown): void {
@@ -44,7 +48,8 @@ function dispatch(host: DispatchHost, event: string, payload: unknown): void {
       host.emit('execApprovalRequested', isRecord(payload) ? { ...payload, approvalKind: 'plugin' } : payload);
       return;
     default:
-      host.emit(event, payload);
+      // Other gateway events pass under their own names ("voicewake.changed").
+      if (!OWN_EVENT_NAMES.has(event)) host.emit(event, payload);
   }
 }
 

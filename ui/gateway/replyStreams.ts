@@ -39,7 +39,22 @@ export interface MergeOptions {
 }
 
 export const DEFAULT_STREAM_KEY = '__default__';
-const MAX_RETIRED_RUNS = 8;
+/** Ended runs remembered so that their late frames change nothing; the oldest is forgotten first. */
+export const MAX_RETIRED_RUNS = 512;
+
+/** What of an ended run has been seen. */
+export interface RetiredRun {
+  /** Its chat final or abort. */
+  chat: boolean;
+  /** Its agent lifecycle end. */
+  agent: boolean;
+  /** Its chat error. */
+  error: boolean;
+  /** A later run took its key: nothing of it counts any more. */
+  superseded: boolean;
+  /** Media an agent-fed record collected and had not told yet: its lifecycle end tells them. */
+  held?: Pick<SessionStream, 'source' | 'mediaLines' | 'serverMediaUrls'>;
+}
 
 export type StreamEmit = (event: string, payload: Record<string, unknown>) => void;
 
@@ -71,8 +86,8 @@ export class ReplyStreams {
   activeStreamKey: string | null = null;
   /** Runs the user started on the primary key (the run ids of chat.send). */
   readonly userRunIds = new Set<string>();
-  /** Per key, earlier runs whose late events are ignored. */
-  private readonly retiredRuns = new Map<string, string[]>();
+  /** Runs that are over, newest last; their records are gone. */
+  private readonly retiredRuns = new Map<string, RetiredRun>();
 
   constructor(private readonly emit: StreamEmit) {}
 
@@ -136,25 +151,52 @@ export class ReplyStreams {
    * own run, gets a fresh record; a record without run adopts the event's run.
    */
   recordForRun(key: string, runId: unknown): SessionStream | null {
+    const hasRun = typeof runId === 'string' && runId !== '';
+    if (hasRun && this.retiredRuns.has(runId)) return null;
     const record = this.getStream(key);
-    if (typeof runId !== 'string' || !runId) return record;
+    if (!hasRun) return record;
     if (!record.runId) {
       record.runId = runId;
       return record;
     }
     if (record.runId === runId) return record;
-    if (this.retiredRuns.get(key)?.includes(runId)) return null;
     if (record.started && !this.isUserRun(runId)) {
       // Another run on a key that is still streaming: keep the live record.
       return record;
     }
     this.endRecord(record);
-    const retired = this.retiredRuns.get(key) ?? [];
-    retired.push(record.runId);
-    this.retiredRuns.set(key, retired.slice(-MAX_RETIRED_RUNS));
+    this.noteRetired(record.runId, 'superseded');
     const fresh = createSessionStream(runId);
     this.sessionStreams.set(key, fresh);
     return fresh;
+  }
+
+  /** What is known of an ended run, or undefined for a run that is not over. */
+  retiredRun(runId: unknown): RetiredRun | undefined {
+    return typeof runId === 'string' ? this.retiredRuns.get(runId) : undefined;
+  }
+
+  /**
+   * The run of the record is over (`how` says by what): its record is dropped,
+   * so a day of one-off sessions leaves nothing behind, and its late frames are
+   * recognised by the run id alone.
+   */
+  retireRecord(key: string, record: SessionStream, how: 'chat' | 'agent' | 'error'): void {
+    if (this.sessionStreams.get(key) === record && record.runId) this.sessionStreams.delete(key);
+    if (!record.runId) return;
+    this.noteRetired(record.runId, how);
+    const known = this.retiredRuns.get(record.runId);
+    if (known && (record.mediaLines.length > 0 || record.serverMediaUrls.length > 0)) {
+      known.held = { source: record.source, mediaLines: record.mediaLines, serverMediaUrls: record.serverMediaUrls };
+    } else if (known) delete known.held;
+  }
+
+  private noteRetired(runId: string, how: 'chat' | 'agent' | 'error' | 'superseded'): void {
+    const known = this.retiredRuns.get(runId) ?? { chat: false, agent: false, error: false, superseded: false };
+    known[how] = true;
+    this.retiredRuns.delete(runId);
+    this.retiredRuns.set(runId, known);
+    while (this.retiredRuns.size > MAX_RETIRED_RUNS) this.retiredRuns.delete(this.retiredRuns.keys().next().value as string);
   }
 
   /**
@@ -316,6 +358,15 @@ export class ReplyStreams {
     } else {
       this.emit('streamReplace', { text: merged, sessionKey: streamKey });
     }
+  }
+
+  /**
+   * The current block's whole text revised (`replace: true` on an agent frame):
+   * it takes the block's place, also when it is empty (a withdrawn reply).
+   */
+  replaceBlock(record: SessionStream, text: string, streamKey: string): void {
+    record.blockBreak = false;
+    this.applyStreamText(record, record.text.slice(0, record.blockOffset) + text, streamKey);
   }
 
   /** A whole-text replacement (`replace: true`): the text and its first block start anew. */

@@ -4,6 +4,9 @@ import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
 import { createAdminDataActions } from './actions/adminData';
+import { createAgentActions } from './actions/agents';
+import { createAgentEditActions } from './actions/agentsEdit';
+import { createAgentRosterActions } from './actions/agentsRoster';
 import { createAppearanceActions } from './actions/appearance';
 import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
@@ -11,6 +14,7 @@ import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
+import { createHookActions } from './actions/hooks';
 import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
 import { createNodeModeActions } from './actions/nodeMode';
 import { createOptionActions } from './actions/options';
@@ -75,6 +79,10 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSessionHistoryActions(runtime),
           ...createNodeModeActions(runtime),
           ...createSlashActions(runtime),
+          ...createAgentActions(runtime),
+          ...createAgentEditActions(runtime),
+          ...createAgentRosterActions(runtime),
+          ...createHookActions(runtime),
           ...createSendingActions(runtime),
           ...createSubagentPollingActions(runtime),
         };

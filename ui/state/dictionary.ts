@@ -430,6 +430,8 @@ const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['A playful space adventure theme for kids', '专为孩子设计的趣味太空探险主题'],
   ['Apple HIG + Liquid Glass', 'Apple HIG + 液态玻璃'],
   ['Kids', '儿童'],
+  ['Working', '工作中'],
+  ['steps', '个步骤'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

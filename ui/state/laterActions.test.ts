@@ -7,7 +7,7 @@ describe('actions of modules still to come', () => {
     const { store } = freshStore();
     const actions = Object.entries(store.getState()).filter(([, v]) => typeof v === 'function');
     expect(actions).toHaveLength(147);
-    expect(LATER_ACTION_NAMES).toHaveLength(16);
+    expect(LATER_ACTION_NAMES).toHaveLength(5);
   });
 
   it.each(LATER_ACTION_NAMES)('%s fails plainly with "not available yet"', async (name) => {

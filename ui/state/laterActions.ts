@@ -6,17 +6,6 @@ import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
 const ASYNC_ACTIONS = [
-  'fetchAgents',
-  'selectAgentForDetail',
-  'saveAgentFile',
-  'refreshAgentFiles',
-  'updateAgentModel',
-  'renameAgent',
-  'updateAgentAvatar',
-  'createAgent',
-  'deleteAgent',
-  'toggleHookEnabled',
-  'toggleInternalHooksEnabled',
   'fetchClawHubSkills',
   'searchClawHubSkills',
   'loadMoreClawHubSkills',

@@ -352,6 +352,8 @@ describe('what the functions read from the answers', () => {
     ['entries under items', { items: [said('i')] }, ['i']],
     ['the first member set, even when empty', { messages: [], history: [said('h')] }, []],
     ['none of the list members', { session: 'x' }, []],
+    ['null', null, []],
+    ['a list member that is no list', { messages: { toString: 1 } }, []],
   ])('reads a history page given as %s', async (_label, payload, contents) => {
     const warn = vi.spyOn(console, 'warn');
     gw.handle('chat.history', () => payload);

@@ -84,6 +84,71 @@ describe('checkAgainstSchema', () => {
     ]);
   });
 
+  // The messages and their order are those the check has always given.
+  describe('keeps the messages of every keyword', () => {
+    const wide = {
+      $schema: 'http://json-schema.org/draft-07/schema#',
+      type: 'object',
+      additionalProperties: false,
+      definitions: { port: { type: 'integer', minimum: 1, maximum: 65535 } },
+      properties: {
+        a: { $ref: '#/definitions/port' },
+        b: { anyOf: [{ type: 'string', minLength: 2 }, { type: 'number', multipleOf: 3 }] },
+        c: { oneOf: [{ type: 'string' }, { type: 'string', maxLength: 3 }] },
+        d: { type: 'array', items: { type: 'string', pattern: '^x' }, minItems: 2, uniqueItems: true },
+        e: { enum: ['a', 'b'] },
+        f: { const: 5 },
+        g: { not: { type: 'string' } },
+        h: { type: 'object', properties: { k: { type: 'boolean' } }, additionalProperties: { type: 'number' }, required: ['k'] },
+        i: { type: ['string', 'null'] },
+        j: { exclusiveMinimum: 0, exclusiveMaximum: 10 },
+        l: { type: 'object', maxProperties: 1, propertyNames: { pattern: '^[a-z]+$' } },
+        m: { if: { properties: { t: { const: 'x' } } }, then: { required: ['y'] }, else: { required: ['z'] } },
+      },
+    };
+    it.each([
+      [{"a": 0}, [{path: "a", message: "must be >= 1"}]],
+      [{"a": 70000}, [{path: "a", message: "must be <= 65535"}]],
+      [{"a": 1.5}, [{path: "a", message: "must be integer"}]],
+      [{"b": "x"}, [{path: "b", message: "must NOT have fewer than 2 characters"}, {path: "b", message: "must be number"}, {path: "b", message: "must match a schema in anyOf"}]],
+      [{"b": 4}, [{path: "b", message: "must be string"}, {path: "b", message: "must be multiple of 3"}, {path: "b", message: "must match a schema in anyOf"}]],
+      [{"b": true}, [{path: "b", message: "must be string"}, {path: "b", message: "must be number"}, {path: "b", message: "must match a schema in anyOf"}]],
+      [{"c": "ab"}, [{path: "c", message: "must match exactly one schema in oneOf"}]],
+      [{"c": 5}, [{path: "c", message: "must be string"}, {path: "c", message: "must match exactly one schema in oneOf"}]],
+      [{"d": ["y", "y"]}, [{path: "d.0", message: "must match pattern \"^x\""}, {path: "d.1", message: "must match pattern \"^x\""}, {path: "d", message: "must NOT have duplicate items (items ## 1 and 0 are identical)"}]],
+      [{"d": ["x"]}, [{path: "d", message: "must NOT have fewer than 2 items"}]],
+      [{"e": "c"}, [{path: "e", message: "must be equal to one of the allowed values"}]],
+      [{"f": 4}, [{path: "f", message: "must be equal to constant"}]],
+      [{"g": "s"}, [{path: "g", message: "must NOT be valid"}]],
+      [{"h": {"x": "s"}}, [{path: "h.k", message: "must have required property 'k'"}, {path: "h.x", message: "must be number"}]],
+      [{"h": {"k": 1, "q": 2}}, [{path: "h.k", message: "must be boolean"}]],
+      [{"i": 3}, [{path: "i", message: "must be string,null"}]],
+      [{"j": 0}, [{path: "j", message: "must be > 0"}]],
+      [{"j": 10}, [{path: "j", message: "must be < 10"}]],
+      [{"l": {"A": 1, "b": 2}}, [{path: "l", message: "must NOT have more than 1 properties"}, {path: "l", message: "must match pattern \"^[a-z]+$\""}, {path: "l", message: "property name must be valid"}]],
+      [{"m": {"t": "x"}}, [{path: "m.y", message: "must have required property 'y'"}, {path: "m", message: "must match \"then\" schema"}]],
+      [{"m": {"t": "q"}}, [{path: "m.z", message: "must have required property 'z'"}, {path: "m", message: "must match \"else\" schema"}]],
+      [{"zz": 1, "a/b~c": 2}, [{path: "zz", message: "Unrecognized key"}, {path: "a/b~c", message: "Unrecognized key"}]],
+      [[], [{ path: '', message: 'must be object' }]],
+    ])('%j', async (document, errors) => {
+      await expect(checkAgainstSchema(wide, document)).resolves.toEqual(errors);
+    });
+  });
+
+  it('compiles no code, so it runs where evaluating strings is forbidden', async () => {
+    const realFunction = globalThis.Function;
+    globalThis.Function = new Proxy(realFunction, {
+      apply: () => { throw new EvalError('code generation refused'); },
+      construct: () => { throw new EvalError('code generation refused'); },
+    });
+    try {
+      const fresh = { type: 'object', properties: { n: { type: 'integer', minimum: 3 } } };
+      await expect(checkAgainstSchema(fresh, { n: 1 })).resolves.toEqual([{ path: 'n', message: 'must be >= 3' }]);
+    } finally {
+      globalThis.Function = realFunction;
+    }
+  });
+
   it('finds the schema in a config.schema answer', () => {
     expect(schemaOf({ schema: { type: 'object' }, uiHints: {} })).toEqual({ type: 'object' });
     expect(schemaOf({ type: 'object' })).toEqual({ type: 'object' });

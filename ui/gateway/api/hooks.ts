@@ -3,11 +3,15 @@ import { mapHookList, type HookList } from '../records/hooks';
 import { getServerConfig, patchWithFreshHash } from './config';
 import { readOr, type RpcCall } from './rpc';
 
+/** The hooks; rejects when the configuration cannot be read, so a caller can keep what it had. */
+export async function readHooks(call: RpcCall): Promise<HookList> {
+  const { config, hash } = await getServerConfig(call);
+  return mapHookList(config, hash);
+}
+
+/** As `readHooks`, with no hooks on any failure. */
 export function fetchHooks(call: RpcCall): Promise<HookList> {
-  return readOr({ hooks: [], hooksConfig: {}, configHash: '' }, async () => {
-    const { config, hash } = await getServerConfig(call);
-    return mapHookList(config, hash);
-  });
+  return readOr({ hooks: [], hooksConfig: {}, configHash: '' }, () => readHooks(call));
 }
 
 export function toggleHookEnabled(call: RpcCall, name: string, enabled: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 // Text, images and tool output out of the gateway's content blocks.
 import type { MessageImage } from '../chatRecords';
-import { isRecord } from '../records/read';
+import { isRecord, plainText } from '../records/read';
 import { stripAnsi } from './ansi';
 import { base64HeadAllowingSpaces, looksLikeBase64 } from './base64';
 
@@ -22,7 +22,7 @@ export function extractTextFromContent(content: unknown): string {
       }
     }
   } else if (isRecord(content) && content.text !== undefined && content.text !== null) {
-    text = String(content.text);
+    text = plainText(content.text);
   }
   return stripAnsi(text);
 }

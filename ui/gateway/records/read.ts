@@ -33,6 +33,20 @@ export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/**
+ * A member that names a kind ("delta", "assistant"): the text, else the name of
+ * its type. Never String() of the value: a record's own `toString` may be anything.
+ */
+export function kindOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value;
+}
+
+/** A member read as text: texts as they are, numbers and booleans written out, anything else empty. */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
 export function optionalBoolean(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }

@@ -122,3 +122,47 @@ export function MenuLabel({ children }: { children: ReactNode }) {
   const Label = kind === 'context' ? Context.Label : Dropdown.Label;
   return <Label className="kit-menu__label">{children}</Label>;
 }
+
+export type AnchoredMenuProps = {
+  /** Window coordinates the menu opens from (a right click, a long press). */
+  x: number;
+  y: number;
+  onClose: () => void;
+  children: ReactNode;
+  'aria-label'?: string;
+  'data-testid'?: string;
+};
+
+/**
+ * A menu opened at a point rather than from a button; it is kept 8 px inside the
+ * window (opening upwards near the bottom) and a press outside or Escape closes it.
+ * Mount it while it should show.
+ */
+export function AnchoredMenu({ x, y, onClose, children, ...rest }: AnchoredMenuProps) {
+  useLayer(true, onClose);
+  return (
+    <MenuKind.Provider value="dropdown">
+      <Dropdown.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
+        <Dropdown.Trigger asChild>
+          <span aria-hidden="true" tabIndex={-1} style={{ position: 'fixed', left: x, top: y, width: 0, height: 0, pointerEvents: 'none' }} />
+        </Dropdown.Trigger>
+        <Dropdown.Portal>
+          <Dropdown.Content
+            className="kit-menu"
+            side="bottom"
+            align="start"
+            collisionPadding={8}
+            avoidCollisions
+            // The point has no size: let the menu leave it to stay inside the window.
+            sticky="always"
+            aria-label={rest['aria-label']}
+            data-testid={rest['data-testid']}
+            onCloseAutoFocus={(event) => event.preventDefault()}
+          >
+            {children}
+          </Dropdown.Content>
+        </Dropdown.Portal>
+      </Dropdown.Root>
+    </MenuKind.Provider>
+  );
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { X } from 'lucide-react';
@@ -21,6 +21,8 @@ export type ModalProps = {
   closeLabel?: string | false;
   /** When false, Escape and clicks outside do not close (busy forms). */
   dismissible?: boolean;
+  /** Called for the close button instead of `onOpenChange(false)`, when a dialog tells the two apart. */
+  onCloseButton?: () => void;
   className?: string;
   /** Called when the dialog opens; preventDefault() keeps focus where it is. */
   onOpenAutoFocus?: (event: Event) => void;
@@ -38,6 +40,7 @@ export function Modal({
   size = 'md',
   closeLabel = 'Close',
   dismissible = true,
+  onCloseButton,
   className,
   onOpenAutoFocus,
   ...rest
@@ -69,7 +72,17 @@ export function Modal({
               </div>
               {closeLabel !== false && (
                 <Dialog.Close asChild>
-                  <button type="button" className="kit-icon-button kit-button--ghost kit-icon-button--md" aria-label={closeLabel} title={closeLabel}>
+                  <button
+                    type="button"
+                    className="kit-icon-button kit-button--ghost kit-icon-button--md"
+                    aria-label={closeLabel}
+                    title={closeLabel}
+                    onClick={(event) => {
+                      if (!onCloseButton) return;
+                      event.preventDefault();
+                      onCloseButton();
+                    }}
+                  >
                     <X size={18} aria-hidden="true" />
                   </button>
                 </Dialog.Close>
@@ -96,10 +109,12 @@ export type ConfirmModalProps = {
   /** Shows a spinner on the confirm button and keeps the dialog open. */
   busy?: boolean;
   onConfirm: () => void;
+  /** Which button has the focus when the question shows; "cancel" by default. */
+  initialFocus?: 'confirm' | 'cancel';
   'data-testid'?: string;
 };
 
-/** A confirm-or-cancel question (role "alertdialog"): Escape and Cancel answer no. */
+/** A confirm-or-cancel question (role "alertdialog"): Escape, Cancel and a click outside answer no. */
 export function ConfirmModal({
   open,
   onOpenChange,
@@ -110,14 +125,29 @@ export function ConfirmModal({
   danger = false,
   busy = false,
   onConfirm,
+  initialFocus = 'cancel',
   ...rest
 }: ConfirmModalProps) {
   useLayer(open, () => onOpenChange(false));
+  const confirmRef = useRef<HTMLButtonElement>(null);
   return (
     <AlertDialog.Root open={open} onOpenChange={onOpenChange}>
       <AlertDialog.Portal>
-        <AlertDialog.Overlay className="modal-overlay">
-          <AlertDialog.Content className="kit-modal kit-modal--sm kit-modal--confirm" data-testid={rest['data-testid']}>
+        <AlertDialog.Overlay
+          className="modal-overlay"
+          onClick={(event) => {
+            if (event.target === event.currentTarget && !busy) onOpenChange(false);
+          }}
+        >
+          <AlertDialog.Content
+            className="kit-modal kit-modal--sm kit-modal--confirm"
+            data-testid={rest['data-testid']}
+            onOpenAutoFocus={(event) => {
+              if (initialFocus !== 'confirm') return;
+              event.preventDefault();
+              confirmRef.current?.focus();
+            }}
+          >
             <header className="kit-modal__header">
               <div className="kit-modal__titles">
                 <AlertDialog.Title className="kit-modal__title">{title}</AlertDialog.Title>
@@ -135,6 +165,7 @@ export function ConfirmModal({
                 </Button>
               </AlertDialog.Cancel>
               <Button
+                ref={confirmRef}
                 variant={danger ? 'danger' : 'primary'}
                 busy={busy}
                 onClick={(event) => {

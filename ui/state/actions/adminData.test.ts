@@ -40,7 +40,19 @@ describe('administration lists fetched through the client', () => {
     s.setState({ nodes: [{} as never], skills: [{ id: 'old' } as never], execApprovals: {} as never, devicePairings: {} as never });
     const a = s.getState();
     await Promise.all([a.fetchNodes(), a.fetchExecApprovals(), a.fetchDevicePairings(), a.fetchSkills(), a.fetchCronJobs(), a.fetchHooks()]);
-    expect(s.getState()).toMatchObject({ nodes: [], skills: [], cronJobs: [], hooks: [], execApprovals: null, devicePairings: null });
+    expect(s.getState()).toMatchObject({ nodes: [], skills: [], cronJobs: [], execApprovals: null, devicePairings: null });
+  });
+
+  it('fetchHooks keeps the hooks it had when the configuration cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    gw.handle('config.get', () => HOOKS_CONFIG);
+    const s = await store();
+    await s.getState().fetchHooks();
+    const { hooks, hooksConfig } = s.getState();
+    gw.handle('config.get', () => fail('UNAVAILABLE', 'restarting'));
+    await s.getState().fetchHooks();
+    expect(s.getState().hooks).toBe(hooks);
+    expect(s.getState().hooksConfig).toBe(hooksConfig);
   });
 
   it.each([

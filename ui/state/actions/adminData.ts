@@ -1,4 +1,5 @@
 // Lists of gateway administration data, fetched through the client.
+import { readHooks } from '../../gateway/api';
 import type { GatewayClient } from '../deps';
 import { showToast } from '../toasts';
 import type { StoreRuntime } from '../runtime';
@@ -36,9 +37,15 @@ export function createAdminDataActions(
     fetchDevicePairings: fetchInto(async (c) => ({ devicePairings: await c.listDevicePairings() })),
     fetchSkills: fetchInto(async (c) => ({ skills: await c.listSkills() })),
     fetchCronJobs: fetchInto(async (c) => ({ cronJobs: await c.listCronJobs() })),
+    // A gateway still restarting after a hook switch keeps the hooks it listed before.
     fetchHooks: fetchInto(async (c) => {
-      const { hooks, hooksConfig } = await c.fetchHooks();
-      return { hooks, hooksConfig };
+      try {
+        const { hooks, hooksConfig } = await readHooks(c.call);
+        return { hooks, hooksConfig };
+      } catch (error) {
+        console.warn('[store] Failed to read hooks:', error);
+        return {};
+      }
     }),
     async resolveExecApproval(id, decision) {
       const c = client();

@@ -36,6 +36,9 @@ interface ProgramRule {
   /** Options that take a value, attached ("-n5", "--max-count=5") or as the next word. */
   valued?: string;
   longValued?: string[];
+  /** Whole single-dash words (find's "-name"), without and with a value. */
+  words1?: string[];
+  words1Valued?: string[];
   /** "-5" as a count. */
   numeric?: boolean;
   /** "+FORMAT" words (date). */
@@ -70,6 +73,10 @@ const PROGRAMS: Record<string, ProgramRule> = {
     valued: 'GABCm',
     long: ['ignore-case', 'literal', 'case-sensitive', 'smart-case', 'word-regexp', 'invert-match', 'files-with-matches', 'files-without-matches', 'count', 'hidden', 'all-types', 'unrestricted', 'nocolor', 'noheading', 'nogroup'],
     longValued: ['file-search-regex', 'ignore', 'depth', 'max-count', 'after', 'before', 'context'],
+  },
+  find: {
+    words1: ['-print', '-print0', '-ls', '-L', '-H', '-P', '-not', '-o', '-a', '-and', '-or', '-empty', '-prune', '-follow', '-xdev', '-mount', '-depth', '-true', '-false', '-readable', '-writable', '-executable', '-nouser', '-nogroup', '-daystart'],
+    words1Valued: ['-name', '-iname', '-type', '-xtype', '-maxdepth', '-mindepth', '-path', '-ipath', '-wholename', '-iwholename', '-size', '-mtime', '-mmin', '-atime', '-amin', '-ctime', '-cmin', '-newer', '-regex', '-iregex', '-regextype', '-user', '-group', '-uid', '-gid', '-perm', '-links', '-inum', '-samefile', '-fstype', '-lname', '-ilname', '-printf'],
   },
   fd: {
     flags: 'HIsiFgalLpu0',
@@ -202,8 +209,19 @@ function argumentsAllowed(rule: ProgramRule, args: string[]): boolean {
       }
       return false;
     }
+    if (rule.words1?.includes(arg)) {
+      options.push(arg);
+      continue;
+    }
+    if (rule.words1Valued?.includes(arg)) {
+      options.push(arg);
+      i++;
+      continue;
+    }
     if (arg.startsWith('-') && arg.length > 1) {
       options.push(arg);
+      // A program of whole-word options has no letters to combine.
+      if (rule.words1 || rule.words1Valued) return false;
       if (rule.numeric && /^-\d+$/.test(arg)) continue;
       // Letters one by one: "-la", or a valued letter with its value attached ("-n5") or next.
       for (let j = 1; j < arg.length; j++) {

@@ -68,6 +68,19 @@ describe('a reply in the shown session', () => {
     expect(s.streamingSessionId).toBeNull();
   });
 
+  it('a withdrawn reply recorded from the real gateway leaves the gateway\'s error and none of the withdrawn text', async () => {
+    const fixture = loadGatewayFixture('withdrawn-reply')!;
+    const r = await setup(fixture.sessionKey);
+    await send(r, 'Echo.', fixture.runId);
+    await r.play(fixture.events);
+    r.frames.run();
+    const s = r.store.getState();
+    expect(s.messages.map((m) => m.role)).toEqual(['user', 'system']);
+    expect(s.messages[1].content).toContain('did not produce a visible reply');
+    expect(JSON.stringify(s.messages)).not.toContain('OPENCLAW_INTERNAL_CONTEXT');
+    expect(s.streamingSessions[fixture.sessionKey!]).toBe(false);
+  });
+
   it('ten chunks within one frame make one store update whose live message holds all ten in order', async () => {
     const r = await setup();
     await send(r);

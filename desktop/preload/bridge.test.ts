@@ -1,0 +1,273 @@
+// The bridge end to end: the preload's object, over an in-process IPC, to the
+// shell's real handlers and files; and the UI's platform layer on top of it.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIpc } from '../../test/desktop/fakeIpc';
+import type { CookieDetails } from '../main/cookies';
+import { DeviceKeyStore } from '../main/deviceKeys';
+import { createHandlers, type SenderInfo, type ShellFacilities } from '../main/handlers';
+import { registerHandlers, SENDER_REFUSED } from '../main/ipcRouter';
+import { PopoutSecrets, type PopoutWindowSettings } from '../main/popouts';
+import { ENCRYPTED_MARK, SecretFile, type StringCipher } from '../main/secretFile';
+import { ServiceHosts } from '../main/serviceHosts';
+import { SpeechRecognizer } from '../main/speech';
+import { TrustedHostStore } from '../main/trustedHosts';
+import { BRIDGE_CALLS, SHELL_CHANNELS } from '../shared/channels';
+import { createDesktopBridge, type ShellBridge } from './bridgeObject';
+
+const APP = 'app://localhost';
+const MAIN: SenderInfo = { webContentsId: 1, url: `${APP}/`, topFrame: true };
+
+function shell() {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+  const crypto = { available: true };
+  const cipher: StringCipher = {
+    isAvailable: () => crypto.available,
+    encrypt: (text) => Buffer.from(`enc(${text})`),
+    decrypt: (data) => /^enc\((.*)\)$/s.exec(Buffer.from(data).toString())![1],
+  };
+  let plain = false;
+  const opened: { settings: PopoutWindowSettings; kind: string; id: number }[] = [];
+  const cookies: CookieDetails[] = [];
+  const external: string[] = [];
+  const notices: [string, string][] = [];
+  let clip = '';
+  let nextWindow = 10;
+  const facilities: ShellFacilities = {
+    platform: 'linux',
+    arch: 'x64',
+    hostname: () => 'box',
+    memory: () => ({ total: 8, free: 4 }),
+    uptime: () => 99,
+    home: dir,
+    env: {},
+    executablePath: '/usr/bin/ostrel',
+    appName: 'Ostrel',
+    openExternal: async (url) => {
+      if (url.includes('refuse')) throw new Error('no handler');
+      external.push(url);
+    },
+    notify: (title, body) => notices.push([title, body]),
+    clipboardRead: () => clip,
+    clipboardWrite: (text) => {
+      clip = text;
+    },
+    setCookie: async (details) => {
+      if (details.name === 'bad') throw new Error('Failed to set cookie');
+      cookies.push(details);
+    },
+    openPopout: (settings, kind) => {
+      const id = nextWindow++;
+      opened.push({ settings, kind, id });
+      return id;
+    },
+    spawnDetached: () => {
+      throw new Error('not on this system');
+    },
+  };
+  const tokens = new SecretFile(join(dir, 'auth-token.enc'), cipher, () => plain);
+  const state = {
+    tokens,
+    keys: new DeviceKeyStore(new SecretFile(join(dir, 'device-identity.enc'), cipher, () => plain)),
+    trusted: new TrustedHostStore(join(dir, 'trusted-hosts.json')),
+    services: new ServiceHosts(),
+    popoutSecrets: new PopoutSecrets(),
+    speech: new SpeechRecognizer('linux', () => {
+      throw new Error('unused');
+    }, {}),
+    plainStorage: { allowed: () => plain, set: (v: boolean) => void (plain = v) },
+    skillsRoot: join(dir, 'skills'),
+  };
+  const ipc = new FakeIpc();
+  registerHandlers(ipc, createHandlers(facilities, state), APP);
+  const bridgeFor = (sender: SenderInfo | null) => createDesktopBridge(ipc.invokerFor(sender), 'linux');
+  return { dir, ipc, crypto, opened, cookies, external, notices, state, bridgeFor, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+describe('the desktop bridge through the IPC', () => {
+  let s: ReturnType<typeof shell>;
+  let bridge: ShellBridge;
+  beforeEach(() => {
+    s = shell();
+    bridge = s.bridgeFor(MAIN);
+  });
+  afterEach(() => s.cleanup());
+
+  it('has every member, each call has its handler, and nothing else of the IPC shows', () => {
+    expect(Object.keys(bridge).sort()).toEqual([...BRIDGE_CALLS, 'onPopoutAuthToken', 'platform'].sort());
+    expect(s.ipc.channels().sort()).toEqual([...SHELL_CHANNELS].sort());
+    for (const call of BRIDGE_CALLS) expect(typeof bridge[call]).toBe('function');
+    expect(bridge.platform).toBe('linux');
+  });
+
+  it.each([
+    ['a sub-frame of the app', { webContentsId: 1, url: `${APP}/`, topFrame: false }],
+    ['a page of another origin', { webContentsId: 1, url: 'https://evil.example/', topFrame: true }],
+    ['a look-alike origin', { webContentsId: 1, url: 'app://localhost.evil/', topFrame: true }],
+    ['no frame at all', null],
+  ])('refuses %s', async (_label, sender) => {
+    const foreign = s.bridgeFor(sender);
+    await expect(foreign.getToken()).rejects.toThrow(SENDER_REFUSED);
+    await expect(foreign.clipboardRead()).rejects.toThrow(SENDER_REFUSED);
+  });
+
+  it.each([
+    ['fetchUrl', () => bridge.fetchUrl('http://gw.example/'), 'Only HTTPS URLs are allowed'],
+    ['trustHost', () => bridge.trustHost('bad_host'), 'Invalid hostname format'],
+    ['trustHost', () => bridge.trustHost('a'.repeat(254)), 'Invalid hostname'],
+    ['trustHost', () => bridge.trustHost('gw.lan', 'not-a-fingerprint'), 'Invalid fingerprint'],
+    ['openExternal', () => bridge.openExternal('file:///etc/passwd'), 'Invalid URL'],
+    ['openExternal', () => bridge.openExternal('https://refuse.example/'), 'Invalid URL'],
+    ['saveToken', () => bridge.saveToken(42 as unknown as string), 'Invalid token'],
+    ['clipboardWrite', () => bridge.clipboardWrite(42 as unknown as string), 'Invalid text'],
+    ['clawhubInstall', () => bridge.clawhubInstall('../x'), 'The ClawHub address is not set'],
+    ['setServiceUrl', () => bridge.setServiceUrl('gateway', 'ftp://x'), 'Invalid URL'],
+    ['openSubagentPopout', () => bridge.openSubagentPopout({ sessionKey: 'k' } as never), 'Invalid authMode'],
+  ])('%s: a rejection reaches the UI with the shell\'s message', async (_name, run, message) => {
+    const error = (await run().catch((e: Error) => e)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toContain(message);
+  });
+
+  it('keeps the token file encrypted and marked', async () => {
+    await expect(bridge.saveToken('secret-1')).resolves.toEqual({ saved: true, storage: 'encrypted' });
+    expect(readFileSync(join(s.dir, 'auth-token.enc'), 'latin1').startsWith(ENCRYPTED_MARK)).toBe(true);
+    await expect(bridge.getToken()).resolves.toBe('secret-1');
+    await expect(bridge.isEncryptionAvailable()).resolves.toBe(true);
+    await bridge.saveToken('');
+    expect(existsSync(join(s.dir, 'auth-token.enc'))).toBe(false);
+  });
+
+  it('without safe storage keeps tokens for the session, says so once, and stores them plain only after consent', async () => {
+    s.crypto.available = false;
+    await expect(bridge.saveToken('t')).resolves.toEqual({ saved: true, storage: 'memory' });
+    await bridge.saveToken('t2');
+    expect(s.notices).toHaveLength(1);
+    await expect(bridge.getTokenStorage()).resolves.toEqual({ mode: 'memory', notice: expect.stringContaining('kept only until the app is closed') });
+    expect(existsSync(join(s.dir, 'auth-token.enc'))).toBe(false);
+    await expect(bridge.allowPlainTokenStorage(true)).resolves.toEqual({ mode: 'plain' });
+    expect(existsSync(join(s.dir, 'auth-token.enc'))).toBe(true);
+    await expect(bridge.getToken()).resolves.toBe('t2');
+  });
+
+  it('an unreadable token file answers a distinct error and stays until set aside', async () => {
+    await bridge.saveToken('sealed');
+    s.crypto.available = false;
+    const before = readFileSync(join(s.dir, 'auth-token.enc'));
+    await expect(bridge.getToken()).rejects.toThrow('SECRET_FILE_UNREADABLE');
+    await expect(bridge.allowPlainTokenStorage(true)).resolves.toEqual({ mode: 'plain' });
+    await expect(bridge.saveToken('other')).rejects.toThrow('SECRET_FILE_UNREADABLE');
+    expect(readFileSync(join(s.dir, 'auth-token.enc'))).toEqual(before);
+    const { movedTo } = await bridge.setAsideTokenFile();
+    expect(movedTo && existsSync(movedTo)).toBe(true);
+    await expect(bridge.saveToken('other')).resolves.toMatchObject({ storage: 'plain' });
+  });
+
+  it('pins the fingerprint the dialog showed', async () => {
+    const shown = `sha256/${'Q'.repeat(43)}=`;
+    expect(s.state.trusted.decide('wss://gw.lan:18789/', shown)).toBe('refuse');
+    await expect(bridge.refusedCertificate('gw.lan')).resolves.toEqual({ hostname: 'gw.lan', fingerprint: shown });
+    await expect(bridge.trustHost('gw.lan', shown)).resolves.toEqual({ trusted: true, hostname: 'gw.lan' });
+    expect(JSON.parse(readFileSync(join(s.dir, 'trusted-hosts.json'), 'utf8'))).toEqual([{ hostname: 'gw.lan', fingerprint: shown }]);
+    await expect(bridge.trustHost('[fd00::2]')).resolves.toEqual({ trusted: true, hostname: '[fd00::2]' });
+  });
+
+  it('hands http, https, mailto and tel links to the system', async () => {
+    for (const url of ['https://a.example/', 'http://b.example/', 'mailto:x@y.z', 'tel:+1']) await bridge.openExternal(url);
+    expect(s.external).toEqual(['https://a.example/', 'http://b.example/', 'mailto:x@y.z', 'tel:+1']);
+  });
+
+  it('sets cookies for the marketplace only, with the defaults filled in', async () => {
+    await expect(bridge.setCookie({ url: 'https://market.example/', name: 'zr', value: 'v' })).resolves.toEqual({ ok: false, error: 'Cookies are only set for the marketplace' });
+    await bridge.setServiceUrl('marketplace', 'https://market.example/api');
+    await expect(bridge.setCookie({ url: 'https://market.example/', name: 'zr', value: 'v', domain: '.market.example' })).resolves.toEqual({ ok: true });
+    expect(s.cookies).toEqual([{ url: 'https://market.example/', name: 'zr', value: 'v', domain: '.market.example', path: '/', secure: true, httpOnly: false, sameSite: 'lax' }]);
+    await expect(bridge.setCookie({ url: 'https://evil.example/', name: 'zr', value: 'v' })).resolves.toMatchObject({ ok: false });
+    await expect(bridge.setCookie({ url: 'https://market.example/', name: 'zr', value: 'v', domain: '.example' })).resolves.toMatchObject({ ok: false });
+    await expect(bridge.setCookie({ url: 'https://market.example/', name: 'bad', value: 'v' })).resolves.toEqual({ ok: false, error: 'Failed to set cookie' });
+  });
+
+  it('opens a sub-agent pop-out without the secret in its route and answers the secret to that window alone', async () => {
+    await bridge.openSubagentPopout({ sessionKey: 'agent:main:subagent:1', serverUrl: 'wss://gw.lan', authToken: 'S3CRET&=?', authMode: 'token', label: 'Research' });
+    await bridge.openSubagentPopout({ sessionKey: 'agent:main:subagent:1', serverUrl: 'wss://gw.lan', authToken: '', authMode: 'token', label: '' });
+    expect(s.opened.map((o) => o.settings)).toEqual([
+      { width: 800, height: 700, minWidth: 500, minHeight: 400, title: 'Subagent: Research', route: '#subagent?sessionKey=agent%3Amain%3Asubagent%3A1&serverUrl=wss%3A%2F%2Fgw.lan&authMode=token' },
+      expect.objectContaining({ title: 'Subagent: agent:main:subagent:1' }),
+    ]);
+    expect(JSON.stringify(s.opened)).not.toContain('S3CRET');
+    const [first, second] = s.opened;
+    const heard = async (sender: SenderInfo) => {
+      const listener = vi.fn();
+      s.bridgeFor(sender).onPopoutAuthToken(listener);
+      await vi.waitFor(() => expect(s.ipc.calls.filter((c) => c === 'ostrel:popoutAuthToken').length).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 10));
+      return listener.mock.calls.map((c) => c[0]);
+    };
+    await expect(heard({ webContentsId: first.id, url: `${APP}/${first.settings.route}`, topFrame: true })).resolves.toEqual(['S3CRET&=?']);
+    await expect(heard({ webContentsId: second.id, url: `${APP}/${second.settings.route}`, topFrame: true })).resolves.toEqual(['']);
+    await expect(heard(MAIN)).resolves.toEqual([]);
+  });
+
+  it('opens a tool-call pop-out on its route', async () => {
+    await bridge.openToolCallPopout({ toolCallId: 'call 1', name: 'exec' });
+    expect(s.opened[0]).toMatchObject({ kind: 'toolcall', settings: { width: 700, height: 600, minWidth: 400, minHeight: 300, title: 'Tool: exec', route: '#toolcall?id=call%201' } });
+  });
+
+  it('answers the small operations', async () => {
+    await expect(bridge.connect('ws://x')).resolves.toEqual({ success: true, url: 'ws://x' });
+    await expect(bridge.getConfig()).resolves.toEqual({ defaultUrl: '', theme: 'system' });
+    await bridge.clipboardWrite('copied 文');
+    await expect(bridge.clipboardRead()).resolves.toBe('copied 文');
+    await bridge.showNotification('T', 'B');
+    expect(s.notices).toEqual([['T', 'B']]);
+    await expect(bridge.getDeviceStatus()).resolves.toEqual({ platform: 'linux', arch: 'x64', hostname: 'box', memory: { total: 8, free: 4 }, uptime: 99 });
+    await expect(bridge.speechAvailable()).resolves.toBe(false);
+    await expect(bridge.speechRecognize(10)).resolves.toEqual({ text: '', error: 'not-available' });
+    await expect(bridge.speechStop()).resolves.toBeUndefined();
+    await expect(bridge.fixQuarantine()).resolves.toEqual({ ok: false, reason: 'not-macos' });
+    await expect(bridge.detectLocalGateway()).resolves.toBeNull();
+  });
+
+  it('keeps the device key in the shell: the page gets the identity and signatures', async () => {
+    const identity = await bridge.getDeviceIdentity();
+    expect(Object.keys(identity).sort()).toEqual(['id', 'publicKeyBase64url']);
+    const signature = await bridge.signDevicePayload('payload');
+    expect(signature).toMatch(/^[A-Za-z0-9_-]{86}$/);
+    await expect(bridge.signDevicePayload(7 as unknown as string)).rejects.toThrow('Invalid payload');
+    expect(s.ipc.calls.every((c) => !/generateEd25519KeyPair|signEd25519/.test(c))).toBe(true);
+  });
+});
+
+describe('the UI platform layer over the desktop bridge', () => {
+  let s: ReturnType<typeof shell>;
+  beforeEach(() => {
+    s = shell();
+    vi.stubGlobal('window', { desktopBridge: s.bridgeFor(MAIN) });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    s.cleanup();
+  });
+
+  it('stores profile secrets in the shell\'s encrypted file and reads them back', async () => {
+    const tokens = await import('../../ui/platform/tokenStorage');
+    const { getPlatform } = await import('../../ui/platform/host');
+    expect(getPlatform()).toBe('electron');
+    await Promise.all([tokens.saveProfileToken('a', 'secret-a'), tokens.saveProfileToken('b', 'secret-b')]);
+    await expect(tokens.getProfileToken('a')).resolves.toBe('secret-a');
+    await expect(tokens.getProfileToken('b')).resolves.toBe('secret-b');
+    await expect(tokens.getToken()).resolves.toBe('');
+    expect(readFileSync(join(s.dir, 'auth-token.enc'), 'latin1')).not.toContain('secret-a');
+    await tokens.clearProfileToken('a');
+    await tokens.clearProfileToken('b');
+    expect(existsSync(join(s.dir, 'auth-token.enc'))).toBe(false);
+  });
+
+  it('trusts a host and reads the shell\'s configuration', async () => {
+    const { getConfig, trustHost } = await import('../../ui/platform/hostConfig');
+    await expect(trustHost('gw.lan')).resolves.toEqual({ trusted: true, hostname: 'gw.lan' });
+    await expect(getConfig()).resolves.toEqual({ defaultUrl: '', theme: 'system' });
+  });
+});

@@ -1,0 +1,109 @@
+// The object the preload publishes as `desktopBridge`: one named function per
+// shell call, each an invoke on its own channel. Nothing else of the IPC
+// reaches the page.
+import type {
+  AppConfig,
+  CookieSpec,
+  DesktopBridge,
+  DeviceStatus,
+  FetchOptions,
+  LocalGatewayInfo,
+  QuarantineFixResult,
+  SpeechResult,
+  SubagentPopoutRequest,
+  ToolCallPopoutRequest,
+  TrustHostResult,
+} from '../../ui/platform/desktopBridge';
+import { channelOf, POPOUT_SECRET_CALL, SHELL_CHANNELS, type ShellCall } from '../shared/channels';
+
+export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
+
+export type ServiceKind = 'gateway' | 'enterprise' | 'clawhub' | 'marketplace' | 'usage' | 'update';
+export type TokenStorageMode = 'encrypted' | 'plain' | 'memory';
+
+export interface TokenStorageState {
+  mode: TokenStorageMode;
+  notice?: string;
+}
+
+export interface PublicDeviceIdentity {
+  id: string;
+  publicKeyBase64url: string;
+}
+
+/** The bridge as this shell offers it: the UI's members, and the shell's own. */
+export interface ShellBridge
+  extends Omit<Required<DesktopBridge>, 'generateEd25519KeyPair' | 'signEd25519' | 'trustHost' | 'saveToken' | 'clawhubInstall'> {
+  /** Pins exactly the fingerprint the user was shown, when given. */
+  trustHost(hostname: string, fingerprint?: string): Promise<TrustHostResult>;
+  /** The certificate last refused for the host, for the trust dialog to show. */
+  refusedCertificate(hostname: string): Promise<{ hostname: string; fingerprint: string } | null>;
+  saveToken(content: string): Promise<{ saved: boolean; storage: TokenStorageMode }>;
+  getTokenStorage(): Promise<TokenStorageState>;
+  /** The user's consent to owner-only plain storage where the system offers no safe storage. */
+  allowPlainTokenStorage(allowed: boolean): Promise<TokenStorageState>;
+  /** Moves a token file that cannot be read now aside, so that tokens can be saved again. */
+  setAsideTokenFile(): Promise<{ movedTo: string | null }>;
+  /** Names an address the app uses; the shell fetches only from these. */
+  setServiceUrl(kind: ServiceKind, url: string): Promise<void>;
+  /** The target folder is the shell's own; the second argument is ignored. */
+  clawhubInstall(slug: string, targetDir?: string): Promise<{ ok: boolean; files: string[]; skipped: { name: string; reason: string }[]; dir: string }>;
+  /** The device identity the shell keeps; its private key stays in the shell. */
+  getDeviceIdentity(): Promise<PublicDeviceIdentity>;
+  signDevicePayload(payload: string): Promise<string>;
+  resetDeviceIdentity(): Promise<void>;
+}
+
+export function createDesktopBridge(invoke: Invoke, platform: string): ShellBridge {
+  const call =
+    <T>(name: ShellCall) =>
+    (...args: unknown[]): Promise<T> => {
+      const channel = channelOf(name);
+      if (!SHELL_CHANNELS.includes(channel)) return Promise.reject(new Error(`Unknown call: ${name}`));
+      return invoke(channel, ...args) as Promise<T>;
+    };
+  const bridge: ShellBridge = {
+    connect: (url) => call<{ success: boolean; url: string }>('connect')(url),
+    getConfig: () => call<AppConfig>('getConfig')(),
+    openExternal: (url) => call<void>('openExternal')(url),
+    trustHost: (hostname, fingerprint) => (fingerprint === undefined ? call<TrustHostResult>('trustHost')(hostname) : call<TrustHostResult>('trustHost')(hostname, fingerprint)),
+    refusedCertificate: (hostname) => call<{ hostname: string; fingerprint: string } | null>('refusedCertificate')(hostname),
+    saveToken: (content) => call<{ saved: boolean; storage: TokenStorageMode }>('saveToken')(content),
+    getToken: () => call<string>('getToken')(),
+    isEncryptionAvailable: () => call<boolean>('isEncryptionAvailable')(),
+    getTokenStorage: () => call<TokenStorageState>('getTokenStorage')(),
+    allowPlainTokenStorage: (allowed) => call<TokenStorageState>('allowPlainTokenStorage')(allowed),
+    setAsideTokenFile: () => call<{ movedTo: string | null }>('setAsideTokenFile')(),
+    showNotification: (title, body) => call<void>('showNotification')(title, body),
+    openSubagentPopout: (request: SubagentPopoutRequest) => call<void>('openSubagentPopout')(request),
+    openToolCallPopout: (request: ToolCallPopoutRequest) => call<void>('openToolCallPopout')(request),
+    fetchUrl: (url: string, options?: FetchOptions) => (options === undefined ? call<string>('fetchUrl')(url) : call<string>('fetchUrl')(url, options)),
+    setServiceUrl: (kind, url) => call<void>('setServiceUrl')(kind, url),
+    setCookie: (cookie: CookieSpec) => call<{ ok: boolean; error?: string }>('setCookie')(cookie),
+    clawhubInstall: (slug) => call<{ ok: boolean; files: string[]; skipped: { name: string; reason: string }[]; dir: string }>('clawhubInstall')(slug),
+    getDeviceIdentity: () => call<PublicDeviceIdentity>('getDeviceIdentity')(),
+    signDevicePayload: (payload) => call<string>('signDevicePayload')(payload),
+    resetDeviceIdentity: () => call<void>('resetDeviceIdentity')(),
+    clipboardRead: () => call<string>('clipboardRead')(),
+    clipboardWrite: (text) => call<void>('clipboardWrite')(text),
+    getDeviceStatus: () => call<DeviceStatus>('getDeviceStatus')(),
+    speechRecognize: (seconds?: number) => (seconds === undefined ? call<SpeechResult>('speechRecognize')() : call<SpeechResult>('speechRecognize')(seconds)),
+    speechStop: () => call<void>('speechStop')(),
+    speechAvailable: () => call<boolean>('speechAvailable')(),
+    fixQuarantine: () => call<QuarantineFixResult>('fixQuarantine')(),
+    detectLocalGateway: () => call<LocalGatewayInfo | null>('detectLocalGateway')(),
+    onPopoutAuthToken: (listener) => {
+      // The pop-out asks once its scripts run; the shell answers this window alone.
+      void call<string | null>(POPOUT_SECRET_CALL)()
+        .then((secret) => {
+          if (typeof secret === 'string') listener(secret);
+        })
+        .catch(() => undefined);
+    },
+    platform,
+  };
+  return bridge;
+}
+
+/** The page sees the same members as the UI expects of a desktop shell. */
+export const bridgeSatisfiesUi = (bridge: ShellBridge): DesktopBridge => bridge;

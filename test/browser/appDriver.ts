@@ -1,0 +1,38 @@
+// Drives the built app in Chromium as a user does, and saves screenshots.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+export const SCREENSHOT_DIR = resolve('test/browser/screenshots');
+
+export const WIDTHS = {
+  desktop: { width: 1280, height: 800 },
+  phone: { width: 390, height: 844 },
+} as const;
+
+export async function shoot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = `${SCREENSHOT_DIR}/${name}.png`;
+  // Let transitions and animations settle.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** English texts, so tests read the labels they click. */
+export async function useEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('ostrel_lang')) localStorage.setItem('ostrel_lang', 'en');
+  });
+}
+
+export async function fillServerDialog(page: Page, values: { url: string; token: string; deviceName?: string }): Promise<void> {
+  const dialog = page.getByTestId('personal-server-modal');
+  await dialog.getByLabel('Server URL').fill(values.url);
+  await dialog.getByLabel(/Auth Token|Password/).fill(values.token);
+  if (values.deviceName !== undefined) await dialog.getByLabel('Device Name').fill(values.deviceName);
+}
+
+export function serverDialog(page: Page) {
+  return page.getByTestId('personal-server-modal');
+}

@@ -1,0 +1,45 @@
+// The web app as `npm start` serves it: built once per test file into a folder of its
+// own, then served by scripts/serve.mjs on a free loopback port.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+
+export interface BuiltApp {
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function serveBuiltApp(): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
+  // The test runner's NODE_ENV would give React's development build.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+  const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
+    cwd: dir,
+    env: { ...process.env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      text += d.toString();
+      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(text);
+      if (m) done(m[0]);
+    });
+    child.once('exit', (code) => fail(new Error(`serve.mjs exited ${code}: ${text}`)));
+  });
+  return {
+    origin,
+    async close() {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// Reading an answer aloud through the host's speech synthesis, as plain text.
+import { renderMarkdown } from '../markdown/markdown';
+
+/** The words of a Markdown text, without its marks (emphasis, links, tables, code fences). */
+export function markdownToSpeechText(markdown: string): string {
+  const holder = document.createElement('div');
+  holder.innerHTML = renderMarkdown(markdown, 'plain');
+  for (const el of holder.querySelectorAll('p, li, h1, h2, h3, h4, h5, h6, pre, tr, blockquote, br')) {
+    el.append(document.createTextNode('\n'));
+  }
+  return (holder.textContent ?? '').replace(/[ \t]+/g, ' ').replace(/\n{2,}/g, '\n').trim();
+}
+
+export function speechLanguage(lang: string): string {
+  return lang === 'en' ? 'en-US' : 'zh-CN';
+}
+
+/** Stops what is being read, then reads the text; does nothing where the host cannot speak. */
+export function speak(text: string, lang: string): void {
+  const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
+  if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return;
+  synth.cancel();
+  const utterance = new SpeechSynthesisUtterance(text);
+  utterance.lang = speechLanguage(lang);
+  synth.speak(utterance);
+}

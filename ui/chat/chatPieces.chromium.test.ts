@@ -1,0 +1,396 @@
+// The chat pieces in a real Chromium: hostile replies, copying, authorised
+// gateway media, the preview's limits, the gallery, bubbles, tool cards, the
+// approval banner and the status bar; screenshots light and dark.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../test/browser/chromium';
+import {
+  approval,
+  loadScene,
+  message,
+  mountScene,
+  openChatPieces,
+  gradientPng,
+  PNG_BYTES,
+  screenshot,
+  screenshotWidths,
+  silentWav,
+  toolCall,
+  type ChatPiecesBrowser,
+} from '../../test/browser/chatPieces';
+import { fail, ScriptedGateway } from '../../test/scriptedGateway';
+
+const xssReply = readFileSync(fileURLToPath(new URL('../../test/fixtures/chat/xssReply.md', import.meta.url)), 'utf8');
+
+const CODE = 'export function add(a: number, b: number): number {\n  return a + b; // <sum> & "quotes"\n}';
+const REPLY = [
+  'Here is the plan, with **bold** text and `inline code`:',
+  '```ts\n' + CODE + '\n```',
+  '| Step | Owner | Status |\n|---|---|---|\n| Build | Atlas | done |\n| Test | You | running |',
+  '- first item\n- second item with a [link](https://example.com/docs)\n  - nested item',
+  '1. one\n2. two',
+].join('\n\n');
+
+describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
+  let b: ChatPiecesBrowser;
+  const gw = new ScriptedGateway();
+  const server = () => ({ serverUrl: gw.url, gatewayToken: gw.mediaToken });
+
+  beforeAll(async () => {
+    b = await openChatPieces();
+    b.page.setDefaultTimeout(5000);
+    await gw.start();
+    await b.session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: b.server.origin });
+    // Outside openings are recorded instead of made; speech is recorded instead of spoken.
+    await b.session.context.addInitScript(() => {
+      const w = window as unknown as { opened: string[]; spoken: { text: string; lang: string }[] };
+      w.opened = [];
+      w.spoken = [];
+      window.open = ((url?: string | URL) => {
+        w.opened.push(String(url));
+        return null;
+      }) as typeof window.open;
+      Object.defineProperty(window, 'speechSynthesis', {
+        value: { cancel() {}, speak: (u: SpeechSynthesisUtterance) => w.spoken.push({ text: u.text, lang: u.lang }) },
+      });
+    });
+  });
+  afterEach(() => gw.reset());
+  afterAll(async () => {
+    await b?.close();
+    await gw.stop();
+    expect(b?.errors ?? []).toEqual([]);
+  });
+
+  const opened = () => b.page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+  it('renders a hostile reply without running, navigating or hiding anything', async () => {
+    const dialogs: string[] = [];
+    const popups: string[] = [];
+    b.page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    b.session.context.on('page', (p) => popups.push(p.url()));
+    await loadScene(b.page, b.server.origin, { messages: [message('assistant', xssReply)], approvals: [approval()] }, server());
+    const start = b.page.url();
+    const content = b.page.locator('.markdown-content');
+    await content.first().waitFor();
+
+    expect(await content.locator('script, style, form, input, iframe, object, [style], [id], [name], [onerror], [onload]').count()).toBe(0);
+    expect(await b.page.locator('[data-testid="exec-approval-banner"]').count()).toBe(1);
+    const banner = b.page.locator('.exec-approval');
+    expect(await banner.count()).toBe(1);
+    expect(await banner.isVisible()).toBe(true);
+    expect(await b.page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe('rgb(255, 0, 0)');
+
+    const links = content.locator('a');
+    const count = await links.count();
+    expect(count).toBeGreaterThan(8);
+    for (let i = 0; i < count; i++) {
+      await links.nth(i).click({ force: true });
+      await links.nth(i).click({ force: true, button: 'middle' });
+    }
+    await b.page.waitForTimeout(300);
+    expect(b.page.url()).toBe(start);
+    expect(await b.page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(popups).toEqual([]);
+    // only the safe link went out, once per click
+    expect(new Set(await opened())).toEqual(new Set(['https://example.com/page']));
+    expect(await banner.isVisible()).toBe(true);
+    await screenshot(b.page, 'xss-reply');
+  });
+
+  it('copies exactly the code of a code block', async () => {
+    await loadScene(b.page, b.server.origin, { messages: [message('user', 'How do we ship this?'), message('assistant', REPLY)] }, server());
+    const button = b.page.locator('.code-copy-btn');
+    await button.click();
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe(CODE + '\n');
+    expect(await button.getAttribute('class')).toContain('copied');
+
+    expect(await b.page.locator('.markdown-content table td').count()).toBe(6);
+    await b.page.setViewportSize({ width: 1280, height: 900 });
+    await screenshot(b.page, 'reply-desktop');
+    await b.page.setViewportSize({ width: 390, height: 844 });
+    await screenshot(b.page, 'reply-phone');
+    await b.page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  it('fetches gateway images, audio and preview files with the Bearer token', async () => {
+    const image = gw.serveMedia('/media/chart.png', gradientPng(480, 270, [59, 91, 219], [240, 101, 154]), 'image/png');
+    const audio = gw.serveMedia('/media/voice.wav', silentWav(), 'audio/wav');
+    const doc = gw.serveMedia('/media/notes.md', '# Notes\n\nShipped **today**.', 'text/markdown');
+    await loadScene(
+      b.page,
+      b.server.origin,
+      {
+        messages: [
+          message('assistant', 'The chart, a voice note and the notes:', {
+            images: [{ url: image, alt: 'Chart' }],
+            audioUrl: audio,
+            audioAsVoice: true,
+            documents: [{ url: doc, fileName: 'notes.md', mimeType: 'text/markdown', size: 2048 }, { url: 'https://files.example/a.zip', fileName: 'bundle.zip', size: 3_500_000 }],
+          }),
+        ],
+      },
+      server(),
+    );
+    const img = b.page.locator('img.message-image');
+    await img.waitFor();
+    await b.page.waitForFunction(() => (document.querySelector('img.message-image') as HTMLImageElement | null)?.naturalWidth === 480);
+    expect(await img.getAttribute('src')).toMatch(/^blob:/);
+    const player = b.page.locator('audio.message-audio--voice');
+    await player.waitFor();
+    expect(await player.getAttribute('src')).toMatch(/^blob:/);
+    expect(await b.page.locator('.message-audio--expired').count()).toBe(0);
+    await screenshotWidths(b.page, 'media');
+
+    await b.page.locator('.file-card', { hasText: 'notes.md' }).click();
+    await b.page.locator('.file-preview .markdown-content h1', { hasText: 'Notes' }).waitFor();
+    const mediaRequests = gw.httpRequests.filter((r) => r.path.startsWith('/media/'));
+    expect(new Set(mediaRequests.map((r) => r.path))).toEqual(new Set(['/media/chart.png', '/media/voice.wav', '/media/notes.md']));
+    for (const r of mediaRequests) expect(r.authorization).toBe(`Bearer ${gw.mediaToken}`);
+    expect(mediaRequests.filter((r) => r.path === '/media/chart.png')).toHaveLength(1);
+    await screenshot(b.page, 'preview-markdown', '.file-preview');
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.evaluate(() => window.chatPieces.previewDoc())).toBeNull();
+
+    // an unpreviewable file opens outside
+    await b.page.locator('.file-card', { hasText: 'bundle.zip' }).click();
+    expect(await opened()).toContain('https://files.example/a.zip');
+  });
+
+  it('shows expired audio and the image link when the gateway refuses the token', async () => {
+    const image = gw.serveMedia('/media/gone.png', PNG_BYTES, 'image/png');
+    const audio = gw.serveMedia('/media/gone.wav', silentWav(), 'audio/wav');
+    await loadScene(b.page, b.server.origin, { messages: [message('assistant', 'old media', { images: [{ url: image }], audioUrl: audio })] }, { serverUrl: gw.url, gatewayToken: 'wrong' });
+    await b.page.locator('.message-audio--expired', { hasText: 'Voice message expired' }).waitFor();
+    const link = b.page.locator('a.message-image-failed');
+    await link.waitFor();
+    await link.click();
+    expect(await opened()).toContain(`${image}?token=wrong`);
+  });
+
+  it('stops the preview at its size limit and shows its failures', async () => {
+    const big = gw.serveMedia('/media/big.log', 'x'.repeat(1000), 'text/plain', 50_000_000);
+    const exact = gw.serveMedia('/media/exact.txt', 'y'.repeat(2_000_000), 'text/plain');
+    await loadScene(b.page, b.server.origin, { messages: [] }, server());
+    const state = b.page.locator('.file-preview__state');
+
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'big.log' }), big);
+    await state.filter({ hasText: '文件较大，请点「下载」查看' }).waitFor();
+    expect(await state.getAttribute('class')).toContain('--error');
+
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'missing.txt' }), gw.mediaUrl('/media/missing.txt'));
+    await state.filter({ hasText: 'HTTP 404' }).waitFor();
+    await screenshot(b.page, 'preview-error', '.file-preview');
+
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'exact.txt' }), exact);
+    await b.page.locator('.file-preview__code').waitFor();
+    expect(await b.page.locator('.file-preview__code').evaluate((el) => el.textContent?.length)).toBe(2_000_000);
+
+    // a PDF on another web host is offered for saving, never framed
+    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'https://files.example/r.pdf', fileName: 'r.pdf' }));
+    await b.page.locator('.file-preview__unsupported').waitFor();
+    expect(await b.page.locator('.file-preview iframe').count()).toBe(0);
+    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:application/pdf;base64,JVBERi0xLjQK', fileName: 'tiny.pdf' }));
+    expect(await b.page.locator('.file-preview iframe').getAttribute('sandbox')).toBe('allow-scripts allow-downloads');
+
+    // Escape closes the preview and nothing below it
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.evaluate(() => window.chatPieces.previewDoc())).toBeNull();
+  });
+
+  it('pages through the gallery with keys, swipes and the strip', async () => {
+    const colours: [number, number, number][] = [[59, 91, 219], [43, 138, 62], [232, 89, 12]];
+    const images = colours.map((c, n) => ({ url: `data:image/png;base64,${gradientPng(640, 400, c, [250, 250, 250]).toString('base64')}`, alt: `picture ${n + 1}` }));
+    await loadScene(b.page, b.server.origin, { gallery: { images, initialIndex: 2 } }, server());
+    const counter = b.page.locator('.image-gallery__counter');
+    await counter.waitFor();
+    expect(await counter.textContent()).toBe('3 / 3');
+    await b.page.keyboard.press('ArrowRight');
+    expect(await counter.textContent()).toBe('1 / 3');
+    await b.page.keyboard.press('ArrowLeft');
+    expect(await counter.textContent()).toBe('3 / 3');
+
+    const swipe = (dx: number) =>
+      b.page.evaluate((dx) => {
+        const el = document.querySelector('.image-gallery')!;
+        const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 });
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(200)], changedTouches: [touch(200)], bubbles: true }));
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(200 + dx)], bubbles: true }));
+      }, dx);
+    await swipe(-50);
+    expect(await counter.textContent()).toBe('3 / 3');
+    await swipe(-51);
+    expect(await counter.textContent()).toBe('1 / 3');
+    await swipe(80);
+    expect(await counter.textContent()).toBe('3 / 3');
+
+    expect(await b.page.locator('.image-gallery__thumb').count()).toBe(3);
+    await b.page.locator('.image-gallery__thumb').nth(1).click();
+    expect(await counter.textContent()).toBe('2 / 3');
+    expect(await b.page.locator('.image-gallery__thumb.is-active').count()).toBe(1);
+    await b.page.locator('.image-gallery__image').waitFor();
+    await screenshot(b.page, 'gallery', '.image-gallery');
+
+    const many = Array.from({ length: 11 }, (_, i) => ({ url: images[0].url, alt: `p${i}` }));
+    await mountScene(b.page, {});
+    await mountScene(b.page, { gallery: { images: many } });
+    await b.page.locator('.image-gallery__counter', { hasText: '1 / 11' }).waitFor();
+    expect(await b.page.locator('.image-gallery__thumb').count()).toBe(0);
+    expect(await b.page.locator('.image-gallery__arrow').count()).toBe(2);
+    await mountScene(b.page, {});
+    await mountScene(b.page, { gallery: { images: images.slice(0, 1) } });
+    await b.page.locator('.image-gallery__counter', { hasText: '1 / 1' }).waitFor();
+    expect(await b.page.locator('.image-gallery__arrow, .image-gallery__thumb').count()).toBe(0);
+    await b.page.keyboard.press('ArrowRight');
+    expect(await b.page.locator('.image-gallery__counter').textContent()).toBe('1 / 1');
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.locator('.image-gallery').count()).toBe(0);
+  });
+
+  it('closes only the topmost layer on each Escape', async () => {
+    const images = [{ url: `data:image/png;base64,${PNG_BYTES.toString('base64')}`, alt: 'one' }];
+    await loadScene(b.page, b.server.origin, { gallery: { images } }, server());
+    await b.page.locator('.image-gallery').waitFor();
+    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:text/plain;base64,aGk=', fileName: 'hi.txt' }));
+    await b.page.locator('.file-preview__code', { hasText: 'hi' }).waitFor();
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.evaluate(() => window.chatPieces.previewDoc())).toBeNull();
+    expect(await b.page.locator('.image-gallery').count()).toBe(1);
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.locator('.image-gallery').count()).toBe(0);
+  });
+
+  it('pins, copies and reads messages aloud', async () => {
+    const answer = message('assistant', '**Hello** there, see [the docs](https://example.com).\n\n- one\n- two');
+    await loadScene(b.page, b.server.origin, { messages: [message('user', 'hi'), answer] }, { ...server(), currentSessionId: 'agent:main:main', lang: 'en' });
+    const bubble = b.page.getByTestId(`message-${answer.id}`);
+    await bubble.getByRole('button', { name: 'Pin message' }).click();
+    await bubble.getByRole('button', { name: 'Unpin message' }).waitFor();
+    expect(await bubble.getAttribute('class')).toContain('is-pinned');
+    expect(await b.page.evaluate((id) => window.chatPieces.act('isMessagePinned', id), answer.id)).toBe(true);
+
+    await bubble.getByRole('button', { name: 'Copy message' }).click();
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe(answer.content);
+
+    await bubble.getByRole('button', { name: 'Read aloud' }).click();
+    const spoken = await b.page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken);
+    expect(spoken).toEqual([{ text: 'Hello there, see the docs.\none\ntwo', lang: 'en-US' }]);
+
+    await bubble.getByRole('button', { name: 'Good response' }).click();
+    await bubble.getByRole('button', { name: 'Bad response' }).click();
+    expect(await bubble.locator('.message-actions [aria-pressed="true"]').count()).toBe(1);
+    expect(await bubble.getByRole('button', { name: 'Bad response' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('groups tool calls: open while they run, closed once all are done', async () => {
+    const read = toolCall('read', { args: { path: 'src/index.ts' }, result: 'export {}\n' });
+    const exec = toolCall('exec', { phase: 'start', args: { command: 'npm test' } });
+    const search = toolCall('mcp_web_search', { args: { query: 'openclaw gateway' }, result: 'x'.repeat(81) });
+    await loadScene(b.page, b.server.origin, { toolGroups: [[read, exec, search]] }, { ...server(), lang: 'en' });
+    const group = b.page.getByTestId('tool-call-group');
+    const header = group.locator('.tool-group__header');
+    expect(await header.textContent()).toBe('Working · Web Search');
+    expect(await group.locator('.tool-card').count()).toBe(3);
+    expect(await b.page.getByTestId(`tool-card-${exec.toolCallId}`).textContent()).toContain('In progress…');
+    await screenshot(b.page, 'tools-running');
+
+    await mountScene(b.page, { toolGroups: [[read, { ...exec, phase: 'result', result: 'all 12 tests passed' }, search]] });
+    await group.locator('.tool-group__header', { hasText: '3 steps' }).waitFor();
+    expect(await group.locator('.tool-card').count()).toBe(0);
+    await screenshot(b.page, 'tools-closed');
+    await header.click();
+    const card = b.page.getByTestId(`tool-card-${read.toolCallId}`);
+    await card.click();
+    expect(await card.locator('.tool-card__block').first().textContent()).toBe('path: src/index.ts');
+    await card.getByRole('button', { name: 'Open in window' }).click();
+    expect(await b.page.evaluate(() => window.chatPieces.resolved.map((r) => r.id))).toContain(read.toolCallId);
+    expect(await card.getAttribute('aria-expanded')).toBe('true');
+    await screenshotWidths(b.page, 'tools-open');
+  });
+
+  it('sends one decision per click to the gateway and keeps the banner with an error when it fails', async () => {
+    await loadScene(b.page, b.server.origin, { approvals: [] }, { serverUrl: gw.url, gatewayToken: 'gw-token' });
+    gw.handle('exec.approval.resolve', async () => {
+      await new Promise((r) => setTimeout(r, 150));
+      return { ok: true };
+    });
+    await b.page.evaluate(() => window.chatPieces.act('connect'));
+    await gw.waitForConnection(1);
+    await b.page.waitForFunction(() => window.chatPieces.field('connected') === true);
+    const request = approval({ hookId: 'pre-commit', agent: 'main' });
+    await b.page.evaluate((r) => window.chatPieces.setState({ pendingExecApprovals: [r] }), request);
+    await mountScene(b.page, {});
+    const banner = b.page.getByTestId('exec-approval-banner');
+    expect(await banner.locator('.exec-approval__tag').textContent()).toBe('pre-commit');
+    await screenshotWidths(b.page, 'approval', '[data-testid="exec-approval-banner"]');
+    const allow = banner.getByRole('button', { name: 'Allow', exact: true });
+    await allow.click();
+    await banner.getByRole('button', { name: 'Allowing...' }).waitFor();
+    expect(await banner.getByRole('button', { name: 'Deny' }).isDisabled()).toBe(true);
+    await banner.getByRole('button', { name: 'Deny' }).click({ force: true });
+    await banner.waitFor({ state: 'detached' });
+    const sent = gw.requests('exec.approval.resolve');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].params).toEqual({ id: request.id, decision: 'allow-once' });
+
+    // a refused answer keeps the request and lets the user answer again
+    gw.handle('exec.approval.resolve', () => fail('UNAVAILABLE', 'gateway busy'));
+    const kept = approval();
+    await b.page.evaluate((r) => window.chatPieces.setState({ pendingExecApprovals: [r] }), kept);
+    const third = b.page.getByTestId('exec-approval-banner');
+    await third.getByRole('button', { name: 'Always Allow' }).click();
+    await gw.waitForRequest('exec.approval.resolve', 2);
+    await third.getByRole('button', { name: 'Always Allow' }).waitFor();
+    await expect.poll(() => third.getByRole('button', { name: 'Deny' }).isEnabled()).toBe(true);
+    expect(gw.requests('exec.approval.resolve')[1].params).toEqual({ id: kept.id, decision: 'allow-always' });
+
+    // a failing resolver shows why in the banner
+    const limited = approval({ allowedDecisions: ['allow-once', 'deny'] });
+    await mountScene(b.page, { approvals: [limited], approvalAnswer: 'gateway unavailable' });
+    const second = b.page.getByTestId('exec-approval-banner');
+    expect(await second.getByRole('button').allTextContents()).toEqual(['Allow', 'Deny']);
+    await second.getByRole('button', { name: 'Deny' }).click();
+    await second.locator('.exec-approval__error', { hasText: 'gateway unavailable' }).waitFor();
+    expect(await second.getByRole('button', { name: 'Deny' }).isEnabled()).toBe(true);
+    await b.page.evaluate(() => window.chatPieces.act('disconnect'));
+  });
+
+  it('counts the run time and the tokens of a streaming reply', async () => {
+    await b.page.clock.install({ time: new Date('2027-01-01T12:00:00Z') });
+    const live = message('assistant', '', { id: 'streaming-1' });
+    await loadScene(b.page, b.server.origin, { messages: [message('user', 'go'), live], streamingId: live.id, status: true }, { ...server(), currentSessionId: 'agent:main:main', streamingSessions: {} });
+    const setLive = (content: string, streaming: boolean) =>
+      b.page.evaluate(
+        ({ content, streaming, id }) => {
+          const s = window.chatPieces;
+          s.setState({ streamingSessions: streaming ? { 'agent:main:main': true } : {} });
+          s.mount({ messages: [{ id: 'user-0', role: 'user', content: 'go', timestamp: new Date().toISOString() }, { id, role: 'assistant', content, timestamp: new Date().toISOString() }], streamingId: streaming ? id : undefined, status: true });
+          s.setState({ messages: [{ id, role: 'assistant', content, timestamp: new Date().toISOString() }] });
+        },
+        { content, streaming, id: live.id },
+      );
+    await b.page.clock.pauseAt(new Date('2027-01-01T12:01:00Z'));
+    await setLive('', true);
+    const bar = b.page.getByTestId('work-status-bar');
+    await bar.waitFor();
+    await b.page.clock.runFor(3500);
+    expect(await bar.textContent()).toBe('3s');
+    await setLive('x'.repeat(3000), true);
+    await b.page.clock.runFor(62_000);
+    expect(await bar.textContent()).toBe('1m5s·+1.0K tokens');
+    await screenshot(b.page, 'status-running', '[data-testid="work-status-bar"]');
+    await setLive('x'.repeat(3000), false);
+    await b.page.locator('[data-testid="work-status-bar"].is-done').waitFor();
+    expect(await bar.textContent()).toBe('✓ 1m5s·+1.0K tokens');
+    await screenshot(b.page, 'status-done', '[data-testid="work-status-bar"]');
+    // the next run starts from nothing
+    await setLive('', true);
+    await b.page.clock.runFor(1000);
+    expect(await b.page.getByTestId('work-status-bar').textContent()).toBe('1s');
+  });
+});

@@ -1,0 +1,91 @@
+// Addresses that point at the connected gateway: pages opened outside the app
+// carry the gateway token in their query (no header can be sent there); media
+// shown inside the app are fetched with a header instead (see ../media).
+import { openExternal } from '../../platform/links';
+
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * The address when it may leave the app (http, https, mailto, tel), else null.
+ * Every link and download path goes through this: a relative, `javascript:`,
+ * `data:` or unknown-scheme address is never opened.
+ */
+export function safeExternalUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const text = url.trim();
+  if (!text) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return null;
+  }
+  return EXTERNAL_SCHEMES.has(parsed.protocol) ? text : null;
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** Host of the gateway, and whether it is reached over TLS (then only https counts as the gateway). */
+function gatewayOf(serverUrl: string): { host: string; secure: boolean } | null {
+  if (!serverUrl) return null;
+  const server = parse(serverUrl);
+  if (!server || !server.host) return null;
+  return { host: server.host, secure: server.protocol === 'wss:' || server.protocol === 'https:' };
+}
+
+/** Whether an http(s) address is a page of the connected gateway. */
+export function isSameHost(url: string, serverUrl: string): boolean {
+  const gateway = gatewayOf(serverUrl);
+  const target = typeof url === 'string' ? parse(url) : null;
+  if (!gateway || !target) return false;
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
+  if (target.host !== gateway.host) return false;
+  return !gateway.secure || target.protocol === 'https:';
+}
+
+/** The address with the gateway token in its "token" parameter when it is the gateway's; else unchanged. */
+export function withGatewayToken(url: string, serverUrl: string, token: string): string {
+  if (!token || !isSameHost(url, serverUrl)) return url;
+  const target = parse(url);
+  if (!target) return url;
+  if (target.searchParams.get('token')) return url;
+  target.searchParams.set('token', token);
+  return target.toString();
+}
+
+/** Opens the address outside the app (with the token when it is the gateway's); other schemes are ignored. */
+export async function openLinkWithToken(url: string, serverUrl: string, token: string): Promise<void> {
+  const safe = safeExternalUrl(url);
+  if (!safe) return;
+  await openExternal(withGatewayToken(safe, serverUrl, token));
+}
+
+/** Opens the address as a named window of the host; only http(s) addresses open, anything else gives null. */
+export function openWindowWithToken(
+  url: string,
+  serverUrl: string,
+  token: string,
+  target: string,
+  features: string,
+): Window | null {
+  const safe = safeExternalUrl(url);
+  if (!safe || !/^https?:/i.test(safe)) return null;
+  return window.open(withGatewayToken(safe, serverUrl, token), target, features);
+}
+
+/** Whether the address is a media file of the connected gateway (its "/media/" path). */
+export function isGatewayMediaUrl(url: string, serverUrl: string): boolean {
+  const gateway = gatewayOf(serverUrl);
+  const target = typeof url === 'string' ? parse(url) : null;
+  if (!gateway || !target) return false;
+  if (!target.pathname.startsWith('/media/')) return false;
+  if (target.host !== gateway.host) return false;
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
+  return !gateway.secure || target.protocol === 'https:';
+}

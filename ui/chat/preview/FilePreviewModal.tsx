@@ -1,0 +1,166 @@
+import { useEffect, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { X } from '../../shell/kit/icons';
+import { Button, useLayer } from '../../shell/kit';
+import { useFilePreviewStore, type PreviewDoc } from '../../gateway/filePreviewStore';
+import { useAppStore } from '../../state/appStore';
+import { isGatewayMediaUrl } from '../links/gatewayLinks';
+import { MarkdownView } from '../markdown/MarkdownView';
+import { fetchGatewayMedia } from '../media/gatewayMedia';
+import { useMediaSource } from '../media/useMediaSource';
+import { downloadFile, getPreviewKind, saveThroughLink, type PreviewKind } from './fileTypes';
+import { fetchPreviewText } from './previewText';
+import './preview.css';
+
+export function PreviewStateMessage({ msg, error }: { msg: string; error?: boolean }) {
+  return (
+    <div className={error ? 'file-preview__state file-preview__state--error' : 'file-preview__state'} role={error ? 'alert' : 'status'}>
+      {msg}
+    </div>
+  );
+}
+
+const TEXT_KINDS: ReadonlySet<PreviewKind> = new Set(['markdown', 'code', 'text']);
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The text of a Markdown, code or text file; gateway files with the token. */
+function usePreviewText(doc: PreviewDoc | null, kind: PreviewKind | null) {
+  const serverUrl = useAppStore((s) => s.serverUrl);
+  const token = useAppStore((s) => s.gatewayToken);
+  const [state, setState] = useState<{ for: PreviewDoc | null; text?: string; error?: string }>({ for: null });
+  const url = doc?.url;
+  useEffect(() => {
+    if (!doc || !kind || !TEXT_KINDS.has(kind)) return;
+    const controller = new AbortController();
+    const gateway = isGatewayMediaUrl(doc.url, serverUrl);
+    fetchPreviewText(doc.url, { token: gateway ? token : undefined, signal: controller.signal }).then(
+      (text) => !controller.signal.aborted && setState({ for: doc, text }),
+      (error: unknown) => !controller.signal.aborted && setState({ for: doc, error: errorText(error) }),
+    );
+    return () => controller.abort();
+  }, [doc, url, kind, serverUrl, token]);
+  return state.for === doc ? state : { for: doc };
+}
+
+/** A PDF frame shows only local bytes (blob:, data:) or the gateway's file; it runs sandboxed. */
+function PdfFrame({ doc, src }: { doc: PreviewDoc; src: string | undefined }) {
+  if (!src) return <PreviewStateMessage msg="加载中…" />;
+  if (!/^(blob|data):/i.test(src)) return <Unsupported doc={doc} />;
+  return <iframe className="file-preview__frame" src={src} title={doc.fileName || 'PDF'} sandbox="allow-scripts allow-downloads" />;
+}
+
+function Unsupported({ doc }: { doc: PreviewDoc }) {
+  const save = useSave(doc);
+  return (
+    <div className="file-preview__unsupported">
+      <p>该文件类型暂不支持内联预览。</p>
+      <Button variant="primary" onClick={save}>
+        保存 / 在外部打开
+      </Button>
+    </div>
+  );
+}
+
+/** Saves the shown file; a gateway file is fetched with the token instead of opened bare. */
+function useSave(doc: PreviewDoc): () => void {
+  const serverUrl = useAppStore((s) => s.serverUrl);
+  const token = useAppStore((s) => s.gatewayToken);
+  return () => {
+    if (!isGatewayMediaUrl(doc.url, serverUrl)) {
+      void downloadFile(doc.url, doc.fileName).catch(() => {});
+      return;
+    }
+    void fetchGatewayMedia(doc.url, token).then(
+      (blob) => {
+        const objectUrl = URL.createObjectURL(blob);
+        saveThroughLink(objectUrl, doc.fileName || 'file');
+        setTimeout(() => URL.revokeObjectURL(objectUrl), 60_000);
+      },
+      (error: unknown) => console.warn('[preview] download failed:', errorText(error)),
+    );
+  };
+}
+
+function PreviewBody({ doc, kind }: { doc: PreviewDoc; kind: PreviewKind }) {
+  const needsMedia = kind === 'image' || kind === 'pdf' || kind === 'video' || kind === 'audio';
+  const media = useMediaSource(needsMedia ? doc.url : undefined);
+  const text = usePreviewText(doc, kind);
+
+  if (media.failed) return <PreviewStateMessage msg="加载失败" error />;
+  switch (kind) {
+    case 'image':
+      return media.src ? <img className="file-preview__image" src={media.src} alt={doc.fileName ?? ''} /> : <PreviewStateMessage msg="加载中…" />;
+    case 'pdf':
+      // other web addresses are offered for saving, never framed
+      if (!media.gateway && !/^(blob|data):/i.test(doc.url)) return <Unsupported doc={doc} />;
+      return <PdfFrame doc={doc} src={media.src} />;
+    case 'video':
+      return media.src ? <video className="file-preview__video" src={media.src} controls playsInline /> : <PreviewStateMessage msg="加载中…" />;
+    case 'audio':
+      return media.src ? <audio className="file-preview__audio" src={media.src} controls /> : <PreviewStateMessage msg="加载中…" />;
+    case 'markdown':
+    case 'code':
+    case 'text':
+      if (text.error !== undefined) return <PreviewStateMessage msg={text.error} error />;
+      if (text.text === undefined) return <PreviewStateMessage msg="加载中…" />;
+      if (kind === 'markdown') return <MarkdownView text={text.text} flavour="plain" className="file-preview__markdown" />;
+      return (
+        <pre className="file-preview__code">
+          <code>{text.text}</code>
+        </pre>
+      );
+    default:
+      return <Unsupported doc={doc} />;
+  }
+}
+
+function PreviewPanel({ doc, close }: { doc: PreviewDoc; close: () => void }) {
+  const kind = getPreviewKind(doc);
+  const save = useSave(doc);
+  return (
+    <>
+      <header className="file-preview__head">
+        <Dialog.Title className="file-preview__title" title={doc.fileName || doc.url}>
+          {doc.fileName || '预览'}
+        </Dialog.Title>
+        <Button size="sm" onClick={save}>
+          下载
+        </Button>
+        <button type="button" className="kit-icon-button kit-button--ghost kit-icon-button--md" aria-label="关闭" title="关闭" onClick={close}>
+          <X size={18} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="file-preview__body" data-kind={kind}>
+        <PreviewBody key={doc.url} doc={doc} kind={kind} />
+      </div>
+    </>
+  );
+}
+
+/** The one file preview overlay; mounted once by the app root, shown while the preview store holds a file. */
+export function FilePreviewModal() {
+  const doc = useFilePreviewStore((s) => s.doc);
+  const close = useFilePreviewStore((s) => s.close);
+  useLayer(!!doc, close);
+  return (
+    <Dialog.Root open={!!doc} onOpenChange={(open) => !open && close()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="file-preview__overlay" data-testid="file-preview">
+          <Dialog.Content
+            className="file-preview"
+            aria-describedby={undefined}
+            onEscapeKeyDown={(e) => {
+              // only the topmost layer closes
+              e.stopPropagation();
+            }}
+          >
+            {doc && <PreviewPanel doc={doc} close={close} />}
+          </Dialog.Content>
+        </Dialog.Overlay>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,82 @@
+import { Suspense, useEffect, useRef } from 'react';
+import { useAppStore, useAppStoreShallow } from '../state/appStore';
+import { getDefaultDmAgentId } from '../state/enterpriseIdentity';
+import { setupAppVisibilityTracking } from '../platform/bridge';
+import { useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
+import { usePhoneShell } from './usePhoneShell';
+import { Sidebar } from './sidebar/Sidebar';
+import { TopBar } from './layout/TopBar';
+import { MainViewBoundary } from './layout/MainViewBoundary';
+import { pickMainView } from './layout/mainViews';
+import { SideDrawer } from './layout/SideDrawer';
+import { GlobalDialogs } from './layout/GlobalDialogs';
+import { RightPanel } from './layout/RightPanel';
+
+/** The root view of the main window. */
+export function App() {
+  const { theme, skin, initializeApp, sidebarOpen, rightPanelOpen, mainView, chatMode, navDrawerType, editionView } = useAppStoreShallow((s) => ({
+    theme: s.theme,
+    skin: s.skin,
+    initializeApp: s.initializeApp,
+    sidebarOpen: s.sidebarOpen,
+    rightPanelOpen: s.rightPanelOpen,
+    mainView: s.mainView,
+    chatMode: s.chatMode,
+    navDrawerType: s.navDrawerType,
+    setNavDrawerType: s.setNavDrawerType,
+    editionView: s.editionView,
+  }));
+  const setResolvedTheme = useAppStore((s) => s.setResolvedTheme);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The store reports its own start-up failures.
+    try {
+      void initializeApp().catch(() => {});
+    } catch {
+      // same: nothing for the root to show
+    }
+  }, [initializeApp]);
+
+  useEffect(() => {
+    if (editionView !== 'enterprise') return;
+    try {
+      const agentId = getDefaultDmAgentId();
+      if (agentId) useAppStore.getState().setCurrentAgent(agentId);
+    } catch {
+      // No agent to pick yet; the user picks one.
+    }
+  }, [editionView]);
+
+  useDocumentTheme(theme, setResolvedTheme);
+  useDocumentSkin(skin);
+  useEffect(() => setupAppVisibilityTracking(), []);
+  usePhoneShell();
+
+  const View = pickMainView(mainView, chatMode);
+  const closePanels = () => {
+    const s = useAppStore.getState();
+    s.setSidebarOpen(false);
+    s.setRightPanelOpen(false);
+  };
+
+  return (
+    <div className="app-root">
+      <Sidebar />
+      <div className="main-content">
+        <TopBar />
+        <MainViewBoundary view={`${mainView}:${chatMode}`}>
+          <main className="main-view" data-testid="main-view" data-view={mainView}>
+            <Suspense fallback={null}>{View && <View />}</Suspense>
+          </main>
+        </MainViewBoundary>
+      </div>
+      <RightPanel />
+      {navDrawerType !== null && <SideDrawer type={navDrawerType} />}
+      <div className={`overlay${sidebarOpen || rightPanelOpen ? ' active' : ''}`} data-testid="overlay" onClick={closePanels} />
+      <GlobalDialogs />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// The main area's views by the store's `mainView` (and, under "chat", `chatMode`).
+// Other views are loaded on demand (lazy imports); a view not built yet is a placeholder named for it.
+import type { ComponentType } from 'react';
+import type { ChatMode } from '../../state/types';
+import { placeholder } from './ViewPlaceholder';
+
+// The chat route is the first screen: it comes with the first load.
+import { ChatLayout } from './ChatLayout';
+
+export const MAIN_VIEWS: Record<string, ComponentType> = {
+  'skill-detail': placeholder('Skill detail', 'view-skill-detail'),
+  'cron-detail': placeholder('Cron job detail', 'view-cron-detail'),
+  'create-cron': placeholder('Create cron job', 'view-create-cron'),
+  'agent-detail': placeholder('Agent detail', 'view-agent-detail'),
+  'create-agent': placeholder('Create agent', 'view-create-agent'),
+  'clawhub-skill-detail': placeholder('ClawHub skill detail', 'view-clawhub-skill-detail'),
+  'hook-detail': placeholder('Hook detail', 'view-hook-detail'),
+  'server-settings': placeholder('Server settings', 'view-server-settings'),
+  usage: placeholder('Usage', 'view-usage'),
+  nodes: placeholder('Nodes', 'view-nodes'),
+  'pixel-dashboard': placeholder('Agents dashboard', 'view-pixel-dashboard'),
+  market: placeholder('Market', 'view-market'),
+};
+
+const CHAT_MODES: Record<string, ComponentType | null> = {
+  chat: ChatLayout,
+  // The cowork and code workspaces come with their own views; until then the area stays empty.
+  cowork: null,
+  code: null,
+};
+
+/** The component for a main view, or null for an empty main area. */
+export function pickMainView(mainView: string, chatMode: ChatMode | string): ComponentType | null {
+  if (mainView === 'chat') return CHAT_MODES[chatMode] ?? null;
+  return MAIN_VIEWS[mainView] ?? null;
+}
+
+/** The side drawer's views, separate instances of the same screens. */
+export const DRAWER_VIEWS: Record<string, { title: string; view: ComponentType }> = {
+  dashboard: { title: '仪表盘', view: placeholder('Agents dashboard', 'drawer-dashboard') },
+  usage: { title: '服务器用量', view: placeholder('Usage', 'drawer-usage') },
+  nodes: { title: '节点', view: placeholder('Nodes', 'drawer-nodes') },
+};

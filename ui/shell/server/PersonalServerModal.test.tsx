@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDomShims } from '../../../test/dom/shims';
+import { useAppStore } from '../../state/appStore';
+import type { AppState } from '../../state/types';
+import { PersonalServerModal } from './PersonalServerModal';
+
+installDomShims();
+const initial = useAppStore.getState();
+
+function open(partial: Partial<AppState> = {}) {
+  useAppStore.setState({ ...initial, lang: 'en', showPersonalServer: true, ...partial }, true);
+  return render(<PersonalServerModal />);
+}
+
+async function fill(user: ReturnType<typeof userEvent.setup>, url: string, token = 'tok') {
+  const field = screen.getByLabelText('Server URL');
+  await user.clear(field);
+  if (url) await user.type(field, url);
+  await user.type(screen.getByLabelText('Auth Token'), token);
+}
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the personal server dialog', () => {
+  it.each([
+    ['', 'Server URL is required'],
+    ['http://gw.example.com', 'URL must start with ws:// or wss://'],
+    ['gateway', 'Invalid URL format'],
+  ])('refuses %j with "%s" and does not connect', async (url, message) => {
+    const connect = vi.fn(async () => {});
+    open({ connect });
+    const user = userEvent.setup();
+    await fill(user, url);
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    expect(screen.getByTestId('server-error').textContent).toContain(message);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('creates a personal profile on opening and saves what was typed into it before connecting', async () => {
+    const seen: Array<Partial<AppState>> = [];
+    const completeFirstSetup = vi.fn();
+    const connect = vi.fn(async () => {
+      const s = useAppStore.getState();
+      seen.push({ serverUrl: s.serverUrl, gatewayToken: s.gatewayToken, deviceName: s.deviceName });
+      useAppStore.setState({ connected: true });
+    });
+    open({ connect, completeFirstSetup });
+    await waitFor(() => expect(useAppStore.getState().serverProfiles.map((p) => p.name)).toEqual(['Server 1']));
+    const user = userEvent.setup();
+    await fill(user, '  ws://127.0.0.1:18789  ', ' secret ');
+    await user.type(screen.getByLabelText('Device Name'), 'Desk');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    await waitFor(() => expect(useAppStore.getState().showPersonalServer).toBe(false));
+    expect(seen).toEqual([{ serverUrl: 'ws://127.0.0.1:18789', gatewayToken: 'secret', deviceName: 'Desk' }]);
+    const profile = useAppStore.getState().serverProfiles[0];
+    expect(profile).toMatchObject({ name: 'Desk', serverUrl: 'ws://127.0.0.1:18789', kind: 'personal' });
+    expect(completeFirstSetup).toHaveBeenCalled();
+  });
+
+  it('counts a connect that resolves without a connection as a failure: second attempt, error, countdown', async () => {
+    const connect = vi.fn(async () => {
+      useAppStore.setState({ connected: false, connectionError: 'Authentication failed' });
+    });
+    open({ connect });
+    const user = userEvent.setup();
+    await fill(user, 'ws://127.0.0.1:1');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    await screen.findByText('Auto-retry in 60s');
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(useAppStore.getState().showPersonalServer).toBe(true);
+    expect(screen.getByTestId('server-error').textContent).toContain('Authentication failed');
+  });
+
+  it('shows the pairing block with the approve command, copies it, and counts down', async () => {
+    const connect = vi.fn(async () => {
+      useAppStore.setState({ pairingStatus: 'pending', pairingRequestId: 'req-42' });
+    });
+    open({ connect });
+    const user = userEvent.setup();
+    await fill(user, 'wss://localhost:18789');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    const block = await screen.findByTestId('pairing-block');
+    expect(screen.getByTestId('server-status').textContent).toContain('Pairing required');
+    expect(screen.getByTestId('approve-command').textContent).toBe('openclaw devices approve req-42');
+    expect(block.textContent).toContain('Auto-retry in 60s');
+    expect(block.querySelector('a')?.getAttribute('href')).toBe('https://localhost:18789/nodes');
+    await user.click(screen.getByTestId('copy-approve-command'));
+    expect(await navigator.clipboard.readText()).toBe('openclaw devices approve req-42');
+    await screen.findByTitle('Copied!');
+  });
+
+  it('shows the origin help with this page origin, also for the store error', async () => {
+    open({ connectionError: 'Origin not allowed by server' });
+    const help = screen.getByTestId('origin-help');
+    expect(help.textContent).toContain(`openclaw config set gateway.controlUi.allowedOrigins '["${window.location.origin}"]'`);
+  });
+
+  it('runs Save & Connect on Enter only from its text fields', async () => {
+    const connect = vi.fn(async () => {
+      useAppStore.setState({ connected: true });
+    });
+    open({ connect });
+    const user = userEvent.setup();
+    await fill(user, 'ws://127.0.0.1:1');
+    screen.getByRole('button', { name: 'Auto-detect local' }).focus();
+    await user.keyboard('{Enter}');
+    await screen.findByText('Not available on this platform');
+    expect(connect).not.toHaveBeenCalled();
+    await user.click(screen.getByLabelText('Device Name'));
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
+  });
+
+  it('moves a pasted token out of the address', async () => {
+    open();
+    const user = userEvent.setup();
+    await user.click(screen.getByLabelText('Server URL'));
+    await user.paste('ws://gw:18789?token=s3cret');
+    expect((screen.getByLabelText('Server URL') as HTMLInputElement).value).toBe('ws://gw:18789');
+    expect((screen.getByLabelText('Auth Token') as HTMLInputElement).value).toBe('s3cret');
+  });
+
+  it('switches an enterprise user to a personal profile before writing', async () => {
+    const connect = vi.fn(async () => {
+      useAppStore.setState({ connected: true });
+    });
+    open({
+      connect,
+      serverProfiles: [{ id: 'ent', name: 'Corp', serverUrl: 'wss://corp', authMode: 'token', deviceName: '', kind: 'enterprise' }],
+      activeProfileId: 'ent',
+      editionView: 'enterprise',
+      serverUrl: 'wss://corp',
+    });
+    await waitFor(() => expect(useAppStore.getState().activeProfileId).not.toBe('ent'));
+    const user = userEvent.setup();
+    await fill(user, 'ws://127.0.0.1:2');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    await waitFor(() => expect(connect).toHaveBeenCalled());
+    const profiles = useAppStore.getState().serverProfiles;
+    expect(profiles.find((p) => p.id === 'ent')?.serverUrl).toBe('wss://corp');
+    expect(profiles.find((p) => p.kind === 'personal')?.serverUrl).toBe('ws://127.0.0.1:2');
+  });
+
+  it('names added profiles by the smallest free number and asks before deleting one', async () => {
+    open({
+      serverProfiles: [
+        { id: 'a', name: 'Server 1', serverUrl: 'ws://a', authMode: 'token', deviceName: '', kind: 'personal' },
+        { id: 'c', name: 'Server 3', serverUrl: 'ws://c?token=hidden', authMode: 'token', deviceName: '' },
+      ],
+      activeProfileId: 'a',
+    });
+    expect(document.body.textContent).not.toContain('hidden');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Add Server' }));
+    await waitFor(() => expect(useAppStore.getState().serverProfiles.map((p) => p.name)).toEqual(['Server 1', 'Server 3', 'Server 2']));
+    await user.click(screen.getByRole('button', { name: 'Delete profile Server 3' }));
+    const question = screen.getByRole('alertdialog', { name: 'Delete Profile' });
+    expect(question.textContent).toContain('Delete profile “Server 3”？');
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(useAppStore.getState().serverProfiles.map((p) => p.name)).toEqual(['Server 1', 'Server 2']);
+  });
+});
+
+describe('the pairing auto-retry', () => {
+  it('retries after each countdown, at most four times, then expires', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const retryConnect = vi.fn(async () => {});
+    const connect = vi.fn(async () => {
+      useAppStore.setState({ pairingStatus: 'pending', pairingRequestId: null });
+    });
+    open({ connect, retryConnect });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await fill(user, 'ws://127.0.0.1:3');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    await screen.findByText('Auto-retry in 60s');
+    expect(screen.getByTestId('approve-command').textContent).toBe('openclaw devices approve <request-id>');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(18_000);
+    });
+    expect(screen.getByText('Auto-retry in 42s')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(42_000);
+    });
+    expect(retryConnect).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(18_000);
+    });
+    expect(screen.getByText('Auto-retry in 42s (1/5)')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000 * 4);
+    });
+    expect(retryConnect).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('Auto-retry expired. Click to retry manually.')).toBeTruthy();
+  });
+});

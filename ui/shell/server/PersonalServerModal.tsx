@@ -1,0 +1,415 @@
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { clearStoredDeviceToken, saveProfileToken } from '../../platform/bridge';
+import { desktopMember } from '../../platform/desktopBridge';
+import { useAppStore, useAppStoreShallow } from '../../state/appStore';
+import { showToast } from '../../state/toasts';
+import { DEVICE_NAME_EXAMPLE } from '../../state/dictionary';
+import { useTranslate } from '../../state/translate';
+import type { AuthMode, ServerProfile } from '../../state/types';
+import { ConfirmDialog } from '../ConfirmDialog';
+import { Button, Modal, TextField, classes } from '../kit';
+import { Plus } from '../kit/icons';
+import { FirstRunPanel } from './FirstRunPanel';
+import { needsOriginHelp, OriginHelp } from './OriginHelp';
+import { PairingRequiredBlock } from './PairingRequiredBlock';
+import { ensurePersonalProfile, isPersonal } from './personalProfile';
+import { ProfileList } from './ProfileList';
+import { hostWithPort, nextProfileName, splitTokenFromUrl, validateServerUrl } from './serverUrl';
+import { AUTO_RETRY_CYCLES, usePairingAutoRetry } from './usePairingAutoRetry';
+
+type Phase = 'idle' | 'connecting' | 'retrying';
+interface Form {
+  url: string;
+  authMode: AuthMode;
+  token: string;
+  deviceName: string;
+}
+
+const store = () => useAppStore.getState();
+const messageOf = (error: unknown) => (error instanceof Error && error.message) || 'Connection failed';
+
+/** Whether the last connect left the app connected or waiting for pairing. */
+function outcome(): 'connected' | 'pairing' | 'failed' {
+  const st = store();
+  if (st.pairingStatus === 'pending') return 'pairing';
+  return st.connected ? 'connected' : 'failed';
+}
+
+export function PersonalServerModal() {
+  const t = useTranslate();
+  const s = useAppStoreShallow((st) => ({
+    open: st.showPersonalServer,
+    serverUrl: st.serverUrl,
+    authMode: st.authMode,
+    gatewayToken: st.gatewayToken,
+    deviceName: st.deviceName,
+    connected: st.connected,
+    connecting: st.connecting,
+    connectionError: st.connectionError,
+    connectionErrorHint: st.connectionErrorHint,
+    serverProfiles: st.serverProfiles,
+    activeProfileId: st.activeProfileId,
+    pairingStatus: st.pairingStatus,
+    autoConnectPhase: st.autoConnectPhase,
+    hasCompletedFirstSetup: st.hasCompletedFirstSetup,
+  }));
+  const [form, setForm] = useState<Form>({ url: s.serverUrl, authMode: s.authMode, token: s.gatewayToken, deviceName: s.deviceName });
+  const [localError, setLocalError] = useState('');
+  const [phase, setPhase] = useState<Phase>('idle');
+  const [detecting, setDetecting] = useState(false);
+  const [detectStatus, setDetectStatus] = useState('');
+  const [deleteTarget, setDeleteTarget] = useState<ServerProfile | null>(null);
+  // While the dialog itself changes profiles, the store's values must not overwrite what was typed.
+  const holdSync = useRef(false);
+  const urlField = useRef<HTMLInputElement>(null);
+
+  const retry = usePairingAutoRetry(
+    useCallback(async () => {
+      setPhase('retrying');
+      try {
+        await store().retryConnect();
+      } catch {
+        // the store keeps the error
+      }
+      const ok = store().connected;
+      setPhase('idle');
+      if (ok) hide();
+      return ok;
+    }, []),
+  );
+
+  function hide() {
+    store().setShowPersonalServer(false);
+  }
+  const hideAndFinishSetup = () => {
+    hide();
+    if (!store().hasCompletedFirstSetup) store().completeFirstSetup();
+  };
+
+  // Opening: a personal profile to write into, fresh form values, phase idle.
+  useEffect(() => {
+    if (!s.open) return;
+    setPhase('idle');
+    const st = store();
+    const firstRunBusy = st.autoConnectPhase !== 'idle';
+    if (!firstRunBusy && !st.serverProfiles.some(isPersonal) && !st.connected && !st.connecting) {
+      holdSync.current = true;
+      void ensurePersonalProfile()
+        .catch(() => {})
+        .finally(() => {
+          holdSync.current = false;
+          const now = store();
+          setForm({ url: now.serverUrl, authMode: now.authMode, token: now.gatewayToken, deviceName: now.deviceName });
+        });
+    }
+  }, [s.open]);
+
+  useEffect(() => {
+    if (!s.open || holdSync.current) return;
+    setForm({ url: s.serverUrl, authMode: s.authMode, token: s.gatewayToken, deviceName: s.deviceName });
+  }, [s.open, s.serverUrl, s.authMode, s.gatewayToken, s.deviceName]);
+
+  useEffect(() => {
+    if (s.open) setPhase('idle');
+    if (s.connected && retry.running) retry.stop();
+  }, [s.connected]);
+
+  useEffect(() => {
+    // Hiding stops the timer; the count of an expired run stays to be shown.
+    if (!s.open && retry.running) retry.stop();
+  }, [s.open]);
+
+  const attemptConnect = async (): Promise<'connected' | 'pairing' | 'failed'> => {
+    try {
+      await store().connect();
+    } catch (error) {
+      setLocalError(messageOf(error));
+      return 'failed';
+    }
+    const result = outcome();
+    if (result === 'failed') setLocalError(store().connectionError || 'Connection failed');
+    return result;
+  };
+
+  const saveAndConnect = async () => {
+    setLocalError('');
+    const url = form.url.trim();
+    const token = form.token.trim();
+    const deviceName = form.deviceName.trim();
+    if (!url) {
+      setLocalError('Server URL is required');
+      return;
+    }
+    const invalid = validateServerUrl(url);
+    if (invalid) {
+      setLocalError(invalid);
+      return;
+    }
+    holdSync.current = true;
+    try {
+      const profileId = await ensurePersonalProfile();
+      const st = store();
+      st.updateServerProfile(profileId, { serverUrl: url, authMode: form.authMode, deviceName, ...(deviceName ? { name: deviceName } : {}) });
+      await saveProfileToken(profileId, token).catch(() => {});
+      st.setServerUrl(url);
+      st.setAuthMode(form.authMode);
+      st.setGatewayToken(token);
+      st.setDeviceName(deviceName);
+    } catch (error) {
+      setLocalError(messageOf(error));
+      return;
+    } finally {
+      holdSync.current = false;
+    }
+    const host = hostWithPort(url);
+    if (host) await clearStoredDeviceToken(host).catch(() => {});
+
+    setPhase('connecting');
+    let result = await attemptConnect();
+    if (result === 'failed') {
+      setPhase('retrying');
+      result = await attemptConnect();
+    }
+    setPhase('idle');
+    if (result === 'connected') {
+      setLocalError('');
+      hide();
+      if (!store().hasCompletedFirstSetup) store().completeFirstSetup();
+      return;
+    }
+    if (result === 'pairing') setLocalError('');
+    retry.start();
+  };
+
+  const retryNow = async () => {
+    setPhase('retrying');
+    try {
+      await store().retryConnect();
+    } catch {
+      // the store keeps the error
+    }
+    setPhase('idle');
+    if (store().connected) {
+      retry.stop();
+      hide();
+    }
+  };
+
+  const onFieldKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (phase === 'idle' && !deleteTarget) void saveAndConnect();
+  };
+
+  const onUrlChange = (value: string) => {
+    const { url, token } = splitTokenFromUrl(value);
+    setForm((f) => ({ ...f, url, ...(token !== null ? { token } : {}) }));
+  };
+
+  const detect = async () => {
+    setDetecting(true);
+    setDetectStatus('');
+    try {
+      const member = desktopMember('detectLocalGateway');
+      if (!member) {
+        setDetectStatus('Not available on this platform');
+        return;
+      }
+      const info = await member();
+      if (info && info.found && info.url) {
+        setForm((f) => ({ ...f, url: info.url, ...(info.token ? { token: info.token, authMode: 'token' as const } : {}) }));
+        setDetectStatus(info.isRunning ? 'Local gateway detected and running' : 'Local gateway config found, but not running');
+      } else {
+        setDetectStatus('No local OpenClaw config found');
+      }
+    } catch {
+      setDetectStatus('Detection failed');
+    } finally {
+      setDetecting(false);
+    }
+  };
+
+  const pickProfile = async (profile: ServerProfile) => {
+    holdSync.current = true;
+    try {
+      await store().switchProfile(profile.id);
+    } finally {
+      holdSync.current = false;
+    }
+    const st = store();
+    setForm({ url: profile.serverUrl, authMode: profile.authMode, token: st.gatewayToken, deviceName: profile.deviceName });
+  };
+
+  const addProfile = async () => {
+    const st = store();
+    const name = nextProfileName(st.serverProfiles.filter(isPersonal).map((p) => p.name));
+    const id = st.addServerProfile({ name, serverUrl: '', authMode: 'token', deviceName: '', kind: 'personal' });
+    holdSync.current = true;
+    try {
+      await st.switchProfile(id);
+    } finally {
+      holdSync.current = false;
+    }
+    setForm({ url: '', token: '', deviceName: '', authMode: 'token' });
+    setLocalError('');
+  };
+
+  const personalProfiles = s.serverProfiles.filter(isPersonal);
+  const busy = phase !== 'idle' || s.connecting;
+  const pairing = s.pairingStatus === 'pending';
+  const countdownLine =
+    retry.running && retry.countdown > 0 ? `${t('Auto-retry in')} ${retry.countdown}s${retry.cycles > 0 ? ` (${retry.cycles}/${AUTO_RETRY_CYCLES})` : ''}` : null;
+  const statusText = s.connected ? t('Connected') : s.connecting ? t('Connecting...') : pairing ? t('Pairing required') : t('Disconnected');
+  const tokenLabel = form.authMode === 'password' ? t('Password') : t('Auth Token');
+
+  return (
+    <Modal
+      open={s.open}
+      onOpenChange={(open) => !open && hide()}
+      onCloseButton={hideAndFinishSetup}
+      title={t('Personal Server')}
+      closeLabel={t('Close')}
+      size="md"
+      className="personal-server-modal"
+      data-testid="personal-server-modal"
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        urlField.current?.focus();
+      }}
+      footer={
+        <>
+          {s.connected && (
+            <Button variant="ghost" onClick={() => store().disconnect()} data-testid="disconnect">
+              {t('Disconnect')}
+            </Button>
+          )}
+          <span className="kit-spacer" />
+          <Button onClick={hideAndFinishSetup}>{s.connected ? t('Close') : t('Cancel')}</Button>
+        </>
+      }
+    >
+      {/* A form, so password managers and the browser treat the secret field as one. */}
+      <form className="server-form" onSubmit={(event) => event.preventDefault()}>
+        <FirstRunPanel phase={s.autoConnectPhase} connectionError={s.connectionError} />
+        <p className={classes('server-status', s.connected && 'is-connected', pairing && 'is-pairing')} data-testid="server-status">
+          <span className={classes('status-dot', s.connected && 'is-connected', pairing && !s.connected && 'is-pairing')} aria-hidden="true" />
+          {statusText}
+        </p>
+
+        <TextField
+          label={t('Server URL')}
+          labelAside={
+            <Button size="sm" variant="ghost" onClick={() => void detect()} disabled={detecting}>
+              {detecting ? t('Detecting...') : t('Auto-detect local')}
+            </Button>
+          }
+          ref={urlField}
+          value={form.url}
+          onChange={(e) => onUrlChange(e.target.value)}
+          onKeyDown={onFieldKeyDown}
+          placeholder="wss://gateway.example.com"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          inputMode="url"
+          hint={detectStatus ? t(detectStatus) : undefined}
+          data-testid="server-url"
+        />
+
+        <div className="auth-mode" role="radiogroup" aria-label={t('Authentication')}>
+          {(['token', 'password'] as const).map((mode) => (
+            <button
+              key={mode}
+              type="button"
+              role="radio"
+              aria-checked={form.authMode === mode}
+              className={classes('auth-mode__option', form.authMode === mode && 'is-selected')}
+              onClick={() => setForm((f) => ({ ...f, authMode: mode }))}
+            >
+              {mode === 'token' ? t('Token') : t('Password')}
+            </button>
+          ))}
+        </div>
+        <TextField
+          label={tokenLabel}
+          type="password"
+          value={form.token}
+          onChange={(e) => setForm((f) => ({ ...f, token: e.target.value }))}
+          onKeyDown={onFieldKeyDown}
+          placeholder={form.authMode === 'password' ? t('Gateway password') : t('Gateway token from OpenClaw')}
+          autoComplete="off"
+          data-testid="auth-token"
+        />
+
+        {personalProfiles.length > 0 && (
+          <div className="server-form__profiles">
+            <span className="kit-field__label">{t('Server Profiles')}</span>
+            <ProfileList
+              profiles={personalProfiles}
+              activeProfileId={s.activeProfileId}
+              connected={s.connected}
+              disabled={busy}
+              onPick={(p) => void pickProfile(p)}
+              onRename={(p, name) => store().updateServerProfile(p.id, { name })}
+              onDelete={(p) => setDeleteTarget(p)}
+            />
+          </div>
+        )}
+        <Button icon={Plus} className="server-form__add" onClick={() => void addProfile()} disabled={busy} data-testid="add-server">
+          {t('Add Server')}
+        </Button>
+
+        <TextField
+          label={t('Device Name')}
+          value={form.deviceName}
+          onChange={(e) => setForm((f) => ({ ...f, deviceName: e.target.value }))}
+          onKeyDown={onFieldKeyDown}
+          placeholder={t(DEVICE_NAME_EXAMPLE)}
+          hint={t('Optional — identifies this device in the OpenClaw devices list. Defaults to "Vandrel".')}
+          data-testid="device-name"
+        />
+
+        {!s.connected && (
+          <div className="server-form__connect">
+            <Button variant="primary" className="server-form__submit" onClick={() => void saveAndConnect()} disabled={phase !== 'idle'} busy={phase !== 'idle'} data-testid="save-connect">
+              {phase === 'connecting' ? t('Connecting...') : phase === 'retrying' ? t('Retrying...') : t('Save & Connect')}
+            </Button>
+            {!pairing && countdownLine && <p className="countdown-line">{countdownLine}</p>}
+          </div>
+        )}
+
+        {localError ? (
+          <div className="error-box" role="alert" data-testid="server-error">
+            <p>{t(localError)}</p>
+            {needsOriginHelp(localError) && <OriginHelp />}
+          </div>
+        ) : !s.connected && s.connectionError && !pairing ? (
+          <div className="error-box" role="alert" data-testid="server-error">
+            <p>{t('Could not connect to the gateway. Check the address and the token, and that the gateway is running.')}</p>
+            <p className="error-box__detail">{s.connectionError}</p>
+            {s.connectionErrorHint && <p className="error-box__hint">{s.connectionErrorHint}</p>}
+            {needsOriginHelp(s.connectionError) && <OriginHelp />}
+          </div>
+        ) : null}
+
+        {pairing && <PairingRequiredBlock busy={phase === 'retrying'} countdownLine={countdownLine} expired={retry.expired} onRetry={() => void retryNow()} />}
+      </form>
+
+      {deleteTarget && (
+        <ConfirmDialog
+          title={t('Delete Profile')}
+          message={`${t('Delete profile')} “${deleteTarget.name}”？${t('This will remove all saved connection settings for this profile.')}`}
+          confirmLabel={t('Delete')}
+          cancelLabel={t('Cancel')}
+          destructive
+          onCancel={() => setDeleteTarget(null)}
+          onConfirm={() => {
+            store().deleteServerProfile(deleteTarget.id);
+            showToast(t('Profile deleted'), 'success');
+            setDeleteTarget(null);
+          }}
+        />
+      )}
+    </Modal>
+  );
+}

@@ -1,0 +1,129 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ServerProfile } from '../../state/types';
+import { useTranslate } from '../../state/translate';
+import { classes } from '../kit';
+import { Trash2 } from '../kit/icons';
+import { DOUBLE_CLICK_MS } from '../sidebar/SessionItem';
+import { splitTokenFromUrl } from './serverUrl';
+
+export interface ProfileListProps {
+  profiles: ServerProfile[];
+  activeProfileId: string | null;
+  connected: boolean;
+  disabled: boolean;
+  onPick: (profile: ServerProfile) => void;
+  onRename: (profile: ServerProfile, name: string) => void;
+  onDelete: (profile: ServerProfile) => void;
+}
+
+/** An address as it may be shown: without a token parameter or user info. */
+function shownUrl(url: string): string {
+  const clean = splitTokenFromUrl(url).url;
+  try {
+    const parsed = new URL(clean);
+    if (!parsed.username && !parsed.password) return clean;
+    parsed.username = '';
+    parsed.password = '';
+    return parsed.toString();
+  } catch {
+    return clean;
+  }
+}
+
+export function ProfileList({ profiles, activeProfileId, connected, disabled, onPick, onRename, onDelete }: ProfileListProps) {
+  const t = useTranslate();
+  const [renaming, setRenaming] = useState<{ id: string; text: string } | null>(null);
+  const clickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelClick = () => {
+    if (clickTimer.current) clearTimeout(clickTimer.current);
+    clickTimer.current = null;
+  };
+  useEffect(() => cancelClick, []);
+
+  const finishRename = (save: boolean) => {
+    if (!renaming) return;
+    const profile = profiles.find((p) => p.id === renaming.id);
+    const name = renaming.text.trim();
+    setRenaming(null);
+    if (save && profile && name) onRename(profile, name);
+  };
+
+  return (
+    <div className="profile-list" role="list" aria-label={t('Server Profiles')}>
+      {profiles.map((profile) => {
+        const active = profile.id === activeProfileId;
+        const url = shownUrl(profile.serverUrl);
+        return (
+          <div
+            key={profile.id}
+            role="listitem"
+            className={classes('profile-entry', active && 'active', disabled && 'is-disabled')}
+            aria-current={active ? 'true' : undefined}
+            aria-disabled={disabled || undefined}
+            data-testid={`profile-${profile.id}`}
+            onClick={() => {
+              if (disabled || active || renaming?.id === profile.id) return;
+              cancelClick();
+              clickTimer.current = setTimeout(() => {
+                clickTimer.current = null;
+                onPick(profile);
+              }, DOUBLE_CLICK_MS);
+            }}
+          >
+            <span className={classes('status-dot', active && connected && 'is-connected')} aria-hidden="true" />
+            <div className="profile-entry__text">
+              {renaming?.id === profile.id ? (
+                <input
+                  className="kit-input profile-entry__rename"
+                  value={renaming.text}
+                  autoFocus
+                  aria-label={t('Rename')}
+                  onClick={(e) => e.stopPropagation()}
+                  onChange={(e) => setRenaming({ id: profile.id, text: e.target.value })}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      e.preventDefault();
+                      e.stopPropagation();
+                      finishRename(true);
+                    }
+                  }}
+                  onBlur={() => finishRename(true)}
+                />
+              ) : (
+                <span
+                  className="profile-entry__name"
+                  title={t('Double-click to rename')}
+                  onDoubleClick={(e) => {
+                    e.stopPropagation();
+                    cancelClick();
+                    setRenaming({ id: profile.id, text: profile.name });
+                  }}
+                >
+                  {profile.name}
+                </span>
+              )}
+              <span className="profile-entry__url" title={url}>
+                {url || '—'}
+              </span>
+            </div>
+            {profiles.length > 1 && (
+              <button
+                type="button"
+                className="kit-icon-button kit-button--danger kit-icon-button--sm profile-entry__delete"
+                title={t('Delete profile')}
+                aria-label={`${t('Delete profile')} ${profile.name}`}
+                disabled={disabled}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onDelete(profile);
+                }}
+              >
+                <Trash2 size={14} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

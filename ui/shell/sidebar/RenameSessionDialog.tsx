@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { useTranslate } from '../../state/translate';
+import { Button, Modal, TextField } from '../kit';
+
+/** Asks for a session's new title; `onSave` gets the text as typed. */
+export function RenameSessionDialog({ initial, onSave, onClose }: { initial: string; onSave: (title: string) => void; onClose: () => void }) {
+  const t = useTranslate();
+  const [text, setText] = useState(initial);
+  const save = () => {
+    if (text.trim()) onSave(text);
+    onClose();
+  };
+  return (
+    <Modal
+      open
+      onOpenChange={(open) => !open && onClose()}
+      title={t('Rename Session')}
+      size="sm"
+      closeLabel={t('Close')}
+      data-testid="rename-session-dialog"
+      footer={
+        <>
+          <Button onClick={onClose}>{t('Cancel')}</Button>
+          <Button variant="primary" onClick={save} disabled={!text.trim()}>
+            {t('Save')}
+          </Button>
+        </>
+      }
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+      >
+        <TextField label={t('Title')} value={text} onChange={(e) => setText(e.target.value)} autoFocus onFocus={(e) => e.currentTarget.select()} />
+      </form>
+    </Modal>
+  );
+}

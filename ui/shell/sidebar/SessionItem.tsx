@@ -1,0 +1,175 @@
+import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { isNativeMobile } from '../../platform/bridge';
+import { useAppStore } from '../../state/appStore';
+import type { Session } from '../../state/gatewayRecords';
+import { useTranslate } from '../../state/translate';
+import { classes } from '../kit';
+import { isCronJobSessionKey, previewText, realTitle, sessionKeyOf } from './sessionLabel';
+import { SessionActionsMenu } from './SessionActionsMenu';
+import { useLongPress, type PressPoint } from './useLongPress';
+
+/** A click waits this long, so that a double-click renames without switching first. */
+export const DOUBLE_CLICK_MS = 250;
+
+export interface SessionItemProps {
+  session: Session;
+  isActive: boolean;
+  isPinned: boolean;
+  unreadCount: number;
+  onSelect: (key: string) => void;
+  onContextMenu: (event: MouseEvent, key: string, title: string) => void;
+  onLongPress: (key: string, title: string, point: PressPoint) => void;
+  onDelete: (key: string) => void;
+  onTogglePin: (key: string) => void;
+  onReorder?: (draggedKey: string, targetKey: string) => void;
+}
+
+function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, onContextMenu, onLongPress, onDelete, onTogglePin, onReorder }: SessionItemProps) {
+  const t = useTranslate();
+  const key = sessionKeyOf(session);
+  const stored = session.title ?? '';
+  const title = realTitle(stored, key);
+  const label = title ?? (previewText(session.lastMessage) || t('New Chat'));
+  const [renaming, setRenaming] = useState<string | null>(null);
+  const [dragOver, setDragOver] = useState(false);
+  const clickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const finished = useRef(false);
+  const phone = isNativeMobile();
+  const longPress = useLongPress((point) => onLongPress(key, stored, point));
+
+  useEffect(
+    () => () => {
+      if (clickTimer.current) clearTimeout(clickTimer.current);
+    },
+    [],
+  );
+
+  const cancelClick = () => {
+    if (clickTimer.current) clearTimeout(clickTimer.current);
+    clickTimer.current = null;
+  };
+
+  const commit = (text: string) => {
+    if (finished.current) return;
+    finished.current = true;
+    setRenaming(null);
+    const next = text.trim();
+    if (next && next !== stored) void useAppStore.getState().updateSessionLabel(key, next);
+  };
+
+  const draggable = !!onReorder && renaming === null;
+
+  return (
+    <div
+      className={classes('session-item', isActive && 'active', dragOver && 'drag-over')}
+      data-testid={`session-item-${key}`}
+      role="button"
+      tabIndex={0}
+      aria-current={isActive ? 'true' : undefined}
+      onClick={() => {
+        if (renaming !== null) return;
+        cancelClick();
+        clickTimer.current = setTimeout(() => {
+          clickTimer.current = null;
+          onSelect(key);
+        }, DOUBLE_CLICK_MS);
+      }}
+      onKeyDown={(event) => {
+        if (renaming === null && event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onSelect(key);
+        }
+      }}
+      onContextMenu={
+        phone
+          ? undefined
+          : (event) => {
+              event.preventDefault();
+              onContextMenu(event, key, stored);
+            }
+      }
+      {...(phone ? longPress : {})}
+      draggable={draggable}
+      onDragStart={
+        draggable
+          ? (event) => {
+              event.dataTransfer.setData('text/plain', key);
+              event.dataTransfer.effectAllowed = 'move';
+            }
+          : undefined
+      }
+      onDragOver={
+        draggable
+          ? (event) => {
+              event.preventDefault();
+              event.dataTransfer.dropEffect = 'move';
+              setDragOver(true);
+            }
+          : undefined
+      }
+      onDragLeave={draggable ? () => setDragOver(false) : undefined}
+      onDragEnd={draggable ? () => setDragOver(false) : undefined}
+      onDrop={
+        draggable
+          ? (event) => {
+              event.preventDefault();
+              setDragOver(false);
+              const dragged = event.dataTransfer.getData('text/plain');
+              if (dragged) onReorder!(dragged, key);
+            }
+          : undefined
+      }
+    >
+      <span className="session-item__indicator" aria-hidden="true" />
+      {renaming !== null ? (
+        <input
+          className="session-item__rename kit-input"
+          value={renaming}
+          autoFocus
+          aria-label={t('Rename')}
+          onChange={(e) => setRenaming(e.target.value)}
+          onClick={(e) => e.stopPropagation()}
+          onKeyDown={(e) => {
+            e.stopPropagation();
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              commit(renaming);
+            } else if (e.key === 'Escape') {
+              e.preventDefault();
+              finished.current = true;
+              setRenaming(null);
+            }
+          }}
+          onBlur={(e) => commit(e.target.value)}
+        />
+      ) : (
+        <span
+          className="session-item__title"
+          title={label}
+          onDoubleClick={(event) => {
+            event.stopPropagation();
+            cancelClick();
+            finished.current = false;
+            setRenaming(title ?? label);
+          }}
+        >
+          {label}
+        </span>
+      )}
+      {unreadCount > 0 && renaming === null && <span className="session-item__unread" aria-label={`${unreadCount} unread`} role="img" />}
+      {!isCronJobSessionKey(key) && renaming === null && (
+        <SessionActionsMenu
+          sessionKey={key}
+          sessionTitle={stored}
+          isPinned={isPinned}
+          onTogglePin={() => onTogglePin(key)}
+          onRename={(next) => void useAppStore.getState().updateSessionLabel(key, next)}
+          onDelete={() => onDelete(key)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** One entry of the session list; drawn again only when a property changes. */
+export const SessionItem = memo(SessionItemView);

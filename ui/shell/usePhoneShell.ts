@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { getPlatform, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
+import { useAppStore } from '../state/appStore';
+import { hideSplashScreen } from '../entry/splash';
+import { closeTopLayer } from './kit/layers';
+
+/** One press of the system back button; answers whether the app consumed it. */
+export function handleBackPress(): boolean {
+  // An open dialog, sheet, menu or drawer is what the user sees on top: it goes first.
+  if (closeTopLayer()) return true;
+  const state = useAppStore.getState();
+  if (state.mainView !== 'chat') {
+    state.closeDetailView();
+    return true;
+  }
+  if (state.sidebarOpen) {
+    state.setSidebarOpen(false);
+    return true;
+  }
+  if (state.rightPanelOpen) {
+    state.setRightPanelOpen(false);
+    return true;
+  }
+  return false;
+}
+
+/** Adapts the page to the phone shell: marks, keyboard, resume and the back button. */
+export function usePhoneShell(): void {
+  useEffect(() => {
+    if (!isNativeMobile()) return;
+    void hideSplashScreen();
+    const html = document.documentElement;
+    const body = document.body;
+    html.classList.add('native-mobile-html');
+    body.classList.add('native-mobile');
+    const android = getPlatform() === 'android';
+    if (android) body.classList.add('platform-android');
+
+    const stopKeyboard = android
+      ? () => {}
+      : setupKeyboardListeners(
+          (height) => {
+            body.classList.add('keyboard-visible');
+            html.style.setProperty('--keyboard-height', `${height}px`);
+            html.style.setProperty('--app-height', `${window.innerHeight - height}px`);
+            window.scrollTo(0, 0);
+          },
+          () => {
+            body.classList.remove('keyboard-visible');
+            html.style.setProperty('--keyboard-height', '0px');
+            html.style.setProperty('--app-height', '');
+            window.scrollTo(0, 0);
+          },
+        );
+    const stopApp = setupAppListeners(() => {
+      const state = useAppStore.getState();
+      if (!state.connected) void state.connect().catch(() => {});
+    });
+    const stopBack = setupBackButton(handleBackPress);
+    return () => {
+      stopKeyboard();
+      stopApp();
+      stopBack();
+      html.classList.remove('native-mobile-html');
+      body.classList.remove('native-mobile');
+    };
+  }, []);
+}

@@ -1,0 +1,55 @@
+// Switching internal hooks: shown at once, turned back when the gateway refuses.
+import type { LaterActions } from '../actionTypes';
+import type { HooksConfig } from '../gatewayRecords';
+import type { StoreRuntime } from '../runtime';
+import { showToast } from '../toasts';
+import { messageOf, RESTART_WAIT_MS, waitForRestart } from './agentsShared';
+
+export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleHookEnabled' | 'toggleInternalHooksEnabled'> {
+  /** The failure in the chat, and as a toast for whoever is looking at the hook list instead. */
+  const report = (text: string) => {
+    rt.get().notifyError(text);
+    showToast(text, 'error');
+  };
+
+  const setHookFlag = (hookId: string, enabled: boolean) =>
+    rt.set((s) => ({
+      hooks: s.hooks.map((hook) => (hook.id === hookId ? { ...hook, enabled } : hook)),
+      selectedHook: s.selectedHook?.id === hookId ? { ...s.selectedHook, enabled } : s.selectedHook,
+    }));
+
+  const setInternalFlag = (enabled: boolean) =>
+    rt.set((s) => ({ hooksConfig: { ...s.hooksConfig, internal: { ...s.hooksConfig.internal, enabled } } as HooksConfig }));
+
+  return {
+    async toggleHookEnabled(hookId, enabled) {
+      const c = rt.get().client;
+      if (!c) return;
+      setHookFlag(hookId, enabled);
+      try {
+        await c.toggleHookEnabled(hookId, enabled);
+      } catch (error) {
+        setHookFlag(hookId, !enabled);
+        report(`Failed to ${enabled ? 'enable' : 'disable'} hook ${hookId}: ${messageOf(error)}`);
+        return;
+      }
+      await waitForRestart(c, RESTART_WAIT_MS);
+      await rt.get().fetchHooks();
+    },
+
+    async toggleInternalHooksEnabled(enabled) {
+      const c = rt.get().client;
+      if (!c) return;
+      setInternalFlag(enabled);
+      try {
+        await c.toggleInternalHooksEnabled(enabled);
+      } catch (error) {
+        setInternalFlag(!enabled);
+        report(`Failed to toggle internal hooks: ${messageOf(error)}`);
+        return;
+      }
+      await waitForRestart(c, RESTART_WAIT_MS);
+      await rt.get().fetchHooks();
+    },
+  };
+}

@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
+import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
+import { storesConnectingTo } from '../../../test/state/storeGateway';
+import { freshStore } from '../../../test/state/storeFakes';
+import type { ComposerAttachment } from '../gatewayRecords';
+import { RESPONSE_WATCHDOG_MS } from '../timing';
+import { SEND_FAILED_CONNECTION, STALE_RESEND_FAILED } from './sending';
+
+const gw = new ScriptedGateway();
+beforeAll(() => gw.start());
+afterEach(() => {
+  vi.useRealTimers();
+  gw.reset();
+  vi.restoreAllMocks();
+});
+afterAll(() => gw.stop());
+const stores = storesConnectingTo(gw);
+
+const K = 'agent:main:main';
+const sends = () => gw.requests('chat.send').map((f) => f.params as Record<string, unknown>);
+
+function quiet() {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return warn;
+}
+
+/** A store connected to the gateway, showing the main session. */
+async function connected(options: { tickIntervalMs?: number } = {}) {
+  if (options.tickIntervalMs) gw.configure({ hello: { protocol: 4, policy: { tickIntervalMs: options.tickIntervalMs } } });
+  gw.handle('sessions.list', () => ({ sessions: [{ key: K, label: 'Main', updatedAt: 1 }] }));
+  gw.handle('chat.history', () => ({ messages: [] }));
+  gw.handle('exec.approval.list', () => []);
+  gw.handle('plugin.approval.list', () => []);
+  gw.handle('chat.send', () => ({ runId: 'r1', status: 'started' }));
+  const fixture = stores.store();
+  await fixture.store.getState().connect();
+  await until(() => fixture.store.getState().currentSessionId === K, 'the main session shown');
+  return fixture;
+}
+
+const image: ComposerAttachment = { id: 'a1', fileName: 'cat.png', mimeType: 'image/png', content: 'iVBOR', previewUrl: 'data:image/png;base64,iVBOR', size: 5 };
+const file: ComposerAttachment = { id: 'a2', fileName: 'notes.bin', mimeType: '', content: 'AAEC', size: 3 };
+
+describe('sendMessage', () => {
+  it.each([
+    ['blank text', '   ', false],
+    ['a local command', '/help', true],
+  ] as const)('%s while no session is shown sends nothing and opens no session', async (_what, text, marked) => {
+    const { store } = await connected();
+    store.setState({ currentSessionId: null, messages: [] });
+    await store.getState().sendMessage(text);
+    expect(sends()).toEqual([]);
+    expect(store.getState().currentSessionId).toBeNull();
+    expect(store.getState().messages.filter((m) => m.role === 'user')).toEqual([]);
+    expect(store.getState().tutorialProgress.includes('first-message')).toBe(marked);
+  });
+
+  it.each([
+    ['a gateway command', '/status', [], '/status'],
+    ['an unknown command', '/nope now', [], '/nope now'],
+    ['a local command with an attachment', '/help', [file], '/help'],
+  ])('%s goes to the gateway as text', async (_what, text, attachments, message) => {
+    const { store } = await connected();
+    await store.getState().sendMessage(text, attachments);
+    expect(sends().map((p) => p.message)).toEqual([message]);
+  });
+
+  it('a local command is answered in the chat and not sent', async () => {
+    const { store } = await connected();
+    await store.getState().sendMessage('/help');
+    expect(sends()).toEqual([]);
+    const last = store.getState().messages.at(-1)!;
+    expect(last.id).toMatch(/^cmd-\d+-[0-9a-z]{4}$/);
+    expect(last.role).toBe('system');
+  });
+
+  it('shows the text as typed with its attachments at once and sends it trimmed, without previews, thinking "low"', async () => {
+    const { store } = await connected();
+    store.setState({ thinkingEnabled: true });
+    await store.getState().sendMessage('  look at these  ', [image, file]);
+    const shown = store.getState().messages.at(-1)!;
+    expect(shown).toMatchObject({
+      role: 'user',
+      content: '  look at these  ',
+      images: [{ url: image.previewUrl, mimeType: 'image/png', alt: 'cat.png' }],
+      documents: [{ url: 'data:application/octet-stream;base64,AAEC', fileName: 'notes.bin', mimeType: '', size: 3 }],
+    });
+    expect(shown.id).toMatch(/^user-\d+-[0-9a-z]{4}$/);
+    const [sent] = sends();
+    expect(sent).toMatchObject({ sessionKey: K, message: 'look at these', thinking: 'low' });
+    expect((sent.attachments as Record<string, unknown>[]).map((a) => [a.fileName, 'previewUrl' in a])).toEqual([
+      ['cat.png', false],
+      ['notes.bin', false],
+    ]);
+    const s = store.getState();
+    expect([s.streamingSessions[K], s.sessionHadChunks[K], s.streamingSessionId]).toEqual([true, false, K]);
+    expect(s.sessions.find((x) => x.key === K)?.lastMessage).toBe('look at these');
+  });
+
+  it('with thinking off sends no thinking; the session level is sent when on', async () => {
+    const { store } = await connected();
+    await store.getState().sendMessage('a');
+    store.setState({ thinkingEnabled: true, sessions: store.getState().sessions.map((x) => ({ ...x, thinkingLevel: 'high' })) });
+    await store.getState().sendMessage('b');
+    expect(sends().map((p) => p.thinking)).toEqual([undefined, 'high']);
+  });
+
+  it('while no session is shown opens one for the current agent first and sends on it', async () => {
+    const { store } = await connected();
+    store.setState({ currentSessionId: null, currentAgentId: 'ops', messages: [] });
+    await store.getState().sendMessage('hello');
+    const key = store.getState().currentSessionId!;
+    expect(key).toMatch(/^agent:ops:[0-9a-f-]{36}$/);
+    expect(store.getState().sessions[0].key).toBe(key);
+    expect(store.getState().lastSessionId).toBe(key);
+    expect(sends().map((p) => p.sessionKey)).toEqual([key]);
+  });
+
+  it('keeps the tool calls of earlier turns', async () => {
+    const { store } = await connected();
+    const earlier = { toolCallId: 't0', name: 'exec', phase: 'result', startedAt: 0, afterMessageId: 'm0' };
+    store.setState({ sessionToolCalls: { [K]: [earlier] } });
+    await store.getState().sendMessage('next');
+    expect(store.getState().sessionToolCalls[K]).toEqual([earlier]);
+  });
+
+  it('without a client leaves a failure notice that holds the text to send again', async () => {
+    const { store } = freshStore();
+    store.setState({ currentSessionId: K });
+    await store.getState().sendMessage(' draft ', [file]);
+    const [notice] = store.getState().messages;
+    expect(notice).toMatchObject({ role: 'system', content: 'Message failed: Not connected to OpenClaw', failedContent: ' draft ', failedAttachments: [file] });
+    expect(notice.id).toMatch(/^error-\d+$/);
+  });
+
+  it.each(['missing scope: operator.write', 'Missing SCOPE operator.write', 'UNAUTHORIZED', 'no Permission'])(
+    'a rights failure ("%s") is shown as such and starts no reconnection',
+    async (message) => {
+      const { store, world } = await connected();
+      gw.handle('chat.send', () => fail('INVALID_REQUEST', message));
+      const made = vi.fn();
+      const createClient = world.deps.createClient;
+      world.deps.createClient = (o) => (made(), createClient(o));
+      await store.getState().sendMessage('hi');
+      expect(store.getState().messages.at(-1)).toMatchObject({ content: `Message failed: ${message}`, failedContent: 'hi' });
+      expect(store.getState().streamingSessions[K]).toBe(false);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(made).not.toHaveBeenCalled();
+    },
+  );
+
+  it('"Not connected" within the grace after a drop is queued quietly; later it is shown and a reconnection starts', async () => {
+    const { store } = await connected();
+    quiet();
+    gw.handle('chat.send', () => fail('UNAVAILABLE', 'Not connected to OpenClaw'));
+    store.runtime.timers.disconnectTimer = setTimeout(() => undefined, 3000);
+    await store.getState().sendMessage(' queued ');
+    expect(store.getState().pendingMessages).toMatchObject([{ content: ' queued ', sessionId: K, thinking: false }]);
+    expect(store.getState().messages.map((m) => m.role)).toEqual(['user']);
+    store.runtime.timers.cancelDisconnectTimer();
+    const connections = gw.connections.length;
+    await store.getState().sendMessage('shown');
+    expect(store.getState().messages.at(-1)).toMatchObject({ content: SEND_FAILED_CONNECTION, failedContent: 'shown' });
+    await until(() => gw.connections.length > connections, 'a reconnection');
+  });
+});
+
+describe('the response watchdog', () => {
+  it('on a live connection only logs; the session keeps streaming', async () => {
+    const { store } = await connected();
+    vi.useFakeTimers(FAKE_TIMERS);
+    const warn = quiet();
+    await store.getState().sendMessage('hi');
+    await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
+    expect(warn).toHaveBeenCalledWith('[response-watchdog] No streaming response, but connection is alive (ticks OK) — not reconnecting');
+    expect(sends()).toHaveLength(1);
+    expect(store.getState().streamingSessions[K]).toBe(true);
+  });
+
+  it('on a stale connection reconnects and resends once, with the first key, on the same primary session', async () => {
+    const { store } = await connected({ tickIntervalMs: 5000 });
+    vi.useFakeTimers(FAKE_TIMERS);
+    quiet();
+    await store.getState().sendMessage('  once  ');
+    const connections = gw.connections.length;
+    await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
+    await until(() => sends().length === 2, 'the resend');
+    const [first, second] = sends();
+    expect(gw.connections.length).toBe(connections + 1);
+    expect(second).toMatchObject({ sessionKey: K, message: 'once', idempotencyKey: first.idempotencyKey });
+    expect(store.getState().client!.getActiveSessionKey()).toBe(K);
+    await until(() => store.getState().streamingSessions[K] === true, 'streaming again');
+    // A second silence: no further resend.
+    await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS * 2);
+    expect(sends()).toHaveLength(2);
+  });
+
+  it('a resend that fails leaves the notice that the message may not have arrived', async () => {
+    const { store } = await connected({ tickIntervalMs: 5000 });
+    vi.useFakeTimers(FAKE_TIMERS);
+    quiet();
+    await store.getState().sendMessage('hi');
+    gw.handle('chat.send', () => fail('UNAVAILABLE', 'busy'));
+    await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
+    await until(() => store.getState().messages.at(-1)?.content === STALE_RESEND_FAILED, 'the notice');
+    expect(store.getState().messages.at(-1)?.failedContent).toBeUndefined();
+  });
+
+  it.each([
+    ['a stream event before the send is answered', 'before'],
+    ['the first stream event', 'after'],
+    ['abortChat', 'abort'],
+  ])('is not left armed by %s', async (_what, when) => {
+    const { store } = await connected({ tickIntervalMs: 5000 });
+    vi.useFakeTimers(FAKE_TIMERS);
+    quiet();
+    const started = { runId: 'r1', sessionKey: K, stream: 'lifecycle', seq: 1, data: { phase: 'start' } };
+    const text = { runId: 'r1', sessionKey: K, stream: 'assistant', seq: 2, data: { delta: 'Hi' } };
+    gw.handle('chat.send', () => {
+      if (when === 'before') gw.event('agent', text);
+      return { runId: 'r1' };
+    });
+    gw.handle('chat.abort', () => ({ ok: true }));
+    void started;
+    await store.getState().sendMessage('hi');
+    if (when === 'after') {
+      gw.event('agent', text);
+      await until(() => store.getState().messages.at(-1)?.content === 'Hi', 'the chunk');
+    }
+    if (when === 'abort') await store.getState().abortChat();
+    expect(store.runtime.timers.responseWatchdogs.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
+    expect(sends()).toHaveLength(1);
+  });
+});
+
+describe('abortChat', () => {
+  it('does nothing while the shown session is not streaming', async () => {
+    const { store } = await connected();
+    await store.getState().abortChat();
+    expect(gw.requests('chat.abort')).toEqual([]);
+  });
+
+  it('stops the run and clears the marks, even when the gateway refuses', async () => {
+    const { store } = await connected();
+    await store.getState().sendMessage('hi');
+    gw.handle('chat.abort', () => fail('INVALID_REQUEST', 'no run'));
+    await store.getState().abortChat();
+    expect(gw.lastRequest('chat.abort')?.params).toEqual({ sessionKey: K });
+    const s = store.getState();
+    expect([s.streamingSessions[K], s.sessionHadChunks[K], s.streamingSessionId, s.sessionToolCalls[K]]).toEqual([false, false, null, []]);
+  });
+});
