@@ -125,9 +125,19 @@ describe('the Electron wiring', () => {
     await expect(fake.invoke(channelOf('popoutAuthToken'), frame, popout.webContents.id)).resolves.toBeNull();
   });
 
-  it('quits when the last window closes, not before', () => {
+  it('quits when the last window closes, pop-outs counted; on activation with no window opens the main window again', async () => {
+    await fake.invoke(channelOf('openToolCallPopout'), APP_FRAME, 1, { toolCallId: 't1', name: 'exec' });
     const [main] = fake.record.windows;
+    const toolCall = fake.record.windows[2];
+    expect(toolCall.options).toMatchObject({ width: 700, height: 600, title: 'Tool: exec' });
     main.close();
+    expect(fake.record.quit).toBe(0);
+    fake.appEvents.emit('activate');
+    expect(fake.record.windows).toHaveLength(3);
+    toolCall.close();
     expect(fake.record.quit).toBe(1);
+    fake.appEvents.emit('activate');
+    await vi.waitFor(() => expect(fake.record.windows).toHaveLength(4));
+    expect(fake.record.windows[3].options).toMatchObject({ width: 1400, height: 900 });
   });
 });
