@@ -10,7 +10,7 @@ import type { PairingRequiredEvent } from '../events';
 import { decodeFrame } from '../frames';
 import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
 import { classifyRefusal, isHelloOk, signedTokenFor } from '../handshake';
-import { isRecord } from '../records/read';
+import { isRecord, nonEmptyText } from '../records/read';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';
 import { dispatchNodeCommand } from './dispatch';
@@ -62,10 +62,6 @@ interface Attempt {
 }
 
 const ignore = () => {};
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 export class OpenClawNodeClient {
   ws: GatewaySocket | null = null;
