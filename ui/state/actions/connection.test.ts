@@ -173,14 +173,27 @@ describe('connect', () => {
       expect(store.getState()).toMatchObject({ pairingStatus: 'none', pairingRequestId: null, connectionError: null });
     });
 
-    it('a refused approval leaves the request pending with its id', async () => {
+    it.each([
+      ['refused by the gateway is left to an operator', fail('INVALID_REQUEST', 'missing scope: operator.pairing'), PAIRING_REQUIRED_TEXT],
+      ['that fails otherwise can be tried again', fail('UNAVAILABLE', 'busy'), PAIRING_FAILED_TEXT],
+    ])('an approval %s, with the request id kept', async (_name, reply, text) => {
       quiet();
       pairing();
-      gw.handle('device.pair.approve', () => fail('INVALID_REQUEST', 'missing scope: operator.pairing'));
+      gw.handle('device.pair.approve', () => reply);
       const { store } = enterprise();
       await store.getState().connect();
       await vi.waitFor(() => expect(store.getState().pairingStatus).toBe('pending'));
-      expect(store.getState()).toMatchObject({ connecting: false, pairingRequestId: 'req-9', connectionError: PAIRING_FAILED_TEXT });
+      expect(store.getState()).toMatchObject({ connecting: false, pairingRequestId: 'req-9', connectionError: text });
+    });
+
+    it('a gateway that refuses a client without device identity leaves the request to an operator', async () => {
+      quiet();
+      gw.configure({ refuse: { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'req-9' } } });
+      const { store } = enterprise();
+      await store.getState().connect();
+      await vi.waitFor(() => expect(store.getState().pairingStatus).toBe('pending'));
+      expect(store.getState()).toMatchObject({ connecting: false, pairingRequestId: 'req-9', connectionError: PAIRING_REQUIRED_TEXT });
+      expect(gw.requests('device.pair.approve')).toHaveLength(0);
     });
   });
 
