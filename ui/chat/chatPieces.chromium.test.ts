@@ -14,6 +14,7 @@ import {
   gradientPng,
   PNG_BYTES,
   screenshot,
+  screenshotWidths,
   silentWav,
   toolCall,
   type ChatPiecesBrowser,
@@ -144,7 +145,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await player.waitFor();
     expect(await player.getAttribute('src')).toMatch(/^blob:/);
     expect(await b.page.locator('.message-audio--expired').count()).toBe(0);
-    await screenshot(b.page, 'media');
+    await screenshotWidths(b.page, 'media');
 
     await b.page.locator('.file-card', { hasText: 'notes.md' }).click();
     await b.page.locator('.file-preview .markdown-content h1', { hasText: 'Notes' }).waitFor();
@@ -251,6 +252,19 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     expect(await b.page.locator('.image-gallery').count()).toBe(0);
   });
 
+  it('closes only the topmost layer on each Escape', async () => {
+    const images = [{ url: `data:image/png;base64,${PNG_BYTES.toString('base64')}`, alt: 'one' }];
+    await loadScene(b.page, b.server.origin, { gallery: { images } }, server());
+    await b.page.locator('.image-gallery').waitFor();
+    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:text/plain;base64,aGk=', fileName: 'hi.txt' }));
+    await b.page.locator('.file-preview__code', { hasText: 'hi' }).waitFor();
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.evaluate(() => window.chatPieces.previewDoc())).toBeNull();
+    expect(await b.page.locator('.image-gallery').count()).toBe(1);
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.locator('.image-gallery').count()).toBe(0);
+  });
+
   it('pins, copies and reads messages aloud', async () => {
     const answer = message('assistant', '**Hello** there, see [the docs](https://example.com).\n\n- one\n- two');
     await loadScene(b.page, b.server.origin, { messages: [message('user', 'hi'), answer] }, { ...server(), currentSessionId: 'agent:main:main', lang: 'en' });
@@ -296,7 +310,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await card.getByRole('button', { name: 'Open in window' }).click();
     expect(await b.page.evaluate(() => window.chatPieces.resolved.map((r) => r.id))).toContain(read.toolCallId);
     expect(await card.getAttribute('aria-expanded')).toBe('true');
-    await screenshot(b.page, 'tools-open');
+    await screenshotWidths(b.page, 'tools-open');
   });
 
   it('sends one decision per click to the gateway and keeps the banner with an error when it fails', async () => {
@@ -313,7 +327,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await mountScene(b.page, {});
     const banner = b.page.getByTestId('exec-approval-banner');
     expect(await banner.locator('.exec-approval__tag').textContent()).toBe('pre-commit');
-    await screenshot(b.page, 'approval', '[data-testid="exec-approval-banner"]');
+    await screenshotWidths(b.page, 'approval', '[data-testid="exec-approval-banner"]');
     const allow = banner.getByRole('button', { name: 'Allow', exact: true });
     await allow.click();
     await banner.getByRole('button', { name: 'Allowing...' }).waitFor();
