@@ -315,29 +315,35 @@ describe('connect', () => {
     await gw.waitFor(() => !!gw.connections[0]?.connect);
     store.getState().disconnect();
     expect(store.getState().connecting).toBe(false);
+    // The attempt's client goes at once: two clients of the store never run together.
+    await gw.connections[0].waitForClose();
     gw.connections[0].acceptConnect();
     await attempt;
     expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
-    await gw.connections[0].waitForClose();
   });
 
-  it('a profile switch during a connect voids it', async () => {
+  it('a profile switch during a connect voids it; the next connect gives its client up first', async () => {
     gw.configure({ ignoreConnect: true });
     const { store } = stores.store();
     store.setState({
       serverProfiles: [
         { id: 'a', name: 'A', serverUrl: gw.url, authMode: 'token', deviceName: '' },
-        { id: 'b', name: 'B', serverUrl: 'ws://127.0.0.1:9', authMode: 'token', deviceName: '' },
+        { id: 'b', name: 'B', serverUrl: gw.url, authMode: 'token', deviceName: '' },
       ],
       activeProfileId: 'a',
     });
     const attempt = store.getState().connect();
     await gw.waitFor(() => !!gw.connections[0]?.connect);
     await store.getState().switchProfile('b');
+    expect(store.getState()).toMatchObject({ activeProfileId: 'b', connecting: false, client: null });
+
+    gw.configure({ ignoreConnect: false });
+    await store.getState().connect();
+    await gw.connections[0].waitForClose();
     gw.connections[0].acceptConnect();
     await attempt;
-    expect(store.getState()).toMatchObject({ activeProfileId: 'b', serverUrl: 'ws://127.0.0.1:9', connected: false, client: null, sessions: [] });
-    await gw.connections[0].waitForClose();
+    expect(store.getState()).toMatchObject({ connected: true, client: stores.clients[1] });
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
   });
 
   it('disconnect drops the client, the queue and the global handle', async () => {
