@@ -247,6 +247,17 @@ describe('connect', () => {
       expect(world.device.calls).toContain(`clearStoredDeviceToken:operator:${host()}`);
     });
 
+    it('that cannot be cleared fails the attempt plainly', async () => {
+      quiet();
+      gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'unauthorized', details: { code: 'AUTH_TOKEN_MISMATCH', canRetryWithDeviceToken: true } } });
+      const { store, world } = stores.store();
+      seed(world);
+      world.device.failClear = new Error('secret storage refused');
+      await expect(store.getState().connect()).rejects.toThrow('secret storage refused');
+      expect(store.getState()).toMatchObject({ connecting: false, connected: false, connectionError: 'secret storage refused' });
+      expect(gw.connections).toHaveLength(1);
+    });
+
     it('survives a gateway that is still starting and a connection that fails', async () => {
       quiet();
       const { store, world } = stores.store();
