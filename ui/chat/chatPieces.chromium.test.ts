@@ -251,6 +251,19 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     expect(await b.page.locator('.image-gallery').count()).toBe(0);
   });
 
+  it('closes only the topmost layer on each Escape', async () => {
+    const images = [{ url: `data:image/png;base64,${PNG_BYTES.toString('base64')}`, alt: 'one' }];
+    await loadScene(b.page, b.server.origin, { gallery: { images } }, server());
+    await b.page.locator('.image-gallery').waitFor();
+    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:text/plain;base64,aGk=', fileName: 'hi.txt' }));
+    await b.page.locator('.file-preview__code', { hasText: 'hi' }).waitFor();
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.evaluate(() => window.chatPieces.previewDoc())).toBeNull();
+    expect(await b.page.locator('.image-gallery').count()).toBe(1);
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.locator('.image-gallery').count()).toBe(0);
+  });
+
   it('pins, copies and reads messages aloud', async () => {
     const answer = message('assistant', '**Hello** there, see [the docs](https://example.com).\n\n- one\n- two');
     await loadScene(b.page, b.server.origin, { messages: [message('user', 'hi'), answer] }, { ...server(), currentSessionId: 'agent:main:main', lang: 'en' });

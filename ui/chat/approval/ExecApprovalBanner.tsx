@@ -51,8 +51,11 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
     [],
   );
 
+  // A second click in the same moment sees the first one at once.
+  const inFlight = useRef(false);
   const answer = async (decision: ExecDecision) => {
-    if (sending) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
     setSending(decision);
     setError(null);
     try {
@@ -61,6 +64,7 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
       if (mounted.current) setError(e instanceof Error ? e.message : String(e));
     }
     // Still here: the answer did not get through and the agent still waits.
+    inFlight.current = false;
     if (mounted.current) setSending(null);
   };
 
