@@ -14,6 +14,7 @@ import {
   gradientPng,
   PNG_BYTES,
   screenshot,
+  screenshotWidths,
   silentWav,
   toolCall,
   type ChatPiecesBrowser,
@@ -144,7 +145,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await player.waitFor();
     expect(await player.getAttribute('src')).toMatch(/^blob:/);
     expect(await b.page.locator('.message-audio--expired').count()).toBe(0);
-    await screenshot(b.page, 'media');
+    await screenshotWidths(b.page, 'media');
 
     await b.page.locator('.file-card', { hasText: 'notes.md' }).click();
     await b.page.locator('.file-preview .markdown-content h1', { hasText: 'Notes' }).waitFor();
@@ -309,7 +310,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await card.getByRole('button', { name: 'Open in window' }).click();
     expect(await b.page.evaluate(() => window.chatPieces.resolved.map((r) => r.id))).toContain(read.toolCallId);
     expect(await card.getAttribute('aria-expanded')).toBe('true');
-    await screenshot(b.page, 'tools-open');
+    await screenshotWidths(b.page, 'tools-open');
   });
 
   it('sends one decision per click to the gateway and keeps the banner with an error when it fails', async () => {
@@ -326,7 +327,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await mountScene(b.page, {});
     const banner = b.page.getByTestId('exec-approval-banner');
     expect(await banner.locator('.exec-approval__tag').textContent()).toBe('pre-commit');
-    await screenshot(b.page, 'approval', '[data-testid="exec-approval-banner"]');
+    await screenshotWidths(b.page, 'approval', '[data-testid="exec-approval-banner"]');
     const allow = banner.getByRole('button', { name: 'Allow', exact: true });
     await allow.click();
     await banner.getByRole('button', { name: 'Allowing...' }).waitFor();

@@ -161,6 +161,17 @@ describe('starting the node connection', () => {
     expect(world.platformCalls).not.toContain('stopForegroundService');
   });
 
+  it('a command switched off is refused by the live node at once, before any restart', async () => {
+    scriptQuietGateway();
+    const { store, start } = await nodeStore();
+    await start();
+    store.getState().setNodePermission('device.info', false);
+    const conn = nodeConnections()[0];
+    conn.event('node.invoke.request', { id: 'i1', nodeId: identity.id, command: 'device.info' });
+    const answer = await gw.waitForRequest('node.invoke.result');
+    expect(answer.params).toMatchObject({ id: 'i1', ok: false, error: { code: 'PERMISSION_DENIED' } });
+  });
+
   it('follows a lost node socket: not connected, service stopped', async () => {
     scriptQuietGateway();
     const { store, start, world } = await nodeStore();
