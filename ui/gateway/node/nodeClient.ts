@@ -71,7 +71,6 @@ export class OpenClawNodeClient {
   authMode: AuthMode;
   deviceIdentity: DeviceIdentity | null;
   deviceName: string | null;
-  permissions: NodePermissions;
   requestId = 0;
   authenticated = false;
   reconnectAttempts = 0;
@@ -84,6 +83,7 @@ export class OpenClawNodeClient {
   host: NodeHost;
 
   private readonly events = new Emitter();
+  private readonly readPermissions: () => NodePermissions;
   private attempt: Attempt | null = null;
   /** The id of the connect request on the current socket: only its answer settles the handshake. */
   private connectRequestId: string | null = null;
@@ -98,7 +98,8 @@ export class OpenClawNodeClient {
     wsFactory?: WebSocketFactory | null,
     deviceIdentity?: DeviceIdentity | null,
     deviceName?: string | null,
-    permissions?: NodePermissions,
+    /** A map, or where to read the current one: a command switched off is refused at once. */
+    permissions?: NodePermissions | (() => NodePermissions),
     host?: NodeHost,
   ) {
     this.url = url;
@@ -107,8 +108,17 @@ export class OpenClawNodeClient {
     this.wsFactory = wsFactory ?? null;
     this.deviceIdentity = deviceIdentity ?? null;
     this.deviceName = deviceName ?? null;
-    this.permissions = { ...(permissions ?? {}) };
+    if (typeof permissions === 'function') this.readPermissions = permissions;
+    else {
+      const fixed = { ...(permissions ?? {}) };
+      this.readPermissions = () => fixed;
+    }
     this.host = host ?? platformNodeHost;
+  }
+
+  /** Which commands this device allows, as of now. */
+  get permissions(): NodePermissions {
+    return this.readPermissions();
   }
 
   on<K extends NodeClientEventName>(event: K, handler: Handler<K>): void {
@@ -322,6 +332,7 @@ export class OpenClawNodeClient {
   private handleRefusal(error: unknown, socket: GatewaySocket, attempt: Attempt): void {
     const refusal = classifyRefusal(error, this.deviceIdentity?.id);
     const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
+    console.warn('[node] Connect refused:', code ?? '', refusal.failWith);
     if (refusal.event === 'serverStarting') {
       // Only a gateway still starting is worth asking again.
       if (refusal.reconnectFloorMs !== undefined) this.nextDelayFloorMs = refusal.reconnectFloorMs;
