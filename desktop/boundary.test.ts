@@ -24,6 +24,25 @@ describe('desktop boundaries', () => {
     expect(users.sort()).toEqual(['main/electronMain.ts', 'preload/index.ts']);
   });
 
+  it('leaves both out of every test, so no test starts Electron (or downloads it)', () => {
+    const root = join(here, '..');
+    const tests = ['desktop', 'test', 'ui'].flatMap((dir) =>
+      readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && /\.test\.tsx?$/.test(e.name) && !e.parentPath.includes('node_modules'))
+        .map((e) => join(e.parentPath, e.name)),
+    );
+    expect(tests.length).toBeGreaterThan(10);
+    for (const path of tests) {
+      const text = readFileSync(path, 'utf8');
+      // The wiring's own test imports it only after putting a stand-in in Electron's place.
+      if (path.endsWith('electronMain.test.ts')) {
+        expect(text).toMatch(/vi\.doMock\('electron'/);
+        continue;
+      }
+      expect(text, path).not.toMatch(/^import (?!type )[^;]*?from '(electron|[^']*electronMain|[^']*preload\/index)'|import\('electron'\)/m);
+    }
+  });
+
   it('keeps the preload to the bridge object and the channel list', () => {
     expect(valueImports(join(here, 'preload', 'index.ts')).sort()).toEqual(['./bridgeObject', 'electron']);
     expect(valueImports(join(here, 'preload', 'bridgeObject.ts'))).toEqual(['../shared/channels']);

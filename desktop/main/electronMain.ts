@@ -139,7 +139,7 @@ function installSessionRules(): void {
   ses.setPermissionRequestHandler((webContents, permission, callback) => callback(decidePermission(permission, webContents.getURL(), appOrigin)));
   ses.setPermissionCheckHandler((_webContents, permission, requestingOrigin) => decidePermission(permission, requestingOrigin, appOrigin));
   ses.webRequest.onBeforeSendHeaders((details, callback) => {
-    callback({ requestHeaders: rewriteRequestHeaders(details.url, details.requestHeaders, devMode, appOrigin) as Record<string, string> });
+    callback({ requestHeaders: rewriteRequestHeaders(details.url, details.requestHeaders, devMode, APP_ORIGIN) as Record<string, string> });
   });
   ses.webRequest.onHeadersReceived((details, callback) => {
     callback({ responseHeaders: rewriteResponseHeaders(details.responseHeaders ?? {}) as Record<string, string[]> });
@@ -157,7 +157,7 @@ function createWindow(options: { width: number; height: number; minWidth: number
     minWidth: options.minWidth,
     minHeight: options.minHeight,
     title: options.title,
-    icon: iconPath,
+    ...(existsSync(iconPath) ? { icon: iconPath } : {}),
     backgroundColor: BACKGROUND,
     autoHideMenuBar: !options.mainWindow,
     titleBarStyle: options.mainWindow ? 'hiddenInset' : 'default',

@@ -1,7 +1,9 @@
+import { lookup } from 'node:dns/promises';
+import { hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpsServer, type LocalHttpsServer } from '../../test/desktop/httpsServer';
 import { fetchRaw, fetchUrl, type FetchContext } from './fetchUrl';
-import { isLocalAddress, ServiceHosts } from './serviceHosts';
+import { isLocalAddress, isLocalHostname, ServiceHosts } from './serviceHosts';
 
 describe('fetchUrl against a local HTTPS server', () => {
   let server: LocalHttpsServer;
@@ -82,6 +84,15 @@ describe('fetchUrl against a local HTTPS server', () => {
     await expect(fetchRaw(`${server.url}/echo`, {}, { hosts, pinOf: () => server.fingerprint })).rejects.toThrow('Address not allowed: 127.0.0.1');
     hosts.set('usage', 'https://localhost/');
     await expect(fetchRaw('https://localhost/x', {}, { hosts, pinOf: () => null })).rejects.toThrow('Address not allowed: localhost');
+  });
+
+  it('refuses a name that resolves to a local address', async (ctx) => {
+    const name = hostname();
+    const resolved = await lookup(name).catch(() => null);
+    if (!resolved || !isLocalAddress(resolved.address) || isLocalHostname(name)) ctx.skip();
+    const hosts = new ServiceHosts();
+    hosts.set('usage', `https://${name}/`);
+    await expect(fetchRaw(`https://${name}:${server.port}/echo`, {}, { hosts, pinOf: () => server.fingerprint })).rejects.toThrow(`Address not allowed: ${resolved!.address}`);
   });
 
   it.each([

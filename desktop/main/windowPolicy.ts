@@ -62,9 +62,9 @@ function withoutHeader(headers: HeaderMap, name: string): HeaderMap {
  * In development the page's origin is the dev server's; gateways that check
  * the Origin of a WebSocket handshake expect the packaged app's.
  */
-export function rewriteRequestHeaders(url: string, headers: HeaderMap, devMode: boolean, appOrigin: string): HeaderMap {
+export function rewriteRequestHeaders(url: string, headers: HeaderMap, devMode: boolean, packagedOrigin: string): HeaderMap {
   if (!devMode || !/^wss?:\/\//i.test(url)) return headers;
-  return { ...withoutHeader(headers, 'Origin'), Origin: appOrigin };
+  return { ...withoutHeader(headers, 'Origin'), Origin: packagedOrigin };
 }
 
 /**

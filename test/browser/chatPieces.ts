@@ -60,6 +60,16 @@ export async function screenshot(page: Page, name: string, selector = '#app'): P
   await page.evaluate(() => window.chatPieces.theme('light'));
 }
 
+/** Light and dark at desktop width, then at phone width ("-phone" added to the name). */
+export async function screenshotWidths(page: Page, name: string, selector = '#app'): Promise<void> {
+  const before = page.viewportSize() ?? { width: 1280, height: 900 };
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await screenshot(page, name, selector);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshot(page, `${name}-phone`, selector);
+  await page.setViewportSize(before);
+}
+
 let seq = 0;
 export function message(role: ChatMessage['role'], content: string, extra: Partial<ChatMessage> = {}): ChatMessage {
   seq++;

@@ -14,6 +14,7 @@ import {
   gradientPng,
   PNG_BYTES,
   screenshot,
+  screenshotWidths,
   silentWav,
   toolCall,
   type ChatPiecesBrowser,
@@ -21,6 +22,18 @@ import {
 import { fail, ScriptedGateway } from '../../test/scriptedGateway';
 
 const xssReply = readFileSync(fileURLToPath(new URL('../../test/fixtures/chat/xssReply.md', import.meta.url)), 'utf8');
+
+const HELLO_PDF = [
+  '%PDF-1.1',
+  '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
+  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj',
+  '4 0 obj<</Length 44>>stream',
+  'BT /F1 24 Tf 40 60 Td (Hello PDF) Tj ET',
+  'endstream endobj',
+  '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
+  'trailer<</Root 1 0 R>>',
+].join('\n');
 
 const CODE = 'export function add(a: number, b: number): number {\n  return a + b; // <sum> & "quotes"\n}';
 const REPLY = [
@@ -144,7 +157,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await player.waitFor();
     expect(await player.getAttribute('src')).toMatch(/^blob:/);
     expect(await b.page.locator('.message-audio--expired').count()).toBe(0);
-    await screenshot(b.page, 'media');
+    await screenshotWidths(b.page, 'media');
 
     await b.page.locator('.file-card', { hasText: 'notes.md' }).click();
     await b.page.locator('.file-preview .markdown-content h1', { hasText: 'Notes' }).waitFor();
@@ -194,8 +207,20 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'https://files.example/r.pdf', fileName: 'r.pdf' }));
     await b.page.locator('.file-preview__unsupported').waitFor();
     expect(await b.page.locator('.file-preview iframe').count()).toBe(0);
-    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:application/pdf;base64,JVBERi0xLjQK', fileName: 'tiny.pdf' }));
-    expect(await b.page.locator('.file-preview iframe').getAttribute('sandbox')).toBe('allow-scripts allow-downloads');
+    // a PDF is framed only as bytes typed a PDF; a page posing as one is offered for saving
+    const pdf = gw.serveMedia('/media/hello.pdf', HELLO_PDF, 'text/html');
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'hello.pdf' }), pdf);
+    const frame = b.page.locator('.file-preview iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
+    expect(await frame.evaluate(async (el) => (await fetch((el as HTMLIFrameElement).src)).headers.get('content-type'))).toBe('application/pdf');
+    await b.page.waitForTimeout(500);
+    await screenshot(b.page, 'preview-pdf', '.file-preview');
+    const fake = `data:application/pdf;base64,${Buffer.from('<script>parent.__xss = "pdf"</script>').toString('base64')}`;
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'fake.pdf' }), fake);
+    await b.page.locator('.file-preview__unsupported').waitFor();
+    expect(await b.page.locator('.file-preview iframe').count()).toBe(0);
+    expect(await b.page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
 
     // Escape closes the preview and nothing below it
     await b.page.keyboard.press('Escape');
@@ -251,6 +276,19 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     expect(await b.page.locator('.image-gallery').count()).toBe(0);
   });
 
+  it('closes only the topmost layer on each Escape', async () => {
+    const images = [{ url: `data:image/png;base64,${PNG_BYTES.toString('base64')}`, alt: 'one' }];
+    await loadScene(b.page, b.server.origin, { gallery: { images } }, server());
+    await b.page.locator('.image-gallery').waitFor();
+    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:text/plain;base64,aGk=', fileName: 'hi.txt' }));
+    await b.page.locator('.file-preview__code', { hasText: 'hi' }).waitFor();
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.evaluate(() => window.chatPieces.previewDoc())).toBeNull();
+    expect(await b.page.locator('.image-gallery').count()).toBe(1);
+    await b.page.keyboard.press('Escape');
+    expect(await b.page.locator('.image-gallery').count()).toBe(0);
+  });
+
   it('pins, copies and reads messages aloud', async () => {
     const answer = message('assistant', '**Hello** there, see [the docs](https://example.com).\n\n- one\n- two');
     await loadScene(b.page, b.server.origin, { messages: [message('user', 'hi'), answer] }, { ...server(), currentSessionId: 'agent:main:main', lang: 'en' });
@@ -296,7 +334,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await card.getByRole('button', { name: 'Open in window' }).click();
     expect(await b.page.evaluate(() => window.chatPieces.resolved.map((r) => r.id))).toContain(read.toolCallId);
     expect(await card.getAttribute('aria-expanded')).toBe('true');
-    await screenshot(b.page, 'tools-open');
+    await screenshotWidths(b.page, 'tools-open');
   });
 
   it('sends one decision per click to the gateway and keeps the banner with an error when it fails', async () => {
@@ -313,7 +351,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await mountScene(b.page, {});
     const banner = b.page.getByTestId('exec-approval-banner');
     expect(await banner.locator('.exec-approval__tag').textContent()).toBe('pre-commit');
-    await screenshot(b.page, 'approval', '[data-testid="exec-approval-banner"]');
+    await screenshotWidths(b.page, 'approval', '[data-testid="exec-approval-banner"]');
     const allow = banner.getByRole('button', { name: 'Allow', exact: true });
     await allow.click();
     await banner.getByRole('button', { name: 'Allowing...' }).waitFor();

@@ -33,9 +33,11 @@ export function App() {
     if (started.current) return;
     started.current = true;
     // The store reports its own start-up failures.
-    void Promise.resolve()
-      .then(() => initializeApp())
-      .catch(() => {});
+    try {
+      void initializeApp().catch(() => {});
+    } catch {
+      // same: nothing for the root to show
+    }
   }, [initializeApp]);
 
   useEffect(() => {

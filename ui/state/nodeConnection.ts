@@ -98,7 +98,7 @@ function launch(rt: StoreRuntime, params: NodeStartParams, secret: string, pairi
     wsFactory: params.wsFactory,
     deviceIdentity: params.identity,
     deviceName: state.deviceName || null,
-    permissions: state.nodePermissions,
+    permissions: () => rt.get().nodePermissions,
   });
   // Events of a client that was replaced, or of an earlier connect attempt, change nothing.
   const current = () => getGlobalNodeClient() === client && rt.connectGeneration === params.generation;

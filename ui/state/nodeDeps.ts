@@ -13,7 +13,8 @@ export interface NodeClientOptions {
   wsFactory: WebSocketFactory | null;
   deviceIdentity: DeviceIdentity | null;
   deviceName: string | null;
-  permissions: NodePermissions;
+  /** Read at each handshake and each invocation. */
+  permissions: () => NodePermissions;
 }
 
 export interface NodeDeps {

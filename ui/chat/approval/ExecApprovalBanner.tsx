@@ -51,8 +51,11 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
     [],
   );
 
+  // A second click in the same moment sees the first one at once.
+  const inFlight = useRef(false);
   const answer = async (decision: ExecDecision) => {
-    if (sending) return;
+    if (inFlight.current) return;
+    inFlight.current = true;
     setSending(decision);
     setError(null);
     try {
@@ -61,11 +64,12 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
       if (mounted.current) setError(e instanceof Error ? e.message : String(e));
     }
     // Still here: the answer did not get through and the agent still waits.
+    inFlight.current = false;
     if (mounted.current) setSending(null);
   };
 
   return (
-    <section className="exec-approval" role="alertdialog" aria-live="assertive" aria-labelledby={`exec-approval-${approval.id}`} data-testid="exec-approval-banner">
+    <section className="exec-approval" role="region" aria-labelledby={`exec-approval-${approval.id}`} data-testid="exec-approval-banner">
       <header className="exec-approval__header">
         <TriangleAlert size={16} aria-hidden="true" className="exec-approval__icon" />
         <h3 className="exec-approval__title" id={`exec-approval-${approval.id}`}>

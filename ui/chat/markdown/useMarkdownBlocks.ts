@@ -11,7 +11,9 @@ export function rebuildInterval(lastCostMs: number): number {
   return Math.min(MAX_REBUILD_MS, Math.max(STREAM_REBUILD_MS, lastCostMs * 8));
 }
 
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+// The throttle keeps wall-clock time; the rebuild's cost is measured finer.
+const now = () => Date.now();
+const preciseNow = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * While `streaming`, a new text shows at once when the interval has passed
@@ -65,9 +67,9 @@ export function useMarkdownBlocks(text: string, streaming: boolean, flavour: Mar
   const interval = useRef(() => rebuildInterval(cost.current)).current;
   const shown = useThrottledText(text, streaming, interval);
   return useMemo(() => {
-    const started = now();
+    const started = preciseNow();
     const blocks = cache.update(shown);
-    cost.current = now() - started;
+    cost.current = preciseNow() - started;
     return blocks;
   }, [cache, shown]);
 }

@@ -33,6 +33,8 @@ export function FileCard({ url, fileName, mimeType, size }: FileCardProps) {
   const token = useAppStore((s) => s.gatewayToken);
   const open = useFilePreviewStore((s) => s.open);
   const [busy, setBusy] = useState(false);
+  // Read at once by a quick second click, before the disabled button is drawn.
+  const busyNow = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
@@ -56,7 +58,8 @@ export function FileCard({ url, fileName, mimeType, size }: FileCardProps) {
   };
   const download = (e: React.MouseEvent) => {
     e.stopPropagation();
-    if (busy) return;
+    if (busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
     try {
       if (/^(blob|data):/i.test(url)) saveThroughLink(url, fileName || 'file');
@@ -64,7 +67,10 @@ export function FileCard({ url, fileName, mimeType, size }: FileCardProps) {
     } catch {
       showToast(t('Download failed'), 'error', 3000);
     }
-    timer.current = setTimeout(() => setBusy(false), BUSY_MS);
+    timer.current = setTimeout(() => {
+      busyNow.current = false;
+      setBusy(false);
+    }, BUSY_MS);
   };
 
   return (

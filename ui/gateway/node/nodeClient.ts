@@ -10,7 +10,7 @@ import type { PairingRequiredEvent } from '../events';
 import { decodeFrame } from '../frames';
 import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
 import { classifyRefusal, isHelloOk, signedTokenFor } from '../handshake';
-import { isRecord } from '../records/read';
+import { isRecord, nonEmptyText } from '../records/read';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';
 import { dispatchNodeCommand } from './dispatch';
@@ -63,10 +63,6 @@ interface Attempt {
 
 const ignore = () => {};
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 export class OpenClawNodeClient {
   ws: GatewaySocket | null = null;
   wsFactory: WebSocketFactory | null;
@@ -75,7 +71,6 @@ export class OpenClawNodeClient {
   authMode: AuthMode;
   deviceIdentity: DeviceIdentity | null;
   deviceName: string | null;
-  permissions: NodePermissions;
   requestId = 0;
   authenticated = false;
   reconnectAttempts = 0;
@@ -88,6 +83,7 @@ export class OpenClawNodeClient {
   host: NodeHost;
 
   private readonly events = new Emitter();
+  private readonly readPermissions: () => NodePermissions;
   private attempt: Attempt | null = null;
   /** The id of the connect request on the current socket: only its answer settles the handshake. */
   private connectRequestId: string | null = null;
@@ -102,7 +98,8 @@ export class OpenClawNodeClient {
     wsFactory?: WebSocketFactory | null,
     deviceIdentity?: DeviceIdentity | null,
     deviceName?: string | null,
-    permissions?: NodePermissions,
+    /** A map, or where to read the current one: a command switched off is refused at once. */
+    permissions?: NodePermissions | (() => NodePermissions),
     host?: NodeHost,
   ) {
     this.url = url;
@@ -111,8 +108,17 @@ export class OpenClawNodeClient {
     this.wsFactory = wsFactory ?? null;
     this.deviceIdentity = deviceIdentity ?? null;
     this.deviceName = deviceName ?? null;
-    this.permissions = { ...(permissions ?? {}) };
+    if (typeof permissions === 'function') this.readPermissions = permissions;
+    else {
+      const fixed = { ...(permissions ?? {}) };
+      this.readPermissions = () => fixed;
+    }
     this.host = host ?? platformNodeHost;
+  }
+
+  /** Which commands this device allows, as of now. */
+  get permissions(): NodePermissions {
+    return this.readPermissions();
   }
 
   on<K extends NodeClientEventName>(event: K, handler: Handler<K>): void {
@@ -326,6 +332,7 @@ export class OpenClawNodeClient {
   private handleRefusal(error: unknown, socket: GatewaySocket, attempt: Attempt): void {
     const refusal = classifyRefusal(error, this.deviceIdentity?.id);
     const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
+    console.warn('[node] Connect refused:', code ?? '', refusal.failWith);
     if (refusal.event === 'serverStarting') {
       // Only a gateway still starting is worth asking again.
       if (refusal.reconnectFloorMs !== undefined) this.nextDelayFloorMs = refusal.reconnectFloorMs;

@@ -153,6 +153,8 @@ export function AnchoredMenu({ x, y, onClose, children, ...rest }: AnchoredMenuP
             align="start"
             collisionPadding={8}
             avoidCollisions
+            // The point has no size: let the menu leave it to stay inside the window.
+            sticky="always"
             aria-label={rest['aria-label']}
             data-testid={rest['data-testid']}
             onCloseAutoFocus={(event) => event.preventDefault()}

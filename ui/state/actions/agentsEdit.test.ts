@@ -113,8 +113,11 @@ describe('updateAgentAvatar', () => {
     const world = scriptAgentGateway(gw, config(RECORD));
     world.files.set('ops', new Map([['IDENTITY.md', '- **Name:** Ops']]));
     const s = await connectedStore();
+    // An earlier pick, kept in the list over the gateway's own address.
+    s.setState({ agents: [agent('ops', { avatar: 'data:image/png;base64,b2xk' })] });
     s.setState({ mainView: 'agent-detail', selectedAgentDetail: { agent: agent('ops'), workspace: '', files: [], modelOptions: [] } });
     expect(await s.getState().updateAgentAvatar('ops', PICTURE, '../../etc/passwd')).toBe(true);
+    expect(s.getState().agents.find((a) => a.id === 'ops')?.avatar).toBe(PICTURE);
     expect(world.files.get('ops')?.get('IDENTITY.md')).toBe(`- **Name:** Ops\n- **Avatar:** ${PICTURE}\n`);
     // Only IDENTITY.md was written: the file name never becomes a path.
     expect(paramsOf(gw, 'agents.files.set').map((p) => p.name)).toEqual(['IDENTITY.md']);

@@ -159,6 +159,8 @@ export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'up
         return false;
       }
       updateDetailAgent(agentId, (agent) => ({ ...agent, avatar: picture }));
+      // The list keeps a picked picture over the gateway's own address; it must be this one, not an earlier pick.
+      rt.set((s) => ({ agents: s.agents.map((agent) => (agent.id === agentId ? { ...agent, avatar: picture } : agent)) }));
       putFileIntoDetail(rt, agentId, IDENTITY_FILE, text);
       await rt.get().fetchAgents();
       return true;

@@ -17,7 +17,7 @@ describe('createAgent', () => {
     const world = scriptAgentGateway(gw, config());
     const s = await connectedStore();
     expect(await s.getState().createAgent(REQUEST)).toEqual({ success: true });
-    expect(world.config.agents).toMatchObject({ entries: { night: { name: 'Night\nShift' } } });
+    expect(world.config.agents).toMatchObject({ entries: { night: { name: 'Night Shift' } } });
     expect(world.files.get('night')?.get('IDENTITY.md')).toBe(`- **Name:** Night Shift\n- **Emoji:** 🦉\n- **Avatar:** ${PICTURE}\n`);
     const state = s.getState();
     expect(state.currentAgentId).toBe('night');

@@ -16,12 +16,12 @@ export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, '
       const c = rt.get().client;
       if (!c) return { success: false, error: 'Not connected' };
       try {
-        const answer = await c.createAgent({ id: request.id, name: request.name, workspace: request.workspace, model: request.model });
+        const name = identityValue(request.name ?? '');
+        const answer = await c.createAgent({ id: request.id, name, workspace: request.workspace, model: request.model });
         if (!answer?.ok) return { success: false, error: 'Server returned an error' };
         const { agentId } = answer;
         await waitForRestart(c, ROSTER_RESTART_WAIT_MS);
 
-        const name = identityValue(request.name ?? '');
         const emoji = identityValue(request.emoji ?? '');
         const avatar = (request.avatar ?? '').replace(/\s+/g, '');
         const picture = IMAGE_DATA_URL_RE.test(avatar) ? avatar : '';

@@ -2,6 +2,7 @@
 // operator to approve, or, for the enterprise profile, approved by the device
 // itself through a second client that presents the gateway secret.
 import type { PairingRequiredEvent } from '../../gateway/events';
+import { NOT_PAIRED } from '../../gateway/protocol';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';
 import { isLatest, type ConnectAttempt } from './connectionAttempt';
@@ -30,13 +31,16 @@ export function createPairingHandler(rt: StoreRuntime, attempt: ConnectAttempt):
       rt.set({ connecting: false });
       await rt.get().retryConnect().catch(() => undefined);
     } catch (error) {
-      console.warn('[connect] Approving this device failed:', error instanceof Error ? error.message : String(error));
+      const message = error instanceof Error ? error.message : String(error);
+      console.warn('[connect] Approving this device failed:', message);
       try {
         approver?.disconnect();
       } catch {
         // already gone
       }
-      if (isLatest(rt, attempt)) showPending(requestId, PAIRING_FAILED_TEXT);
+      // A gateway that refuses the approving client leaves the request to an operator; other failures may pass.
+      const refused = message === NOT_PAIRED || /missing scope|unauthori[sz]ed|forbidden/i.test(message);
+      if (isLatest(rt, attempt)) showPending(requestId, refused ? PAIRING_REQUIRED_TEXT : PAIRING_FAILED_TEXT);
     }
   }
 

@@ -2,6 +2,7 @@
 // (a node request to approve, commands to add to the gateway's allow-list).
 import { showToast } from '../toasts';
 import { syncNodeAllowCommands } from '../nodeAllowList';
+import { waitForOperator } from '../operatorReady';
 import { reconnectNode } from '../nodeConnection';
 import type { StoreRuntime } from '../runtime';
 import type { SmallActions } from '../types';
@@ -38,7 +39,16 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
       // Only what the user was shown and is still switched on.
       const shown = Object.fromEntries(nodeAllowListRequest.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
       const patched = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
-      if (patched) showToast('Node commands allowed; the gateway restarts', 'success');
+      if (!patched) return;
+      showToast('Node commands added to the gateway allow-list', 'success');
+      // The gateway weighs a node's surface when it connects: the node declares
+      // it again, so the newly allowed commands reach an approval request.
+      if (await waitForOperator(rt)) {
+        await rt
+          .get()
+          .reconnectNode()
+          .catch((error: unknown) => console.warn('[node] Failed to reconnect:', messageOf(error)));
+      }
     },
     dismissNodeAllowCommands: () => rt.set({ nodeAllowListRequest: null }),
   };

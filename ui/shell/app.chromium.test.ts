@@ -1,0 +1,195 @@
+// The built app in a real Chromium against the scripted gateway: what the dialog says,
+// the countdown on Playwright's clock, the colour scheme, the drawers and the overlay.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
+import { serveBuiltApp, type BuiltApp } from '../../test/browser/builtApp';
+import { fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../../test/browser/appDriver';
+import { ScriptedGateway } from '../../test/scriptedGateway';
+
+const ORIGIN_REFUSAL = {
+  code: 'INVALID_REQUEST',
+  message: 'origin not allowed (open the Control UI from the gateway host or allow it in gateway.controlUi.allowedOrigins)',
+  details: { code: 'CONTROL_UI_ORIGIN_NOT_ALLOWED', reason: 'origin not allowed' },
+};
+const TOKEN_REFUSAL = { code: 'INVALID_REQUEST', message: 'unauthorized: gateway token mismatch', details: { code: 'AUTH_TOKEN_MISMATCH' } };
+
+describe.skipIf(!findChromium())('the app against the scripted gateway', { timeout: 60_000 }, () => {
+  const gw = new ScriptedGateway();
+  let app: BuiltApp;
+  let browser: ChromiumSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    await gw.start();
+    app = await serveBuiltApp();
+    browser = await launchChromium();
+  }, 120_000);
+  afterEach(async () => {
+    await page?.evaluate(() => localStorage.clear()).catch(() => {});
+    await page?.close();
+    gw.closeAll();
+    gw.reset();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await gw.stop();
+  });
+
+  async function open(options: { clock?: boolean; width?: keyof typeof WIDTHS | number } = {}): Promise<Page> {
+    page = await browser.context.newPage();
+    await useEnglish(page);
+    const size = typeof options.width === 'number' ? { width: options.width, height: 800 } : WIDTHS[options.width ?? 'desktop'];
+    await page.setViewportSize(size);
+    if (options.clock) await page.clock.install();
+    await page.goto(app.origin + '/');
+    return page;
+  }
+
+  function serveSessions() {
+    const now = Date.now();
+    gw.handle('sessions.list', () => ({
+      sessions: [
+        { key: 'agent:main:main', label: 'Main', updatedAt: now },
+        { key: 'agent:main:a', label: 'Release checklist', updatedAt: now - 1000 },
+        { key: 'agent:main:b', label: 'Old idea', updatedAt: now - 40 * 86_400_000 },
+      ],
+    }));
+  }
+
+  async function connectThroughDialog(p: Page): Promise<void> {
+    const dialog = serverDialog(p);
+    await dialog.waitFor();
+    await fillServerDialog(p, { url: gw.url, token: 'secret', deviceName: 'Scripted' });
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+
+  it('says what is wrong with a typed address, and connects nowhere', async () => {
+    const p = await open();
+    const dialog = serverDialog(p);
+    await dialog.waitFor();
+    for (const [url, message] of [
+      ['', 'Server URL is required'],
+      ['http://gateway.example.com', 'URL must start with ws:// or wss://'],
+      ['gateway', 'Invalid URL format'],
+      ['wss://me:pw@gateway.example.com', 'Put the token in the Auth Token field, not in the URL'],
+    ]) {
+      await dialog.getByLabel('Server URL').fill(url);
+      await dialog.getByLabel('Server URL').press('Enter');
+      await expect(dialog.getByTestId('server-error').textContent()).resolves.toBe(message);
+    }
+    expect(gw.connections).toHaveLength(0);
+  });
+
+  it('explains a refused origin with the command for this origin', async () => {
+    gw.configure({ refuse: ORIGIN_REFUSAL });
+    const p = await open();
+    const dialog = serverDialog(p);
+    await dialog.waitFor();
+    await fillServerDialog(p, { url: gw.url, token: 'secret' });
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    const help = dialog.getByTestId('origin-help');
+    await help.waitFor();
+    expect(await help.textContent()).toContain(`openclaw config set gateway.controlUi.allowedOrigins '["${app.origin}"]'`);
+    expect(gw.connections[0].origin).toBe(app.origin);
+  });
+
+  it('after two failed attempts counts down 60 s and tries again', async () => {
+    gw.configure({ refuse: TOKEN_REFUSAL });
+    const p = await open({ clock: true });
+    const dialog = serverDialog(p);
+    await dialog.waitFor();
+    await fillServerDialog(p, { url: gw.url, token: 'wrong' });
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await dialog.getByText('Auto-retry in 60s').waitFor();
+    const attempts = gw.requests('connect').length;
+    expect(attempts).toBe(2);
+    expect(await dialog.getByTestId('server-error').textContent()).toContain('unauthorized: gateway token mismatch');
+    await p.clock.runFor(18_000);
+    await dialog.getByText('Auto-retry in 42s').waitFor();
+    expect(gw.requests('connect')).toHaveLength(attempts);
+    await p.clock.runFor(42_000);
+    await gw.waitFor(() => gw.requests('connect').length === attempts + 1);
+    await dialog.getByText('Auto-retry in 60s (1/5)').waitFor();
+  });
+
+  it('follows the system colour scheme while the theme is "system", from the first paint', async () => {
+    const p = await open();
+    await p.emulateMedia({ colorScheme: 'dark' });
+    await p.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await p.emulateMedia({ colorScheme: 'light' });
+    await p.waitForFunction(() => document.documentElement.dataset.theme === 'light');
+    // A stored choice is on the page before any module has run.
+    await p.evaluate(() => localStorage.setItem('vandrel-storage', JSON.stringify({ state: { theme: 'dark' }, version: 0 })));
+    await p.route('**/assets/*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+    });
+    await p.goto(app.origin + '/', { waitUntil: 'commit' });
+    await p.waitForFunction(() => document.readyState !== 'loading');
+    expect(await p.evaluate(() => [document.documentElement.dataset.theme, !!document.querySelector('.app-root')])).toEqual(['dark', false]);
+  });
+
+  it('opens and closes the side drawer, the panels and the overlay', async () => {
+    serveSessions();
+    const p = await open({ width: 1000 });
+    await connectThroughDialog(p);
+    // Below 1200 px the right panel is a drawer over the dimming overlay.
+    const overlay = p.getByTestId('overlay');
+    expect(await overlay.getAttribute('class')).toBe('overlay active');
+    await overlay.click({ position: { x: 500, y: 400 } });
+    expect(await overlay.getAttribute('class')).toBe('overlay');
+    expect(await p.getByTestId('right-panel').isVisible()).toBe(false);
+
+    await p.getByRole('button', { name: 'Dashboard' }).click();
+    const drawer = p.getByTestId('nav-drawer');
+    await drawer.getByRole('heading', { name: '仪表盘' }).waitFor();
+    await drawer.getByTestId('drawer-dashboard').waitFor();
+    // The drawer stays while the main view changes under it.
+    await p.getByTestId('nav-drawer-scrim').click({ position: { x: 10, y: 400 } });
+    await drawer.waitFor({ state: 'detached' });
+    await p.getByRole('button', { name: 'Usage' }).click();
+    await drawer.getByRole('button', { name: '关闭' }).click();
+    await drawer.waitFor({ state: 'detached' });
+
+    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('view-market').waitFor();
+    expect(await p.getByTestId('top-bar').isVisible()).toBe(true);
+
+    // On a phone width the sidebar is a drawer too.
+    await p.setViewportSize(WIDTHS.phone);
+    await p.getByTestId('top-bar').getByRole('button', { name: 'Sessions' }).click();
+    await p.waitForFunction(() => document.querySelector('.sidebar')?.classList.contains('visible'));
+    expect(await overlay.getAttribute('class')).toBe('overlay active');
+    for (const scheme of ['light', 'dark'] as const) {
+      await p.emulateMedia({ colorScheme: scheme });
+      await shoot(p, `sidebar-phone-${scheme}`);
+    }
+    await overlay.click({ position: { x: 370, y: 400 } });
+    await p.waitForFunction(() => !document.querySelector('.sidebar')?.classList.contains('visible'));
+  });
+
+  it('keeps the session context menu inside the window', async () => {
+    serveSessions();
+    const p = await open();
+    await connectThroughDialog(p);
+    const item = p.getByTestId('session-item-agent:main:a');
+    await item.waitFor();
+    // Requested 20 px above the bottom edge and at the right edge of the window.
+    await item.evaluate((el) => {
+      el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: window.innerWidth - 1, clientY: window.innerHeight - 20 }));
+    });
+    const menu = p.getByTestId('session-context-menu');
+    await menu.waitFor();
+    await p.waitForTimeout(100);
+    const box = (await menu.boundingBox())!;
+    const size = p.viewportSize()!;
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height - 20 + 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width - 8 + 1);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Rename', 'Pin', 'Delete']);
+    await p.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+  });
+});
