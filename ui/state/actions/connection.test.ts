@@ -84,7 +84,7 @@ describe('connect', () => {
     expect(s.tutorialProgress).toContain('connect');
     await vi.waitFor(() => expect(world.device.tokens.get(`operator:${host()}`)).toBe('device-token-1'));
     const methods = gw.requests().map((f) => f.method);
-    for (const m of ['sessions.list', 'skills.status', 'cron.list', 'config.get']) expect(methods).toContain(m);
+    for (const m of ['sessions.list', 'agents.list', 'skills.status', 'cron.list', 'config.get']) expect(methods).toContain(m);
     expect(s.sessions.map((x) => x.key)).toEqual(['agent:main:main', 'agent:main:old', 'agent:main:new']);
     await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual(['history of agent:main:old']));
   });
