@@ -357,6 +357,23 @@ describe('connect', () => {
     expect(stores.clients[0].maxReconnectAttempts).toBe(0);
   });
 
+  it('a client the store has given up reaches the store with nothing it emits', async () => {
+    const { store } = stores.store();
+    await store.getState().connect();
+    const old = store.getState().client!;
+    await store.getState().connect();
+    expect(store.getState().client).not.toBe(old);
+    store.setState({ pendingMessages: [pending('kept')], messages: [] });
+    old.emit('authError', { message: 'stale', canRetryWithDeviceToken: false, recommendedNextStep: 'wait_then_retry' });
+    old.emit('reconnectExhausted');
+    old.emit('originNotAllowed', { message: 'no' });
+    old.emit('disconnected');
+    old.emit('pairingRequired', { requestId: 'r' });
+    expect(store.getState()).toMatchObject({ connected: true, connectionError: null, connectionErrorHint: null, pairingStatus: 'none', messages: [] });
+    expect(store.getState().pendingMessages).toHaveLength(1);
+    expect(store.runtime.timers.disconnectTimer).toBeNull();
+  });
+
   it('disconnect drops the client, the queue and the global handle', async () => {
     const { store } = stores.store();
     await store.getState().connect();
