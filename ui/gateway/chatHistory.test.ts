@@ -174,12 +174,31 @@ describe('ids and times', () => {
     expect(first[2]).toBe(`history-3-${T + 2}`);
   });
 
-  it('keeps apart two segments of one turn that share the gateway id', () => {
+  it('keeps apart two segments of one turn that share the gateway id; the last bears the id', () => {
     const { messages } = normalizeHistory([
       { role: 'assistant', content: 'first part', __openclaw: { id: 'turn' } },
       { role: 'assistant', content: 'second part', __openclaw: { id: 'turn' } },
     ]);
-    expect(messages.map((m) => [m.id, m.content])).toEqual([['turn', 'first part'], ['turn-2', 'second part']]);
+    expect(messages.map((m) => [m.id, m.content])).toEqual([['turn-2', 'first part'], ['turn', 'second part']]);
+  });
+
+  it('a segment keeps its id when a page holds only the end of its turn and the older page repeats the turn', () => {
+    // The gateway's offsets count records: the next older page starts again at the record cut in two.
+    const turn = [
+      { role: 'assistant', content: 'Looking.', __openclaw: { id: 'e2', seq: 2 } },
+      { role: 'assistant', content: 'Still looking.', __openclaw: { id: 'e2', seq: 2 } },
+      { role: 'assistant', content: 'Found it.', __openclaw: { id: 'e2', seq: 2 } },
+    ];
+    const newer = normalizeHistory([...turn.slice(2), { role: 'user', content: 'thanks', __openclaw: { id: 'e3', seq: 3 } }]).messages;
+    const older = normalizeHistory([{ role: 'user', content: 'find it', __openclaw: { id: 'e1', seq: 1 } }, ...turn]).messages;
+    const byId = new Map([...older, ...newer].map((m) => [m.id, m.content]));
+    expect([...byId]).toEqual([
+      ['e1', 'find it'],
+      ['e2-3', 'Looking.'],
+      ['e2-2', 'Still looking.'],
+      ['e2', 'Found it.'],
+      ['e3', 'thanks'],
+    ]);
   });
 
   it('strips channel metadata from user messages and control tokens from every message', () => {

@@ -106,8 +106,10 @@ class ToolCallBook {
 interface PageState {
   book: ToolCallBook;
   lastAssistantId?: string;
-  /** How often each id was given on this page: the gateway repeats an entry id across the segments of one turn. */
-  usedIds: Map<string, number>;
+  /** Per id, the entries of this page still to come that share it. */
+  pendingIds: Map<string, number>;
+  /** The id each message started from. */
+  baseOf: Map<string, string>;
 }
 
 interface Extracted {
@@ -194,25 +196,45 @@ function entryId(message: JsonRecord, entry: JsonRecord, position: string, time:
   return time === undefined ? `history-${position}` : `history-${position}-${ms}`;
 }
 
+function entryParts(raw: unknown): { entry: JsonRecord; message: JsonRecord; time: unknown } {
+  if (!isRecord(raw)) throw new Error('history entry is not a record');
+  const inner = firstSet(raw.message, raw.data, raw.entry);
+  const message = isRecord(inner) ? inner : raw;
+  const time = firstNonEmpty(message.timestamp, raw.timestamp, message.ts, raw.ts, message.createdAt, raw.createdAt);
+  return { entry: raw, message, time };
+}
+
+/** The id an entry starts from, before the segments that share it are told apart. */
+function baseIdOf(raw: unknown, position: string): string {
+  const { entry, message, time } = entryParts(raw);
+  return entryId(message, entry, positionOf(message, entry, position), time);
+}
+
+/**
+ * The gateway gives the segments of one turn the same id, and a page may hold
+ * only the last segments of its oldest turn (the next older page repeats the
+ * whole turn). Counting from the turn's last segment, which bears the id
+ * itself, gives a segment the same id on either page.
+ */
+function segmentId(baseId: string, state: PageState): string {
+  const later = (state.pendingIds.get(baseId) ?? 1) - 1;
+  state.pendingIds.set(baseId, later);
+  return later === 0 ? baseId : `${baseId}-${later + 1}`;
+}
+
 function mapEntry(
   raw: unknown,
-  position: string,
+  baseId: string,
   state: PageState,
   gatewayUrl: string | undefined,
   order: string[],
 ): ChatMessage | null {
-  if (!isRecord(raw)) throw new Error('history entry is not a record');
-  const entry = raw;
-  const inner = firstSet(entry.message, entry.data, entry.entry);
-  const message = isRecord(inner) ? inner : entry;
+  const { entry, message, time } = entryParts(raw);
   const rawRole = text(firstSet(message.role, entry.role)) ?? 'assistant';
   const role = rawRole === 'user' || rawRole === 'system' ? rawRole : 'assistant';
   const isAssistant = role === 'assistant';
-  const time = firstNonEmpty(message.timestamp, entry.timestamp, message.ts, entry.ts, message.createdAt, entry.createdAt);
-  const baseId = entryId(message, entry, positionOf(message, entry, position), time);
-  const repeats = state.usedIds.get(baseId) ?? 0;
-  state.usedIds.set(baseId, repeats + 1);
-  const id = repeats === 0 ? baseId : `${baseId}-${repeats + 1}`;
+  const id = segmentId(baseId, state);
+  state.baseOf.set(id, baseId);
   order.push(id);
   if (isAssistant) state.lastAssistantId = id;
 
@@ -279,14 +301,22 @@ function isEmptyTurn(message: ChatMessage): boolean {
   );
 }
 
-/** An empty assistant turn after another assistant turn folds into it with its tool calls. */
-function mergeEmptyTurns(messages: ChatMessage[], calls: HistoryToolCall[]): ChatMessage[] {
+/**
+ * An empty assistant turn after another assistant turn folds into it with its
+ * tool calls. When both are segments of one gateway entry, the one kept takes
+ * the later segment's id: the entry's own id stays on the page.
+ */
+function mergeEmptyTurns(messages: ChatMessage[], calls: HistoryToolCall[], baseOf: ReadonlyMap<string, string>): ChatMessage[] {
   const kept = [...messages];
   for (let i = kept.length - 1; i >= 1; i -= 1) {
     const current = kept[i];
     const previous = kept[i - 1];
     if (current.role !== 'assistant' || previous.role !== 'assistant' || !isEmptyTurn(current)) continue;
-    for (const call of calls) if (call.afterMessageId === current.id) call.afterMessageId = previous.id;
+    const sameEntry = baseOf.get(previous.id) === baseOf.get(current.id);
+    for (const call of calls) {
+      if (call.afterMessageId === current.id || (sameEntry && call.afterMessageId === previous.id)) call.afterMessageId = sameEntry ? current.id : previous.id;
+    }
+    if (sameEntry) kept[i - 1] = { ...previous, id: current.id };
     kept.splice(i, 1);
   }
   return kept;
@@ -321,14 +351,24 @@ export function normalizeHistory(
   firstPosition?: number,
   offset = 0,
 ): Pick<ChatHistoryPage, 'messages' | 'toolCalls'> {
-  const state: PageState = { book: new ToolCallBook(), usedIds: new Map() };
+  const state: PageState = { book: new ToolCallBook(), pendingIds: new Map(), baseOf: new Map() };
   const mapped: ChatMessage[] = [];
   const order: string[] = [];
-  let skipped = 0;
-  entries.forEach((entry, index) => {
+  const baseIds = entries.map((entry, index) => {
     const position = firstPosition === undefined ? `n${offset + entries.length - index}` : String(firstPosition + index);
     try {
-      const message = mapEntry(entry, position, state, gatewayUrl, order);
+      return baseIdOf(entry, position);
+    } catch {
+      return null;
+    }
+  });
+  for (const id of baseIds) if (id !== null) state.pendingIds.set(id, (state.pendingIds.get(id) ?? 0) + 1);
+  let skipped = 0;
+  entries.forEach((entry, index) => {
+    const baseId = baseIds[index];
+    try {
+      if (baseId === null) throw new Error('unreadable history entry');
+      const message = mapEntry(entry, baseId, state, gatewayUrl, order);
       if (message) mapped.push(message);
     } catch {
       skipped += 1;
@@ -336,7 +376,7 @@ export function normalizeHistory(
   });
   if (skipped > 0) console.warn(`[chat.history] Skipped ${skipped} unreadable entries`);
   const calls = state.book.calls;
-  const messages = mergeEmptyTurns(mapped, calls);
+  const messages = mergeEmptyTurns(mapped, calls, state.baseOf);
   reanchorDangling(calls, order, messages);
   const lastAssistant = [...messages].reverse().find((message) => message.role === 'assistant');
   if (lastAssistant) for (const call of calls) call.afterMessageId ??= lastAssistant.id;

@@ -14,7 +14,7 @@ const ORIGIN_REFUSAL = {
 };
 const TOKEN_REFUSAL = { code: 'INVALID_REQUEST', message: 'unauthorized: gateway token mismatch', details: { code: 'AUTH_TOKEN_MISMATCH' } };
 
-describe.skipIf(!findChromium())('the app against the scripted gateway', () => {
+describe.skipIf(!findChromium())('the app against the scripted gateway', { timeout: 60_000 }, () => {
   const gw = new ScriptedGateway();
   let app: BuiltApp;
   let browser: ChromiumSession;

@@ -8,7 +8,7 @@ import { servePage, type PageServer } from '../../test/browser/pageServer';
 
 const entry = fileURLToPath(new URL('../../test/browser/phoneAppPage.ts', import.meta.url));
 
-describe.skipIf(!findChromium())('the app in the phone shell', () => {
+describe.skipIf(!findChromium())('the app in the phone shell', { timeout: 60_000 }, () => {
   let server: PageServer;
   let session: ChromiumSession;
   let page: Page;

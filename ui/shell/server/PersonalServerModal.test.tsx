@@ -168,6 +168,70 @@ describe('the personal server dialog', () => {
   });
 });
 
+describe('the personal server dialog, edge cases', () => {
+  it('leaves profiles alone while the first start connects by itself', async () => {
+    open({ autoConnectPhase: 'connecting', connecting: true });
+    expect(screen.getByText('Connecting to local gateway...')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(useAppStore.getState().serverProfiles).toEqual([]);
+  });
+
+  it('completes the first setup on Cancel, not on Escape', async () => {
+    const completeFirstSetup = vi.fn();
+    open({ completeFirstSetup, hasCompletedFirstSetup: false });
+    const user = userEvent.setup();
+    await user.keyboard('{Escape}');
+    expect(useAppStore.getState().showPersonalServer).toBe(false);
+    expect(completeFirstSetup).not.toHaveBeenCalled();
+    act(() => useAppStore.getState().setShowPersonalServer(true));
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(completeFirstSetup).toHaveBeenCalledTimes(1);
+  });
+
+  it('renames a profile on double-click without switching to it', async () => {
+    const switchProfile = vi.fn(async () => {});
+    open({
+      switchProfile,
+      serverProfiles: [
+        { id: 'a', name: 'Server 1', serverUrl: 'ws://a', authMode: 'token', deviceName: '', kind: 'personal' },
+        { id: 'b', name: 'Server 2', serverUrl: 'ws://b', authMode: 'token', deviceName: '', kind: 'personal' },
+      ],
+      activeProfileId: 'a',
+    });
+    const user = userEvent.setup();
+    await user.dblClick(screen.getByText('Server 2'));
+    const field = screen.getByLabelText('Rename');
+    await user.clear(field);
+    await user.type(field, 'Lab{Enter}');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(switchProfile).not.toHaveBeenCalled();
+    expect(useAppStore.getState().serverProfiles.map((p) => p.name)).toEqual(['Server 1', 'Lab']);
+    await user.click(screen.getByText('Lab'));
+    await waitFor(() => expect(switchProfile).toHaveBeenCalledWith('b'));
+  });
+
+  it('keeps the password mode of a profile and connects with it', async () => {
+    let mode = '';
+    const connect = vi.fn(async () => {
+      mode = useAppStore.getState().authMode;
+      useAppStore.setState({ connected: true });
+    });
+    open({
+      connect,
+      authMode: 'password',
+      serverProfiles: [{ id: 'a', name: 'Server 1', serverUrl: 'ws://a', authMode: 'password', deviceName: '', kind: 'personal' }],
+      activeProfileId: 'a',
+      serverUrl: 'ws://a',
+    });
+    const user = userEvent.setup();
+    expect(screen.getByRole('radio', { name: 'Password' }).getAttribute('aria-checked')).toBe('true');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    await waitFor(() => expect(connect).toHaveBeenCalled());
+    expect(mode).toBe('password');
+  });
+});
+
 describe('the pairing auto-retry', () => {
   it('retries after each countdown, at most four times, then expires', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
