@@ -192,4 +192,32 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
   });
+
+  it('replaces the page by the error panel when an error escapes, long after start', async () => {
+    const p = await open();
+    await serverDialog(p).waitFor();
+    await p.keyboard.press('Escape');
+    await p.evaluate(() => {
+      document.querySelector('.top-bar')!.addEventListener('click', () => {
+        throw new Error('<img src=x onerror=alert(1)> went wrong');
+      });
+    });
+    await p.getByTestId('top-bar').click({ position: { x: 400, y: 20 } });
+    const panel = p.locator('#root [role=alert]');
+    await panel.waitFor();
+    expect(await panel.locator('h1').textContent()).toBe('Error');
+    expect(await panel.locator('pre').textContent()).toContain('<img src=x onerror=alert(1)> went wrong');
+    expect(await p.locator('#root img').count()).toBe(0);
+    expect(await p.locator('.app-root').count()).toBe(0);
+  });
+
+  it('shows the dialog in Chinese by default', async () => {
+    page = await browser.context.newPage();
+    await page.setViewportSize(WIDTHS.phone);
+    await page.goto(app.origin + '/');
+    const dialog = serverDialog(page);
+    await dialog.getByRole('heading', { name: '个人服务器' }).waitFor();
+    await dialog.getByRole('button', { name: '保存并连接' }).waitFor();
+    await shoot(page, 'dialog-phone-zh-light');
+  });
 });
