@@ -34,6 +34,11 @@ describe('desktop boundaries', () => {
     expect(tests.length).toBeGreaterThan(10);
     for (const path of tests) {
       const text = readFileSync(path, 'utf8');
+      // The wiring's own test imports it only after putting a stand-in in Electron's place.
+      if (path.endsWith('electronMain.test.ts')) {
+        expect(text).toMatch(/vi\.doMock\('electron'/);
+        continue;
+      }
       expect(text, path).not.toMatch(/^import (?!type )[^;]*?from '(electron|[^']*electronMain|[^']*preload\/index)'|import\('electron'\)/m);
     }
   });

@@ -3,7 +3,9 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startHttpsServer, type LocalHttpsServer } from '../../test/desktop/httpsServer';
 import { FakeIpc } from '../../test/desktop/fakeIpc';
 import type { CookieDetails } from '../main/cookies';
 import { DeviceKeyStore } from '../main/deviceKeys';
@@ -237,6 +239,47 @@ describe('the desktop bridge through the IPC', () => {
     expect(signature).toMatch(/^[A-Za-z0-9_-]{86}$/);
     await expect(bridge.signDevicePayload(7 as unknown as string)).rejects.toThrow('Invalid payload');
     expect(s.ipc.calls.every((c) => !/generateEd25519KeyPair|signEd25519/.test(c))).toBe(true);
+  });
+});
+
+describe('skill install through the bridge, from a local HTTPS registry', () => {
+  let s: ReturnType<typeof shell>;
+  let server: LocalHttpsServer;
+  beforeAll(async () => {
+    server = await startHttpsServer((req, res) => {
+      if (req.url === '/api/v1/download?slug=weather') {
+        res.end(Buffer.from(zipSync({ 'weather/SKILL.md': strToU8('# weather'), 'weather/../../escape.txt': strToU8('x') })));
+      } else if (req.url === '/api/v1/download?slug=huge') {
+        res.writeHead(200, { 'Content-Length': String(60 * 1024 * 1024) });
+        res.end();
+      } else {
+        res.writeHead(404);
+        res.end('no such skill');
+      }
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    s = shell();
+  });
+  afterEach(() => s.cleanup());
+
+  it('installs under the shell\'s skills folder, whatever folder the caller names, and reports what it skipped', async () => {
+    const bridge = s.bridgeFor(MAIN);
+    // The registry here is on loopback, which only the active gateway's host may be.
+    await bridge.setServiceUrl('gateway', `wss://127.0.0.1:${server.port}`);
+    await bridge.setServiceUrl('clawhub', `${server.url}/api/v1`);
+    await bridge.trustHost('127.0.0.1', server.fingerprint);
+    await expect(bridge.clawhubInstall('weather', '/etc')).resolves.toEqual({
+      ok: true,
+      files: ['SKILL.md'],
+      skipped: [{ name: 'weather/../../escape.txt', reason: 'unsafe path segment' }],
+      dir: join(s.dir, 'skills', 'weather'),
+    });
+    expect(readFileSync(join(s.dir, 'skills', 'weather', 'SKILL.md'), 'utf8')).toBe('# weather');
+    await expect(bridge.clawhubInstall('missing')).rejects.toThrow('Download failed: HTTP 404');
+    await expect(bridge.clawhubInstall('huge')).rejects.toThrow('Response too large');
+    expect(existsSync(join(s.dir, 'skills', 'missing'))).toBe(false);
   });
 });
 

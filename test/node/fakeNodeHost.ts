@@ -1,7 +1,7 @@
 // A device for the node commands whose every facility a test can set, with
 // the calls it received.
 import type { NodeHost } from '../../ui/gateway/node/host';
-import type { PreviewDoc } from '../../ui/gateway/filePreview';
+import type { PreviewDoc } from '../../ui/gateway/filePreviewStore';
 import type { PlatformKind } from '../../ui/platform/host';
 
 export interface FakeNodeHost extends NodeHost {

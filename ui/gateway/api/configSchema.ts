@@ -1,7 +1,7 @@
 // Checks a configuration document against the JSON Schema the gateway publishes.
 // The validator interprets the schema: no code is generated, so the check also
 // runs under a content security policy that forbids evaluating strings.
-import { dereference, encodePointer, validate, type OutputUnit, type Schema, type SchemaDraft } from '@cfworker/json-schema';
+import { dereference, validate, type OutputUnit, type Schema, type SchemaDraft } from '@cfworker/json-schema';
 import type { ConfigIssue } from '../records/config';
 import { isRecord } from '../records/read';
 
@@ -256,8 +256,7 @@ function issuesOf(blocks: Block[], prepared: PreparedSchema, issues: ConfigIssue
     }
     // A combinator's own message follows the errors of its branches.
     issuesOf(children, prepared, issues, at);
-    const message = messageOf(unit, keywordValue(prepared.schema, prepared.lookup, unit.keywordLocation));
-    if (message !== null) issues.push({ path: here, message });
+    issues.push({ path: here, message: messageOf(unit, keywordValue(prepared.schema, prepared.lookup, unit.keywordLocation)) });
   }
 }
 

@@ -19,7 +19,7 @@ import {
   type PlatformKind,
 } from '../../platform/bridge';
 import type { PhonePosition } from '../../platform/phoneRuntime';
-import { useFilePreviewStore, type PreviewDoc } from '../filePreview';
+import { useFilePreviewStore, type PreviewDoc } from '../filePreviewStore';
 
 export interface NodeHost {
   platform(): PlatformKind;

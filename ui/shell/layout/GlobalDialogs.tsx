@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useAppStore } from '../../state/appStore';
 import type { AppState } from '../../state/types';
 import { ToastContainer } from './ToastContainer';
+import { NodePrompts } from '../nodePermissions/NodePrompts';
 
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
 
@@ -28,6 +29,7 @@ export function GlobalDialogs() {
       {/* Settings, enterprise, certificate, choice, file preview, tour and update notice
           dialogs take their places here, in this order, as they are built. */}
       <OnDemand View={PersonalServerModal} isOpen={(s) => s.showPersonalServer} />
+      <NodePrompts />
       <ToastContainer />
     </>
   );
