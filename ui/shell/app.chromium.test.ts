@@ -26,7 +26,6 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     browser = await launchChromium();
   }, 120_000);
   afterEach(async () => {
-    await page?.evaluate(() => localStorage.clear()).catch(() => {});
     await page?.close();
     gw.closeAll();
     gw.reset();
@@ -42,9 +41,19 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await useEnglish(page);
     const size = typeof options.width === 'number' ? { width: options.width, height: 800 } : WIDTHS[options.width ?? 'desktop'];
     await page.setViewportSize(size);
+    await freshStorage(page);
     if (options.clock) await page.clock.install();
     await page.goto(app.origin + '/');
     return page;
+  }
+
+  /** Forgets what earlier tests stored, on a page of the app's origin that runs no app code. */
+  async function freshStorage(p: Page): Promise<void> {
+    await p.goto(app.origin + '/favicon.svg');
+    await p.evaluate(async () => {
+      localStorage.clear();
+      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+    });
   }
 
   function serveSessions() {
@@ -214,6 +223,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
   it('shows the dialog in Chinese by default', async () => {
     page = await browser.context.newPage();
     await page.setViewportSize(WIDTHS.phone);
+    await freshStorage(page);
     await page.goto(app.origin + '/');
     const dialog = serverDialog(page);
     await dialog.getByRole('heading', { name: '个人服务器' }).waitFor();
