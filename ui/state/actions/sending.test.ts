@@ -227,14 +227,12 @@ describe('the response watchdog', () => {
     const { store } = await connected({ tickIntervalMs: 5000 });
     vi.useFakeTimers(FAKE_TIMERS);
     quiet();
-    const started = { runId: 'r1', sessionKey: K, stream: 'lifecycle', seq: 1, data: { phase: 'start' } };
     const text = { runId: 'r1', sessionKey: K, stream: 'assistant', seq: 2, data: { delta: 'Hi' } };
     gw.handle('chat.send', () => {
       if (when === 'before') gw.event('agent', text);
       return { runId: 'r1' };
     });
     gw.handle('chat.abort', () => ({ ok: true }));
-    void started;
     await store.getState().sendMessage('hi');
     if (when === 'after') {
       gw.event('agent', text);

@@ -235,7 +235,7 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const record = buildRecord(payload, rt.get(), key);
       let replacedLive = false;
       rt.set((x) => {
-        const placed = placeFinalMessage(x.messages, record);
+        const placed = placeFinalMessage(x.messages, record, now());
         replacedLive = placed.replacedLive;
         if (placed.replacedLive) st.liveRaw = null;
         const patch: Partial<AppState> = {
