@@ -133,8 +133,10 @@ export function PersonalServerModal() {
 
   const saveAndConnect = async () => {
     setLocalError('');
-    const url = form.url.trim();
-    const token = form.token.trim();
+    const split = splitTokenFromUrl(form.url.trim());
+    const url = split.url;
+    const token = (split.token || form.token).trim();
+    if (split.token) setForm((f) => ({ ...f, url, token: split.token! }));
     const deviceName = form.deviceName.trim();
     if (!url) {
       setLocalError('Server URL is required');
@@ -201,9 +203,21 @@ export function PersonalServerModal() {
     if (phase === 'idle' && !deleteTarget) void saveAndConnect();
   };
 
-  const onUrlChange = (value: string) => {
+  // A pasted address gives up its token at once; a typed one when the field is left
+  // (moving it while the user types would split the token in the middle).
+  const pasted = useRef(false);
+  const takeTokenFromUrl = (value: string) => {
     const { url, token } = splitTokenFromUrl(value);
-    setForm((f) => ({ ...f, url, ...(token !== null ? { token } : {}) }));
+    if (token) setForm((f) => ({ ...f, url, token }));
+    else setForm((f) => ({ ...f, url: value }));
+  };
+  const onUrlChange = (value: string) => {
+    if (pasted.current) {
+      pasted.current = false;
+      takeTokenFromUrl(value);
+    } else {
+      setForm((f) => ({ ...f, url: value }));
+    }
   };
 
   const detect = async () => {
@@ -306,6 +320,10 @@ export function PersonalServerModal() {
           ref={urlField}
           value={form.url}
           onChange={(e) => onUrlChange(e.target.value)}
+          onPaste={() => {
+            pasted.current = true;
+          }}
+          onBlur={(e) => takeTokenFromUrl(e.target.value)}
           onKeyDown={onFieldKeyDown}
           placeholder="wss://gateway.example.com"
           autoCorrect="off"
