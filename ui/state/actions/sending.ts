@@ -108,7 +108,6 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
       if (!client) throw new Error(NOT_CONNECTED);
       // As a queued send is replayed: the reply streams to the user under this key.
       client.setPrimarySessionKey(key);
-      st.streamSeen.delete(key);
       await client.sendMessage({
         sessionId: key,
         content: entry.content.trim(),
@@ -190,6 +189,7 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
       flushPendingChunk(rt);
       client.setPrimarySessionKey(sessionKey);
       st.streamSeen.delete(sessionKey);
+      st.sending.add(sessionKey);
       const at = now();
       rt.set((x) => {
         const streamingThinking = { ...x.streamingThinking };
@@ -224,15 +224,19 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
           idempotencyKey,
         });
       } catch (error) {
+        st.sending.delete(sessionKey);
+        st.streamSeen.delete(sessionKey);
         failed(sessionKey, text, attachments, error, { ...pending, queuedAt: now() });
         return;
       }
+      st.sending.delete(sessionKey);
+      const replyShown = st.streamSeen.delete(sessionKey);
       void Promise.resolve()
         .then(() => rt.deps.platform.trackMessageAndMaybeRequestReview())
         .catch(() => undefined);
       rt.timers.clearResponseWatchdog(sessionKey);
       // A reply that has already shown itself needs no watchdog.
-      if (st.streamSeen.has(sessionKey)) return;
+      if (replyShown) return;
       armWatchdog(sessionKey, {
         content: text,
         attachments,

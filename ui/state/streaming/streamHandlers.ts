@@ -86,7 +86,7 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
   /** A stream event of the session: its reply has started, the watchdog can rest. */
   const replyStarted = (key: string) => {
     if (!key) return;
-    st.streamSeen.add(key);
+    if (st.sending.has(key)) st.streamSeen.add(key);
     rt.timers.clearResponseWatchdog(key);
   };
 
@@ -331,6 +331,7 @@ export function renameSessionKey(rt: StoreRuntime, from: string, to: string): vo
     watchdog.sessionId = to;
     rt.timers.responseWatchdogs.set(to, watchdog);
   }
+  if (st.sending.delete(from)) st.sending.add(to);
   if (st.streamSeen.delete(from)) st.streamSeen.add(to);
   if (st.pendingSession === from) st.pendingSession = to;
   rt.set((s) => {
