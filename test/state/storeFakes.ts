@@ -109,6 +109,8 @@ export class FakeDevice implements DeviceCredentials {
   readonly tokens = new Map<string, string>();
   readonly calls: string[] = [];
   failIdentity = false;
+  /** When set, clearing a device token rejects with this. */
+  failClear: Error | null = null;
   resets = 0;
 
   async getDeviceIdentity() {
@@ -132,6 +134,7 @@ export class FakeDevice implements DeviceCredentials {
   }
   async clearStoredDeviceToken(host: string, role = 'operator') {
     this.calls.push(`clearStoredDeviceToken:${role}:${host}`);
+    if (this.failClear) throw this.failClear;
     this.tokens.delete(`${role}:${host}`);
   }
 }

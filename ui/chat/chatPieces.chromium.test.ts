@@ -23,6 +23,18 @@ import { fail, ScriptedGateway } from '../../test/scriptedGateway';
 
 const xssReply = readFileSync(fileURLToPath(new URL('../../test/fixtures/chat/xssReply.md', import.meta.url)), 'utf8');
 
+const HELLO_PDF = [
+  '%PDF-1.1',
+  '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
+  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj',
+  '4 0 obj<</Length 44>>stream',
+  'BT /F1 24 Tf 40 60 Td (Hello PDF) Tj ET',
+  'endstream endobj',
+  '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
+  'trailer<</Root 1 0 R>>',
+].join('\n');
+
 const CODE = 'export function add(a: number, b: number): number {\n  return a + b; // <sum> & "quotes"\n}';
 const REPLY = [
   'Here is the plan, with **bold** text and `inline code`:',
@@ -195,8 +207,20 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'https://files.example/r.pdf', fileName: 'r.pdf' }));
     await b.page.locator('.file-preview__unsupported').waitFor();
     expect(await b.page.locator('.file-preview iframe').count()).toBe(0);
-    await b.page.evaluate(() => window.chatPieces.openPreview({ url: 'data:application/pdf;base64,JVBERi0xLjQK', fileName: 'tiny.pdf' }));
-    expect(await b.page.locator('.file-preview iframe').getAttribute('sandbox')).toBe('allow-scripts allow-downloads');
+    // a PDF is framed only as bytes typed a PDF; a page posing as one is offered for saving
+    const pdf = gw.serveMedia('/media/hello.pdf', HELLO_PDF, 'text/html');
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'hello.pdf' }), pdf);
+    const frame = b.page.locator('.file-preview iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
+    expect(await frame.evaluate(async (el) => (await fetch((el as HTMLIFrameElement).src)).headers.get('content-type'))).toBe('application/pdf');
+    await b.page.waitForTimeout(500);
+    await screenshot(b.page, 'preview-pdf', '.file-preview');
+    const fake = `data:application/pdf;base64,${Buffer.from('<script>parent.__xss = "pdf"</script>').toString('base64')}`;
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'fake.pdf' }), fake);
+    await b.page.locator('.file-preview__unsupported').waitFor();
+    expect(await b.page.locator('.file-preview iframe').count()).toBe(0);
+    expect(await b.page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
 
     // Escape closes the preview and nothing below it
     await b.page.keyboard.press('Escape');

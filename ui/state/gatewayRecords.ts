@@ -27,8 +27,7 @@ export interface ClawHubSkill {
   [member: string]: unknown;
 }
 
-/** Node command name to allowed; a missing entry counts as not allowed (owned by the node command catalogue). */
-export type NodePermissions = Record<string, boolean>;
+export type { NodePermissions } from '../gateway/node/catalogue';
 
 /** A file attached in the composer, as the composer hands it to the send path. */
 export interface ComposerAttachment {

@@ -4,7 +4,7 @@ import { nodeSocketFactory, until } from '../../test/scriptedSockets';
 import { fakeNodeDeps } from '../../test/state/nodeFakes';
 import { connectedClient } from '../../test/state/storeGateway';
 import { fakeWorld, freshStore } from '../../test/state/storeFakes';
-import type { OpenClawClient } from '../gateway/client';
+import { OpenClawClient } from '../gateway/client';
 import { getDefaultNodePermissions } from '../gateway/node/catalogue';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
@@ -172,13 +172,60 @@ describe('starting the node connection', () => {
     expect(answer.params).toMatchObject({ id: 'i1', ok: false, error: { code: 'PERMISSION_DENIED' } });
   });
 
-  it('follows a lost node socket: not connected, service stopped', async () => {
+  it('follows a lost node socket: not connected, service stopped, and up again once its retry gets in', async () => {
     scriptQuietGateway();
-    const { store, start, world } = await nodeStore();
+    const { store, node, start, world } = await nodeStore();
     await start();
+    node.clients[0].random = () => 0;
     nodeConnections()[0].close(1012);
     await until(() => !store.getState().nodeConnected, 'node down');
     expect(world.platformCalls).toContain('stopForegroundService');
+    await until(() => store.getState().nodeConnected, 'node back after its retry', 5000);
+    expect(nodeConnections()).toHaveLength(2);
+    expect(node.foregroundStarts).toBe(2);
+  });
+});
+
+describe('through connect', () => {
+  it('starts the node after the operator connects, with its identity and socket maker; a new connect replaces it', async () => {
+    scriptQuietGateway();
+    gw.handle('sessions.list', () => ({ sessions: [] }));
+    const world = fakeWorld({
+      createClient: (o) => {
+        const client = new OpenClawClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName);
+        operators.push(client);
+        return client;
+      },
+    });
+    const factories: unknown[] = [];
+    Object.assign(world.host, {
+      createWebSocketFactory: (options: unknown) => {
+        factories.push(options);
+        return nodeSocketFactory();
+      },
+    });
+    const node = fakeNodeDeps();
+    world.deps.node = node;
+    const { store } = freshStore(world);
+    store.setState({ serverUrl: gw.url, gatewayToken: 'gw-secret', nodeEnabled: true, nodePermissions: getDefaultNodePermissions('web') });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await store.getState().connect();
+    expect(store.getState()).toMatchObject({ connected: true, nodeConnected: true });
+    const identity = await world.device.getDeviceIdentity();
+    expect(nodeConnections()).toHaveLength(1);
+    expect((nodeConnections()[0].connect!.params.device as { id: string }).id).toBe(identity.id);
+    expect(factories).toHaveLength(1);
+
+    await store.getState().connect();
+    expect(node.clients).toHaveLength(2);
+    expect(node.clients[0].disposed).toBe(true);
+    expect(getGlobalNodeClient()).toBe(node.clients[1]);
+
+    store.getState().disconnect();
+    expect(getGlobalNodeClient()).toBeNull();
+    expect(node.clients[1].disposed).toBe(true);
+    expect(store.getState().nodeConnected).toBe(false);
   });
 });
 

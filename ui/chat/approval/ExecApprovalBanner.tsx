@@ -69,7 +69,7 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
   };
 
   return (
-    <section className="exec-approval" role="alertdialog" aria-live="assertive" aria-labelledby={`exec-approval-${approval.id}`} data-testid="exec-approval-banner">
+    <section className="exec-approval" role="region" aria-labelledby={`exec-approval-${approval.id}`} data-testid="exec-approval-banner">
       <header className="exec-approval__header">
         <TriangleAlert size={16} aria-hidden="true" className="exec-approval__icon" />
         <h3 className="exec-approval__title" id={`exec-approval-${approval.id}`}>

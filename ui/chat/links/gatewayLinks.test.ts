@@ -69,6 +69,10 @@ describe('isGatewayMediaUrl', () => {
     ['https://gw.example:9999/media/a.png', WSS, false],
     ['http://gw.example:8443/media/a.png', WSS, false],
     ['http://gw.local:18789/media/a.png', WS, true],
+    ['https://gw.example:8443/api/chat/media/outgoing/s/a/full', WSS, true],
+    ['https://gw.example:8443/openclaw/api/chat/media/outgoing/s/a/full', WSS, true],
+    ['https://gw.example:8443/api/chat/other', WSS, false],
+    ['https://gw.example:8443/x/media/a.png', WSS, false],
     ['https://gw.example:8443/media/a.png', '', false],
     ['garbage', WSS, false],
   ])('%s with %s', (url, server, expected) => {

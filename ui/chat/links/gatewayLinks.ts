@@ -79,12 +79,16 @@ export function openWindowWithToken(
   return window.open(withGatewayToken(safe, serverUrl, token), target, features);
 }
 
-/** Whether the address is a media file of the connected gateway (its "/media/" path). */
+// The gateway serves agent media under "/api/chat/media/" (also beneath a
+// reverse-proxy prefix); "/media/" is the older path.
+const MEDIA_PATH = /^(?:\/media\/|(?:\/[^/]+)*\/api\/chat\/media\/)/;
+
+/** Whether the address is a media file of the connected gateway. */
 export function isGatewayMediaUrl(url: string, serverUrl: string): boolean {
   const gateway = gatewayOf(serverUrl);
   const target = typeof url === 'string' ? parse(url) : null;
   if (!gateway || !target) return false;
-  if (!target.pathname.startsWith('/media/')) return false;
+  if (!MEDIA_PATH.test(target.pathname)) return false;
   if (target.host !== gateway.host) return false;
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return false;
   return !gateway.secure || target.protocol === 'https:';

@@ -9,6 +9,7 @@ import { MarkdownView } from '../markdown/MarkdownView';
 import { fetchGatewayMedia } from '../media/gatewayMedia';
 import { useMediaSource } from '../media/useMediaSource';
 import { downloadFile, getPreviewKind, saveThroughLink, type PreviewKind } from './fileTypes';
+import { usePdfSource } from './pdfSource';
 import { fetchPreviewText } from './previewText';
 import './preview.css';
 
@@ -45,11 +46,13 @@ function usePreviewText(doc: PreviewDoc | null, kind: PreviewKind | null) {
   return state.for === doc ? state : { for: doc };
 }
 
-/** A PDF frame shows only local bytes (blob:, data:) or the gateway's file; it runs sandboxed. */
+/** A PDF frame shows only local bytes (blob:, data:) or the gateway's file, re-typed as a PDF. */
 function PdfFrame({ doc, src }: { doc: PreviewDoc; src: string | undefined }) {
-  if (!src) return <PreviewStateMessage msg="加载中…" />;
-  if (!/^(blob|data):/i.test(src)) return <Unsupported doc={doc} />;
-  return <iframe className="file-preview__frame" src={src} title={doc.fileName || 'PDF'} sandbox="allow-scripts allow-downloads" />;
+  const pdf = usePdfSource(src && /^(blob|data):/i.test(src) ? src : undefined);
+  if (src && !/^(blob|data):/i.test(src)) return <Unsupported doc={doc} />;
+  if (pdf.status === 'loading') return <PreviewStateMessage msg="加载中…" />;
+  if (pdf.status === 'failed') return pdf.notPdf ? <Unsupported doc={doc} /> : <PreviewStateMessage msg="加载失败" error />;
+  return <iframe className="file-preview__frame" src={pdf.url} title={doc.fileName || 'PDF'} />;
 }
 
 function Unsupported({ doc }: { doc: PreviewDoc }) {
@@ -152,6 +155,12 @@ export function FilePreviewModal() {
           <Dialog.Content
             className="file-preview"
             aria-describedby={undefined}
+            tabIndex={-1}
+            onOpenAutoFocus={(e) => {
+              // the panel itself takes focus, so no button looks pressed on opening
+              e.preventDefault();
+              (e.currentTarget as HTMLElement | null)?.focus();
+            }}
             onEscapeKeyDown={(e) => {
               // only the topmost layer closes
               e.stopPropagation();

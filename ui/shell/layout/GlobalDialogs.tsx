@@ -5,7 +5,9 @@ import { useAppStore } from '../../state/appStore';
 import type { AppState } from '../../state/types';
 import { ToastContainer } from './ToastContainer';
 import { NodePrompts } from '../nodePermissions/NodePrompts';
+import { useFilePreviewStore } from '../../gateway/filePreviewStore';
 
+const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
 
 /** Mounts `View` once `isOpen` has been true, and keeps it mounted (its local state outlives closing). */
@@ -23,12 +25,28 @@ function OnDemand({ View, isOpen }: { View: ComponentType; isOpen: (s: AppState)
   );
 }
 
+/** The file preview loads with the first file shown (a file card, a chat image, a pushed file) and stays. */
+function FilePreview() {
+  const open = useFilePreviewStore((s) => s.doc !== null);
+  const [wanted, setWanted] = useState(open);
+  useEffect(() => {
+    if (open) setWanted(true);
+  }, [open]);
+  if (!wanted && !open) return null;
+  return (
+    <Suspense fallback={null}>
+      <FilePreviewModal />
+    </Suspense>
+  );
+}
+
 export function GlobalDialogs() {
   return (
     <>
       {/* Settings, enterprise, certificate, choice, file preview, tour and update notice
           dialogs take their places here, in this order, as they are built. */}
       <OnDemand View={PersonalServerModal} isOpen={(s) => s.showPersonalServer} />
+      <FilePreview />
       <NodePrompts />
       <ToastContainer />
     </>

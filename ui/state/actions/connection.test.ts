@@ -247,6 +247,17 @@ describe('connect', () => {
       expect(world.device.calls).toContain(`clearStoredDeviceToken:operator:${host()}`);
     });
 
+    it('that cannot be cleared fails the attempt plainly', async () => {
+      quiet();
+      gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'unauthorized', details: { code: 'AUTH_TOKEN_MISMATCH', canRetryWithDeviceToken: true } } });
+      const { store, world } = stores.store();
+      seed(world);
+      world.device.failClear = new Error('secret storage refused');
+      await expect(store.getState().connect()).rejects.toThrow('secret storage refused');
+      expect(store.getState()).toMatchObject({ connecting: false, connected: false, connectionError: 'secret storage refused' });
+      expect(gw.connections).toHaveLength(1);
+    });
+
     it('survives a gateway that is still starting and a connection that fails', async () => {
       quiet();
       const { store, world } = stores.store();
@@ -315,29 +326,35 @@ describe('connect', () => {
     await gw.waitFor(() => !!gw.connections[0]?.connect);
     store.getState().disconnect();
     expect(store.getState().connecting).toBe(false);
+    // The attempt's client goes at once: two clients of the store never run together.
+    await gw.connections[0].waitForClose();
     gw.connections[0].acceptConnect();
     await attempt;
     expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
-    await gw.connections[0].waitForClose();
   });
 
-  it('a profile switch during a connect voids it', async () => {
+  it('a profile switch during a connect voids it; the next connect gives its client up first', async () => {
     gw.configure({ ignoreConnect: true });
     const { store } = stores.store();
     store.setState({
       serverProfiles: [
         { id: 'a', name: 'A', serverUrl: gw.url, authMode: 'token', deviceName: '' },
-        { id: 'b', name: 'B', serverUrl: 'ws://127.0.0.1:9', authMode: 'token', deviceName: '' },
+        { id: 'b', name: 'B', serverUrl: gw.url, authMode: 'token', deviceName: '' },
       ],
       activeProfileId: 'a',
     });
     const attempt = store.getState().connect();
     await gw.waitFor(() => !!gw.connections[0]?.connect);
     await store.getState().switchProfile('b');
+    expect(store.getState()).toMatchObject({ activeProfileId: 'b', connecting: false, client: null });
+
+    gw.configure({ ignoreConnect: false });
+    await store.getState().connect();
+    await gw.connections[0].waitForClose();
     gw.connections[0].acceptConnect();
     await attempt;
-    expect(store.getState()).toMatchObject({ activeProfileId: 'b', serverUrl: 'ws://127.0.0.1:9', connected: false, client: null, sessions: [] });
-    await gw.connections[0].waitForClose();
+    expect(store.getState()).toMatchObject({ connected: true, client: stores.clients[1] });
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
   });
 
   it('disconnect drops the client, the queue and the global handle', async () => {

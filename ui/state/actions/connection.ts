@@ -78,6 +78,13 @@ function subscribe(rt: StoreRuntime, attempt: ConnectAttempt, client: GatewayCli
 export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionActions, 'connect' | 'disconnect'> {
   const { deps } = rt;
   const startingRetries = { count: 0 };
+  /** The attempt whose client is still connecting, so that no two clients ever run at once. */
+  let inFlight: ConnectAttempt | null = null;
+
+  function giveUpInFlight(): void {
+    if (inFlight) disposeAttemptClient(inFlight);
+    inFlight = null;
+  }
 
   async function connect(): Promise<void> {
     const { serverUrl, gatewayToken, client: held, connecting, authMode, deviceName } = rt.get();
@@ -86,6 +93,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       rt.set({ showSettings: true });
       return;
     }
+    giveUpInFlight();
     closeQuietly(held);
     if (held) rt.set({ client: null });
     const globalClient = getGlobalClient();
@@ -110,9 +118,11 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     rt.timers.cancelStartingRetry();
     rt.set({ connecting: true, pairingStatus: 'none', pairingRequestId: null, connectionErrorHint: null });
 
+    inFlight = attempt;
     try {
       await runSteps(attempt, deviceName);
     } catch (error) {
+      if (inFlight === attempt) inFlight = null;
       // The client of a handshake that failed is given up; one stored after it stays.
       if (attempt.client && rt.get().client !== attempt.client) disposeAttemptClient(attempt);
       if (!isLatest(rt, attempt)) return;
@@ -150,6 +160,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     subscribe(rt, attempt, client);
 
     await client.connect();
+    if (inFlight === attempt) inFlight = null;
     if (!isLatest(rt, attempt)) {
       disposeAttemptClient(attempt);
       return;
@@ -183,6 +194,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   }
 
   function disconnect(): void {
+    giveUpInFlight();
     dropConnection(rt.get().client, rt.timers, deps.platform.stopForegroundService);
     // An attempt still in flight is void from here on.
     rt.connectGeneration++;

@@ -45,14 +45,13 @@ export async function handleConnectFailure(ctx: FailureContext, error: unknown):
       return;
     }
     rt.set((s) => ({ _staleIdentityRetries: (s._staleIdentityRetries ?? 0) + 1 }));
-    await rt.deps.device.resetDeviceIdentity();
-    rt.set({ connecting: false });
+    await recoveryStep(ctx, () => rt.deps.device.resetDeviceIdentity());
     return ctx.connectAgain();
   }
 
   if (attempt.usedDeviceToken && attempt.host && refusedCredentials(attempt)) {
-    await rt.deps.device.clearStoredDeviceToken(attempt.host);
-    rt.set({ connecting: false });
+    const host = attempt.host;
+    await recoveryStep(ctx, () => rt.deps.device.clearStoredDeviceToken(host));
     return ctx.connectAgain();
   }
 
@@ -64,6 +63,17 @@ export async function handleConnectFailure(ctx: FailureContext, error: unknown):
 
   rt.set({ connecting: false, connected: false, connectionError: message || 'Connection failed' });
   throw error;
+}
+
+/** A step before the retry; when it fails, the attempt fails with its error. */
+async function recoveryStep(ctx: FailureContext, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    ctx.rt.set({ connecting: false, connected: false, connectionError: errorMessage(error) || 'Connection failed' });
+    throw error;
+  }
+  ctx.rt.set({ connecting: false });
 }
 
 /** The client of a starting gateway is given up, so the store asks again after the gateway's delay. */

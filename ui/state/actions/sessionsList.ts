@@ -88,6 +88,7 @@ export function createSessionListActions(
     }
     if (rt.get().client !== client) return;
     rt.messageCache.delete(key);
+    rt.historyCursors.delete(key);
     rt.set((s) => {
       const drop = <T>(map: Record<string, T>) => {
         const next = { ...map };
