@@ -125,6 +125,13 @@ describe('the personal server dialog', () => {
     await user.paste('ws://gw:18789?token=s3cret');
     expect((screen.getByLabelText('Server URL') as HTMLInputElement).value).toBe('ws://gw:18789');
     expect((screen.getByLabelText('Auth Token') as HTMLInputElement).value).toBe('s3cret');
+    // Typed by hand, the address keeps its text until the field is left.
+    const field = screen.getByLabelText('Server URL') as HTMLInputElement;
+    await user.clear(field);
+    await user.type(field, 'ws://gw?token=typed');
+    expect(field.value).toBe('ws://gw?token=typed');
+    await user.tab();
+    expect([field.value, (screen.getByLabelText('Auth Token') as HTMLInputElement).value]).toEqual(['ws://gw', 'typed']);
   });
 
   it('switches an enterprise user to a personal profile before writing', async () => {
