@@ -12,6 +12,7 @@ interface ChunkLike {
   source?: string | Uint8Array;
   isEntry?: boolean;
   imports?: string[];
+  moduleIds?: string[];
 }
 
 export interface BundleSizes {
@@ -20,9 +21,11 @@ export interface BundleSizes {
   totalJsGzip: number;
   totalJsRaw: number;
   firstLoadFiles: string[];
+  /** Source modules of the first load. */
+  firstLoadModules: string[];
 }
 
-export function measureBundle(files: ChunkLike[]): BundleSizes {
+export function measureBundle(files: readonly ChunkLike[]): BundleSizes {
   const byName = new Map(files.map((f) => [f.fileName, f]));
   const body = (f: ChunkLike) => (f.type === 'chunk' ? (f.code ?? '') : (f.source ?? ''));
   const gz = (f: ChunkLike) => gzipSync(body(f)).length;
@@ -44,6 +47,7 @@ export function measureBundle(files: ChunkLike[]): BundleSizes {
     totalJsGzip: js.reduce((n, f) => n + gz(f), 0),
     totalJsRaw: js.reduce((n, f) => n + Buffer.byteLength(body(f) as string), 0),
     firstLoadFiles: [...first],
+    firstLoadModules: [...first].flatMap((name) => byName.get(name)!.moduleIds ?? []),
   };
 }
 

@@ -11,16 +11,26 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-export async function serveBuiltApp(): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
+/** A production build of the app as `npm run build` makes it; `outDir` null keeps it in memory. */
+export async function buildApp(outDir: string | null): Promise<unknown> {
   // The test runner's NODE_ENV would give React's development build.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ configFile: resolve('vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
+    return await build({
+      configFile: resolve('vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: outDir ? { outDir, emptyOutDir: true } : { write: false },
+    });
   } finally {
     process.env.NODE_ENV = env;
   }
+}
+
+export async function serveBuiltApp(): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
+  await buildApp(join(dir, 'dist'));
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
     env: { ...process.env, PORT: '0' },

@@ -167,9 +167,11 @@ describe.skipIf(!ready)('pairing against the real gateway', () => {
     // The next timed retry (at most 60 s away) connects and the dialog goes.
     await dialog.waitFor({ state: 'hidden', timeout: 75_000 });
     await page.getByTestId('connection-state').getByText('Connected').waitFor();
+    // On a phone width the right panel opens as a drawer; the user closes it to see the chat.
+    await page.setViewportSize(WIDTHS.phone);
+    await page.getByTestId('right-panel').getByRole('button', { name: 'Close panel' }).click();
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.setViewportSize(WIDTHS.phone);
       await shoot(page, `connected-phone-${scheme}`);
     }
   }, 150_000);

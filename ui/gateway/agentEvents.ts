@@ -15,9 +15,9 @@ export function handleAgent(host: DispatchHost, payload: Rec): void {
   const eventKey = eventKeyOf(payload);
   const key = streams.resolveEventSessionKey(eventKey);
   const runId = payload.runId;
-  const record = streams.recordForRun(key, runId);
-  const data: Rec = isRecord(payload.data) ? payload.data : {};
   const stream = payload.stream;
+  const record = stream === 'run_status' ? streams.recordForStatus(key, runId) : streams.recordForRun(key, runId);
+  const data: Rec = isRecord(payload.data) ? payload.data : {};
   if (!record) {
     // A run whose chat final came first still has the media of its end to tell.
     const ended = streams.retiredRun(runId);

@@ -21,9 +21,12 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
   const eventKey = eventKeyOf(payload);
   const key = streams.resolveEventSessionKey(eventKey);
   const runId = payload.runId;
-  const record = streams.recordForRun(key, runId);
+  const terminal = payload.state === 'final' || payload.state === 'aborted' || payload.state === 'error';
+  // A status or end of a run that has not streamed here leaves another run's live stream alone.
+  const record = payload.state === 'status' || terminal ? streams.recordForStatus(key, runId) : streams.recordForRun(key, runId);
   if (!record) {
-    lateTerminal(host, payload, key, eventKey);
+    if (terminal && !streams.retiredRun(runId)) sideTerminal(host, payload, key, eventKey);
+    else lateTerminal(host, payload, key, eventKey);
     return;
   }
   // An error is the run's last word, never a repeat of its deltas (its seq may start again).
@@ -84,6 +87,18 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
       // "status" and later states: the record exists, nothing more.
       return;
   }
+}
+
+/**
+ * The end of a run that never streamed while another run streams on the key (a
+ * message the gateway folded into the running turn ends at once): its message
+ * or error is told, the live stream goes on.
+ */
+function sideTerminal(host: DispatchHost, payload: Rec, key: string, eventKey: string | undefined): void {
+  const record = createSessionStream(typeof payload.runId === 'string' ? payload.runId : undefined);
+  record.chatSeen = true;
+  if (payload.state === 'error') failChat(host, payload, record, key, eventKey);
+  else finishChat(host, payload, record, key, eventKey);
 }
 
 /**

@@ -210,6 +210,30 @@ function interleaved(runId: string, blocks: string[][], shape: Shape): { events:
   return { events: out, final };
 }
 
+describe('a second run on a key that streams', () => {
+  it('a message folded into the running turn (its status, then a final without message) leaves the live stream alone', async () => {
+    const { client, events } = await connected();
+    client.setPrimarySessionKey(K);
+    const msg = (text: string) => ({ role: 'assistant', content: [{ type: 'text', text }] });
+    await replayEvents(gw, client, [
+      agent('resumed', 1, 'assistant', { text: 'One', delta: 'One' }),
+      chat('resumed', 1, { state: 'delta', deltaText: 'One', message: msg('One') }),
+    ]);
+    gw.handle('chat.send', () => ({ runId: 'folded', status: 'started' }));
+    await client.sendMessage({ sessionId: K, content: 'also this', idempotencyKey: 'folded' });
+    await replayEvents(gw, client, [
+      chat('folded', 1, { state: 'status', phase: 'queued' }),
+      chat('folded', 1, { state: 'final' }),
+      agent('resumed', 2, 'assistant', { text: 'One two', delta: ' two' }),
+      agent('resumed', 3, 'lifecycle', { phase: 'end' }),
+      chat('resumed', 3, { state: 'final', message: msg('One two') }),
+    ]);
+    expect(shownText(events, K)).toBe('One two');
+    expect(collapsedNames(events, K, ['streamStart', 'message', 'streamEnd'])).toEqual(['streamStart', 'message', 'streamEnd']);
+    expect(payloads(events, 'message').map((m) => m.content)).toEqual(['One two']);
+  });
+});
+
 describe('stream records of ended runs', () => {
   it('a flood of one-off sessions leaves no record behind, and late frames of an ended run change nothing', async () => {
     const { client, events } = await connected();

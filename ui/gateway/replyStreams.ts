@@ -171,6 +171,18 @@ export class ReplyStreams {
     return fresh;
   }
 
+  /**
+   * The record of `key` for a status frame of `runId` (a run queued or being
+   * prepared): like `recordForRun`, except that it never ends another run's live
+   * record. A message sent while the gateway finishes another turn on the key is
+   * queued there, and its run's status arrives long before its text.
+   */
+  recordForStatus(key: string, runId: unknown): SessionStream | null {
+    const live = this.sessionStreams.get(key);
+    if (live?.started && typeof runId === 'string' && runId && live.runId && live.runId !== runId) return null;
+    return this.recordForRun(key, runId);
+  }
+
   /** What is known of an ended run, or undefined for a run that is not over. */
   retiredRun(runId: unknown): RetiredRun | undefined {
     return typeof runId === 'string' ? this.retiredRuns.get(runId) : undefined;

@@ -38,7 +38,7 @@ afterEach(cleanup);
 
 describe('the app root', () => {
   it.each([
-    ['chat', 'chat', 'chat-placeholder'],
+    ['chat', 'chat', 'chat-view'],
     ['skill-detail', 'chat', 'view-skill-detail'],
     ['cron-detail', 'code', 'view-cron-detail'],
     ['create-cron', 'chat', 'view-create-cron'],

@@ -26,7 +26,6 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     browser = await launchChromium();
   }, 120_000);
   afterEach(async () => {
-    await page?.evaluate(() => localStorage.clear()).catch(() => {});
     await page?.close();
     gw.closeAll();
     gw.reset();
@@ -42,9 +41,19 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await useEnglish(page);
     const size = typeof options.width === 'number' ? { width: options.width, height: 800 } : WIDTHS[options.width ?? 'desktop'];
     await page.setViewportSize(size);
+    await freshStorage(page);
     if (options.clock) await page.clock.install();
     await page.goto(app.origin + '/');
     return page;
+  }
+
+  /** Forgets what earlier tests stored, on a page of the app's origin that runs no app code. */
+  async function freshStorage(p: Page): Promise<void> {
+    await p.goto(app.origin + '/favicon.svg');
+    await p.evaluate(async () => {
+      localStorage.clear();
+      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+    });
   }
 
   function serveSessions() {
@@ -191,5 +200,34 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Rename', 'Pin', 'Delete']);
     await p.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
+  });
+
+  it('replaces the page by the error panel when an error escapes, long after start', async () => {
+    const p = await open();
+    await serverDialog(p).waitFor();
+    await p.keyboard.press('Escape');
+    await p.evaluate(() => {
+      document.querySelector('.top-bar')!.addEventListener('click', () => {
+        throw new Error('<img src=x onerror=alert(1)> went wrong');
+      });
+    });
+    await p.getByTestId('top-bar').click({ position: { x: 400, y: 20 } });
+    const panel = p.locator('#root [role=alert]');
+    await panel.waitFor();
+    expect(await panel.locator('h1').textContent()).toBe('Error');
+    expect(await panel.locator('pre').textContent()).toContain('<img src=x onerror=alert(1)> went wrong');
+    expect(await p.locator('#root img').count()).toBe(0);
+    expect(await p.locator('.app-root').count()).toBe(0);
+  });
+
+  it('shows the dialog in Chinese by default', async () => {
+    page = await browser.context.newPage();
+    await page.setViewportSize(WIDTHS.phone);
+    await freshStorage(page);
+    await page.goto(app.origin + '/');
+    const dialog = serverDialog(page);
+    await dialog.getByRole('heading', { name: '个人服务器' }).waitFor();
+    await dialog.getByRole('button', { name: '保存并连接' }).waitFor();
+    await shoot(page, 'dialog-phone-zh-light');
   });
 });

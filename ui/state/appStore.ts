@@ -11,6 +11,7 @@ import { createAppearanceActions } from './actions/appearance';
 import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
+import { createComposerSlice } from './actions/composerDrafts';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
@@ -85,6 +86,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createHookActions(runtime),
           ...createSendingActions(runtime),
           ...createSubagentPollingActions(runtime),
+          ...createComposerSlice(runtime),
         };
       },
       {

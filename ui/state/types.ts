@@ -294,8 +294,10 @@ export interface AppData {
 export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, LaterActions } from './actionTypes';
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
+import type { ComposerSlice } from './actions/composerDrafts';
+
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions;
+export type AppState = AppData & AppActions & ComposerSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

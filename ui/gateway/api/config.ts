@@ -1,7 +1,6 @@
 // The server configuration: read, patch (raw form with the hash) and local validation.
 import { mapConfigSnapshot, type ConfigValidation, type ServerConfigSnapshot } from '../records/config';
 import { applyConfigPatch } from './configMerge';
-import { checkAgainstSchema, schemaOf } from './configSchema';
 import { asRecord, isRecord } from '../records/read';
 import type { RpcCall } from './rpc';
 
@@ -30,7 +29,11 @@ export async function patchWithFreshHash(call: RpcCall, patch: ConfigPatch): Pro
 const NO_SCHEMA_NOTE = 'The gateway published no configuration schema; the change was not checked';
 const BAD_SCHEMA_NOTE = "The gateway's configuration schema could not be read; the change was not checked";
 
+// The schema check is only needed when a screen checks a change: it loads then, not with the app.
+const loadSchemaCheck = () => import('./configSchema');
+
 async function readSchema(call: RpcCall): Promise<Record<string, unknown> | null> {
+  const { schemaOf } = await loadSchemaCheck();
   try {
     return schemaOf(await call('config.schema', {}));
   } catch {
@@ -59,6 +62,7 @@ export async function validateServerConfig(
     if (!schema) return { valid: true, unchecked: true, note: NO_SCHEMA_NOTE, ...standing };
     const base = isRecord(payload.sourceConfig) ? payload.sourceConfig : (snapshot.config ?? {});
     const merged = applyConfigPatch(base, parsed);
+    const { checkAgainstSchema } = await loadSchemaCheck();
     let errors;
     try {
       errors = await checkAgainstSchema(schema, merged);

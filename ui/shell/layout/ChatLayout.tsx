@@ -4,12 +4,13 @@
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { MessageSquare } from '../kit/icons';
+import { ChatView } from '../../chat/list/ChatView';
 
 export function ChatLayout() {
   return (
     <div className="chat-layout">
       <div className="chat-column">
-        <ChatAreaPlaceholder />
+        <ChatView />
       </div>
     </div>
   );

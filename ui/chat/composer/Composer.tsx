@@ -1,0 +1,382 @@
+// The message input under the chat list. Its text, attachments and queue live in the
+// store per session, so nothing typed is lost when the view or the session changes.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useAppStore, useAppStoreShallow } from '../../state/appStore';
+import { selectEffectiveModel, selectFastMode, selectIsStreaming, selectThinkingLevel } from '../../state/selectors';
+import { EMPTY_DRAFT, EMPTY_QUEUE, selectComposerDraft, selectComposerQueue } from '../../state/actions/composerDrafts';
+import { filterSlashCommands, parseSlashCommand, type SlashCommand } from '../../state/slash/commands';
+import { showToast } from '../../state/toasts';
+import { useTranslate } from '../../state/translate';
+import { isNativeMobile } from '../../platform/bridge';
+import { ConfirmModal } from '../../shell/kit';
+import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../shell/kit/icons';
+import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';
+import { PermissionModeSelector } from '../modes/PermissionModeSelector';
+import { MascotAvatar } from '../modes/MascotAvatar';
+import { MASCOT_HAPPY_MS, nextPermissionMode, type MascotMood } from '../modes/modes';
+import { addAttachmentFiles } from './attachments';
+import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARROW_WIDTH_PX, slashQuery } from './composerText';
+import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu, type AttachChoice } from './ComposerParts';
+import { ContextRing } from './ContextRing';
+import './composer.css';
+
+const TOAST_MS = 4000;
+/** Sessions in which the user already agreed to reach "bypass" by keyboard. */
+const bypassConfirmed = new Set<string>();
+
+function placeholderFor(chatMode: string): string {
+  if (chatMode === 'code') return 'Describe the code to write or change…';
+  if (chatMode === 'cowork') return 'Describe a task to do for you…';
+  return 'Type a message or /';
+}
+
+/** Sends the oldest queued message of the shown session whenever that session is idle. */
+function useQueueDrain(key: string | null, streaming: boolean, queued: number, hasClient: boolean) {
+  // One send at a time: the next entry waits until this one has settled.
+  const inFlight = useRef(false);
+  const [settled, setSettled] = useState(0);
+  useEffect(() => {
+    if (!key || streaming || queued === 0 || !hasClient || inFlight.current) return;
+    const st = useAppStore.getState();
+    const entry = st.shiftComposerQueue(key);
+    if (!entry) return;
+    inFlight.current = true;
+    void st
+      .sendMessage(entry.text, entry.attachments)
+      .catch(() => {})
+      .finally(() => {
+        inFlight.current = false;
+        setSettled((n) => n + 1);
+      });
+  }, [key, streaming, queued, hasClient, settled]);
+}
+
+function useMascotMood(streaming: boolean): MascotMood {
+  const [mood, setMood] = useState<MascotMood>('idle');
+  const was = useRef(streaming);
+  useEffect(() => {
+    const before = was.current;
+    was.current = streaming;
+    if (streaming) {
+      setMood('thinking');
+      return;
+    }
+    if (!before) return;
+    setMood('happy');
+    const timer = setTimeout(() => setMood('idle'), MASCOT_HAPPY_MS);
+    return () => clearTimeout(timer);
+  }, [streaming]);
+  return mood;
+}
+
+export function Composer() {
+  const t = useTranslate();
+  const s = useAppStoreShallow((st) => ({
+    hasClient: st.client !== null,
+    sessionKey: st.currentSessionId,
+    draftMessage: st.draftMessage,
+    thinkingEnabled: st.thinkingEnabled,
+    fastEnabled: st.fastModeEnabled,
+    chatMode: st.chatMode,
+    skin: st.skin,
+    models: st.availableModels,
+    streaming: selectIsStreaming(st),
+    sessionFast: selectFastMode(st),
+    thinkingLevel: selectThinkingLevel(st),
+    model: selectEffectiveModel(st),
+    permissionMode: st.permissionMode,
+  }));
+  const key = s.sessionKey ?? '';
+  const draft = useAppStore((st) => selectComposerDraft(st, key)) ?? EMPTY_DRAFT;
+  const queue = useAppStore((st) => (s.sessionKey ? selectComposerQueue(st, s.sessionKey) : EMPTY_QUEUE));
+  const text = draft.text;
+  const attachments = draft.attachments;
+
+  const field = useRef<HTMLTextAreaElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [slash, setSlash] = useState<{ entries: SlashCommand[]; selected: number }>({ entries: [], selected: 0 });
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [confirmBypass, setConfirmBypass] = useState(false);
+  const mood = useMascotMood(s.streaming);
+
+  useQueueDrain(s.sessionKey, s.streaming, queue.length, s.hasClient);
+
+  const setText = useCallback((value: string) => useAppStore.getState().setComposerText(key, value), [key]);
+
+  const updateSlashMenu = (value: string) => {
+    const q = slashQuery(value);
+    setSlash(q === null ? { entries: [], selected: 0 } : { entries: filterSlashCommands(q), selected: 0 });
+  };
+  const closeSlash = () => setSlash({ entries: [], selected: 0 });
+
+  // The field grows with its content up to its cap.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, MAX_INPUT_HEIGHT_PX)}px`;
+  }, [text]);
+
+  // A draft from elsewhere (a quick prompt, a follow-up, an edit) replaces the field.
+  useEffect(() => {
+    if (!s.draftMessage) return;
+    const st = useAppStore.getState();
+    st.setComposerText(st.currentSessionId ?? '', cutToLimit(s.draftMessage));
+    st.setDraftMessage('');
+    field.current?.focus();
+  }, [s.draftMessage]);
+
+  const submitComposer = async () => {
+    const st = useAppStore.getState();
+    // Without a client nothing could be sent: keep what was typed.
+    if (!st.client) return;
+    const current = field.current?.value ?? text;
+    if (current.trim() === '' && attachments.length === 0) return;
+    closeSlash();
+    const taken = st.takeComposerDraft(key);
+    const files = taken.attachments;
+    if (st.currentSessionId && selectIsStreaming(st) && !parseSlashCommand(current)) {
+      st.enqueueComposerMessage(st.currentSessionId, { text: current, attachments: files });
+      return;
+    }
+    await st.sendMessage(current, files);
+  };
+
+  const chooseSlashCommand = (c: SlashCommand) => {
+    setText(`/${c.name}${c.args ? ' ' : ''}`);
+    closeSlash();
+    field.current?.focus();
+  };
+
+  const cyclePermission = () => {
+    const st = useAppStore.getState();
+    const next = nextPermissionMode(st.permissionMode);
+    if (next === 'bypass' && !bypassConfirmed.has(key)) {
+      setConfirmBypass(true);
+      return;
+    }
+    st.cyclePermissionMode();
+  };
+
+  const handleComposerKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    const menu = slash.entries.length > 0;
+    if (e.key === 'Tab' && e.shiftKey) {
+      e.preventDefault();
+      cyclePermission();
+      return;
+    }
+    if (menu && e.key === 'ArrowDown') {
+      e.preventDefault();
+      setSlash((m) => ({ ...m, selected: Math.min(m.entries.length - 1, m.selected + 1) }));
+      return;
+    }
+    if (menu && e.key === 'ArrowUp') {
+      e.preventDefault();
+      setSlash((m) => ({ ...m, selected: Math.max(0, m.selected - 1) }));
+      return;
+    }
+    if (menu && (e.key === 'Tab' || (e.key === 'Enter' && !e.shiftKey))) {
+      e.preventDefault();
+      chooseSlashCommand(slash.entries[slash.selected]);
+      return;
+    }
+    if (menu && e.key === 'Escape') {
+      e.preventDefault();
+      closeSlash();
+      return;
+    }
+    if (e.key === 'Enter' && !e.shiftKey) {
+      if (e.nativeEvent.isComposing && !isNativeMobile()) return;
+      e.preventDefault();
+      void submitComposer();
+    }
+  };
+
+  const attachFiles = async (files: File[]) => {
+    if (files.length === 0) return;
+    const outcome = await addAttachmentFiles(files);
+    for (const error of outcome.errors) showToast(error, 'error', TOAST_MS);
+    useAppStore.getState().addComposerAttachments(key, outcome.attachments);
+  };
+
+  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
+    const files = Array.from(e.clipboardData?.items ?? [])
+      .filter((item) => item.kind === 'file')
+      .map((item) => item.getAsFile())
+      .filter((f): f is File => f !== null);
+    if (files.length === 0) return;
+    e.preventDefault();
+    void attachFiles(files);
+  };
+
+  const openPicker = (accept: string, capture: string | null) => {
+    const input = fileInput.current;
+    if (!input) return;
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
+    else input.removeAttribute('capture');
+    input.click();
+  };
+
+  const onAttach = () => {
+    if (isNativeMobile() || window.innerWidth <= NARROW_WIDTH_PX) setSheetOpen(true);
+    else fileInput.current?.click();
+  };
+
+  const onSheetChoice = (choice: AttachChoice) => {
+    setSheetOpen(false);
+    if (choice === 'camera') openPicker('image/*', 'environment');
+    else if (choice === 'library') openPicker('image/*', null);
+    else openPicker('*/*', null);
+  };
+
+  const fastOn = s.fastEnabled || s.sessionFast;
+  const toggleFast = () => {
+    const st = useAppStore.getState();
+    const next = !fastOn;
+    st.setFastModeEnabled(next);
+    Promise.resolve()
+      .then(() => st.patchCurrentSession({ fastMode: next ? true : null }))
+      .catch((error: unknown) => showToast(`Fast: ${error instanceof Error ? error.message : String(error)}`, 'error', TOAST_MS));
+  };
+
+  const level = counterLevel(text.length);
+  const blank = text.trim() === '' && attachments.length === 0;
+  const modelName = s.models.find((m) => m.id === s.model)?.name ?? s.model ?? 'Model';
+
+  return (
+    <div className="composer" data-testid="composer">
+      {queue.length > 0 && s.sessionKey && (
+        <QueueBanner
+          entries={queue}
+          onClear={() => useAppStore.getState().clearComposerQueue(s.sessionKey!)}
+          onRemove={(i) => useAppStore.getState().removeComposerQueueEntry(s.sessionKey!, i)}
+        />
+      )}
+      {attachments.length > 0 && (
+        <AttachmentStrip
+          attachments={attachments}
+          onRemove={(id) =>
+            useAppStore.getState().setComposerAttachments(
+              key,
+              attachments.filter((a) => a.id !== id),
+            )
+          }
+        />
+      )}
+      {slash.entries.length > 0 && (
+        <SlashMenu entries={slash.entries} selected={slash.selected} onSelect={(i) => setSlash((m) => ({ ...m, selected: i }))} onChoose={chooseSlashCommand} />
+      )}
+      <div className="composer__input-row">
+        <input
+          ref={fileInput}
+          type="file"
+          multiple
+          hidden
+          data-testid="composer-file-input"
+          onChange={(e) => {
+            const files = Array.from(e.target.files ?? []);
+            e.target.value = '';
+            void attachFiles(files);
+          }}
+        />
+        {s.skin === 'children-space' && (
+          <span className={`composer__mascot${mood === 'happy' ? ' mascot-happy' : mood === 'thinking' ? ' mascot-thinking' : ''}`} aria-hidden="true">
+            <MascotAvatar mood={mood} size={36} />
+          </span>
+        )}
+        <textarea
+          ref={field}
+          className="composer__field"
+          rows={1}
+          value={text}
+          placeholder={t(placeholderFor(s.chatMode))}
+          aria-label="Message input"
+          autoCorrect="on"
+          autoCapitalize="sentences"
+          spellCheck
+          onChange={(e) => {
+            const cut = cutToLimit(e.target.value);
+            setText(cut);
+            updateSlashMenu(cut);
+          }}
+          onCompositionEnd={(e) => setText(cutToLimit(e.currentTarget.value))}
+          onKeyDown={handleComposerKeyDown}
+          onPaste={onPaste}
+        />
+        <div className="composer__actions">
+          <button type="button" className="composer__icon-btn" aria-label={t('Attach')} title={t('Attach')} disabled={s.streaming} onClick={onAttach}>
+            <Paperclip size={18} />
+          </button>
+          {level !== 'hidden' && (
+            <span className={`composer__counter${level === 'plain' ? '' : ` is-${level}`}`} data-testid="char-counter">
+              {text.length}/{MAX_MESSAGE_CHARS}
+            </span>
+          )}
+          <span className="composer__spacer" />
+          {s.streaming ? (
+            <button type="button" className="composer__send is-stop" aria-label="Stop generation" onClick={() => void useAppStore.getState().abortChat()}>
+              <Square size={14} fill="currentColor" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="composer__send"
+              aria-label="Send message"
+              title={s.hasClient ? undefined : t('Not connected')}
+              disabled={blank || !s.hasClient}
+              onClick={() => void submitComposer()}
+            >
+              <ArrowUp size={18} />
+            </button>
+          )}
+        </div>
+      </div>
+      <div className="composer__toolbar">
+        <ChatModeSwitcher className="chat-mode-switcher--toolbar" />
+        <button
+          type="button"
+          className={`composer__toggle${s.thinkingEnabled ? ' is-on' : ''}`}
+          aria-pressed={s.thinkingEnabled}
+          title={s.thinkingLevel ? `${t('Thinking')} (${s.thinkingLevel})` : t('Thinking')}
+          onClick={() => useAppStore.getState().setThinkingEnabled(!s.thinkingEnabled)}
+        >
+          <Lightbulb size={14} aria-hidden="true" />
+          <span className="composer__toggle-label">{t('Thinking')}</span>
+        </button>
+        <button
+          type="button"
+          className={`composer__toggle${fastOn ? ' is-on' : ''}`}
+          aria-pressed={fastOn}
+          title={fastOn ? `${t('Fast')} (active)` : t('Fast')}
+          onClick={toggleFast}
+        >
+          <Zap size={14} aria-hidden="true" />
+          <span className="composer__toggle-label">{t('Fast')}</span>
+        </button>
+        <span className="composer__spacer" />
+        <ContextRing />
+        <button type="button" className="composer__model" title="模型 / 推理档位" onClick={() => useAppStore.getState().setModelSheetOpen(true)}>
+          <Cpu size={14} aria-hidden="true" />
+          <span>{modelName}</span>
+        </button>
+        <PermissionModeSelector />
+      </div>
+      <AttachSheet open={sheetOpen} onOpenChange={setSheetOpen} onChoose={onSheetChoice} />
+      <ConfirmModal
+        open={confirmBypass}
+        onOpenChange={setConfirmBypass}
+        title="Bypass permissions"
+        message="全部跳过审批，直接执行（谨慎）"
+        confirmLabel="Bypass"
+        danger
+        data-testid="bypass-confirm"
+        onConfirm={() => {
+          bypassConfirmed.add(key);
+          setConfirmBypass(false);
+          useAppStore.getState().setPermissionMode('bypass');
+        }}
+      />
+    </div>
+  );
+}
