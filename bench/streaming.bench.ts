@@ -7,37 +7,12 @@
 import { bench, describe } from 'vitest';
 import { OpenClawClient } from '../ui/gateway/client';
 import { MemorySocket, parseFrames, timePerRound } from './frameCost';
+import { KEY, REPLY_CHARS, replyFrames } from './replyFrames';
 
-const REPLY_CHARS = 200_000;
-/** Characters of model output per 75 ms frame. */
-const CHARS_PER_FRAME = 400;
-const KEY = 'agent:main:main';
-const RUN = 'bench-run';
 /** Measuring noise allowed before the check calls the growth too fast. */
 const TOLERANCE = 1.25;
 
-function makeReply(): string {
-  const words = ['stream', 'the', 'reply', 'with', 'code:', '`x = 1`', 'and', 'more', 'text', '**bold**', 'line\n', '  indented'];
-  let text = '';
-  for (let i = 0; text.length < REPLY_CHARS; i++) text += `${words[(i * 7) % words.length]} `;
-  return text.slice(0, REPLY_CHARS);
-}
-
-const reply = makeReply();
-const frames: string[] = [];
-let seq = 0;
-let event = 0;
-for (let end = CHARS_PER_FRAME, start = 0; start < reply.length; start = end, end += CHARS_PER_FRAME) {
-  const text = reply.slice(0, Math.min(end, reply.length));
-  const delta = reply.slice(start, Math.min(end, reply.length));
-  seq++;
-  frames.push(JSON.stringify({ type: 'event', event: 'agent', payload: { runId: RUN, sessionKey: KEY, stream: 'assistant', data: { text, delta, itemId: 'i:1' }, seq }, seq: ++event }));
-  frames.push(JSON.stringify({ type: 'event', event: 'chat', payload: { runId: RUN, sessionKey: KEY, seq, state: 'delta', deltaText: delta, message: { role: 'assistant', content: [{ type: 'text', text }] } }, seq: ++event }));
-}
-const textFrames = frames.length;
-seq++;
-frames.push(JSON.stringify({ type: 'event', event: 'agent', payload: { runId: RUN, sessionKey: KEY, stream: 'lifecycle', data: { phase: 'end' }, seq }, seq: ++event }));
-frames.push(JSON.stringify({ type: 'event', event: 'chat', payload: { runId: RUN, sessionKey: KEY, seq, state: 'final', message: { role: 'assistant', content: [{ type: 'text', text: reply }], timestamp: 1_767_225_600_000 } }, seq: ++event }));
+const { reply, frames, textFrames } = replyFrames();
 
 const socket = new MemorySocket(4);
 const client = new OpenClawClient('ws://bench.invalid', '', 'token', () => socket);

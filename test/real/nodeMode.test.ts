@@ -135,6 +135,23 @@ describe.skipIf(!isRealGatewayInstalled())('node mode against the real gateway',
       s().setNodePermission('system.notify', false);
       await expect(invoke('system.notify', { title: 'Again' })).rejects.toThrow(/not permitted/);
       expect(device.callsOf('notify')).toHaveLength(1);
+
+      // The node's own device token, kept from its hello-ok, serves the next connection.
+      const nodeKey = `node:${new URL(gw.url).host}`;
+      expect(world.device.tokens.get(nodeKey)).toBeTruthy();
+      s().disconnect();
+      await s().connect();
+      await eventually(() => s().nodeConnected, 'node back with its own token');
+      expect(world.device.calls.filter((call) => call.startsWith('clearStoredDeviceToken:node'))).toEqual([]);
+      expect(world.device.tokens.get(nodeKey)).toBeTruthy();
+
+      // A node token the gateway refuses is forgotten, and the node gets in with the gateway secret.
+      world.device.tokens.set(nodeKey, 'not-a-node-token');
+      s().disconnect();
+      await s().connect();
+      await eventually(() => s().nodeConnected, 'node back after the refused token');
+      expect(world.device.calls).toContain(`clearStoredDeviceToken:node:${new URL(gw.url).host}`);
+      expect(world.device.tokens.get(nodeKey)).not.toBe('not-a-node-token');
     } finally {
       s().disconnect();
     }

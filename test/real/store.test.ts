@@ -38,6 +38,7 @@ describe.skipIf(!isRealGatewayInstalled())('the store against the real gateway',
     expect(s).toMatchObject({ connected: true, connecting: false, connectionError: null, gatewayServerVersion: '2026.9.6', currentSessionId: K });
     expect(s.protocolVersion).toBeGreaterThanOrEqual(3);
     expect(s.sessions.map((x) => x.key)).toContain(K);
+    expect(s.agents.map((a) => a.id)).toContain('main');
     await vi.waitFor(
       () => {
         const texts = store.getState().messages.map((m) => m.content);

@@ -38,6 +38,7 @@ export async function offerNodeAllowCommands(rt: StoreRuntime, permissions: Node
     const { missing } = await missingCommands(client, permissions);
     if (stillWanted()) rt.set({ nodeAllowListRequest: missing.length > 0 ? { commands: missing } : null });
   } catch (error) {
+    if (!stillWanted()) return;
     console.warn('[node] Failed to read the node allow-list:', error instanceof Error ? error.message : String(error));
   }
 }

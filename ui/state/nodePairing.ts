@@ -28,6 +28,7 @@ export async function checkNodePairing(rt: StoreRuntime, identity: DeviceIdentit
     const mine = (await client.listNodePairRequests()).find((request) => request.nodeId === identity.id);
     if (mine) prompt = { requestId: mine.requestId, commands: mine.commands, canApprove: true, cliCommand: approveCommand(mine.requestId) };
   } catch (error) {
+    if (!stillWanted()) return;
     if (!isMissingRight(error)) {
       console.warn('[node] Failed to list node pairing requests:', error instanceof Error ? error.message : String(error));
       return;

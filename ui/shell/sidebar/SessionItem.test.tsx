@@ -70,6 +70,16 @@ describe('a session entry', () => {
     expect(updateSessionLabel).toHaveBeenCalledWith('agent:main:s1', 'Better plans');
   });
 
+  it('is selected from the keyboard', async () => {
+    const { props } = renderItem({ session: session({ title: 'Plans' }), isActive: true });
+    const button = screen.getByRole('button', { name: 'Plans' });
+    expect(button.getAttribute('aria-current')).toBe('true');
+    button.focus();
+    await userEvent.setup().keyboard('{Enter}');
+    await new Promise((r) => setTimeout(r, DOUBLE_CLICK_MS + 20));
+    expect(props.onSelect).toHaveBeenCalledWith('agent:main:s1');
+  });
+
   it('drops a rename on Escape and on an unchanged or blank text', async () => {
     const { updateSessionLabel } = renderItem({ session: session({ title: 'Plans' }) });
     const user = userEvent.setup();

@@ -63,9 +63,6 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
     <div
       className={classes('session-item', isActive && 'active', dragOver && 'drag-over')}
       data-testid={`session-item-${key}`}
-      role="button"
-      tabIndex={0}
-      aria-current={isActive ? 'true' : undefined}
       onClick={() => {
         if (renaming !== null) return;
         cancelClick();
@@ -73,12 +70,6 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
           clickTimer.current = null;
           onSelect(key);
         }, DOUBLE_CLICK_MS);
-      }}
-      onKeyDown={(event) => {
-        if (renaming === null && event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onSelect(key);
-        }
       }}
       onContextMenu={
         phone
@@ -143,18 +134,21 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
           onBlur={(e) => commit(e.target.value)}
         />
       ) : (
-        <span
-          className="session-item__title"
-          title={label}
-          onDoubleClick={(event) => {
-            event.stopPropagation();
-            cancelClick();
-            finished.current = false;
-            setRenaming(title ?? label);
-          }}
-        >
-          {label}
-        </span>
+        // The entry's own button, for the keyboard: its click reaches the entry like a pointer's.
+        <button type="button" className="session-item__select" aria-current={isActive ? 'true' : undefined}>
+          <span
+            className="session-item__title"
+            title={label}
+            onDoubleClick={(event) => {
+              event.stopPropagation();
+              cancelClick();
+              finished.current = false;
+              setRenaming(title ?? label);
+            }}
+          >
+            {label}
+          </span>
+        </button>
       )}
       {unreadCount > 0 && renaming === null && <span className="session-item__unread" aria-label={`${unreadCount} unread`} role="img" />}
       {!isCronJobSessionKey(key) && renaming === null && (

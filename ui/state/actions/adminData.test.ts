@@ -110,6 +110,16 @@ describe('exec approvals and skills', () => {
     expect(s.getState().pendingExecApprovals).toEqual([]);
   });
 
+  it('resolveExecApproval with an answer the request does not offer asks nothing of the gateway', async () => {
+    resetToasts();
+    const s = await store();
+    s.setState({ pendingExecApprovals: [{ ...(request('a1') as object), allowedDecisions: ['allow-once', 'deny'] } as never] });
+    await s.getState().resolveExecApproval('a1', 'allow-always');
+    expect(sentRequests(gw)).toEqual([]);
+    expect(s.getState().pendingExecApprovals).toHaveLength(1);
+    expect(currentToasts()[0]?.message).toBe('This request does not accept "allow-always"');
+  });
+
   it('resolveExecApproval of a request without an id asks nothing of the gateway', async () => {
     resetToasts();
     const s = await store();

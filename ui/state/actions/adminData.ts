@@ -55,6 +55,12 @@ export function createAdminDataActions(
         return;
       }
       const request = rt.get().pendingExecApprovals.find((r) => r.id === id);
+      // The request says which answers it takes; another would only be refused.
+      const wire = decision === 'allow' ? 'allow-once' : decision;
+      if (request?.allowedDecisions && !request.allowedDecisions.includes(wire)) {
+        showToast(`This request does not accept "${wire}"`, 'error');
+        return;
+      }
       try {
         // A plugin's request is answered through the plugin's own method.
         await c.resolveExecApproval(id, decision, request?.source);

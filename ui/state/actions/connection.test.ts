@@ -84,7 +84,7 @@ describe('connect', () => {
     expect(s.tutorialProgress).toContain('connect');
     await vi.waitFor(() => expect(world.device.tokens.get(`operator:${host()}`)).toBe('device-token-1'));
     const methods = gw.requests().map((f) => f.method);
-    for (const m of ['sessions.list', 'skills.status', 'cron.list', 'config.get']) expect(methods).toContain(m);
+    for (const m of ['sessions.list', 'agents.list', 'skills.status', 'cron.list', 'config.get']) expect(methods).toContain(m);
     expect(s.sessions.map((x) => x.key)).toEqual(['agent:main:main', 'agent:main:old', 'agent:main:new']);
     await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual(['history of agent:main:old']));
   });
@@ -355,6 +355,23 @@ describe('connect', () => {
     await attempt;
     expect(store.getState()).toMatchObject({ connected: true, client: stores.clients[1] });
     expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+  });
+
+  it('a client the store has given up reaches the store with nothing it emits', async () => {
+    const { store } = stores.store();
+    await store.getState().connect();
+    const old = store.getState().client!;
+    await store.getState().connect();
+    expect(store.getState().client).not.toBe(old);
+    store.setState({ pendingMessages: [pending('kept')], messages: [] });
+    old.emit('authError', { message: 'stale', canRetryWithDeviceToken: false, recommendedNextStep: 'wait_then_retry' });
+    old.emit('reconnectExhausted');
+    old.emit('originNotAllowed', { message: 'no' });
+    old.emit('disconnected');
+    old.emit('pairingRequired', { requestId: 'r' });
+    expect(store.getState()).toMatchObject({ connected: true, connectionError: null, connectionErrorHint: null, pairingStatus: 'none', messages: [] });
+    expect(store.getState().pendingMessages).toHaveLength(1);
+    expect(store.runtime.timers.disconnectTimer).toBeNull();
   });
 
   it('disconnect drops the client, the queue and the global handle', async () => {

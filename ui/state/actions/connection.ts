@@ -86,6 +86,16 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     inFlight = null;
   }
 
+  /** Before a new client: the held one, the one in the global handle and one still connecting go. */
+  function dropClients(held: GatewayClient | null): void {
+    giveUpInFlight();
+    closeQuietly(held);
+    if (held) rt.set({ client: null });
+    const globalClient = getGlobalClient();
+    if (globalClient && globalClient !== held) closeQuietly(globalClient);
+    setGlobalClient(null);
+  }
+
   async function connect(): Promise<void> {
     const { serverUrl, gatewayToken, client: held, connecting, authMode, deviceName } = rt.get();
     if (connecting) return;
@@ -93,12 +103,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       rt.set({ showSettings: true });
       return;
     }
-    giveUpInFlight();
-    closeQuietly(held);
-    if (held) rt.set({ client: null });
-    const globalClient = getGlobalClient();
-    if (globalClient && globalClient !== held) closeQuietly(globalClient);
-    setGlobalClient(null);
+    dropClients(held);
 
     const attempt: ConnectAttempt = {
       generation: ++rt.connectGeneration,
@@ -130,18 +135,36 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     }
   }
 
+  /** The connect steps: credentials, the client and its handshake, then what follows a handshake. */
   async function runSteps(attempt: ConnectAttempt, deviceName: string): Promise<void> {
-    let token = attempt.secret;
-    attempt.identity = await deps.device.getDeviceIdentity().catch(() => null);
-    if (!isLatest(rt, attempt)) return;
-    if (attempt.host) {
-      const stored = await deps.device.getStoredDeviceToken(attempt.host).catch(() => '');
-      if (!isLatest(rt, attempt)) return;
-      if (stored) {
-        token = stored;
-        attempt.usedDeviceToken = true;
-      }
+    const token = await chooseCredentials(attempt);
+    if (token === null) return;
+    const client = buildClient(attempt, token, deviceName);
+    await client.connect();
+    if (inFlight === attempt) inFlight = null;
+    if (!isLatest(rt, attempt)) {
+      disposeAttemptClient(attempt);
+      return;
     }
+    setGlobalClient(client);
+    startingRetries.count = 0;
+    rt.set({ client, _staleIdentityRetries: 0 });
+    await afterHandshake(attempt, client);
+  }
+
+  /** The device identity and the secret to present: a stored device token takes the secret's place. Null when superseded. */
+  async function chooseCredentials(attempt: ConnectAttempt): Promise<string | null> {
+    attempt.identity = await deps.device.getDeviceIdentity().catch(() => null);
+    if (!isLatest(rt, attempt)) return null;
+    if (!attempt.host) return attempt.secret;
+    const stored = await deps.device.getStoredDeviceToken(attempt.host).catch(() => '');
+    if (!isLatest(rt, attempt)) return null;
+    if (!stored) return attempt.secret;
+    attempt.usedDeviceToken = true;
+    return stored;
+  }
+
+  function buildClient(attempt: ConnectAttempt, token: string, deviceName: string): GatewayClient {
     attempt.wsFactory = deps.host.createWebSocketFactory({
       required: false,
       allowTOFU: true,
@@ -158,17 +181,11 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     });
     attempt.client = client;
     subscribe(rt, attempt, client);
+    return client;
+  }
 
-    await client.connect();
-    if (inFlight === attempt) inFlight = null;
-    if (!isLatest(rt, attempt)) {
-      disposeAttemptClient(attempt);
-      return;
-    }
-    setGlobalClient(client);
-    startingRetries.count = 0;
-    rt.set({ client, _staleIdentityRetries: 0 });
-
+  /** The gateway's lists, the session to show, the node connection and the shown history. */
+  async function afterHandshake(attempt: ConnectAttempt, client: GatewayClient): Promise<void> {
     // A list that fails to load does not fail the connection.
     const s = rt.get();
     await Promise.allSettled([s.fetchSessions(), s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);

@@ -197,6 +197,17 @@ describe('the response watchdog', () => {
     expect(sends()).toHaveLength(2);
   });
 
+  it('follows its session to the key the gateway names', async () => {
+    const { store } = await connected({ tickIntervalMs: 5000 });
+    vi.useFakeTimers(FAKE_TIMERS);
+    quiet();
+    await store.getState().sendMessage('hi');
+    store.getState().client!.emit('streamSessionKey', { runId: 'r1', sessionKey: 'agent:main:moved' });
+    await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
+    await until(() => sends().length === 2, 'the resend');
+    expect(sends()[1].sessionKey).toBe('agent:main:moved');
+  });
+
   it('a resend that fails leaves the notice that the message may not have arrived', async () => {
     const { store } = await connected({ tickIntervalMs: 5000 });
     vi.useFakeTimers(FAKE_TIMERS);

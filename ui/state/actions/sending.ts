@@ -83,15 +83,17 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
   const now = () => rt.deps.clock.now();
   const st = replyState(rt);
 
-  function armWatchdog(key: string, entry: Omit<ResponseWatchdog, 'timer'>): void {
+  function armWatchdog(key: string, fields: Omit<ResponseWatchdog, 'timer'>): void {
     rt.timers.clearResponseWatchdog(key);
-    const timer = setTimeout(() => void watchdogFired(key), RESPONSE_WATCHDOG_MS);
-    rt.timers.responseWatchdogs.set(key, { ...entry, timer });
+    const entry: ResponseWatchdog = { ...fields, timer: 0 };
+    entry.timer = setTimeout(() => void watchdogFired(entry), RESPONSE_WATCHDOG_MS);
+    rt.timers.responseWatchdogs.set(key, entry);
   }
 
-  async function watchdogFired(key: string): Promise<void> {
-    const entry = rt.timers.responseWatchdogs.get(key);
-    if (!entry) return;
+  /** The entry is found by identity: the gateway may have moved the session to another key. */
+  async function watchdogFired(entry: ResponseWatchdog): Promise<void> {
+    const key = entry.sessionId;
+    if (rt.timers.responseWatchdogs.get(key) !== entry) return;
     rt.timers.responseWatchdogs.delete(key);
     const held = rt.get().client;
     if (held && held.isAlive()) {

@@ -325,9 +325,11 @@ export function renameSessionKey(rt: StoreRuntime, from: string, to: string): vo
   rt.messageCache.move(from, to);
   const watchdog = rt.timers.responseWatchdogs.get(from);
   if (watchdog) {
+    // The same entry moves: its timer finds it by identity under the new key.
     rt.timers.responseWatchdogs.delete(from);
     rt.timers.clearResponseWatchdog(to);
-    rt.timers.responseWatchdogs.set(to, { ...watchdog, sessionId: to });
+    watchdog.sessionId = to;
+    rt.timers.responseWatchdogs.set(to, watchdog);
   }
   if (st.streamSeen.delete(from)) st.streamSeen.add(to);
   if (st.pendingSession === from) st.pendingSession = to;
