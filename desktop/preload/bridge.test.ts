@@ -1,5 +1,6 @@
 // The bridge end to end: the preload's object, over an in-process IPC, to the
 // shell's real handlers and files; and the UI's platform layer on top of it.
+import { createPublicKey, verify } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { ENCRYPTED_MARK, SecretFile, type StringCipher } from '../main/secretFil
 import { ServiceHosts } from '../main/serviceHosts';
 import { SpeechRecognizer } from '../main/speech';
 import { TrustedHostStore } from '../main/trustedHosts';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { BRIDGE_CALLS, SHELL_CHANNELS } from '../shared/channels';
 import { createDesktopBridge, type ShellBridge } from './bridgeObject';
 
@@ -313,4 +315,113 @@ describe('the UI platform layer over the desktop bridge', () => {
     await expect(trustHost('gw.lan')).resolves.toEqual({ trusted: true, hostname: 'gw.lan' });
     await expect(getConfig()).resolves.toEqual({ defaultUrl: '', theme: 'system' });
   });
+
+  it('trusts exactly the certificate the shell refused and the user saw, not one presented after it', async () => {
+    const { refusedCertificate, trustHost, trustRefusedCertificate } = await import('../../ui/platform/hostConfig');
+    const seen = `sha256/${'S'.repeat(43)}=`;
+    const later = `sha256/${'L'.repeat(43)}=`;
+    await expect(refusedCertificate('gw.lan')).resolves.toBeNull();
+    await expect(trustRefusedCertificate('gw.lan')).resolves.toEqual({ trusted: false, hostname: 'gw.lan' });
+    expect(existsSync(join(s.dir, 'trusted-hosts.json'))).toBe(false);
+
+    expect(s.state.trusted.decide('wss://gw.lan:18789/', seen)).toBe('refuse');
+    await expect(trustRefusedCertificate('gw.lan')).resolves.toEqual({ trusted: true, hostname: 'gw.lan', fingerprint: seen });
+    expect(s.state.trusted.decide('wss://gw.lan:18789/', seen)).toBe('accept');
+    expect(s.state.trusted.decide('wss://gw.lan:18789/', later)).toBe('refuse');
+
+    // The dialog shows the fingerprint first; a certificate refused while it is open is not the one pinned.
+    expect(s.state.trusted.decide('wss://other.lan/', seen)).toBe('refuse');
+    const shown = await refusedCertificate('other.lan');
+    expect(s.state.trusted.decide('wss://other.lan/', later)).toBe('refuse');
+    await trustHost('other.lan', shown!.fingerprint);
+    expect(s.state.trusted.decide('wss://other.lan/', seen)).toBe('accept');
+    expect(s.state.trusted.decide('wss://other.lan/', later)).toBe('refuse');
+    await expect(trustHost('other.lan', 'sha256/short')).rejects.toThrow('Invalid fingerprint');
+  });
+
+  it('keeps the device key in the shell: the page holds the public identity and connects with the shell\'s signature', async () => {
+    const { getDeviceIdentity, resetDeviceIdentity } = await import('../../ui/platform/identityStore');
+    const { signDeviceChallenge } = await import('../../ui/gateway/deviceAuth');
+    const identity = await getDeviceIdentity();
+    expect(identity).toEqual(s.state.keys.identity());
+    expect(identity.privateKeyJwk).toBeUndefined();
+    const auth = await signDeviceChallenge(identity, 'nonce-1', 'tok', ['operator.read'], { signedAt: 7 });
+    expect(auth).toMatchObject({ id: identity.id, publicKey: identity.publicKeyBase64url });
+    const payload = ['v2', identity.id, GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, 'operator', 'operator.read', '7', 'tok', 'nonce-1'].join('|');
+    const publicKey = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: identity.publicKeyBase64url }, format: 'jwk' });
+    expect(verify(null, Buffer.from(payload, 'utf8'), publicKey, Buffer.from(auth.signature, 'base64url'))).toBe(true);
+    expect(s.ipc.calls).toContain('ostrel:signDevicePayload');
+
+    // The private key is in the shell's sealed file, never in what the page was answered.
+    const sealed = readFileSync(join(s.dir, 'device-identity.enc'), 'latin1');
+    expect(sealed.startsWith(ENCRYPTED_MARK)).toBe(true);
+    const opened = /^enc\((.*)\)$/s.exec(Buffer.from(sealed.slice(ENCRYPTED_MARK.length), 'base64').toString())![1];
+    const { d } = (JSON.parse(opened) as { privateKeyJwk: { d: string } }).privateKeyJwk;
+    expect(d).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.stringify(identity)).not.toContain(d);
+    expect(JSON.stringify(auth)).not.toContain(d);
+
+    await resetDeviceIdentity();
+    await resetDeviceIdentity();
+    const fresh = await getDeviceIdentity();
+    expect(fresh.id).not.toBe(identity.id);
+    expect(fresh).toEqual(await getDeviceIdentity());
+  });
+
+  it('names the active gateway and the enterprise base, so the shell fetches from them and from nothing else', async () => {
+    const server = await startHttpsServer((_req, res) => res.end('media body'));
+    try {
+      const { corsFetch } = await import('../../ui/platform/http');
+      const { browserDeps } = await import('../../ui/state/browserDeps');
+      const { createEnterpriseIdentity } = await import('../../ui/state/enterpriseIdentity');
+      const { setServiceUrl } = await import('../../ui/platform/serviceUrls');
+      const media = `https://127.0.0.1:${server.port}/media/a.png`;
+      await bridgeTrust(server);
+      await expect(corsFetch(media)).rejects.toThrow('Host not allowed: 127.0.0.1');
+
+      browserDeps().createClient({ url: `wss://127.0.0.1:${server.port}`, token: 't', authMode: 'token' });
+      await vi.waitFor(() => expect(s.state.services.hostOf('gateway')).toBe('127.0.0.1'));
+      await expect(corsFetch(media)).resolves.toBe('media body');
+
+      // Another gateway replaces it: the former host is refused again.
+      browserDeps().createClient({ url: 'wss://gw2.example:18789', token: 't', authMode: 'token' });
+      await vi.waitFor(() => expect(s.state.services.hostOf('gateway')).toBe('gw2.example'));
+      await expect(corsFetch(media)).rejects.toThrow('Host not allowed');
+
+      const stored = new Map<string, string>();
+      const identity = createEnterpriseIdentity({
+        localStorage: {
+          getItem: (k) => stored.get(k) ?? null,
+          setItem: (k, v) => void stored.set(k, v),
+          removeItem: (k) => void stored.delete(k),
+          key: () => null,
+          length: 0,
+        },
+        secrets: { getSecret: async () => '', saveSecret: async () => undefined, removeSecret: async () => undefined, isSealed: () => false },
+        fetch: async () => ({ ok: false, status: 500, text: async () => '' }),
+        pageUrl: () => 'app://localhost/',
+      });
+      identity.saveDefaultUrl('wss://corp.example');
+      expect(identity.resolveAuthBase()).toBe('https://corp.example');
+      await vi.waitFor(() => expect(s.state.services.urlOf('enterprise')).toBe('https://corp.example'));
+
+      // A loopback address is the active gateway's alone; a bad address is reported, not thrown.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await setServiceUrl('update', `https://127.0.0.1:${server.port}`);
+      await expect(corsFetch(`https://127.0.0.1:${server.port}/update_version/version-pro.json`)).rejects.toThrow('Address not allowed');
+      await expect(setServiceUrl('usage', 'ftp://usage.example')).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('refused the usage address: '));
+      expect(s.state.services.hostOf('usage')).toBeNull();
+      await setServiceUrl('update', '');
+      expect(s.state.services.hostOf('update')).toBeNull();
+      warn.mockRestore();
+    } finally {
+      await server.close();
+    }
+  });
+
+  async function bridgeTrust(server: LocalHttpsServer) {
+    const { trustHost } = await import('../../ui/platform/hostConfig');
+    await trustHost('127.0.0.1', server.fingerprint);
+  }
 });

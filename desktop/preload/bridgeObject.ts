@@ -9,16 +9,19 @@ import type {
   FetchOptions,
   LocalGatewayInfo,
   QuarantineFixResult,
+  RefusedCertificate,
+  ServiceKind,
   SpeechResult,
   SubagentPopoutRequest,
   ToolCallPopoutRequest,
   TrustHostResult,
 } from '../../ui/platform/desktopBridge';
+import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { channelOf, POPOUT_SECRET_CALL, SHELL_CHANNELS, type ShellCall } from '../shared/channels';
 
 export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 
-export type ServiceKind = 'gateway' | 'enterprise' | 'clawhub' | 'marketplace' | 'usage' | 'update';
+export type { PublicDeviceIdentity, ServiceKind };
 export type TokenStorageMode = 'encrypted' | 'plain' | 'memory';
 
 export interface TokenStorageState {
@@ -26,32 +29,17 @@ export interface TokenStorageState {
   notice?: string;
 }
 
-export interface PublicDeviceIdentity {
-  id: string;
-  publicKeyBase64url: string;
-}
-
 /** The bridge as this shell offers it: the UI's members, and the shell's own. */
 export interface ShellBridge
-  extends Omit<Required<DesktopBridge>, 'generateEd25519KeyPair' | 'signEd25519' | 'trustHost' | 'saveToken' | 'clawhubInstall'> {
-  /** Pins exactly the fingerprint the user was shown, when given. */
-  trustHost(hostname: string, fingerprint?: string): Promise<TrustHostResult>;
-  /** The certificate last refused for the host, for the trust dialog to show. */
-  refusedCertificate(hostname: string): Promise<{ hostname: string; fingerprint: string } | null>;
+  extends Omit<Required<DesktopBridge>, 'saveToken' | 'clawhubInstall'> {
   saveToken(content: string): Promise<{ saved: boolean; storage: TokenStorageMode }>;
   getTokenStorage(): Promise<TokenStorageState>;
   /** The user's consent to owner-only plain storage where the system offers no safe storage. */
   allowPlainTokenStorage(allowed: boolean): Promise<TokenStorageState>;
   /** Moves a token file that cannot be read now aside, so that tokens can be saved again. */
   setAsideTokenFile(): Promise<{ movedTo: string | null }>;
-  /** Names an address the app uses; the shell fetches only from these. */
-  setServiceUrl(kind: ServiceKind, url: string): Promise<void>;
   /** The target folder is the shell's own; the second argument is ignored. */
   clawhubInstall(slug: string, targetDir?: string): Promise<{ ok: boolean; files: string[]; skipped: { name: string; reason: string }[]; dir: string }>;
-  /** The device identity the shell keeps; its private key stays in the shell. */
-  getDeviceIdentity(): Promise<PublicDeviceIdentity>;
-  signDevicePayload(payload: string): Promise<string>;
-  resetDeviceIdentity(): Promise<void>;
 }
 
 export function createDesktopBridge(invoke: Invoke, platform: string): ShellBridge {
@@ -67,7 +55,7 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     getConfig: () => call<AppConfig>('getConfig')(),
     openExternal: (url) => call<void>('openExternal')(url),
     trustHost: (hostname, fingerprint) => (fingerprint === undefined ? call<TrustHostResult>('trustHost')(hostname) : call<TrustHostResult>('trustHost')(hostname, fingerprint)),
-    refusedCertificate: (hostname) => call<{ hostname: string; fingerprint: string } | null>('refusedCertificate')(hostname),
+    refusedCertificate: (hostname) => call<RefusedCertificate | null>('refusedCertificate')(hostname),
     saveToken: (content) => call<{ saved: boolean; storage: TokenStorageMode }>('saveToken')(content),
     getToken: () => call<string>('getToken')(),
     isEncryptionAvailable: () => call<boolean>('isEncryptionAvailable')(),

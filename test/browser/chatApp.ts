@@ -23,7 +23,7 @@ export async function serveChatApp(): Promise<PageServer> {
 export const T0 = Date.parse('2026-12-21T09:00:00Z');
 
 export interface HistoryEntry {
-  role: 'user' | 'assistant' | 'system';
+  role: 'user' | 'assistant' | 'system' | 'toolResult';
   content: unknown;
   timestamp: number;
   __openclaw?: { id: string; seq?: number };
@@ -55,17 +55,16 @@ export interface ServedSession {
 export function serveChat(gw: ScriptedGateway, sessions: ServedSession[]): void {
   const now = Date.now();
   gw.handle('sessions.list', () => ({ sessions: sessions.map((s, i) => ({ key: s.key, label: s.label, updatedAt: now - i * 1000 })) }));
+  // Pages counted from the newest entry, as the gateway answers them.
   gw.handle('chat.history', (params) => {
-    const p = params as { sessionKey: string; limit?: number; before?: string };
+    const p = params as { sessionKey: string; limit?: number; offset?: number };
     const all = sessions.find((s) => s.key === p.sessionKey)?.history ?? [];
     const limit = p.limit ?? 200;
-    let end = all.length;
-    if (p.before) {
-      const before = Date.parse(p.before);
-      end = all.findIndex((e) => e.timestamp >= before);
-      if (end === -1) end = all.length;
-    }
-    return { sessionKey: p.sessionKey, messages: all.slice(Math.max(0, end - limit), end) };
+    const offset = p.offset ?? 0;
+    const end = Math.max(0, all.length - offset);
+    const start = Math.max(0, end - limit);
+    const hasMore = start > 0;
+    return { sessionKey: p.sessionKey, messages: all.slice(start, end), hasMore, ...(hasMore ? { nextOffset: offset + (end - start) } : {}), totalMessages: all.length };
   });
   gw.handle('sessions.describe', (params) => {
     const key = (params as { key: string }).key;

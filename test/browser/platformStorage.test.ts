@@ -123,7 +123,7 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       }
       await Promise.all(others.map((tab) => tab.close()));
       expect(id).toMatch(/^[0-9a-f]{64}$/);
-      const privateKey = await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).privateKeyJwk.d);
+      const privateKey = await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).privateKeyJwk!.d);
       pageSecrets.push(privateKey);
       const stored = await page.evaluate(() => window.platformUnderTest.databaseEntry('vandrel-device-identity'));
       expect(stored!.startsWith('ostrel-sealed:v1:')).toBe(true);
@@ -205,7 +205,7 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       const result = await page.evaluate(async () => {
         const [a, b] = await Promise.all([window.platformUnderTest.getDeviceIdentity(), window.platformUnderTest.getDeviceIdentity()]);
         const signed = await window.platformUnderTest.signChallenge('nonce-lan', '');
-        return { same: a.id === b.id, id: a.id, privateKey: a.privateKeyJwk.d, ...signed };
+        return { same: a.id === b.id, id: a.id, privateKey: a.privateKeyJwk!.d, ...signed };
       });
       pageSecrets.push(result.privateKey);
       expect(result.same).toBe(true);

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { APP_DISPLAY_NAME, APP_VERSION, GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, type AuthMode } from './protocol';
-import { generateDeviceIdentity, type DeviceIdentity } from '../platform/deviceIdentity';
+import { generateDeviceIdentity, type DeviceIdentity, type LocalDeviceIdentity } from '../platform/deviceIdentity';
 import { ScriptedGateway, type GatewayError } from '../../test/scriptedGateway';
 import { eventNames, nextEvent, nodeSocketFactory, recordEvents } from '../../test/scriptedSockets';
 
 const gw = new ScriptedGateway();
-let identity: DeviceIdentity;
+let identity: LocalDeviceIdentity;
 const clients: OpenClawClient[] = [];
 
 interface ClientOptions {

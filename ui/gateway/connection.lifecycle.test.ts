@@ -450,9 +450,11 @@ describe('replaced sockets', () => {
   it('a connect signed for a replaced socket is not sent anywhere', async () => {
     const releases: ((sig: string) => void)[] = [];
     vi.stubGlobal('window', {
-      desktopBridge: { signEd25519: () => new Promise<string>((resolve) => releases.push(resolve)) },
+      desktopBridge: { signDevicePayload: () => new Promise<string>((resolve) => releases.push(resolve)) },
     });
-    const identity = await generateDeviceIdentity();
+    // The shell keeps the key and signs slowly.
+    const { id, publicKeyBase64url } = await generateDeviceIdentity();
+    const identity = { id, publicKeyBase64url };
     const c = new OpenClawClient(gw.url, 'tok', 'token', nodeSocketFactory(), identity);
     clients.push(c);
     const first = c.connect().catch((e: Error) => e.message);

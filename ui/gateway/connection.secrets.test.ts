@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
-import { generateDeviceIdentity, type DeviceIdentity } from '../platform/deviceIdentity';
+import { generateDeviceIdentity, type LocalDeviceIdentity } from '../platform/deviceIdentity';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { nextEvent, nodeSocketFactory } from '../../test/scriptedSockets';
 
 const gw = new ScriptedGateway();
-let identity: DeviceIdentity;
+let identity: LocalDeviceIdentity;
 const clients: OpenClawClient[] = [];
 const METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 

@@ -1,16 +1,17 @@
 import { createPrivateKey, createPublicKey, sign as nodeSign, verify, type JsonWebKey as NodeJwk } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from './protocol';
-import { generateDeviceIdentity, type DeviceIdentity } from '../platform/deviceIdentity';
+import { generateDeviceIdentity, type LocalDeviceIdentity } from '../platform/deviceIdentity';
+import { SHELL_SIGNING_UNAVAILABLE } from '../platform/signing';
 import { buildDeviceAuthPayload, challengeTime, signDeviceChallenge } from './deviceAuth';
 
-let identity: DeviceIdentity;
+let identity: LocalDeviceIdentity;
 beforeAll(async () => {
   identity = await generateDeviceIdentity();
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function nodeVerify(id: DeviceIdentity, text: string, signature: string): boolean {
+function nodeVerify(id: { publicKeyBase64url: string }, text: string, signature: string): boolean {
   const key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: id.publicKeyBase64url }, format: 'jwk' });
   return verify(null, Buffer.from(text, 'utf8'), key, Buffer.from(signature, 'base64url'));
 }
@@ -77,27 +78,32 @@ describe('signDeviceChallenge', () => {
     expect(viaLibrary.signature).toBe(viaWebCrypto.signature);
   });
 
-  it('on the desktop the shell signs through desktopBridge.signEd25519', async () => {
-    const signEd25519 = vi.fn(async (jwk: NodeJwk, payload: string) =>
+  it('on the desktop the shell signs for the identity it keeps; an identity with its key signs here', async () => {
+    const jwk = identity.privateKeyJwk as NodeJwk;
+    const signDevicePayload = vi.fn(async (payload: string) =>
       nodeSign(null, Buffer.from(payload, 'utf8'), createPrivateKey({ key: jwk, format: 'jwk' })).toString('base64url'),
     );
-    vi.stubGlobal('window', { desktopBridge: { signEd25519 } });
-    const viaShell = await signDeviceChallenge(identity, 'n', 'tok', OPERATOR, { signedAt: 5 });
+    vi.stubGlobal('window', { desktopBridge: { signDevicePayload } });
+    const shellHeld = { id: identity.id, publicKeyBase64url: identity.publicKeyBase64url };
+    const viaShell = await signDeviceChallenge(shellHeld, 'n', 'tok', OPERATOR, { signedAt: 5 });
     const text = expectedText({ scopes: OPERATOR.join(','), signedAt: 5, token: 'tok', nonce: 'n' });
-    expect(signEd25519).toHaveBeenCalledWith(identity.privateKeyJwk, text);
-    vi.unstubAllGlobals();
+    expect(signDevicePayload.mock.calls).toEqual([[text]]);
     const here = await signDeviceChallenge(identity, 'n', 'tok', OPERATOR, { signedAt: 5 });
+    expect(signDevicePayload).toHaveBeenCalledTimes(1);
     expect(viaShell.signature).toBe(here.signature);
   });
 
   it.each([
-    { name: 'a key that cannot be imported', mutate: (id: DeviceIdentity) => ({ ...id, privateKeyJwk: { ...id.privateKeyJwk, d: 'AAAA' } }) },
+    { name: 'a key that cannot be imported', mutate: (id: LocalDeviceIdentity) => ({ ...id, privateKeyJwk: { ...id.privateKeyJwk, d: 'AAAA' } }) },
   ])('rejects on $name', async ({ mutate }) => {
     await expect(signDeviceChallenge(mutate(identity), 'n', 't', OPERATOR)).rejects.toBeTruthy();
   });
 
-  it('rejects when the shell fails to sign', async () => {
-    vi.stubGlobal('window', { desktopBridge: { signEd25519: () => Promise.reject(new Error('shell said no')) } });
-    await expect(signDeviceChallenge(identity, 'n', 't', OPERATOR)).rejects.toThrow('shell said no');
+  it('rejects when the shell fails to sign, or no shell is there to sign for a key it keeps', async () => {
+    const shellHeld = { id: identity.id, publicKeyBase64url: identity.publicKeyBase64url };
+    vi.stubGlobal('window', { desktopBridge: { signDevicePayload: () => Promise.reject(new Error('shell said no')) } });
+    await expect(signDeviceChallenge(shellHeld, 'n', 't', OPERATOR)).rejects.toThrow('shell said no');
+    vi.stubGlobal('window', {});
+    await expect(signDeviceChallenge(shellHeld, 'n', 't', OPERATOR)).rejects.toThrow(SHELL_SIGNING_UNAVAILABLE);
   });
 });

@@ -2,7 +2,8 @@
 // Callers import from here, never from a host's own module.
 export { getPlatform, isMobile, isNativeMobile, type PlatformKind } from './host';
 export { openExternal } from './links';
-export { trustHost, getConfig, getDeviceStatus } from './hostConfig';
+export { trustHost, refusedCertificate, trustRefusedCertificate, getConfig, getDeviceStatus } from './hostConfig';
+export { setServiceUrl, type ServiceKind } from './serviceUrls';
 export { requestNotificationPermission, showNotification } from './notifications';
 export { clipboardRead, clipboardWrite } from './clipboard';
 export { getDeviceFacts, type DeviceFacts } from './deviceFacts';
@@ -43,6 +44,7 @@ export type {
   AppConfig,
   DeviceStatus,
   TrustHostResult,
+  RefusedCertificate,
   SubagentPopoutRequest,
   ToolCallPopoutRequest,
 } from './desktopBridge';

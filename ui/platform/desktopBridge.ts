@@ -1,8 +1,7 @@
 // The object the desktop shell publishes into the page. Members are optional:
 // an older shell may lack some, and callers test for each. Every request member
 // answers a promise; the shell's failures arrive as rejections.
-import type { DeviceIdentity } from './deviceIdentity';
-import type { JsonWebKeyEd25519 } from './ed25519';
+import type { PublicDeviceIdentity } from './deviceIdentity';
 
 export interface AppConfig {
   defaultUrl?: string;
@@ -13,6 +12,16 @@ export interface TrustHostResult {
   trusted: boolean;
   hostname: string;
 }
+
+/** The certificate the shell last refused for a host, as the trust dialog shows it. */
+export interface RefusedCertificate {
+  hostname: string;
+  /** "sha256/" and the base64 SHA-256 of the certificate. */
+  fingerprint: string;
+}
+
+/** The addresses the app fetches from through the shell; it reaches no other host. */
+export type ServiceKind = 'gateway' | 'enterprise' | 'clawhub' | 'marketplace' | 'usage' | 'update';
 
 export interface FetchOptions {
   method?: string;
@@ -75,7 +84,9 @@ export interface DesktopBridge {
   connect?(url: string): Promise<{ success: boolean; url: string }>;
   getConfig?(): Promise<AppConfig>;
   openExternal?(url: string): Promise<void>;
-  trustHost?(hostname: string): Promise<TrustHostResult>;
+  /** With a fingerprint, pins exactly that one; without, the certificate last refused for the host. */
+  trustHost?(hostname: string, fingerprint?: string): Promise<TrustHostResult>;
+  refusedCertificate?(hostname: string): Promise<RefusedCertificate | null>;
   /** The empty text deletes the token file. */
   saveToken?(content: string): Promise<{ saved: boolean }>;
   getToken?(): Promise<string>;
@@ -85,11 +96,16 @@ export interface DesktopBridge {
   openToolCallPopout?(request: ToolCallPopoutRequest): Promise<void>;
   /** HTTPS only; a status outside 200-299 fails "HTTP <status>: <body>". */
   fetchUrl?(url: string, options?: FetchOptions): Promise<string>;
+  /** Names the address of a service; the empty text forgets it. */
+  setServiceUrl?(kind: ServiceKind, url: string): Promise<void>;
   setCookie?(cookie: CookieSpec): Promise<{ ok: boolean; error?: string }>;
   clawhubInstall?(slug: string, targetDir: string): Promise<{ ok: boolean; files?: string[] }>;
-  generateEd25519KeyPair?(): Promise<DeviceIdentity>;
-  /** Signs `payload` (UTF-8) with the private key; answers base64url. */
-  signEd25519?(privateKeyJwk: JsonWebKeyEd25519, payload: string): Promise<string>;
+  /** The device identity the shell keeps; its private key never reaches the page. */
+  getDeviceIdentity?(): Promise<PublicDeviceIdentity>;
+  /** Signs `payload` (UTF-8) with the shell's device key; answers base64url. */
+  signDevicePayload?(payload: string): Promise<string>;
+  /** Discards the shell's identity; the next `getDeviceIdentity` answers a new one. */
+  resetDeviceIdentity?(): Promise<void>;
   clipboardRead?(): Promise<string>;
   clipboardWrite?(text: string): Promise<void>;
   getDeviceStatus?(): Promise<DeviceStatus>;

@@ -1,4 +1,4 @@
-import { desktopMember, type AppConfig, type DeviceStatus, type TrustHostResult } from './desktopBridge';
+import { desktopMember, type AppConfig, type DeviceStatus, type RefusedCertificate, type TrustHostResult } from './desktopBridge';
 import { isNativeMobile } from './host';
 import { getPhoneRuntime, requirePhonePlugin } from './phoneRuntime';
 
@@ -22,11 +22,32 @@ export async function getConfig(): Promise<AppConfig> {
   return {};
 }
 
-/** Only the desktop shell can pin a gateway's certificate. */
-export async function trustHost(hostname: string): Promise<TrustHostResult> {
+/**
+ * Only the desktop shell can pin a gateway's certificate. With a fingerprint
+ * the shell pins exactly that one: pass the one the user was shown.
+ */
+export async function trustHost(hostname: string, fingerprint?: string): Promise<TrustHostResult> {
   const shellTrust = desktopMember('trustHost');
-  if (shellTrust) return shellTrust(hostname);
+  if (shellTrust) return fingerprint === undefined ? shellTrust(hostname) : shellTrust(hostname, fingerprint);
   return { trusted: false, hostname };
+}
+
+/** The certificate the shell last refused for the host; null when none was, or off the desktop. */
+export async function refusedCertificate(hostname: string): Promise<RefusedCertificate | null> {
+  const shellRefused = desktopMember('refusedCertificate');
+  return shellRefused ? shellRefused(hostname) : null;
+}
+
+/**
+ * Trusts the certificate the shell refused for the host, pinned by the
+ * fingerprint read here, so a certificate presented later is not trusted in
+ * its place. Nothing is trusted when none was refused.
+ */
+export async function trustRefusedCertificate(hostname: string): Promise<TrustHostResult & { fingerprint?: string }> {
+  const refused = await refusedCertificate(hostname);
+  if (!refused) return { trusted: false, hostname };
+  const result = await trustHost(hostname, refused.fingerprint);
+  return { ...result, fingerprint: refused.fingerprint };
 }
 
 interface BatteryManagerLike {

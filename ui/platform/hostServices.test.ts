@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge, type FakePhone, type HostKind } from '../../test/platform/fakes';
 import { setPhoneRuntime } from './phoneRuntime';
 import { openExternal } from './links';
-import { getConfig, getDeviceStatus, trustHost } from './hostConfig';
+import { getConfig, getDeviceStatus, refusedCertificate, trustHost, trustRefusedCertificate } from './hostConfig';
 import { requestNotificationPermission, showNotification, reseedNotificationIds } from './notifications';
 import { clipboardRead, clipboardWrite } from './clipboard';
 import { corsFetch, HttpStatusError } from './http';
@@ -95,6 +95,24 @@ describe('trustHost', () => {
     'desktop without it': untrusted,
     phone: untrusted,
     browser: untrusted,
+  });
+});
+
+describe('the refused certificate and its trust', () => {
+  const refused = vi.fn(async (hostname: string) => ({ hostname, fingerprint: 'sha256/abc=' }));
+  const pin = vi.fn(async (hostname: string, _fingerprint?: string) => ({ trusted: true, hostname }));
+  const nothing = async () => {
+    expect(await refusedCertificate('gw.local')).toBeNull();
+    expect(await trustRefusedCertificate('gw.local')).toEqual({ trusted: false, hostname: 'gw.local' });
+  };
+  hostTable({ refusedCertificate: refused, trustHost: pin }, {
+    'desktop with the member': async () => {
+      expect(await trustRefusedCertificate('gw.local')).toEqual({ trusted: true, hostname: 'gw.local', fingerprint: 'sha256/abc=' });
+      expect(pin.mock.calls.at(-1)).toEqual(['gw.local', 'sha256/abc=']);
+    },
+    'desktop without it': nothing,
+    phone: nothing,
+    browser: nothing,
   });
 });
 

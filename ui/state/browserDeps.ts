@@ -26,6 +26,7 @@ import {
   saveProfileToken,
   saveSecret,
   saveToken,
+  setServiceUrl,
   showNotification,
   stopForegroundService,
   trackMessageAndMaybeRequestReview,
@@ -81,15 +82,18 @@ export function browserDeps(): StoreDeps {
       isAppActive,
       trackMessageAndMaybeRequestReview,
     },
-    createClient: (options) =>
-      new OpenClawClient(
+    createClient: (options) => {
+      // The desktop shell fetches from the gateway's host (media, files) only once it is named.
+      void setServiceUrl('gateway', options.url);
+      return new OpenClawClient(
         options.url,
         options.token,
         options.authMode,
         options.wsFactory,
         options.deviceIdentity,
         options.deviceName,
-      ),
+      );
+    },
     node: {
       createNodeClient: (o) =>
         new OpenClawNodeClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName, o.permissions),

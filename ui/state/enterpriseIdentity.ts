@@ -1,6 +1,7 @@
 // The enterprise user's identity on this installation: the phone number, the
 // enterprise gateway's default URL, the identity service and the agents it allows.
 import { isRecord } from '../gateway/records/read';
+import { setServiceUrl } from '../platform/serviceUrls';
 import type { HttpFetch, KeyValueStorage, SecretStorage, StoreDeps } from './deps';
 import { defaultIdentityEnv } from './browserDeps';
 import { httpFormOf, isTrustedAuthBase, normalizeGatewayAddress, withoutOneTrailingSlash } from './enterpriseUrl';
@@ -45,6 +46,13 @@ export function createEnterpriseIdentity(env: IdentityEnv) {
   const getUserRole = (): string | null => readText(storage, USER_ROLE_KEY);
 
   function resolveAuthBase(): string {
+    const base = authBaseNow();
+    // Named on the desktop, whose shell fetches only from the app's own services.
+    if (base) void setServiceUrl('enterprise', base);
+    return base;
+  }
+
+  function authBaseNow(): string {
     try {
       const page = parseUrl(env.pageUrl());
       const param = page?.searchParams.get('authBase');

@@ -131,3 +131,19 @@ describe('MessageBubble', () => {
     expect(container.querySelector('.message')?.className).toContain('is-pinned');
   });
 });
+
+describe('AgentAvatar', () => {
+  afterEach(cleanup);
+
+  it('falls back to the robot icon when the picture fails, and uses it without one', async () => {
+    const { AgentAvatar } = await import('./AgentAvatar');
+    const { container, rerender } = render(<AgentAvatar src="https://cdn.example/a.png" alt="Atlas" />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('alt')).toBe('Atlas');
+    act(() => img.dispatchEvent(new Event('error')));
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Atlas' }).querySelector('svg path')).toBeTruthy();
+    rerender(<AgentAvatar />);
+    expect(screen.getByRole('img', { name: 'Agent' })).toBeTruthy();
+  });
+});

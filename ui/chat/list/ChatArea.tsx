@@ -214,17 +214,19 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     void Promise.resolve(l.loadMore()).catch(() => {});
   }, []);
 
-  const geometry = useRef({ height: 0, top: 0 });
+  const lastHeight = useRef(0);
+  // Set by the user's own scrolling (wheel, touch, keys, scroll bar) until the next check.
+  const userScrolled = useRef(false);
   const check = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
-    // Content that grew since the last check while the list was at the bottom is followed
-    // first, unless the user moved up meanwhile: the state from before the change decides.
-    const last = geometry.current;
-    if (atBottomRef.current && !savedPageRef.current && el.scrollHeight !== last.height && el.scrollTop >= last.top - 1) {
+    // Content that changed since the last check while the list was at the bottom is
+    // followed first, unless the user scrolled meanwhile: the state from before decides.
+    if (atBottomRef.current && !savedPageRef.current && !userScrolled.current && el.scrollHeight !== lastHeight.current) {
       el.scrollTop = el.scrollHeight;
     }
-    geometry.current = { height: el.scrollHeight, top: el.scrollTop };
+    userScrolled.current = false;
+    lastHeight.current = el.scrollHeight;
     const at = el.scrollHeight - el.scrollTop - el.clientHeight <= SCROLL_BOTTOM_THRESHOLD_PX;
     atBottomRef.current = at;
     setAtBottom(at);
@@ -266,9 +268,15 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
       if (atBottomRef.current && !savedPageRef.current) jumpToBottom();
       check();
     });
+    const onUser = () => {
+      userScrolled.current = true;
+    };
+    const USER_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const name of USER_EVENTS) el.addEventListener(name, onUser, { passive: true });
     el.addEventListener('scroll', onScroll, { passive: true });
     observer.observe(content);
     return () => {
+      for (const name of USER_EVENTS) el.removeEventListener(name, onUser);
       el.removeEventListener('scroll', onScroll);
       observer.disconnect();
       cancelAnimationFrame(frame);

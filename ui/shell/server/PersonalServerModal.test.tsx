@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
+import { installDesktopBridge, removeDesktopBridge } from '../../../test/platform/fakes';
 import { useAppStore } from '../../state/appStore';
 import type { AppState } from '../../state/types';
 import { PersonalServerModal } from './PersonalServerModal';
@@ -236,6 +237,50 @@ describe('the personal server dialog, edge cases', () => {
     await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
     await waitFor(() => expect(connect).toHaveBeenCalled());
     expect(mode).toBe('password');
+  });
+});
+
+describe('the personal server dialog with the desktop shell and a pending pairing', () => {
+  afterEach(removeDesktopBridge);
+
+  it.each([
+    [null, 'No local OpenClaw config found', ''],
+    [{ found: true, url: 'ws://127.0.0.1:18789', token: 'local-tok', isRunning: true, port: 18789, mode: 'local' }, 'Local gateway detected and running', 'ws://127.0.0.1:18789'],
+    [{ found: true, url: 'ws://127.0.0.1:18789', token: null, isRunning: false, port: 18789, mode: 'local' }, 'Local gateway config found, but not running', 'ws://127.0.0.1:18789'],
+  ])('auto-detect with %j says "%s" and fills only the form', async (info, status, url) => {
+    installDesktopBridge({ detectLocalGateway: async () => info });
+    const connect = vi.fn(async () => {});
+    open({ connect });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Auto-detect local' }));
+    await screen.findByText(status);
+    expect((screen.getByLabelText('Server URL') as HTMLInputElement).value).toBe(url);
+    if (info?.token) expect((screen.getByLabelText('Auth Token') as HTMLInputElement).value).toBe('local-tok');
+    expect(connect).not.toHaveBeenCalled();
+    expect(useAppStore.getState().serverUrl).toBe('');
+  });
+
+  it('approves a node pairing while connected and shows why an approval failed', async () => {
+    const approvePairing = vi.fn(async () => {
+      throw new Error('request expired');
+    });
+    open({ connected: true, pairingStatus: 'pending', pairingRequestId: 'node-1', approvePairing });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Approve this device' }));
+    await screen.findByText('request expired');
+    expect(approvePairing).toHaveBeenCalledTimes(1);
+    cleanup();
+    open({ connected: true, pairingStatus: 'pending', pairingRequestId: null });
+    expect((screen.getByRole('button', { name: 'Approve this device' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('retries from the pairing block and closes once connected', async () => {
+    const retryConnect = vi.fn(async () => {
+      useAppStore.setState({ connected: true, pairingStatus: 'none' });
+    });
+    open({ pairingStatus: 'pending', pairingRequestId: 'r', retryConnect, serverUrl: 'ws://gw:1' });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retry Connection' }));
+    await waitFor(() => expect(useAppStore.getState().showPersonalServer).toBe(false));
   });
 });
 

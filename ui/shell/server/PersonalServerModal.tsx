@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { clearStoredDeviceToken, saveProfileToken } from '../../platform/bridge';
-import { desktopMember } from '../../platform/desktopBridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import { DEVICE_NAME_EXAMPLE } from '../../state/dictionary';
 import { useTranslate } from '../../state/translate';
-import type { AuthMode, ServerProfile } from '../../state/types';
+import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { Button, Modal, TextField, classes } from '../kit';
 import { Plus } from '../kit/icons';
@@ -14,26 +12,15 @@ import { needsOriginHelp, OriginHelp } from './OriginHelp';
 import { PairingRequiredBlock } from './PairingRequiredBlock';
 import { ensurePersonalProfile, isPersonal } from './personalProfile';
 import { ProfileList } from './ProfileList';
-import { hostWithPort, nextProfileName, splitTokenFromUrl, validateServerUrl } from './serverUrl';
+import { checkAddress, cleanForm, connectOnce, messageOf, retryOnce, saveConnection, type ServerForm } from './connectSteps';
+import { nextProfileName, splitTokenFromUrl } from './serverUrl';
+import { useLocalDetection } from './useLocalDetection';
 import { AUTO_RETRY_CYCLES, usePairingAutoRetry } from './usePairingAutoRetry';
 
 type Phase = 'idle' | 'connecting' | 'retrying';
-interface Form {
-  url: string;
-  authMode: AuthMode;
-  token: string;
-  deviceName: string;
-}
+type Form = ServerForm;
 
 const store = () => useAppStore.getState();
-const messageOf = (error: unknown) => (error instanceof Error && error.message) || 'Connection failed';
-
-/** Whether the last connect left the app connected or waiting for pairing. */
-function outcome(): 'connected' | 'pairing' | 'failed' {
-  const st = store();
-  if (st.pairingStatus === 'pending') return 'pairing';
-  return st.connected ? 'connected' : 'failed';
-}
 
 export function PersonalServerModal() {
   const t = useTranslate();
@@ -56,8 +43,6 @@ export function PersonalServerModal() {
   const [form, setForm] = useState<Form>({ url: s.serverUrl, authMode: s.authMode, token: s.gatewayToken, deviceName: s.deviceName });
   const [localError, setLocalError] = useState('');
   const [phase, setPhase] = useState<Phase>('idle');
-  const [detecting, setDetecting] = useState(false);
-  const [detectStatus, setDetectStatus] = useState('');
   const [deleteTarget, setDeleteTarget] = useState<ServerProfile | null>(null);
   // While the dialog itself changes profiles, the store's values must not overwrite what was typed.
   const holdSync = useRef(false);
@@ -66,16 +51,14 @@ export function PersonalServerModal() {
   const retry = usePairingAutoRetry(
     useCallback(async () => {
       setPhase('retrying');
-      try {
-        await store().retryConnect();
-      } catch {
-        // the store keeps the error
-      }
-      const ok = store().connected;
+      const ok = await retryOnce();
       setPhase('idle');
       if (ok) hide();
       return ok;
     }, []),
+  );
+  const { detecting, detectStatus, detect } = useLocalDetection((info) =>
+    setForm((f) => ({ ...f, url: info.url, ...(info.token ? { token: info.token, authMode: 'token' as const } : {}) })),
   );
 
   function hide() {
@@ -119,79 +102,46 @@ export function PersonalServerModal() {
     if (!s.open && retry.running) retry.stop();
   }, [s.open]);
 
-  const attemptConnect = async (): Promise<'connected' | 'pairing' | 'failed'> => {
-    try {
-      await store().connect();
-    } catch (error) {
-      setLocalError(messageOf(error));
-      return 'failed';
-    }
-    const result = outcome();
-    if (result === 'failed') setLocalError(store().connectionError || 'Connection failed');
-    return result;
-  };
-
   const saveAndConnect = async () => {
     setLocalError('');
-    const split = splitTokenFromUrl(form.url.trim());
-    const url = split.url;
-    const token = (split.token || form.token).trim();
-    if (split.token) setForm((f) => ({ ...f, url, token: split.token! }));
-    const deviceName = form.deviceName.trim();
-    if (!url) {
-      setLocalError('Server URL is required');
-      return;
-    }
-    const invalid = validateServerUrl(url);
+    const clean = cleanForm(form);
+    if (clean.url !== form.url.trim() || clean.token !== form.token.trim()) setForm((f) => ({ ...f, url: clean.url, token: clean.token }));
+    const invalid = checkAddress(clean.url);
     if (invalid) {
       setLocalError(invalid);
       return;
     }
     holdSync.current = true;
     try {
-      const profileId = await ensurePersonalProfile();
-      const st = store();
-      st.updateServerProfile(profileId, { serverUrl: url, authMode: form.authMode, deviceName, ...(deviceName ? { name: deviceName } : {}) });
-      await saveProfileToken(profileId, token).catch(() => {});
-      st.setServerUrl(url);
-      st.setAuthMode(form.authMode);
-      st.setGatewayToken(token);
-      st.setDeviceName(deviceName);
+      await saveConnection(clean);
     } catch (error) {
       setLocalError(messageOf(error));
       return;
     } finally {
       holdSync.current = false;
     }
-    const host = hostWithPort(url);
-    if (host) await clearStoredDeviceToken(host).catch(() => {});
 
     setPhase('connecting');
-    let result = await attemptConnect();
-    if (result === 'failed') {
+    let attempt = await connectOnce();
+    if (attempt.outcome === 'failed') {
+      setLocalError(attempt.error);
       setPhase('retrying');
-      result = await attemptConnect();
+      attempt = await connectOnce();
     }
     setPhase('idle');
-    if (result === 'connected') {
-      setLocalError('');
-      hide();
-      if (!store().hasCompletedFirstSetup) store().completeFirstSetup();
+    setLocalError(attempt.error);
+    if (attempt.outcome === 'connected') {
+      hideAndFinishSetup();
       return;
     }
-    if (result === 'pairing') setLocalError('');
     retry.start();
   };
 
   const retryNow = async () => {
     setPhase('retrying');
-    try {
-      await store().retryConnect();
-    } catch {
-      // the store keeps the error
-    }
+    const ok = await retryOnce();
     setPhase('idle');
-    if (store().connected) {
+    if (ok) {
       retry.stop();
       hide();
     }
@@ -217,29 +167,6 @@ export function PersonalServerModal() {
       takeTokenFromUrl(value);
     } else {
       setForm((f) => ({ ...f, url: value }));
-    }
-  };
-
-  const detect = async () => {
-    setDetecting(true);
-    setDetectStatus('');
-    try {
-      const member = desktopMember('detectLocalGateway');
-      if (!member) {
-        setDetectStatus('Not available on this platform');
-        return;
-      }
-      const info = await member();
-      if (info && info.found && info.url) {
-        setForm((f) => ({ ...f, url: info.url, ...(info.token ? { token: info.token, authMode: 'token' as const } : {}) }));
-        setDetectStatus(info.isRunning ? 'Local gateway detected and running' : 'Local gateway config found, but not running');
-      } else {
-        setDetectStatus('No local OpenClaw config found');
-      }
-    } catch {
-      setDetectStatus('Detection failed');
-    } finally {
-      setDetecting(false);
     }
   };
 

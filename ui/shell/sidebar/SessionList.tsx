@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState, type MouseEvent } from 'react';
+import { isNativeMobile } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
@@ -52,7 +53,8 @@ export function SessionList({ query }: { query: string }) {
     } catch (error) {
       console.warn('[ui] Could not open the session:', error instanceof Error ? error.message : String(error));
     }
-    if (window.matchMedia?.('(max-width: 768px)').matches) st.setSidebarOpen(false);
+    // Where the sidebar is a drawer, choosing a session closes it.
+    if (isNativeMobile() || window.matchMedia?.('(max-width: 768px)').matches) st.setSidebarOpen(false);
   }, []);
   const onContextMenu = useCallback((event: MouseEvent, key: string, title: string) => setMenu({ x: event.clientX, y: event.clientY, key, title }), []);
   const onLongPress = useCallback((key: string, title: string, p: PressPoint) => setMenu({ x: p.clientX, y: p.clientY, key, title }), []);

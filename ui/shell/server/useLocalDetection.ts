@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { desktopMember } from '../../platform/desktopBridge';
+import type { LocalGatewayInfo } from '../../platform/desktopBridge';
+
+/** Auto-detect local: asks the desktop shell for a gateway on this computer; fills nothing itself. */
+export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
+  const [detecting, setDetecting] = useState(false);
+  const [detectStatus, setDetectStatus] = useState('');
+  const detect = async () => {
+    setDetecting(true);
+    setDetectStatus('');
+    try {
+      const member = desktopMember('detectLocalGateway');
+      if (!member) {
+        setDetectStatus('Not available on this platform');
+        return;
+      }
+      const info = await member();
+      if (info && info.found && info.url) {
+        onFound(info);
+        setDetectStatus(info.isRunning ? 'Local gateway detected and running' : 'Local gateway config found, but not running');
+      } else {
+        setDetectStatus('No local OpenClaw config found');
+      }
+    } catch {
+      setDetectStatus('Detection failed');
+    } finally {
+      setDetecting(false);
+    }
+  };
+  return { detecting, detectStatus, detect };
+}
