@@ -331,7 +331,11 @@ export function renameSessionKey(rt: StoreRuntime, from: string, to: string): vo
     watchdog.sessionId = to;
     rt.timers.responseWatchdogs.set(to, watchdog);
   }
-  if (st.sending.delete(from)) st.sending.add(to);
+  const send = st.sending.get(from);
+  if (send) {
+    st.sending.delete(from);
+    st.sending.set(to, send);
+  }
   if (st.streamSeen.delete(from)) st.streamSeen.add(to);
   if (st.pendingSession === from) st.pendingSession = to;
   rt.set((s) => {
