@@ -4,6 +4,7 @@ import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { IconButton } from '../kit';
 import { Menu, Server } from '../kit/icons';
+import { previewText, realTitle, sessionKeyOf } from '../sidebar/sessionLabel';
 
 export function TopBar() {
   const t = useTranslate();
@@ -14,7 +15,11 @@ export function TopBar() {
     setSidebarOpen: s.setSidebarOpen,
     setShowPersonalServer: s.setShowPersonalServer,
   }));
-  const title = useAppStore((s) => s.sessions.find((x) => (x.key ?? x.id) === s.currentSessionId)?.title || '');
+  // The same label as the session's entry in the sidebar.
+  const title = useAppStore((s) => {
+    const current = s.sessions.find((x) => sessionKeyOf(x) === s.currentSessionId);
+    return current ? realTitle(current.title, sessionKeyOf(current)) || previewText(current.lastMessage) : '';
+  });
   const state = connected ? 'connected' : connecting ? 'connecting' : 'disconnected';
   const stateText = connected ? t('Connected') : connecting ? t('Connecting...') : t('Disconnected');
   return (

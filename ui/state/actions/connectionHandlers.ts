@@ -60,6 +60,8 @@ function replayQueue(rt: StoreRuntime, client: GatewayClient): void {
   for (const m of queue) {
     const attachments = m.attachments.map(({ previewUrl: _preview, ...rest }) => rest);
     const content = m.content.trim();
+    // The reply streams to the user under the key it was sent on.
+    client.setPrimarySessionKey(m.sessionId);
     client
       .sendMessage({ sessionId: m.sessionId, content, agentId: m.agentId || undefined, thinking: m.thinking, attachments })
       .catch((error: unknown) => {

@@ -117,7 +117,7 @@ function replaceOrAppend(messages: ChatMessage[], record: ChatMessage): ChatMess
 }
 
 /** Places a final (or media) message of the shown session in its list. */
-export function placeFinalMessage(messages: readonly ChatMessage[], record: ChatMessage): FinalPlacement {
+export function placeFinalMessage(messages: readonly ChatMessage[], record: ChatMessage, now: number): FinalPlacement {
   const live = liveMessageOf(messages);
   const pieces = replyPieces(messages);
   if (live) {
@@ -130,6 +130,11 @@ export function placeFinalMessage(messages: readonly ChatMessage[], record: Chat
       if (record.videoUrl) merged.videoUrl = record.videoUrl;
       if (record.audioAsVoice) merged.audioAsVoice = true;
       return { messages: withLast(messages, merged), replacedLive: false, movedFrom: [] };
+    }
+    if (record.role !== 'assistant') {
+      // A notice (the run's error) keeps what was written before it.
+      const kept = isBlank(live.content) && !carriesMedia(live) ? messages.slice(0, -1) : finalizeStreamingMessage(messages, now).messages;
+      return { messages: replaceOrAppend(kept.slice(), record), replacedLive: false, movedFrom: [] };
     }
     const content = withoutShownPieces(messages, pieces, record.content);
     return { messages: withLast(messages, { ...record, content }), replacedLive: true, movedFrom: [live.id] };

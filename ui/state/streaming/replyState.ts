@@ -20,7 +20,9 @@ export interface ReplyState {
   subagentBaseline: Set<string> | null;
   /** A poll pass is waiting for its session list. */
   pollBusy: boolean;
-  /** Sessions whose reply has shown a stream event since their last send. */
+  /** Sessions whose send is waiting for the gateway's answer, each with a token of that send. */
+  readonly sending: Map<string, object>;
+  /** Of those, the ones whose reply has already shown a stream event. */
   readonly streamSeen: Set<string>;
 }
 
@@ -37,6 +39,7 @@ export function replyState(rt: StoreRuntime): ReplyState {
       subagentPollTimer: null,
       subagentBaseline: null,
       pollBusy: false,
+      sending: new Map(),
       streamSeen: new Set(),
     };
     states.set(rt, state);

@@ -37,10 +37,6 @@ const chatFinal = (text: string, key = K, runId = 'r1', extra: Record<string, un
   event: 'chat',
   payload: { runId, sessionKey: key, seq: ++seq, state: 'final', message: { role: 'assistant', content: [{ type: 'text', text }], ...extra } },
 });
-const tool = (phase: string, id: string, key = K, runId = 'r1'): GatewayEvent => ({
-  event: 'agent',
-  payload: { runId, sessionKey: key, stream: 'tool', seq: ++seq, data: { phase, name: 'exec', toolCallId: id, args: { command: 'ls' } } },
-});
 
 /** The user's send, with the gateway naming `runId`. */
 async function send(r: ReplyStore, text = 'hi', runId = 'r1'): Promise<void> {
@@ -153,6 +149,19 @@ describe('a reply in the shown session', () => {
     last = r.store.getState().messages.at(-1)!;
     expect([last.id, last.content]).toEqual(['final', 'Look here']);
     expect(r.store.getState().sessionToolCalls[K][0].afterMessageId).toBe('final');
+  });
+
+  it("a run's error after part of its reply keeps the part and adds the error after it", async () => {
+    const r = await setup();
+    await send(r);
+    await r.play([agentText('Half an answer')]);
+    await r.play([{ event: 'chat', payload: { runId: 'r1', sessionKey: K, seq: ++seq, state: 'error', errorMessage: 'model crashed' } }]);
+    const tail = r.store.getState().messages.slice(-2);
+    expect(tail.map((m) => [m.role, m.content])).toEqual([
+      ['assistant', 'Half an answer'],
+      ['system', 'Server error: model crashed'],
+    ]);
+    expect(tail[0].id).toMatch(/^msg-finalized-/);
   });
 
   it('a final takes the place of a finalised piece of its own turn only, never one of an earlier turn', async () => {
