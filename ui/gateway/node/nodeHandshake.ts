@@ -1,5 +1,6 @@
 // The node form of the connect request: the operator's client record, the
 // node role, no scopes, and what this device offers.
+import type { ConnectForm } from '../connectHandshake';
 import { addCredentials, connectOpening, type ConnectParamsInput } from '../handshake';
 import type { ConnectParams } from '../protocol';
 import { getEnabledNodeCommands, getNodeCaps, getNodePermissionMap, type NodePermissions } from './catalogue';
@@ -28,4 +29,13 @@ export function buildNodeConnectParams(input: NodeConnectInput): NodeConnectPara
     },
     input,
   );
+}
+
+/** The node's connect, offering what `permissions` allows when the challenge comes. */
+export function nodeConnectForm(permissions: () => NodePermissions): ConnectForm {
+  return {
+    role: NODE_ROLE,
+    scopes: NODE_SCOPES,
+    params: (input) => buildNodeConnectParams({ ...input, permissions: permissions() }),
+  };
 }
