@@ -212,6 +212,8 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     if (!el || !l.hasMore || l.loadingMore || savedPageRef.current) return;
     savedPageRef.current = { height: el.scrollHeight, top: el.scrollTop };
     void Promise.resolve(l.loadMore()).catch(() => {});
+    // The store may answer at once that there is nothing older: no page is coming.
+    if (!useAppStore.getState().isLoadingMore) savedPageRef.current = null;
   }, []);
 
   const lastHeight = useRef(0);
