@@ -38,6 +38,30 @@ export interface HandshakeHost {
   nextRequestId(): string;
 }
 
+/** The host of a connection object: its credentials read live, so a changed token counts on the next socket. */
+export function handshakeHost(
+  owner: Pick<HandshakeHost, 'token' | 'authMode' | 'deviceIdentity' | 'deviceName'>,
+  currentSocket: () => GatewaySocket | null,
+  nextRequestId: () => string,
+): HandshakeHost {
+  return {
+    get token() {
+      return owner.token;
+    },
+    get authMode() {
+      return owner.authMode;
+    },
+    get deviceIdentity() {
+      return owner.deviceIdentity;
+    },
+    get deviceName() {
+      return owner.deviceName;
+    },
+    currentSocket,
+    nextRequestId,
+  };
+}
+
 export type HandshakeAnswer =
   | { kind: 'hello'; payload: HelloOkPayload }
   | { kind: 'refused'; refusal: HandshakeRefusal; code: string; error: unknown };

@@ -3,7 +3,7 @@
 // modules of their own; this class wires them to the current socket.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { connectAttempt, createSocket, toError, type ConnectAttempt } from './connectAttempt';
-import { Handshake, type HandshakeAnswer } from './connectHandshake';
+import { Handshake, handshakeHost, type HandshakeAnswer } from './connectHandshake';
 import { Emitter } from './emitter';
 import { dispatchGatewayEvent } from './eventDispatch';
 import { answerErrorMessage, decodeFrame, readMessageText } from './frames';
@@ -119,22 +119,7 @@ export class GatewayConnection extends Emitter {
         this.attemptReconnect();
       },
     });
-    this.handshake = new Handshake({
-      get token() {
-        return self.token;
-      },
-      get authMode() {
-        return self.authMode;
-      },
-      get deviceIdentity() {
-        return self.deviceIdentity;
-      },
-      get deviceName() {
-        return self.deviceName;
-      },
-      currentSocket,
-      nextRequestId: () => this.requests.nextId(),
-    });
+    this.handshake = new Handshake(handshakeHost(this, currentSocket, () => this.requests.nextId()));
   }
 
   /** The tick watch expired: the next unanswered probe may close the socket. */

@@ -3,7 +3,7 @@
 // the client answers each one.
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
 import { connectAttempt, createSocket, toError, type ConnectAttempt } from '../connectAttempt';
-import { Handshake, type HandshakeAnswer } from '../connectHandshake';
+import { Handshake, handshakeHost, type HandshakeAnswer } from '../connectHandshake';
 import { reconnectDelay } from '../connection';
 import { Emitter } from '../emitter';
 import type { PairingRequiredEvent } from '../events';
@@ -106,24 +106,8 @@ export class OpenClawNodeClient {
       this.readPermissions = () => fixed;
     }
     this.host = host ?? platformNodeHost;
-    const self = this;
     this.handshake = new Handshake(
-      {
-        get token() {
-          return self.token;
-        },
-        get authMode() {
-          return self.authMode;
-        },
-        get deviceIdentity() {
-          return self.deviceIdentity;
-        },
-        get deviceName() {
-          return self.deviceName;
-        },
-        currentSocket: () => this.ws,
-        nextRequestId: () => this.nextRequestId(),
-      },
+      handshakeHost(this, () => this.ws, () => this.nextRequestId()),
       nodeConnectForm(() => this.permissions),
     );
   }
