@@ -33,7 +33,8 @@ export const CONTENT_SECURITY_POLICY = [
   "media-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
   "connect-src 'self' ws: wss: https: http:",
-  'frame-src https: http:',
+  // The file preview frames a PDF as an object URL the app made from checked bytes.
+  "frame-src blob: https: http:",
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",

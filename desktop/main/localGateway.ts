@@ -4,15 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { Socket } from 'node:net';
 import { join } from 'node:path';
 import JSON5 from 'json5';
+import type { LocalGatewayInfo as BridgeLocalGatewayInfo } from '../../ui/platform/desktopBridge';
 
-export interface LocalGatewayInfo {
-  url: string;
-  token: string | null;
-  port: number;
-  mode: string;
-  isRunning: boolean;
-  found: true;
-}
+/** What the bridge reports of a gateway; a found one only, since none found is null. */
+export type LocalGatewayInfo = BridgeLocalGatewayInfo & { found: true };
 
 export const DEFAULT_GATEWAY_PORT = 18789;
 export const PROBE_TIMEOUT_MS = 1000;

@@ -1,17 +1,8 @@
 // Pop-out windows: their routes and settings, and the secrets they ask for.
+// The requests are the bridge's own types: the page sends exactly these.
+import type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../../ui/platform/desktopBridge';
 
-export interface SubagentPopoutRequest {
-  sessionKey: string;
-  serverUrl: string;
-  authToken: string;
-  authMode: 'token' | 'password';
-  label: string;
-}
-
-export interface ToolCallPopoutRequest {
-  toolCallId: string;
-  name: string;
-}
+export type { SubagentPopoutRequest, ToolCallPopoutRequest };
 
 export interface PopoutWindowSettings {
   width: number;

@@ -15,6 +15,12 @@ export function isLocalAddress(address: string): boolean {
   let ip = address.replace(/^\[|\]$/g, '').toLowerCase();
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(ip);
   if (mapped) ip = mapped[1];
+  // An IPv4-mapped address may also be written in hex, as the URL parser does.
+  const hex = isIP(ip) === 6 ? /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(canonicalIpv6(ip)) : null;
+  if (hex) {
+    const [high, low] = [parseInt(hex[1], 16), parseInt(hex[2], 16)];
+    ip = [high >> 8, high & 255, low >> 8, low & 255].join('.');
+  }
   const family = isIP(ip);
   if (family === 4) {
     const [a, b] = ip.split('.').map(Number);
@@ -25,6 +31,11 @@ export function isLocalAddress(address: string): boolean {
     return /^fe[89ab][0-9a-f]:/.test(ip);
   }
   return false;
+}
+
+/** The shortest form of an IPv6 address, as the URL parser writes it. */
+function canonicalIpv6(ip: string): string {
+  return parseUrl(`http://[${ip}]/`)?.hostname.replace(/^\[|\]$/g, '') ?? ip;
 }
 
 export function isLocalHostname(hostname: string): boolean {

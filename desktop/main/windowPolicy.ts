@@ -84,6 +84,8 @@ export interface WindowSecurity {
   /** Plain ws:/http: gateways on other hosts are reached from the app's secure origin. */
   allowRunningInsecureContent: true;
   webviewTag: false;
+  /** The built-in PDF viewer, which draws the file preview's PDFs. */
+  plugins: true;
   devTools: boolean;
 }
 
@@ -97,6 +99,7 @@ export function windowSecurity(packaged: boolean): WindowSecurity {
     webSecurity: true,
     allowRunningInsecureContent: true,
     webviewTag: false,
+    plugins: true,
     devTools: !packaged,
   };
 }

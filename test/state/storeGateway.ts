@@ -1,7 +1,8 @@
 // A store whose client is a real OpenClawClient connected to the scripted gateway.
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterEach } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
-import { ScriptedGateway } from '../scriptedGateway';
+import type { ScriptedGateway } from '../scriptedGateway';
+import { scriptedGatewayPerFile } from '../scriptedGatewayPerFile';
 import { nodeSocketFactory } from '../scriptedSockets';
 import { fakeWorld, freshStore, type FakeWorld } from './storeFakes';
 
@@ -28,25 +29,17 @@ export function sentRequests(gw: ScriptedGateway): { method: unknown; params: un
 }
 
 /**
- * One scripted gateway for a test file: started before its tests, reset after
- * each (with every store's client disconnected and spies restored), stopped at the end.
+ * One scripted gateway for a test file (see `scriptedGatewayPerFile`), each
+ * store's client disconnected after every test.
  */
 export function storesOnScriptedGateway() {
-  const gw = new ScriptedGateway();
-  const cleanup: (() => void)[] = [];
-  beforeAll(() => gw.start());
-  afterEach(() => {
-    for (const done of cleanup.splice(0)) done();
-    gw.reset();
-    vi.restoreAllMocks();
-  });
-  afterAll(() => gw.stop());
+  const { gw, clients } = scriptedGatewayPerFile();
   return {
     gw,
     /** A fresh store holding a client connected to the gateway. */
     async connectedStore() {
       const fixture = await storeOnGateway(gw);
-      cleanup.push(fixture.done);
+      clients.push(fixture.client);
       return fixture.store;
     },
   };

@@ -119,7 +119,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await loadScene(b.page, b.server.origin, { messages: [message('user', 'How do we ship this?'), message('assistant', REPLY)] }, server());
     const button = b.page.locator('.code-copy-btn');
     await button.click();
-    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe(CODE + '\n');
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe(CODE);
     expect(await button.getAttribute('class')).toContain('copied');
 
     expect(await b.page.locator('.markdown-content table td').count()).toBe(6);

@@ -1,12 +1,32 @@
 // The handshake on each new socket: the challenge is signed and answered with
-// the connect request, and only the answers to those requests settle it.
+// the connect request, and only the answers to those requests settle it. The
+// operator connection and the node client differ only in the form they send.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { getPlatform } from '../platform/host';
 import { challengeTime, signDeviceChallenge, type DeviceAuth } from './deviceAuth';
 import type { GatewaySocket } from './gatewaySocket';
-import { buildConnectParams, classifyRefusal, isHelloOk, signedTokenFor, type HandshakeRefusal } from './handshake';
-import { OPERATOR_SCOPES, type AuthMode, type HelloOkPayload } from './protocol';
+import { buildConnectParams, classifyRefusal, isHelloOk, signedTokenFor, type ConnectParamsInput, type HandshakeRefusal } from './handshake';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, OPERATOR_ROLE, OPERATOR_SCOPES, type AuthMode, type HelloOkPayload } from './protocol';
 import { isRecord } from './records/read';
+
+/** What a connection asks to be: its role and scopes (both signed), and the params it sends. */
+export interface ConnectForm {
+  role: string;
+  scopes: readonly string[];
+  params(input: ConnectParamsInput): unknown;
+  /** Hears of a failed device proof or a connect that could not be sent; left out, they pass silently. */
+  report?(what: 'signing' | 'sending', err: unknown): void;
+}
+
+export const OPERATOR_FORM: ConnectForm = {
+  role: OPERATOR_ROLE,
+  scopes: OPERATOR_SCOPES,
+  params: buildConnectParams,
+  report(what, err) {
+    if (what === 'signing') console.warn('[OpenClaw] Device signing failed, connecting without device proof:', describe(err));
+    else console.error('[OpenClaw] Handshake challenge signing failed:', describe(err));
+  },
+};
 
 /** What the handshake needs of the connection. */
 export interface HandshakeHost {
@@ -18,9 +38,33 @@ export interface HandshakeHost {
   nextRequestId(): string;
 }
 
+/** The host of a connection object: its credentials read live, so a changed token counts on the next socket. */
+export function handshakeHost(
+  owner: Pick<HandshakeHost, 'token' | 'authMode' | 'deviceIdentity' | 'deviceName'>,
+  currentSocket: () => GatewaySocket | null,
+  nextRequestId: () => string,
+): HandshakeHost {
+  return {
+    get token() {
+      return owner.token;
+    },
+    get authMode() {
+      return owner.authMode;
+    },
+    get deviceIdentity() {
+      return owner.deviceIdentity;
+    },
+    get deviceName() {
+      return owner.deviceName;
+    },
+    currentSocket,
+    nextRequestId,
+  };
+}
+
 export type HandshakeAnswer =
   | { kind: 'hello'; payload: HelloOkPayload }
-  | { kind: 'refused'; refusal: HandshakeRefusal; code: string };
+  | { kind: 'refused'; refusal: HandshakeRefusal; code: string; error: unknown };
 
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -34,7 +78,10 @@ export class Handshake {
   /** Ids of the connect requests sent on the current socket. */
   private readonly connectIds = new Set<string>();
 
-  constructor(private readonly host: HandshakeHost) {}
+  constructor(
+    private readonly host: HandshakeHost,
+    private readonly form: ConnectForm = OPERATOR_FORM,
+  ) {}
 
   /** A new socket, or the end of one: earlier connect requests no longer count. */
   reset(): void {
@@ -54,19 +101,23 @@ export class Handshake {
     const socket = host.currentSocket();
     if (!socket) return;
     const id = host.nextRequestId();
+    const form = this.form;
     let device: DeviceAuth | undefined;
     if (host.deviceIdentity && nonce) {
       try {
-        device = await signDeviceChallenge(host.deviceIdentity, nonce, signedTokenFor(host.token, host.authMode), OPERATOR_SCOPES, {
+        device = await signDeviceChallenge(host.deviceIdentity, nonce, signedTokenFor(host.token, host.authMode), form.scopes, {
+          clientId: GATEWAY_CLIENT_ID,
+          clientMode: GATEWAY_CLIENT_MODE,
+          role: form.role,
           signedAt: challengeTime(challengeTs),
         });
       } catch (err) {
         // The gateway decides whether it takes us without device proof.
-        console.warn('[OpenClaw] Device signing failed, connecting without device proof:', describe(err));
+        form.report?.('signing', err);
       }
     }
     if (host.currentSocket() !== socket) return; // replaced while signing
-    const params = buildConnectParams({
+    const params = form.params({
       secret: host.token,
       authMode: host.authMode,
       deviceName: host.deviceName,
@@ -78,7 +129,7 @@ export class Handshake {
       socket.send(JSON.stringify({ type: 'req', id, method: 'connect', params }));
     } catch (err) {
       this.connectIds.delete(id);
-      console.error('[OpenClaw] Handshake challenge signing failed:', describe(err));
+      form.report?.('sending', err);
       fail(toError(err));
     }
   }
@@ -97,6 +148,7 @@ export class Handshake {
         kind: 'refused',
         refusal: classifyRefusal(error, this.host.deviceIdentity?.id),
         code: typeof e.code === 'string' ? e.code : '',
+        error,
       };
     }
     return null;

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { APP_DISPLAY_NAME, APP_VERSION, GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, type AuthMode } from './protocol';
 import { generateDeviceIdentity, type DeviceIdentity, type LocalDeviceIdentity } from '../platform/deviceIdentity';
-import { ScriptedGateway, type GatewayError } from '../../test/scriptedGateway';
+import type { GatewayError } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { eventNames, nextEvent, nodeSocketFactory, recordEvents } from '../../test/scriptedSockets';
 
-const gw = new ScriptedGateway();
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 let identity: LocalDeviceIdentity;
-const clients: OpenClawClient[] = [];
 
 interface ClientOptions {
   token?: string;
@@ -23,14 +23,8 @@ function makeClient(o: ClientOptions = {}): OpenClawClient {
 }
 
 beforeAll(async () => {
-  await gw.start();
   identity = await generateDeviceIdentity();
 });
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 const SCOPES = 'operator.read,operator.write,operator.admin,operator.approvals';
 

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { reconnectDelay, type GatewaySocket } from './connection';
 import { generateDeviceIdentity } from '../platform/deviceIdentity';
-import { ScriptedGateway, defaultHello, noAnswer } from '../../test/scriptedGateway';
+import { defaultHello, noAnswer } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { BrowserLikeWebSocket, eventNames, nextEvent, nodeSocketFactory, recordEvents, FAKE_TIMERS, until } from '../../test/scriptedSockets';
 
-const gw = new ScriptedGateway();
-const clients: OpenClawClient[] = [];
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>(() => vi.unstubAllGlobals());
 let sockets: GatewaySocket[] = [];
 
 /** A client whose sockets are counted: the factory is where a reconnection shows. */
@@ -26,18 +26,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-beforeAll(() => gw.start());
 beforeEach(() => {
   sockets = [];
   vi.useFakeTimers(FAKE_TIMERS);
 });
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 describe('back-off', () => {
   it.each([

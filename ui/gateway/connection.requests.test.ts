@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { OpenClawClient } from './client';
-import { ScriptedGateway, fail, noAnswer } from '../../test/scriptedGateway';
+import { fail, noAnswer } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { nextEvent, nodeSocketFactory, recordEvents, TEST_ORIGIN, FAKE_TIMERS, until } from '../../test/scriptedSockets';
 
-const gw = new ScriptedGateway();
-const clients: OpenClawClient[] = [];
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 
 function makeClient(factory = nodeSocketFactory()): OpenClawClient {
   const c = new OpenClawClient(gw.url, 'tok', 'token', factory);
@@ -18,14 +18,6 @@ async function connected(): Promise<OpenClawClient> {
   await c.connect();
   return c;
 }
-
-beforeAll(() => gw.start());
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  vi.useRealTimers();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 describe('request table', () => {
   it('sends type, method, params, id and resolves with the payload', async () => {

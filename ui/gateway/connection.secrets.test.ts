@@ -1,24 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { generateDeviceIdentity, type LocalDeviceIdentity } from '../platform/deviceIdentity';
-import { ScriptedGateway } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { nextEvent, nodeSocketFactory } from '../../test/scriptedSockets';
 
-const gw = new ScriptedGateway();
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 let identity: LocalDeviceIdentity;
-const clients: OpenClawClient[] = [];
 const METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 
 beforeAll(async () => {
-  await gw.start();
   identity = await generateDeviceIdentity();
 });
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  vi.restoreAllMocks();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 function spyConsole(): () => string {
   const spies = METHODS.map((m) => vi.spyOn(console, m).mockImplementation(() => {}));

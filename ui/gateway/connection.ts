@@ -2,7 +2,8 @@
 // The handshake, the liveness checks, the request table and frame decoding are
 // modules of their own; this class wires them to the current socket.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { Handshake, type HandshakeAnswer } from './connectHandshake';
+import { connectAttempt, createSocket, toError, type ConnectAttempt } from './connectAttempt';
+import { Handshake, handshakeHost, type HandshakeAnswer } from './connectHandshake';
 import { Emitter } from './emitter';
 import { dispatchGatewayEvent } from './eventDispatch';
 import { answerErrorMessage, decodeFrame, readMessageText } from './frames';
@@ -16,13 +17,6 @@ import { RequestTable } from './requestTable';
 export type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
 export type { PendingRequest } from './requestTable';
 
-interface ConnectAttempt {
-  settled: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-  resolve: () => void;
-  reject: (error: Error) => void;
-}
-
 export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 export const MAX_RECONNECT_DELAY_MS = 30000;
@@ -33,10 +27,6 @@ export function reconnectDelay(attempt: number, r: number, floorMs: number | nul
   let delay = Math.round(base + base * 0.25 * (2 * r - 1));
   if (floorMs !== null) delay = Math.max(delay, Math.min(floorMs, MAX_RECONNECT_DELAY_MS));
   return delay;
-}
-
-function toError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
 }
 
 function describe(err: unknown): string {
@@ -129,22 +119,7 @@ export class GatewayConnection extends Emitter {
         this.attemptReconnect();
       },
     });
-    this.handshake = new Handshake({
-      get token() {
-        return self.token;
-      },
-      get authMode() {
-        return self.authMode;
-      },
-      get deviceIdentity() {
-        return self.deviceIdentity;
-      },
-      get deviceName() {
-        return self.deviceName;
-      },
-      currentSocket,
-      nextRequestId: () => this.requests.nextId(),
-    });
+    this.handshake = new Handshake(handshakeHost(this, currentSocket, () => this.requests.nextId()));
   }
 
   /** The tick watch expired: the next unanswered probe may close the socket. */
@@ -222,26 +197,11 @@ export class GatewayConnection extends Emitter {
   private openSocket(): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.retireSocket();
-      const attempt: ConnectAttempt = {
-        settled: false,
-        timer: null,
-        resolve: () => {
-          if (attempt.settled) return;
-          attempt.settled = true;
-          clearAttemptTimer(attempt);
-          resolve();
-        },
-        reject: (error) => {
-          if (attempt.settled) return;
-          attempt.settled = true;
-          clearAttemptTimer(attempt);
-          reject(error);
-        },
-      };
+      const attempt = connectAttempt(resolve, reject);
       this.attempt = attempt;
       let socket: GatewaySocket;
       try {
-        socket = this.wsFactory ? this.wsFactory(this.url) : (new WebSocket(this.url) as unknown as GatewaySocket);
+        socket = createSocket(this.url, this.wsFactory);
       } catch (err) {
         this.ws = null;
         attempt.reject(toError(err));
@@ -459,9 +419,4 @@ export class GatewayConnection extends Emitter {
     reject(new Error(refusal.failWith));
     if (refusal.closeSocket && this.ws) this.dropSocket(this.ws);
   }
-}
-
-function clearAttemptTimer(attempt: ConnectAttempt): void {
-  if (attempt.timer !== null) clearTimeout(attempt.timer);
-  attempt.timer = null;
 }

@@ -1,24 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
 import { RATE_LIMIT_TEXT, dispatchGatewayEvent } from './eventDispatch';
-import { ScriptedGateway } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
 import { collapsedNames, generatedReply, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture, type ReplyStep } from '../../test/replayFixture';
 import { FAKE_REPLIES, FAKE_TOOL_COMMAND } from '../../test/realGateway/fakeModel';
 import { extractTextFromContent } from './content';
 
-const gw = new ScriptedGateway();
-const clients: OpenClawClient[] = [];
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 const K = 'agent:main:main';
 const STREAM_EVENTS = ['streamStart', 'streamChunk', 'streamReplace', 'message', 'streamEnd', 'toolCall', 'thinkingChunk'];
-
-beforeAll(() => gw.start());
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  vi.restoreAllMocks();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 async function connected(protocol = 4): Promise<{ client: OpenClawClient; events: RecordedEvent[] }> {
   gw.configure({ hello: { protocol } });

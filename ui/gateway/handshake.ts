@@ -42,6 +42,7 @@ export function signedTokenFor(secret: string, authMode: AuthMode): string {
   return authMode === 'password' ? '' : secret;
 }
 
+/** What any connect request is built from: the secret, the device's proof and its name. */
 export interface ConnectParamsInput {
   secret: string;
   authMode: AuthMode;
@@ -50,13 +51,15 @@ export interface ConnectParamsInput {
   device?: DeviceAuth;
 }
 
-/** Members in the order the gateway's own clients send them. */
-export function buildConnectParams(input: ConnectParamsInput): ConnectParams {
-  const params: ConnectParams = {
+type ConnectOpening = Pick<ConnectParams, 'minProtocol' | 'maxProtocol' | 'role' | 'scopes' | 'client'>;
+
+/** The members every connect opens with, whatever its role. */
+export function connectOpening(role: string, scopes: readonly string[], input: ConnectParamsInput): ConnectOpening {
+  return {
     minProtocol: MIN_PROTOCOL,
     maxProtocol: MAX_PROTOCOL,
-    role: OPERATOR_ROLE,
-    scopes: [...OPERATOR_SCOPES],
+    role,
+    scopes: [...scopes],
     client: {
       id: GATEWAY_CLIENT_ID,
       displayName: input.deviceName ? input.deviceName : APP_DISPLAY_NAME,
@@ -64,12 +67,20 @@ export function buildConnectParams(input: ConnectParamsInput): ConnectParams {
       platform: input.platform,
       mode: GATEWAY_CLIENT_MODE,
     },
-    caps: [...CLIENT_CAPS],
   };
+}
+
+/** The members every connect closes with: the secret, then the device proof. */
+export function addCredentials<P extends ConnectParams>(params: P, input: ConnectParamsInput): P {
   const auth = buildConnectAuth(input.secret, input.authMode);
   if (auth) params.auth = auth;
   if (input.device) params.device = input.device;
   return params;
+}
+
+/** Members in the order the gateway's own clients send them. */
+export function buildConnectParams(input: ConnectParamsInput): ConnectParams {
+  return addCredentials({ ...connectOpening(OPERATOR_ROLE, OPERATOR_SCOPES, input), caps: [...CLIENT_CAPS] }, input);
 }
 
 function text(value: unknown): string | undefined {

@@ -1,25 +1,16 @@
 // Reply merging on the paths where a tool call, a withdrawal or a run's end meet
 // the streamed text, through a real client on the scripted gateway.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { OpenClawClient } from './client';
 import { MAX_RETIRED_RUNS } from './replyStreams';
 import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent } from '../../test/replayFixture';
-import { ScriptedGateway } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
 
-const gw = new ScriptedGateway();
-const clients: OpenClawClient[] = [];
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 const K = 'agent:main:main';
 const NAMES = ['streamStart', 'streamChunk', 'streamReplace', 'message', 'streamEnd', 'toolCall'];
-
-beforeAll(() => gw.start());
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  vi.restoreAllMocks();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 async function connected(protocol = 4): Promise<{ client: OpenClawClient; events: RecordedEvent[] }> {
   gw.configure({ hello: { protocol } });

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ScriptedGateway } from '../../test/scriptedGateway';
+import { describe, expect, it, vi } from 'vitest';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { DEFAULT_PERMISSIONS, fakeWorld, freshStore } from '../../test/state/storeFakes';
 import { connectedClient } from '../../test/state/storeGateway';
 import { getGlobalClient, getGlobalNodeClient, setGlobalClient, setGlobalNodeClient } from './connectionHandles';
@@ -13,8 +13,10 @@ const personal = (name: string, extra: Partial<ServerProfile> = {}): Omit<Server
   ...extra,
 });
 
-const gw = new ScriptedGateway();
-const clients: { disconnect(): void }[] = [];
+const { gw, clients } = scriptedGatewayPerFile(() => {
+  setGlobalClient(null);
+  setGlobalNodeClient(null);
+});
 
 /** A client connected to the scripted gateway, its disconnect watched. */
 async function liveClient() {
@@ -24,15 +26,6 @@ async function liveClient() {
   const closed = gw.connections[gw.connections.length - 1].waitForClose();
   return { client, disconnect, closed };
 }
-
-beforeAll(() => gw.start());
-afterEach(() => {
-  for (const c of clients.splice(0)) c.disconnect();
-  setGlobalClient(null);
-  setGlobalNodeClient(null);
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 function storeWithProfiles(...profiles: Omit<ServerProfile, 'id'>[]) {
   const fixture = freshStore();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_LOADING_MARKER } from '../../gateway/content';
@@ -46,6 +46,18 @@ describe('MessageContent', () => {
     const svg = 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>';
     const { container } = render(<MessageContent content="" images={[{ url: svg }]} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(svg);
+  });
+
+  it.each([
+    ['https://cdn.example/gone.png', 'https://cdn.example/gone.png'],
+    ['/relative/gone.png', null],
+    ['javascript:alert(1)', null],
+  ])('a failed image %s leaves a link only to an address that may open outside', (url, href) => {
+    const { container } = render(<MessageContent content="" images={[{ url, alt: 'pic' }]} />);
+    fireEvent.error(container.querySelector('img')!);
+    const link = container.querySelector('a.message-image-failed')!;
+    expect(link.textContent).toContain('pic');
+    expect(link.getAttribute('href')).toBe(href);
   });
 
   it('opens gateway links outside with the token, mailto without, and ignores other schemes', async () => {

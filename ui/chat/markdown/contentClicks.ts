@@ -32,7 +32,8 @@ export function handleContentClick(event: MouseEvent, context: LinkContext): boo
   if (button) {
     event.preventDefault();
     const code = button.closest('.code-block-wrapper')?.querySelector('code');
-    void copyText(code?.textContent ?? '');
+    // The parser ends every block with a line break the code itself does not have.
+    void copyText((code?.textContent ?? '').replace(/\n$/, ''));
     button.classList.add('copied');
     setTimeout(() => button.classList.remove('copied'), COPIED_MS);
     return true;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Spinner } from '../../shell/kit';
 import { useAppStore } from '../../state/appStore';
-import { openLinkWithToken } from '../links/gatewayLinks';
+import { openLinkWithToken, safeExternalUrl } from '../links/gatewayLinks';
 import { dataUrlToBlobUrl } from './dataUrl';
 import { useMediaSource } from './useMediaSource';
 
@@ -45,7 +45,7 @@ export function MessageImageView({ url, alt, onZoom }: MessageImageViewProps) {
     return (
       <a
         className="message-image-failed"
-        href={url}
+        href={safeExternalUrl(url) ?? undefined}
         onClick={(e) => {
           e.preventDefault();
           void openLinkWithToken(url, serverUrl, token).catch(() => {});

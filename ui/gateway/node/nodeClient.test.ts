@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ScriptedGateway, type ScriptedConnection } from '../../../test/scriptedGateway';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ScriptedConnection } from '../../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { eventNames, FAKE_TIMERS, nextEvent, nodeSocketFactory, recordEvents, until } from '../../../test/scriptedSockets';
 import { fakeNodeHost, type FakeNodeHost } from '../../../test/node/fakeNodeHost';
 import { generateDeviceIdentity, type DeviceIdentity } from '../../platform/deviceIdentity';
@@ -7,9 +8,8 @@ import { APP_VERSION, GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../protocol
 import { getDefaultNodePermissions, type NodePermissions } from './catalogue';
 import { NodeHandshakeRefusal, OpenClawNodeClient } from './nodeClient';
 
-const gw = new ScriptedGateway();
+const { gw, clients } = scriptedGatewayPerFile<OpenClawNodeClient>();
 let identity: DeviceIdentity;
-const clients: OpenClawNodeClient[] = [];
 const NODE_EVENTS = ['connected', 'disconnected', 'pairingRequired', 'invoke', 'gaveUp'];
 
 function makeNode(o: { token?: string; permissions?: NodePermissions; host?: FakeNodeHost; identity?: DeviceIdentity | null } = {}) {
@@ -29,15 +29,8 @@ function makeNode(o: { token?: string; permissions?: NodePermissions; host?: Fak
 }
 
 beforeAll(async () => {
-  await gw.start();
   identity = await generateDeviceIdentity();
 });
-afterEach(() => {
-  vi.useRealTimers();
-  for (const c of clients.splice(0)) c.disconnect();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 /** The node.invoke.result requests of a connection, by invocation id. */
 function results(conn: ScriptedConnection) {

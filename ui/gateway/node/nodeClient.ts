@@ -2,21 +2,20 @@
 // back-off, but nothing waits on answers; the gateway sends invocations and
 // the client answers each one.
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
-import { getPlatform } from '../../platform/host';
+import { connectAttempt, createSocket, toError, type ConnectAttempt } from '../connectAttempt';
+import { Handshake, handshakeHost, type HandshakeAnswer } from '../connectHandshake';
 import { reconnectDelay } from '../connection';
-import { challengeTime, signDeviceChallenge, type DeviceAuth } from '../deviceAuth';
 import { Emitter } from '../emitter';
 import type { PairingRequiredEvent } from '../events';
 import { decodeFrame } from '../frames';
 import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
-import { classifyRefusal, isHelloOk, signedTokenFor } from '../handshake';
 import { isRecord, nonEmptyText } from '../records/read';
-import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
+import { NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';
 import { dispatchNodeCommand } from './dispatch';
 import { platformNodeHost, type NodeHost } from './host';
 import type { NodeInvokeRequest, NodeInvokeResult } from './invoke';
-import { buildNodeConnectParams, NODE_ROLE, NODE_SCOPES } from './nodeHandshake';
+import { nodeConnectForm } from './nodeHandshake';
 
 export const NODE_CONNECT_TIMEOUT_MS = 15000;
 export const NODE_MAX_RECONNECT_ATTEMPTS = 20;
@@ -54,13 +53,6 @@ export class NodeHandshakeRefusal extends Error {
   }
 }
 
-interface Attempt {
-  settled: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-  resolve(): void;
-  reject(error: Error): void;
-}
-
 const ignore = () => {};
 
 export class OpenClawNodeClient {
@@ -84,9 +76,9 @@ export class OpenClawNodeClient {
 
   private readonly events = new Emitter();
   private readonly readPermissions: () => NodePermissions;
-  private attempt: Attempt | null = null;
-  /** The id of the connect request on the current socket: only its answer settles the handshake. */
-  private connectRequestId: string | null = null;
+  private attempt: ConnectAttempt | null = null;
+  /** Only the answers to the current socket's connect requests settle it. */
+  private readonly handshake: Handshake;
   private gaveUp = false;
   /** A floor for the next retry's delay, when the gateway said how long it needs. */
   private nextDelayFloorMs: number | null = null;
@@ -114,6 +106,10 @@ export class OpenClawNodeClient {
       this.readPermissions = () => fixed;
     }
     this.host = host ?? platformNodeHost;
+    this.handshake = new Handshake(
+      handshakeHost(this, () => this.ws, () => this.nextRequestId()),
+      nodeConnectForm(() => this.permissions),
+    );
   }
 
   /** Which commands this device allows, as of now. */
@@ -145,32 +141,17 @@ export class OpenClawNodeClient {
   doConnect(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('Disposed'));
     return new Promise<void>((resolve, reject) => {
-      const attempt: Attempt = {
-        settled: false,
-        timer: null,
-        resolve: () => {
-          if (attempt.settled) return;
-          attempt.settled = true;
-          if (attempt.timer !== null) clearTimeout(attempt.timer);
-          resolve();
-        },
-        reject: (error) => {
-          if (attempt.settled) return;
-          attempt.settled = true;
-          if (attempt.timer !== null) clearTimeout(attempt.timer);
-          reject(error);
-        },
-      };
+      const attempt = connectAttempt(resolve, reject);
       this.attempt = attempt;
       let socket: GatewaySocket;
       try {
-        socket = this.wsFactory ? this.wsFactory(this.url) : (new WebSocket(this.url) as unknown as GatewaySocket);
+        socket = createSocket(this.url, this.wsFactory);
       } catch (error) {
-        attempt.reject(error instanceof Error ? error : new Error(String(error)));
+        attempt.reject(toError(error));
         return;
       }
       this.ws = socket;
-      this.connectRequestId = null;
+      this.handshake.reset();
       attempt.timer = setTimeout(() => {
         attempt.timer = null;
         if (attempt.settled) return;
@@ -193,7 +174,7 @@ export class OpenClawNodeClient {
         if (this.ws !== socket) return;
         this.ws = null;
         this.authenticated = false;
-        this.connectRequestId = null;
+        this.handshake.reset();
         this.emit('disconnected');
         attempt.reject(new Error('Node WebSocket closed'));
         this.attemptReconnect();
@@ -215,7 +196,7 @@ export class OpenClawNodeClient {
     this.ws = null;
     if (socket) closeQuietly(socket);
     this.authenticated = false;
-    this.connectRequestId = null;
+    this.handshake.reset();
     // A caller still waiting on the handshake hears of it.
     this.attempt?.reject(new Error('Disconnected'));
     this.attempt = null;
@@ -264,64 +245,25 @@ export class OpenClawNodeClient {
   }
 
   /** One text frame of `socket`. */
-  handleMessage(text: string, socket: GatewaySocket, attempt: Attempt): void {
+  handleMessage(text: string, socket: GatewaySocket, attempt: ConnectAttempt): void {
     const frame = decodeFrame(text);
     if (!frame) return;
     if (frame.type === 'event') {
       if (frame.event === 'connect.challenge') {
-        const p = isRecord(frame.payload) ? frame.payload : {};
-        void this.performHandshake(typeof p.nonce === 'string' ? p.nonce : '', p.ts, socket, attempt);
+        this.handshake.answerChallenge(frame.payload, attempt.reject);
       } else if (frame.event === 'node.invoke.request' && this.authenticated) {
         // Not awaited: a slow command (camera, location) holds up no other frame.
         void this.handleInvoke(isRecord(frame.payload) ? (frame.payload as NodeInvokeRequest) : {}, socket);
       }
       return;
     }
-    if (this.authenticated || this.connectRequestId === null || frame.id !== this.connectRequestId) return;
-    if (frame.ok === true && isHelloOk(frame.payload)) {
-      this.connectRequestId = null;
-      this.acceptHello(frame.payload as HelloOkPayload, socket, attempt);
-    } else if (frame.ok === false) {
-      this.connectRequestId = null;
-      this.handleRefusal(frame.error, socket, attempt);
-    }
+    if (this.authenticated) return;
+    const answer = this.handshake.readAnswer(frame.id, frame.ok, frame.payload, frame.error);
+    if (answer?.kind === 'hello') this.acceptHello(answer.payload, socket, attempt);
+    else if (answer) this.handleRefusal(answer, socket, attempt);
   }
 
-  /** Signs the challenge and sends the connect request on the socket that received it. */
-  async performHandshake(nonce: string, challengeTs: unknown, socket: GatewaySocket, attempt: Attempt): Promise<void> {
-    const id = this.nextRequestId();
-    let device: DeviceAuth | undefined;
-    if (this.deviceIdentity && nonce) {
-      try {
-        device = await signDeviceChallenge(this.deviceIdentity, nonce, signedTokenFor(this.token, this.authMode), NODE_SCOPES, {
-          clientId: GATEWAY_CLIENT_ID,
-          clientMode: GATEWAY_CLIENT_MODE,
-          role: NODE_ROLE,
-          signedAt: challengeTime(challengeTs),
-        });
-      } catch {
-        // the gateway decides whether it takes the node without device proof
-      }
-    }
-    if (this.ws !== socket) return;
-    const params = buildNodeConnectParams({
-      secret: this.token,
-      authMode: this.authMode,
-      deviceName: this.deviceName,
-      platform: getPlatform(),
-      permissions: this.permissions,
-      device,
-    });
-    this.connectRequestId = id;
-    try {
-      this.send(socket, 'connect', params, id);
-    } catch (error) {
-      this.connectRequestId = null;
-      attempt.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  }
-
-  private acceptHello(payload: HelloOkPayload, socket: GatewaySocket, attempt: Attempt): void {
+  private acceptHello(payload: HelloOkPayload, socket: GatewaySocket, attempt: ConnectAttempt): void {
     this.authenticated = true;
     this.reconnectAttempts = 0;
     this.emit('connected', payload);
@@ -329,8 +271,8 @@ export class OpenClawNodeClient {
     this.drainPendingWork(socket);
   }
 
-  private handleRefusal(error: unknown, socket: GatewaySocket, attempt: Attempt): void {
-    const refusal = classifyRefusal(error, this.deviceIdentity?.id);
+  private handleRefusal(answer: Extract<HandshakeAnswer, { kind: 'refused' }>, socket: GatewaySocket, attempt: ConnectAttempt): void {
+    const { refusal, error } = answer;
     const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
     console.warn('[node] Connect refused:', code ?? '', refusal.failWith);
     if (refusal.event === 'serverStarting') {

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fail, ScriptedGateway, type GatewayError } from '../../../test/scriptedGateway';
+import { describe, expect, it, vi } from 'vitest';
+import { fail, type GatewayError } from '../../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { getGlobalClient } from '../connectionHandles';
@@ -7,14 +8,7 @@ import type { PendingMessage } from '../types';
 import { ORIGIN_HINT } from './connectionHandlers';
 import { PAIRING_FAILED_TEXT, PAIRING_REQUIRED_TEXT } from './connectionPairing';
 
-const gw = new ScriptedGateway();
-beforeAll(() => gw.start());
-afterEach(() => {
-  vi.useRealTimers();
-  gw.reset();
-  vi.restoreAllMocks();
-});
-afterAll(() => gw.stop());
+const { gw } = scriptedGatewayPerFile();
 const stores = storesConnectingTo(gw);
 
 const host = () => `127.0.0.1:${gw.port}`;

@@ -197,12 +197,21 @@ describe('the response watchdog', () => {
     expect(sends()).toHaveLength(2);
   });
 
-  it('follows its session to the key the gateway names', async () => {
+  it.each([
+    ['after the send was answered', false],
+    ['while the send is out', true],
+  ])('follows its session to the key the gateway names %s', async (_when, early) => {
     const { store } = await connected({ tickIntervalMs: 5000 });
     vi.useFakeTimers(FAKE_TIMERS);
     quiet();
+    const rename = () => store.getState().client!.emit('streamSessionKey', { runId: 'r1', sessionKey: 'agent:main:moved' });
+    gw.handle('chat.send', () => {
+      if (early) rename();
+      return { runId: 'r1' };
+    });
     await store.getState().sendMessage('hi');
-    store.getState().client!.emit('streamSessionKey', { runId: 'r1', sessionKey: 'agent:main:moved' });
+    if (!early) rename();
+    expect([...store.runtime.timers.responseWatchdogs.keys()]).toEqual(['agent:main:moved']);
     await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
     await until(() => sends().length === 2, 'the resend');
     expect(sends()[1].sessionKey).toBe('agent:main:moved');

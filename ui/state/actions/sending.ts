@@ -189,7 +189,10 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
       flushPendingChunk(rt);
       client.setPrimarySessionKey(sessionKey);
       st.streamSeen.delete(sessionKey);
-      st.sending.add(sessionKey);
+      const sendToken = {};
+      st.sending.set(sessionKey, sendToken);
+      // The gateway may move the session to another key while the send is out.
+      const keyNow = () => [...st.sending].find(([, token]) => token === sendToken)?.[0] ?? sessionKey;
       const at = now();
       rt.set((x) => {
         const streamingThinking = { ...x.streamingThinking };
@@ -224,23 +227,25 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
           idempotencyKey,
         });
       } catch (error) {
-        st.sending.delete(sessionKey);
-        st.streamSeen.delete(sessionKey);
-        failed(sessionKey, text, attachments, error, { ...pending, queuedAt: now() });
+        const key = keyNow();
+        st.sending.delete(key);
+        st.streamSeen.delete(key);
+        failed(key, text, attachments, error, { ...pending, sessionId: key, queuedAt: now() });
         return;
       }
-      st.sending.delete(sessionKey);
-      const replyShown = st.streamSeen.delete(sessionKey);
+      const watchedKey = keyNow();
+      st.sending.delete(watchedKey);
+      const replyShown = st.streamSeen.delete(watchedKey);
       void Promise.resolve()
         .then(() => rt.deps.platform.trackMessageAndMaybeRequestReview())
         .catch(() => undefined);
-      rt.timers.clearResponseWatchdog(sessionKey);
+      rt.timers.clearResponseWatchdog(watchedKey);
       // A reply that has already shown itself needs no watchdog.
       if (replyShown) return;
-      armWatchdog(sessionKey, {
+      armWatchdog(watchedKey, {
         content: text,
         attachments,
-        sessionId: sessionKey,
+        sessionId: watchedKey,
         ...(agentId ? { agentId } : {}),
         thinking: thinkingEnabled,
         thinkingLevel,

@@ -5,6 +5,7 @@ import type { GatewayClient } from '../deps';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../localStore';
 import { PinnedMessageStore } from '../pinnedMessages';
+import { dropPendingChunk } from '../streaming/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey, sessionIdentity } from '../selectors';
 import type { AppData, AppState, SessionActions } from '../types';
@@ -104,6 +105,9 @@ export function createSessionHistoryActions(
   function setCurrentSession(key: string): void {
     const { client } = rt.get();
     client?.setPrimarySessionKey(null);
+    // The other session's reply: its buffered text and its sub-agent poll end here.
+    dropPendingChunk(rt);
+    rt.get().stopSubagentPolling();
     cacheShown(rt);
     const generation = ++rt.sessionSwitchGeneration;
     rt.historyCursors.delete(key);

@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ScriptedGateway } from '../../../test/scriptedGateway';
+import { describe, expect, it, vi } from 'vitest';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { FAKE_TIMERS } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { MemoryStorage } from '../../../test/state/storeFakes';
 import type { ServerProfile } from '../types';
 import { FIRST_SETUP_CLOSE_MS } from './startup';
 
-const gw = new ScriptedGateway();
-beforeAll(() => gw.start());
-afterEach(() => {
-  vi.useRealTimers();
-  gw.reset();
-  vi.restoreAllMocks();
-});
-afterAll(() => gw.stop());
+const { gw } = scriptedGatewayPerFile();
 const stores = storesConnectingTo(gw);
 
 function phases(store: ReturnType<typeof stores.store>['store']) {

@@ -20,8 +20,8 @@ export interface ReplyState {
   subagentBaseline: Set<string> | null;
   /** A poll pass is waiting for its session list. */
   pollBusy: boolean;
-  /** Sessions whose send is waiting for the gateway's answer. */
-  readonly sending: Set<string>;
+  /** Sessions whose send is waiting for the gateway's answer, each with a token of that send. */
+  readonly sending: Map<string, object>;
   /** Of those, the ones whose reply has already shown a stream event. */
   readonly streamSeen: Set<string>;
 }
@@ -39,7 +39,7 @@ export function replyState(rt: StoreRuntime): ReplyState {
       subagentPollTimer: null,
       subagentBaseline: null,
       pollBusy: false,
-      sending: new Set(),
+      sending: new Map(),
       streamSeen: new Set(),
     };
     states.set(rt, state);

@@ -4,7 +4,7 @@ import type { ClientEventMap } from '../../gateway/events';
 import type { ChatMessage } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { AppState } from '../types';
-import { bufferChunk, flushPendingChunk, markStreaming, setLiveText, shownKey } from './chunkBuffer';
+import { bufferChunk, flushPendingChunk, markStreaming, rawLiveText, setLiveText, shownKey } from './chunkBuffer';
 import {
   carriesMedia,
   cleanStreamText,
@@ -19,6 +19,7 @@ import {
 import { notifyResponse, responseBody, shouldNotify } from './notify';
 import { replyState } from './replyState';
 import { moveAnchors } from './anchors';
+import { renameSessionKey } from './sessionRename';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 
@@ -33,7 +34,8 @@ export interface StreamHandlers {
   streamSessionKey: Handler<'streamSessionKey'>;
 }
 
-function eventKey(payload: unknown): string | undefined {
+/** The event's own session key, when it names one. */
+export function eventKey(payload: unknown): string | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const key = (payload as { sessionKey?: unknown }).sessionKey;
   return typeof key === 'string' && key ? key : undefined;
@@ -56,13 +58,6 @@ function without<T>(record: Record<string, T>, key: string): Record<string, T> {
   return next;
 }
 
-function renamedKey<T>(record: Record<string, T>, from: string, to: string): Record<string, T> {
-  if (!Object.hasOwn(record, from)) return record;
-  const next = { ...record };
-  next[to] = next[from];
-  delete next[from];
-  return next;
-}
 
 /** Every new live message takes the session's unanchored tool calls. */
 function withNewLive(s: AppState, key: string, messages: ChatMessage[], raw: string, now: number, rt: StoreRuntime): Partial<AppState> {
@@ -130,7 +125,8 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       flushPendingChunk(rt);
       rt.set((x) => {
         const marks = markStreaming(x, key);
-        if (liveMessageOf(x.messages)) return { ...marks, messages: setLiveText(st, x.messages, rawOfLive(x) + text) };
+        const live = liveMessageOf(x.messages);
+        if (live) return { ...marks, messages: setLiveText(st, x.messages, rawLiveText(st, live) + text) };
         return { ...marks, ...withNewLive(x, key, x.messages, text, now(), rt) };
       });
     },
@@ -264,12 +260,6 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
     },
   };
 
-  function rawOfLive(s: AppState): string {
-    const live = liveMessageOf(s.messages);
-    if (!live) return '';
-    return st.liveRaw && st.liveRaw.id === live.id ? st.liveRaw.text : live.content;
-  }
-
   function notifyEnded(ended: string): void {
     const s = rt.get();
     const appActive = rt.deps.platform.isAppActive();
@@ -314,49 +304,4 @@ function buildRecord(payload: ClientEventMap['message'], s: AppState, key: strin
   if (payload.audioAsVoice === true) record.audioAsVoice = true;
   if (payload.isRateLimit === true) record.isRateLimit = true;
   return record;
-}
-
-/**
- * The gateway runs the reply under another key: everything the store keeps
- * under the old key moves to the new one.
- */
-export function renameSessionKey(rt: StoreRuntime, from: string, to: string): void {
-  const st = replyState(rt);
-  rt.messageCache.move(from, to);
-  const watchdog = rt.timers.responseWatchdogs.get(from);
-  if (watchdog) {
-    // The same entry moves: its timer finds it by identity under the new key.
-    rt.timers.responseWatchdogs.delete(from);
-    rt.timers.clearResponseWatchdog(to);
-    watchdog.sessionId = to;
-    rt.timers.responseWatchdogs.set(to, watchdog);
-  }
-  if (st.sending.delete(from)) st.sending.add(to);
-  if (st.streamSeen.delete(from)) st.streamSeen.add(to);
-  if (st.pendingSession === from) st.pendingSession = to;
-  rt.set((s) => {
-    let renamed = false;
-    const hasOld = s.sessions.some((session) => (session.key ?? session.id) === from);
-    const sessions = !hasOld ? s.sessions : s.sessions.flatMap((session) => {
-      const identity = session.key ?? session.id;
-      if (!renamed && identity === from) {
-        renamed = true;
-        return [{ ...session, id: to, key: to }];
-      }
-      return identity === to ? [] : [session];
-    });
-    const patch: Partial<AppState> = {
-      sessions,
-      streamingSessions: renamedKey(s.streamingSessions, from, to),
-      sessionHadChunks: renamedKey(s.sessionHadChunks, from, to),
-      sessionToolCalls: renamedKey(s.sessionToolCalls, from, to),
-      streamingThinking: renamedKey(s.streamingThinking, from, to),
-      unreadCounts: renamedKey(s.unreadCounts, from, to),
-      pinnedSessionKeys: s.pinnedSessionKeys.map((k) => (k === from ? to : k)),
-    };
-    if (s.currentSessionId === from) patch.currentSessionId = to;
-    if (s.streamingSessionId === from) patch.streamingSessionId = to;
-    if (s.lastSessionId === from) patch.lastSessionId = to;
-    return patch;
-  });
 }

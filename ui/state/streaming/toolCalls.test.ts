@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { generatedReply, type GatewayEvent } from '../../../test/replayFixture';
+import { generatedReply, type GatewayEvent, type ReplyStep } from '../../../test/replayFixture';
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { replyStore, type ReplyStore } from '../../../test/state/replyStore';
@@ -78,7 +78,13 @@ describe('tool calls', () => {
   it('tool events between text, in any of the ways the gateway interleaves them, show each paragraph once and end in the final text', async () => {
     const r = await setup();
     const paragraph = fc.stringMatching(/^[A-Z][a-z]{2,8}( [a-z]{2,8}){0,4}\.$/);
-    const block = fc.array(paragraph, { minLength: 1, maxLength: 3 }).map((ps) => ps.map((p, i) => (i === 0 ? p : ` ${p}`)));
+    // A block's pieces, and now and then a revision that cuts it back to its first sentence.
+    const block = fc
+      .tuple(fc.array(paragraph, { minLength: 1, maxLength: 3 }), fc.boolean())
+      .map(([ps, revise]): ReplyStep[] => {
+        const steps: ReplyStep[] = ps.map((p, i) => (i === 0 ? p : ` ${p}`));
+        return revise && ps.length > 1 ? [...steps, { revise: ps[0] }] : steps;
+      });
     let run = 0;
     await fc.assert(
       fc.asyncProperty(fc.array(block, { minLength: 2, maxLength: 4 }), fc.integer({ min: 1, max: 3 }), fc.boolean(), async (blocks, chatEvery, flushEach) => {

@@ -2,6 +2,7 @@
 // client, and side answers. Each new call or card ends the live message, so the
 // text before it stays a message of its own with the call anchored to it.
 import type { ClientEventMap } from '../../gateway/events';
+import { isRecord } from '../../gateway/records/read';
 import { agentIdFromSessionKey } from '../../gateway/sessionKeys';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
@@ -9,7 +10,7 @@ import type { ActiveSubagent, AppState } from '../types';
 import { flushPendingChunk } from './chunkBuffer';
 import { finalizeStreamingMessage } from './messageList';
 import { replyState } from './replyState';
-import { isForShown } from './streamHandlers';
+import { eventKey, isForShown } from './streamHandlers';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 
@@ -19,15 +20,6 @@ export interface ToolCallHandlers {
   sideResult: Handler<'sideResult'>;
 }
 
-function keyOf(payload: unknown): string | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const key = (payload as { sessionKey?: unknown }).sessionKey;
-  return typeof key === 'string' && key ? key : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Ends the live message (its buffered text first) and answers the anchor for
@@ -63,7 +55,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
     toolCall(payload) {
       if (!isRecord(payload) || typeof payload.toolCallId !== 'string') return;
       const s = rt.get();
-      const given = keyOf(payload);
+      const given = eventKey(payload);
       if (!isForShown(s, given)) return;
       const args = isRecord(payload.args) ? payload.args : undefined;
       if (payload.name === 'canvas' && args) {
@@ -107,7 +99,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
     },
 
     subagentDetected(payload) {
-      const key = keyOf(payload);
+      const key = eventKey(payload);
       if (!key) return;
       const s = rt.get();
       if (s.activeSubagents.some((a) => a.sessionKey === key)) return;
@@ -125,7 +117,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
 
     sideResult(payload) {
       if (!isRecord(payload) || typeof payload.text !== 'string' || !payload.text) return;
-      if (!isForShown(rt.get(), keyOf(payload))) return;
+      if (!isForShown(rt.get(), eventKey(payload))) return;
       rt.set({ sideResult: { text: payload.text, timestamp: rt.deps.clock.now() } });
     },
   };
