@@ -338,6 +338,7 @@ export function Composer() {
           type="button"
           className={`composer__toggle${s.thinkingEnabled ? ' is-on' : ''}`}
           aria-pressed={s.thinkingEnabled}
+          aria-label={t('Thinking')}
           title={s.thinkingLevel ? `${t('Thinking')} (${s.thinkingLevel})` : t('Thinking')}
           onClick={() => useAppStore.getState().setThinkingEnabled(!s.thinkingEnabled)}
         >
@@ -348,6 +349,7 @@ export function Composer() {
           type="button"
           className={`composer__toggle${fastOn ? ' is-on' : ''}`}
           aria-pressed={fastOn}
+          aria-label={t('Fast')}
           title={fastOn ? `${t('Fast')} (active)` : t('Fast')}
           onClick={toggleFast}
         >

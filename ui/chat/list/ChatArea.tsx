@@ -201,6 +201,7 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
   const atBottomRef = useRef(true);
   const initialScrollRef = useRef(true);
   const [atBottom, setAtBottom] = useState(true);
+  const shownAtBottom = useRef(true);
   const baseIdRef = useRef<string | null>(shown[shown.length - 1]?.id ?? null);
   const savedPageRef = useRef<{ height: number; top: number } | null>(null);
   const latest = useRef({ hasMore, loadingMore, shown, loadMore: actions.loadMoreMessages });
@@ -231,7 +232,10 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     lastHeight.current = el.scrollHeight;
     const at = el.scrollHeight - el.scrollTop - el.clientHeight <= SCROLL_BOTTOM_THRESHOLD_PX;
     atBottomRef.current = at;
-    setAtBottom(at);
+    if (shownAtBottom.current !== at) {
+      shownAtBottom.current = at;
+      setAtBottom(at);
+    }
     if (at) baseIdRef.current = latest.current.shown[latest.current.shown.length - 1]?.id ?? null;
     if (el.scrollTop <= TOP_LOAD_THRESHOLD_PX) requestOlder();
   }, [requestOlder]);
@@ -325,6 +329,7 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
   const scrollButton = () => {
     jumpToBottom();
     atBottomRef.current = true;
+    shownAtBottom.current = true;
     setAtBottom(true);
     baseIdRef.current = shown[shown.length - 1]?.id ?? null;
   };
