@@ -6,6 +6,7 @@ import { marked } from 'marked';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { App } from '../../ui/shell/App';
+import { useAppStore } from '../../ui/state/appStore';
 import { renderProbe } from '../../ui/chat/list/renderProbe';
 import { storeHandles } from './storeHandles';
 
