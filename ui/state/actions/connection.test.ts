@@ -252,12 +252,14 @@ describe('connect', () => {
       expect(gw.connections).toHaveLength(1);
     });
 
-    it('survives a gateway that is still starting and a connection that fails', async () => {
+    it('survives a gateway that is still starting, a rate limit and a connection that fails', async () => {
       quiet();
       const { store, world } = stores.store();
       seed(world);
       gw.configure({ refuse: { code: 'UNAVAILABLE', message: 'starting', details: { reason: 'startup-sidecars', retryAfterMs: 60_000 } } });
       await store.getState().connect();
+      gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'too many attempts', details: { code: 'AUTH_RATE_LIMITED' } } });
+      await expect(store.getState().connect()).rejects.toThrow();
       gw.configure({ refuse: null, closeOnConnect: 1011 });
       await expect(store.getState().connect()).rejects.toThrow('WebSocket closed before handshake completed');
       expect(world.device.tokens.get(`operator:${host()}`)).toBe('old-device-token');
@@ -403,6 +405,31 @@ describe('a connection that drops', () => {
       { message: 'second', sessionKey: 'agent:main:other' },
     ]);
     expect(shown).not.toContain(false);
+    expect(store.getState()).toMatchObject({ connected: true, pendingMessages: [] });
+  });
+
+  it('back within the grace stays shown as connected past it; a queued message the gateway refuses on replay leaves a notice to retry', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    quiet();
+    const { store } = await connectedStore();
+    const shown: boolean[] = [];
+    store.subscribe((s) => shown.push(s.connected));
+    gw.handle('chat.send', (params) =>
+      (params as { message: string }).message === 'refused' ? fail('INVALID_REQUEST', 'no') : { runId: 'r' },
+    );
+    gw.connections[0].close(1012);
+    await until(() => gw.connections[0].closed, 'close');
+    await until(() => !(store.getState().client as { authenticated: boolean }).authenticated, 'client sees the close');
+    store.setState({ currentSessionId: 'agent:main:main', messages: [], pendingMessages: [pending('sent'), pending('refused')] });
+    await vi.advanceTimersByTimeAsync(1100);
+    await until(() => store.getState().messages.some((m) => m.id.startsWith('error-')), 'the refusal notice');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown).not.toContain(false);
+    expect(gw.requests('chat.send').map((f) => (f.params as { message: string }).message)).toEqual(['sent', 'refused']);
+    const notices = store.getState().messages.filter((m) => m.id.startsWith('error-'));
+    expect(notices).toEqual([
+      expect.objectContaining({ role: 'system', content: 'Connection lost. 1 message was not delivered.', failedContent: 'refused', failedAttachments: [] }),
+    ]);
     expect(store.getState()).toMatchObject({ connected: true, pendingMessages: [] });
   });
 
