@@ -18,6 +18,14 @@ describe('ExecApprovalBanner', () => {
     expect(commandLine(fields)).toBe(text);
   });
 
+  it('shows a request without an id as one that cannot be answered, with no buttons', () => {
+    const onResolve = vi.fn(async () => {});
+    render(<ExecApprovalBanner approval={request({ id: '' })} onResolve={onResolve} />);
+    expect(screen.getByRole('note').textContent).toContain('cannot be answered');
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByRole('region', { name: 'Exec Approval Required' })).toBeTruthy();
+  });
+
   it('names a plugin request, prefers the hook id in the tag and shows the folder', () => {
     render(<ExecApprovalBanner approval={request({ source: 'plugin', hookId: 'h1', agent: 'main', cwd: '/srv' })} onResolve={async () => {}} />);
     expect(screen.getByRole('heading').textContent).toBe('Plugin Approval Required');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { TriangleAlert } from '../../shell/kit/icons';
 import { Button } from '../../shell/kit';
 import type { ExecApprovalRequest } from '../../gateway/chatRecords';
@@ -43,6 +43,7 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
   const [sending, setSending] = useState<ExecDecision | null>(null);
   const [error, setError] = useState<string | null>(null);
   const tag = approval.hookId || approval.agent;
+  const headingId = `exec-approval-${useId()}`;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -69,10 +70,10 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
   };
 
   return (
-    <section className="exec-approval" role="region" aria-labelledby={`exec-approval-${approval.id}`} data-testid="exec-approval-banner">
+    <section className="exec-approval" role="region" aria-labelledby={headingId} data-testid="exec-approval-banner">
       <header className="exec-approval__header">
         <TriangleAlert size={16} aria-hidden="true" className="exec-approval__icon" />
-        <h3 className="exec-approval__title" id={`exec-approval-${approval.id}`}>
+        <h3 className="exec-approval__title" id={headingId}>
           {approval.source === 'plugin' ? 'Plugin Approval Required' : 'Exec Approval Required'}
         </h3>
         {tag && <span className="exec-approval__tag">{tag}</span>}
@@ -84,13 +85,20 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
           {`Could not send the answer: ${error}`}
         </div>
       )}
-      <div className="exec-approval__buttons">
-        {offeredChoices(approval).map((c) => (
-          <Button key={c.decision} size="sm" variant={c.variant} disabled={sending !== null} onClick={() => void answer(c.decision)}>
-            {sending === c.decision ? c.busyLabel : c.label}
-          </Button>
-        ))}
-      </div>
+      {/* Without an id no answer can name the request: show it, offer nothing. */}
+      {!approval.id ? (
+        <div className="exec-approval__error" role="note">
+          This request carries no id and cannot be answered here.
+        </div>
+      ) : (
+        <div className="exec-approval__buttons">
+          {offeredChoices(approval).map((c) => (
+            <Button key={c.decision} size="sm" variant={c.variant} disabled={sending !== null} onClick={() => void answer(c.decision)}>
+              {sending === c.decision ? c.busyLabel : c.label}
+            </Button>
+          ))}
+        </div>
+      )}
     </section>
   );
 }

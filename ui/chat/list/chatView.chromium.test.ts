@@ -227,10 +227,17 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
       if (done) break;
       await gw.waitFor(() => gw.requests('chat.history').length > before);
       await p.waitForFunction(() => !document.querySelector('.chat-top__loading'));
-      await p.waitForTimeout(100);
-      const after = await p.getByTestId(anchor.id).evaluate((el) => el.getBoundingClientRect().top - el.closest('[data-testid=chat-area]')!.getBoundingClientRect().top);
-      // The view stayed on the same message (the 110 px the test scrolled itself aside).
-      expect(Math.abs(after - (anchor.offset + 110))).toBeLessThan(3);
+      // The view stays on the same message (the 110 px the test scrolled itself aside),
+      // also once the rows above it are measured.
+      await p.waitForFunction(
+        ({ id, want }) => {
+          const el = document.querySelector(`[data-testid="${id}"]`);
+          const area = document.querySelector('[data-testid=chat-area]')!;
+          return !!el && Math.abs(el.getBoundingClientRect().top - area.getBoundingClientRect().top - want) < 3;
+        },
+        { id: anchor.id, want: anchor.offset + 110 },
+        { timeout: 2000 },
+      );
     }
     expect(gw.requests('chat.history').length).toBeGreaterThan(firstRequest + 1);
     await area.evaluate((el) => (el.scrollTop = 0));

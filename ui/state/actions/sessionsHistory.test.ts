@@ -3,7 +3,7 @@ import { fail } from '../../../test/scriptedGateway';
 import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import type { ChatMessage } from '../gatewayRecords';
 import { MESSAGE_CACHE_MAX } from '../messageCache';
-import { mergeLoadedPage } from './sessionsHistory';
+import { loadShownHistory, mergeLoadedPage } from './sessionsHistory';
 
 const { gw, connectedStore } = storesOnScriptedGateway();
 
@@ -49,6 +49,7 @@ describe('showing a session', () => {
       hasMoreMessages: true,
       isLoadingMore: false,
     });
+    expect(store.getState().unreadCounts).toEqual({ other: 1 });
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['h1', 'h2']));
   });
 
@@ -73,6 +74,21 @@ describe('showing a session', () => {
     await history.answer('agent:a:1', { messages: [entry('new-1', 1)] });
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['new-1']));
     expect(store.getState().currentSessionId).toBe('agent:a:1');
+  });
+
+  it("a reconnect's history load of a session left and shown again is void", async () => {
+    const history = heldHistory();
+    const store = await connectedStore();
+    store.getState().setCurrentSession('agent:a:1');
+    await history.answer('agent:a:1', { messages: [entry('first', 1)] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['first']));
+    void loadShownHistory(store.runtime, store.getState().client!);
+    store.getState().setCurrentSession('agent:a:2');
+    store.getState().setCurrentSession('agent:a:1');
+    await history.answer('agent:a:1', { messages: [entry('stale', 1)] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(store.getState().messages)).toEqual(['first']);
+    expect(ids(store.runtime.messageCache.get('agent:a:1') ?? [])).toEqual(['first']);
   });
 
   it('a cached session shows at once; a reply streaming into it stays at the end, a dead one does not', async () => {
@@ -214,7 +230,10 @@ describe('paging back', () => {
     expect(gw.requests('chat.history')).toHaveLength(1);
   });
 
-  it('a page that arrives after the session changed is dropped', async () => {
+  it.each([
+    ['another session', ['agent:a:2']],
+    ['another session and back', ['agent:a:2', 'agent:a:1']],
+  ])('a page that arrives after a switch to %s is dropped', async (_name, switches) => {
     let answer!: (p: unknown) => void;
     gw.handle('chat.history', (p) =>
       (p as { offset?: number }).offset ? new Promise((r) => (answer = r)) : { messages: [entry('m5', 5)], hasMore: true, nextOffset: 1 },
@@ -224,7 +243,8 @@ describe('paging back', () => {
     await vi.waitFor(() => expect(store.getState().messages).toHaveLength(1));
     store.getState().loadMoreMessages();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    store.getState().setCurrentSession('agent:a:2');
+    for (const key of switches) store.getState().setCurrentSession(key);
+    await new Promise((r) => setTimeout(r, 20)); // the new session's own load is in
     answer({ messages: [entry('m4', 4)] });
     await new Promise((r) => setTimeout(r, 20));
     expect(ids(store.getState().messages)).not.toContain('m4');
@@ -243,7 +263,8 @@ describe('setCurrentAgent', () => {
       activeSubagents: [{ sessionKey: 's', label: 'l', status: 'running', detectedAt: 0 }],
     });
     store.getState().setCurrentAgent('ops');
-    expect(store.getState()).toMatchObject({ currentAgentId: 'ops', currentSessionId: 'agent:ops:2', lastSessionId: 'agent:ops:2', unreadCounts: {}, activeSubagents: [] });
+    expect(store.getState()).toMatchObject({ currentAgentId: 'ops', currentSessionId: 'agent:ops:2', lastSessionId: 'agent:ops:2', activeSubagents: [] });
+    expect(store.getState().unreadCounts).toEqual({});
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['ops-1']));
     store.getState().setCurrentAgent('nobody');
     expect(store.getState()).toMatchObject({ currentAgentId: 'nobody', currentSessionId: null, messages: [] });
