@@ -323,6 +323,7 @@ describe('connect', () => {
     store.getState().disconnect();
     expect(store.getState().connecting).toBe(false);
     // The attempt's client goes at once: two clients of the store never run together.
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
     await gw.connections[0].waitForClose();
     gw.connections[0].acceptConnect();
     await attempt;
