@@ -1,6 +1,7 @@
 // Page entry for browser tests that set the app's store directly: the whole app, with
 // its store reachable as `window.appStoreUnderTest`.
 import { useAppStore } from '../../ui/state/appStore';
+import { mountApp } from './mountApp';
 
 declare global {
   interface Window {
@@ -9,8 +10,4 @@ declare global {
 }
 
 window.appStoreUnderTest = useAppStore;
-localStorage.setItem('ostrel_lang', 'en');
-const root = document.createElement('div');
-root.id = 'root';
-document.body.append(root);
-void import('../../ui/entry/main');
+mountApp();

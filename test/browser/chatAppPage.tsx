@@ -8,18 +8,12 @@ import { flushSync } from 'react-dom';
 import { App } from '../../ui/shell/App';
 import { useAppStore } from '../../ui/state/appStore';
 import { renderProbe } from '../../ui/chat/list/renderProbe';
+import { storeHandles } from './storeHandles';
 
 marked.setOptions({ breaks: true, gfm: true, async: false });
 
-type Anything = Record<string, unknown>;
-const state = () => useAppStore.getState() as unknown as Anything;
-
 const api = {
-  field: (name: string) => state()[name],
-  setState: (partial: Anything) => useAppStore.setState(partial),
-  act(name: string, ...args: unknown[]): unknown {
-    return (state()[name] as (...a: unknown[]) => unknown)(...args);
-  },
+  ...storeHandles,
   /** Runs `fn` and renders what it changed at once; gives the milliseconds taken. */
   timedSync(fn: () => void): number {
     const t0 = performance.now();

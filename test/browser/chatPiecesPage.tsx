@@ -13,6 +13,7 @@ import { useFilePreviewStore, type PreviewDoc } from '../../ui/gateway/filePrevi
 import { useAppStore } from '../../ui/state/appStore';
 import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/chatRecords';
 import type { ExecDecision } from '../../ui/state/types';
+import { storeHandles } from './storeHandles';
 
 export interface SceneData {
   messages?: ChatMessage[];
@@ -86,12 +87,7 @@ const api = {
   theme(theme: 'light' | 'dark') {
     document.documentElement.setAttribute('data-theme', theme);
   },
-  setState: (partial: Record<string, unknown>) => useAppStore.setState(partial),
-  field: (name: string) => (useAppStore.getState() as unknown as Record<string, unknown>)[name],
-  act(name: string, ...args: unknown[]): unknown {
-    const action = (useAppStore.getState() as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-    return action(...args);
-  },
+  ...storeHandles,
   openPreview: (doc: PreviewDoc) => useFilePreviewStore.getState().open(doc),
   previewDoc: () => useFilePreviewStore.getState().doc,
   resolved,

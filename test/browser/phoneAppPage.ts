@@ -1,6 +1,7 @@
 // Page entry for the phone-shell tests: the whole app over a fake Android runtime,
 // reachable as `window.phoneUnderTest` to press the hardware back button.
 import { installFakePhone } from '../platform/fakes';
+import { mountApp } from './mountApp';
 
 const phone = installFakePhone('android');
 const api = {
@@ -17,8 +18,4 @@ declare global {
 }
 
 window.phoneUnderTest = api;
-localStorage.setItem('ostrel_lang', 'en');
-const root = document.createElement('div');
-root.id = 'root';
-document.body.append(root);
-void import('../../ui/entry/main');
+mountApp();

@@ -3,15 +3,11 @@
 import { useAppStore } from '../../ui/state/appStore';
 import { getSecret } from '../../ui/platform/secretStore';
 import { getToken } from '../../ui/platform/tokenStorage';
+import { storeHandles } from './storeHandles';
 
 const api = {
   ready: () => useAppStore.ready.then(() => true),
-  field: (name: string) => (useAppStore.getState() as unknown as Record<string, unknown>)[name],
-  act(name: string, ...args: unknown[]): unknown {
-    const action = (useAppStore.getState() as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-    return action(...args);
-  },
-  setState: (partial: Record<string, unknown>) => useAppStore.setState(partial),
+  ...storeHandles,
   getToken,
   getSecret,
 };

@@ -6,7 +6,8 @@ import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import type { AppStore } from '../../ui/state/appStore';
 import { FAKE_MODEL_ID, FAKE_PROVIDER_ID, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
 import { nodeSocketFactory } from '../scriptedSockets';
-import { fakeWorld, freshStore } from '../state/storeFakes';
+import { freshStore } from '../state/storeFakes';
+import { realClientWorld } from '../state/storeGateway';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const MODEL = `${FAKE_PROVIDER_ID}/${FAKE_MODEL_ID}`;
@@ -36,14 +37,7 @@ describe.skipIf(!isRealGatewayInstalled())('agents, hooks and slash commands thr
 
   beforeAll(async () => {
     gw = await startRealGateway();
-    const world = fakeWorld({
-      createClient: (o) => {
-        const client = new OpenClawClient(o.url, o.token, o.authMode, o.wsFactory ?? nodeSocketFactory(), o.deviceIdentity, o.deviceName);
-        made.push(client);
-        return client;
-      },
-    });
-    store = freshStore(world).store;
+    store = freshStore(realClientWorld(made)).store;
     store.setState({ serverUrl: gw.url, gatewayToken: gw.secret });
     await store.getState().connect();
     await until(() => store.getState().connected && store.getState().agents.length > 0, 'the store to connect and list agents');

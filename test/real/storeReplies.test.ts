@@ -2,12 +2,12 @@
 // message grows and ends as the model's reply, an approval is put to the user
 // and answered, and a restart of the gateway in the middle of a reply.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OpenClawClient } from '../../ui/gateway/client';
+import type { OpenClawClient } from '../../ui/gateway/client';
 import type { AppStore } from '../../ui/state/appStore';
 import type { ChatMessage } from '../../ui/state/gatewayRecords';
 import { FAKE_MODEL_TRIGGERS, FAKE_REPLIES, FAKE_TOOL_COMMAND, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
-import { nodeSocketFactory } from '../scriptedSockets';
-import { fakeWorld, freshStore } from '../state/storeFakes';
+import { freshStore } from '../state/storeFakes';
+import { realClientWorld } from '../state/storeGateway';
 
 const K = 'agent:main:main';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -33,14 +33,7 @@ describe.skipIf(!isRealGatewayInstalled())('a message through the store, against
 
   beforeAll(async () => {
     gw = await startRealGateway({ execAsk: true });
-    const world = fakeWorld({
-      createClient: (o) => {
-        const client = new OpenClawClient(o.url, o.token, o.authMode, o.wsFactory ?? nodeSocketFactory(), o.deviceIdentity, o.deviceName);
-        made.push(client);
-        return client;
-      },
-    });
-    store = freshStore(world).store;
+    store = freshStore(realClientWorld(made)).store;
     store.setState({ serverUrl: gw.url, gatewayToken: gw.secret, permissionMode: 'ask' });
     await store.getState().connect();
     await until(() => s().connected, 'the store to connect');

@@ -45,6 +45,17 @@ export function storesOnScriptedGateway() {
   };
 }
 
+/** A world whose `createClient` builds real clients (sockets from Node, with the page's Origin), each added to `made`. */
+export function realClientWorld(made: OpenClawClient[]): FakeWorld {
+  return fakeWorld({
+    createClient: (o) => {
+      const client = new OpenClawClient(o.url, o.token, o.authMode, o.wsFactory ?? nodeSocketFactory(), o.deviceIdentity, o.deviceName);
+      made.push(client);
+      return client;
+    },
+  });
+}
+
 /**
  * Stores whose `connect` builds real clients (sockets from Node, with the
  * page's Origin) against the scripted gateway. Every client made is
@@ -60,15 +71,7 @@ export function storesConnectingTo(gw: ScriptedGateway) {
     clients: made,
     /** A fresh store whose profile points at the gateway (or at `url`). */
     store(options: { url?: string; secret?: string; world?: FakeWorld } = {}) {
-      const world =
-        options.world ??
-        fakeWorld({
-          createClient: (o) => {
-            const client = new OpenClawClient(o.url, o.token, o.authMode, o.wsFactory ?? nodeSocketFactory(), o.deviceIdentity, o.deviceName);
-            made.push(client);
-            return client;
-          },
-        });
+      const world = options.world ?? realClientWorld(made);
       const fixture = freshStore(world);
       fixture.store.setState({ serverUrl: options.url ?? gw.url, gatewayToken: options.secret ?? 'tok' });
       return fixture;

@@ -9,10 +9,6 @@ export interface ConnectAttempt {
   reject(error: Error): void;
 }
 
-export function toError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
-}
-
 /** An attempt that settles `resolve`/`reject` at most once and then stops its timer. */
 export function connectAttempt(resolve: () => void, reject: (error: Error) => void): ConnectAttempt {
   const attempt: ConnectAttempt = {

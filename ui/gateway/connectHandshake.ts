@@ -8,6 +8,7 @@ import type { GatewaySocket } from './gatewaySocket';
 import { buildConnectParams, classifyRefusal, isHelloOk, signedTokenFor, type ConnectParamsInput, type HandshakeRefusal } from './handshake';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, OPERATOR_ROLE, OPERATOR_SCOPES, type AuthMode, type HelloOkPayload } from './protocol';
 import { isRecord } from './records/read';
+import { errorText, toError } from './errors';
 
 /** What a connection asks to be: its role and scopes (both signed), and the params it sends. */
 export interface ConnectForm {
@@ -23,8 +24,8 @@ export const OPERATOR_FORM: ConnectForm = {
   scopes: OPERATOR_SCOPES,
   params: buildConnectParams,
   report(what, err) {
-    if (what === 'signing') console.warn('[OpenClaw] Device signing failed, connecting without device proof:', describe(err));
-    else console.error('[OpenClaw] Handshake challenge signing failed:', describe(err));
+    if (what === 'signing') console.warn('[OpenClaw] Device signing failed, connecting without device proof:', errorText(err));
+    else console.error('[OpenClaw] Handshake challenge signing failed:', errorText(err));
   },
 };
 
@@ -65,14 +66,6 @@ export function handshakeHost(
 export type HandshakeAnswer =
   | { kind: 'hello'; payload: HelloOkPayload }
   | { kind: 'refused'; refusal: HandshakeRefusal; code: string; error: unknown };
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function toError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
-}
 
 export class Handshake {
   /** Ids of the connect requests sent on the current socket. */

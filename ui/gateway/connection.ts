@@ -2,7 +2,7 @@
 // The handshake, the liveness checks, the request table and frame decoding are
 // modules of their own; this class wires them to the current socket.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { connectAttempt, createSocket, toError, type ConnectAttempt } from './connectAttempt';
+import { connectAttempt, createSocket, type ConnectAttempt } from './connectAttempt';
 import { Handshake, handshakeHost, type HandshakeAnswer } from './connectHandshake';
 import { Emitter } from './emitter';
 import { dispatchGatewayEvent } from './eventDispatch';
@@ -13,6 +13,8 @@ import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './l
 import type { AuthMode, CallOptions, HelloOkPayload, RpcCall } from './protocol';
 import { ReplyStreams, type SessionStream } from './replyStreams';
 import { RequestTable } from './requestTable';
+import { errorText, toError } from './errors';
+import { hostOf } from './urlHost';
 
 export type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
 export type { PendingRequest } from './requestTable';
@@ -27,18 +29,6 @@ export function reconnectDelay(attempt: number, r: number, floorMs: number | nul
   let delay = Math.round(base + base * 0.25 * (2 * r - 1));
   if (floorMs !== null) delay = Math.max(delay, Math.min(floorMs, MAX_RECONNECT_DELAY_MS));
   return delay;
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function hostOf(url: string): string | null {
-  try {
-    return new URL(url).host || null;
-  } catch {
-    return null;
-  }
 }
 
 export class GatewayConnection extends Emitter {
@@ -323,8 +313,8 @@ export class GatewayConnection extends Emitter {
       const attemptNumber = this.reconnectAttempts;
       this.openSocket().catch((err: unknown) => {
         // One line per outage: a gateway that restarts fails several sockets in a row.
-        if (attemptNumber === 1 && describe(err) !== 'Disconnected') {
-          console.warn(`[OpenClaw] Reconnect attempt ${attemptNumber} failed:`, describe(err));
+        if (attemptNumber === 1 && errorText(err) !== 'Disconnected') {
+          console.warn(`[OpenClaw] Reconnect attempt ${attemptNumber} failed:`, errorText(err));
         }
       });
     }, delay);

@@ -1,16 +1,13 @@
 // Socket messages into gateway frames: the text of a message whatever its data
 // type, and the two kinds of frame the client reads out of that text.
 import { isRecord } from './records/read';
+import { errorText } from './errors';
 
 export type DecodedFrame =
   | { type: 'event'; event: string; payload: unknown }
   | { type: 'res'; id: string; ok: boolean | null; payload: unknown; error: unknown };
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * Hands the text of a message to `onText`: strings as they are, Blobs and byte
@@ -22,7 +19,7 @@ export function readMessageText(data: unknown, onText: (text: string) => void, o
     return;
   }
   if (typeof Blob !== 'undefined' && data instanceof Blob) {
-    data.text().then(onText, (err: unknown) => onError(new Error(`Failed to decode Blob frame: ${describe(err)}`)));
+    data.text().then(onText, (err: unknown) => onError(new Error(`Failed to decode Blob frame: ${errorText(err)}`)));
     return;
   }
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
@@ -30,7 +27,7 @@ export function readMessageText(data: unknown, onText: (text: string) => void, o
     try {
       text = utf8.decode(data as ArrayBuffer | ArrayBufferView);
     } catch (err) {
-      onError(new Error(`Failed to decode ArrayBuffer frame: ${describe(err)}`));
+      onError(new Error(`Failed to decode ArrayBuffer frame: ${errorText(err)}`));
       return;
     }
     onText(text);

@@ -1,6 +1,7 @@
 // The requests waiting for their answers, by id. It knows nothing of what the
 // methods mean: an answer settles its request, a time-out or the end of the
 // socket rejects it.
+import { toError } from './errors';
 
 /** Where a request goes out. */
 export interface FrameSink {
@@ -18,10 +19,6 @@ export interface ProbeHandlers {
   onAnswer?: () => void;
   /** No answer within the time. */
   onTimeout?: () => void;
-}
-
-function toError(err: unknown): Error {
-  return err instanceof Error ? err : new Error(String(err));
 }
 
 function requestFrame(id: string, method: string, params: unknown): string {

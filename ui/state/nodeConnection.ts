@@ -10,6 +10,8 @@ import { getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { offerNodeAllowCommands } from './nodeAllowList';
 import { checkNodePairing } from './nodePairing';
 import type { StoreRuntime } from './runtime';
+import { errorMessage } from '../gateway/errors';
+import { hostOf } from '../gateway/urlHost';
 
 export interface NodeStartParams {
   /** The server URL's host with its port, or null when the URL does not parse. */
@@ -26,18 +28,6 @@ const lastFactory = new WeakMap<StoreRuntime, WebSocketFactory | null>();
 const FIRST_PAIRING_TEXT = 'Node device pairing required.';
 const RETRY_PAIRING_TEXT = 'Node pairing required.';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
-function hostOf(url: string): string | null {
-  try {
-    return new URL(url).host || null;
-  } catch {
-    return null;
-  }
-}
-
 /** Disconnects the node client in the handle, if any. */
 export function dropNodeClient(rt: StoreRuntime): void {
   const node = getGlobalNodeClient();
@@ -46,7 +36,7 @@ export function dropNodeClient(rt: StoreRuntime): void {
   try {
     node.disconnect();
   } catch (error) {
-    console.warn('[node] Disconnecting the node client failed:', messageOf(error));
+    console.warn('[node] Disconnecting the node client failed:', errorMessage(error));
   }
   rt.set({ nodeConnected: false });
 }
@@ -68,7 +58,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
     await first.connect();
     return;
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     if (message === NOT_PAIRED) return;
     // Only the gateway's refusal condemns the stored token; a time-out or a lost network does not.
     if (!nodeToken || !host || !(error instanceof NodeHandshakeRefusal)) {
@@ -82,7 +72,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
   try {
     await second.connect();
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorMessage(error);
     if (message !== NOT_PAIRED && message !== 'Disconnected') console.warn('[node] Failed to connect after token retry:', message);
   }
 }
@@ -146,6 +136,6 @@ export async function reconnectNode(rt: StoreRuntime): Promise<void> {
   try {
     await startNodeConnection(rt, { host: hostOf(serverUrl), wsFactory, identity, generation: rt.connectGeneration });
   } catch (error) {
-    console.warn('[node] Failed to reconnect:', messageOf(error));
+    console.warn('[node] Failed to reconnect:', errorMessage(error));
   }
 }

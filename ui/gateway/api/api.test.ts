@@ -1,22 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OpenClawClient } from '../client';
-import { fail, noAnswer, ScriptedGateway } from '../../../test/scriptedGateway';
-import { nodeSocketFactory } from '../../../test/scriptedSockets';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenClawClient } from '../client';
+import { fail, noAnswer } from '../../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
+import { connectedClient } from '../../../test/state/storeGateway';
 
-const gw = new ScriptedGateway();
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 let client: OpenClawClient;
 
-beforeAll(() => gw.start());
 beforeEach(async () => {
-  client = new OpenClawClient(gw.url, 'tok', 'token', nodeSocketFactory());
-  await client.connect();
+  clients.push((client = await connectedClient(gw)));
 });
-afterEach(() => {
-  client.disconnect();
-  gw.reset();
-  vi.restoreAllMocks();
-});
-afterAll(() => gw.stop());
 
 /** Method and params of every request after the handshake. */
 const sent = () => gw.requests().filter((f) => f.method !== 'connect').map((f) => ({ method: f.method, params: f.params }));

@@ -1,8 +1,8 @@
 // The mappings fed with payloads recorded on the real gateway (openclaw 2026.9.6).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { OpenClawClient } from '../client';
-import { ScriptedGateway } from '../../../test/scriptedGateway';
-import { nodeSocketFactory } from '../../../test/scriptedSockets';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { OpenClawClient } from '../client';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
+import { connectedClient } from '../../../test/state/storeGateway';
 import agentsList from '../../../test/fixtures/api/agents.list.json';
 import agentIdentity from '../../../test/fixtures/api/agent.identity.get.json';
 import chatHistory from '../../../test/fixtures/api/chat.history.tool-call.json';
@@ -20,20 +20,13 @@ import toolsCatalog from '../../../test/fixtures/api/tools.catalog.json';
 import usageCost from '../../../test/fixtures/api/usage.cost.json';
 import usageStatus from '../../../test/fixtures/api/usage.status.json';
 
-const gw = new ScriptedGateway();
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 let client: OpenClawClient;
 
-beforeAll(() => gw.start());
 beforeEach(async () => {
   gw.handle('agent.identity.get', () => agentIdentity);
-  client = new OpenClawClient(gw.url, 'tok', 'token', nodeSocketFactory());
-  await client.connect();
+  clients.push((client = await connectedClient(gw)));
 });
-afterEach(() => {
-  client.disconnect();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 const SESSION_KEY = sessionsList.sessions[0].key;
 

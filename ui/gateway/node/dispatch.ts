@@ -14,7 +14,8 @@ import {
   type NodeParams,
 } from './handlers';
 import type { NodeCommandContext } from './host';
-import { failWith, messageOf, type NodeInvokeRequest, type NodeInvokeResult } from './invoke';
+import { failWith, type NodeInvokeRequest, type NodeInvokeResult } from './invoke';
+import { errorText } from '../errors';
 
 const HANDLERS: Record<string, NodeHandler> = {
   'device.status': handleDeviceStatus,
@@ -51,6 +52,6 @@ export async function dispatchNodeCommand(request: NodeInvokeRequest, context: N
   try {
     return await handler(read.params, context);
   } catch (error) {
-    return failWith('HANDLER_ERROR', messageOf(error));
+    return failWith('HANDLER_ERROR', errorText(error));
   }
 }

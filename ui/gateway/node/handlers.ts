@@ -1,7 +1,8 @@
 // One handler per node command. Each answers a result record; the failing
 // call's own message goes to the agent under the command's failure code.
 import type { NodeCommandContext } from './host';
-import { failWith, guarded, messageOf, succeed, type NodeInvokeResult } from './invoke';
+import { failWith, guarded, succeed, type NodeInvokeResult } from './invoke';
+import { errorText } from '../errors';
 
 export type NodeParams = Record<string, unknown>;
 export type NodeHandler = (params: NodeParams, context: NodeCommandContext) => Promise<NodeInvokeResult>;
@@ -77,7 +78,7 @@ export const handleCameraSnap: NodeHandler = async (params, { host }) => {
     });
     return succeed({ base64: photo.base64, format: photo.format });
   } catch (error) {
-    const message = messageOf(error);
+    const message = errorText(error);
     if (/cancell?ed/i.test(message)) return failWith('USER_CANCELLED', 'Photo capture was cancelled by the user');
     return failWith('CAMERA_FAILED', message);
   }

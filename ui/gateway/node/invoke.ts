@@ -1,4 +1,5 @@
 // The records of one invocation: what the gateway asks, what a handler answers.
+import { errorText } from '../errors';
 
 /** The payload of the gateway's "node.invoke.request" event; other members pass unread. */
 export interface NodeInvokeRequest {
@@ -40,17 +41,11 @@ export function failWith(code: NodeErrorCode, message: string): NodeInvokeResult
   return { ok: false, error: { code, message: message || 'Command failed' } };
 }
 
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return String(error);
-}
-
 /** The failing call's own message under `code`. */
 export async function guarded(code: NodeErrorCode, run: () => Promise<NodeInvokeResult>): Promise<NodeInvokeResult> {
   try {
     return await run();
   } catch (error) {
-    return failWith(code, messageOf(error));
+    return failWith(code, errorText(error));
   }
 }

@@ -2,7 +2,8 @@
 // back-off, but nothing waits on answers; the gateway sends invocations and
 // the client answers each one.
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
-import { connectAttempt, createSocket, toError, type ConnectAttempt } from '../connectAttempt';
+import { connectAttempt, createSocket, type ConnectAttempt } from '../connectAttempt';
+import { toError } from '../errors';
 import { Handshake, handshakeHost, type HandshakeAnswer } from '../connectHandshake';
 import { reconnectDelay } from '../connection';
 import { Emitter } from '../emitter';

@@ -9,7 +9,7 @@ import type { Agent, AgentDetail } from '../gatewayRecords';
 import type { AgentFile } from '../../gateway/records';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
-import { messageOf } from './agentsShared';
+import { errorText } from '../../gateway/errors';
 
 /** Tells whether the detail a load was started for is still the one shown. */
 interface DetailTracker {
@@ -62,7 +62,7 @@ export function createAgentActions(
         const file = await c.getAgentFile(agentId, entry.name);
         loaded.push(typeof file?.content === 'string' ? { ...entry, content: file.content } : entry);
       } catch (error) {
-        if (wanted()) notify(`Failed to load ${entry.name}: ${messageOf(error)}`);
+        if (wanted()) notify(`Failed to load ${entry.name}: ${errorText(error)}`);
         loaded.push(entry);
       }
     }
@@ -74,7 +74,7 @@ export function createAgentActions(
       const list = await c.getAgentFiles(agentId);
       return { workspace: typeof list?.workspace === 'string' ? list.workspace : '', files: Array.isArray(list?.files) ? list.files : [] };
     } catch (error) {
-      if (wanted()) notify(`Failed to load files for ${agentId}: ${messageOf(error)}`);
+      if (wanted()) notify(`Failed to load files for ${agentId}: ${errorText(error)}`);
       return null;
     }
   }
@@ -147,7 +147,7 @@ export function createAgentActions(
       try {
         await c.setAgentFile(agentId, name, content);
       } catch (error) {
-        notify(`Failed to save ${name}: ${messageOf(error)}`);
+        notify(`Failed to save ${name}: ${errorText(error)}`);
         return false;
       }
       putFileIntoDetail(rt, agentId, name, content);

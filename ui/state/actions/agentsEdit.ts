@@ -6,7 +6,8 @@ import type { GatewayClient } from '../deps';
 import type { Agent } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { putFileIntoDetail } from './agents';
-import { IDENTITY_FILE, identityValue, messageOf, RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
+import { IDENTITY_FILE, identityValue, RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
+import { errorText } from '../../gateway/errors';
 
 /** No change is needed: the configuration already says so. */
 const UNCHANGED = 'unchanged';
@@ -124,7 +125,7 @@ export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'up
         text = setIdentityField(await identityText(c, agentId), 'Name', chosen, 'start');
         await c.setAgentFile(agentId, IDENTITY_FILE, text);
       } catch (error) {
-        notify(`Failed to rename agent: ${messageOf(error)}`);
+        notify(`Failed to rename agent: ${errorText(error)}`);
         return false;
       }
       let renamed = true;
@@ -134,7 +135,7 @@ export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'up
           if (!(await patchAndWait(c, (config) => agentEntryPatch(config, agentId, () => ({ name: chosen })))))
             throw new Error(`Agent "${agentId}" not found in config`);
         } catch (error) {
-          notify(`Failed to rename agent in the configuration: ${messageOf(error)}`);
+          notify(`Failed to rename agent in the configuration: ${errorText(error)}`);
           renamed = false;
         }
       }
@@ -155,7 +156,7 @@ export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'up
         text = setIdentityField(await identityText(c, agentId), 'Avatar', picture, 'end');
         await c.setAgentFile(agentId, IDENTITY_FILE, text);
       } catch (error) {
-        notify(`Failed to update avatar: ${messageOf(error)}`);
+        notify(`Failed to update avatar: ${errorText(error)}`);
         return false;
       }
       updateDetailAgent(agentId, (agent) => ({ ...agent, avatar: picture }));

@@ -4,7 +4,8 @@ import type { LaterActions } from '../actionTypes';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
 import { IMAGE_DATA_URL_RE } from './agentsEdit';
-import { IDENTITY_FILE, identityValue, messageOf, ROSTER_RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
+import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
+import { errorText } from '../../gateway/errors';
 
 const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -31,13 +32,13 @@ export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, '
           try {
             await c.setAgentFile(agentId, IDENTITY_FILE, identity);
           } catch (error) {
-            notify(`New agent created, but writing IDENTITY.md failed: ${messageOf(error)}`);
+            notify(`New agent created, but writing IDENTITY.md failed: ${errorText(error)}`);
           }
           if (picture) {
             try {
               await c.setAgentFile(agentId, IDENTITY_FILE, setIdentityField(identity, 'Avatar', picture, 'end'));
             } catch (error) {
-              notify(`New agent created, but writing avatar failed: ${messageOf(error)}`);
+              notify(`New agent created, but writing avatar failed: ${errorText(error)}`);
             }
           }
         }

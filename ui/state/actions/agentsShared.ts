@@ -22,8 +22,6 @@ export function waitForRestart(client: GatewayClient, limitMs: number): Promise<
   });
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** A value for one IDENTITY.md line: line breaks would let it add lines of its own. */
 export const identityValue = (text: string): string => text.replace(/[\r\n]+/g, ' ').trim();
 

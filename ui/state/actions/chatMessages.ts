@@ -4,6 +4,7 @@ import { PinnedMessageStore } from '../pinnedMessages';
 import type { StoreRuntime } from '../runtime';
 import { writeToolCallSnapshot } from '../toolCallSnapshots';
 import type { SmallActions } from '../types';
+import { errorText } from '../../gateway/errors';
 
 export function createChatMessageActions(
   rt: StoreRuntime,
@@ -79,8 +80,4 @@ export function createChatMessageActions(
       }
     },
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -54,18 +54,6 @@ export function disposeAttemptClient(attempt: ConnectAttempt): void {
   }
 }
 
-export function hostOf(url: string): string | null {
-  try {
-    return new URL(url).host || null;
-  } catch {
-    return null;
-  }
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
 /**
  * An "error-" notice that lets the user send `content` again, put into the
  * session it was meant for: the shown list, or that session's cached messages.

@@ -3,7 +3,8 @@
 // gateway refused, wait for a starting gateway, or report the error.
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../../gateway/protocol';
 import type { StoreRuntime } from '../runtime';
-import { errorMessage, isLatest, type ConnectAttempt } from './connectionAttempt';
+import { errorMessage } from '../../gateway/errors';
+import { isLatest, type ConnectAttempt } from './connectionAttempt';
 
 /** Tries while a gateway keeps saying it is starting, one after another. */
 export const MAX_STARTING_RETRIES = 15;

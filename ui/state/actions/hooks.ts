@@ -3,7 +3,8 @@ import type { LaterActions } from '../actionTypes';
 import type { HooksConfig } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { showToast } from '../toasts';
-import { messageOf, RESTART_WAIT_MS, waitForRestart } from './agentsShared';
+import { RESTART_WAIT_MS, waitForRestart } from './agentsShared';
+import { errorText } from '../../gateway/errors';
 
 export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleHookEnabled' | 'toggleInternalHooksEnabled'> {
   /** The failure in the chat, and as a toast for whoever is looking at the hook list instead. */
@@ -30,7 +31,7 @@ export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleH
         await c.toggleHookEnabled(hookId, enabled);
       } catch (error) {
         setHookFlag(hookId, !enabled);
-        report(`Failed to ${enabled ? 'enable' : 'disable'} hook ${hookId}: ${messageOf(error)}`);
+        report(`Failed to ${enabled ? 'enable' : 'disable'} hook ${hookId}: ${errorText(error)}`);
         return;
       }
       await waitForRestart(c, RESTART_WAIT_MS);
@@ -45,7 +46,7 @@ export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleH
         await c.toggleInternalHooksEnabled(enabled);
       } catch (error) {
         setInternalFlag(!enabled);
-        report(`Failed to toggle internal hooks: ${messageOf(error)}`);
+        report(`Failed to toggle internal hooks: ${errorText(error)}`);
         return;
       }
       await waitForRestart(c, RESTART_WAIT_MS);

@@ -6,15 +6,12 @@ import { waitForOperator } from '../operatorReady';
 import { reconnectNode } from '../nodeConnection';
 import type { StoreRuntime } from '../runtime';
 import type { SmallActions } from '../types';
+import { errorText } from '../../gateway/errors';
 
 type NodeModeActions = Pick<
   SmallActions,
   'reconnectNode' | 'approveNodePairing' | 'dismissNodePairing' | 'confirmNodeAllowCommands' | 'dismissNodeAllowCommands'
 >;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
   return {
@@ -25,7 +22,7 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
       try {
         await client.approveNodePairRequest(prompt.requestId);
       } catch (error) {
-        showToast(`Node approval failed: ${messageOf(error)}`, 'error');
+        showToast(`Node approval failed: ${errorText(error)}`, 'error');
         return;
       }
       rt.set({ nodePairingRequest: null });
@@ -47,7 +44,7 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
         await rt
           .get()
           .reconnectNode()
-          .catch((error: unknown) => console.warn('[node] Failed to reconnect:', messageOf(error)));
+          .catch((error: unknown) => console.warn('[node] Failed to reconnect:', errorText(error)));
       }
     },
     dismissNodeAllowCommands: () => rt.set({ nodeAllowListRequest: null }),

@@ -3,7 +3,7 @@ import { fail } from '../../../test/scriptedGateway';
 import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import type { ChatMessage } from '../gatewayRecords';
 import { MESSAGE_CACHE_MAX } from '../messageCache';
-import { mergeLoadedPage } from './sessionsHistory';
+import { loadShownHistory, mergeLoadedPage } from './sessionsHistory';
 
 const { gw, connectedStore } = storesOnScriptedGateway();
 
@@ -49,6 +49,7 @@ describe('showing a session', () => {
       hasMoreMessages: true,
       isLoadingMore: false,
     });
+    expect(store.getState().unreadCounts).toEqual({ other: 1 });
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['h1', 'h2']));
   });
 
@@ -73,6 +74,21 @@ describe('showing a session', () => {
     await history.answer('agent:a:1', { messages: [entry('new-1', 1)] });
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['new-1']));
     expect(store.getState().currentSessionId).toBe('agent:a:1');
+  });
+
+  it("a reconnect's history load of a session left and shown again is void", async () => {
+    const history = heldHistory();
+    const store = await connectedStore();
+    store.getState().setCurrentSession('agent:a:1');
+    await history.answer('agent:a:1', { messages: [entry('first', 1)] });
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['first']));
+    void loadShownHistory(store.runtime, store.getState().client!);
+    store.getState().setCurrentSession('agent:a:2');
+    store.getState().setCurrentSession('agent:a:1');
+    await history.answer('agent:a:1', { messages: [entry('stale', 1)] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(store.getState().messages)).toEqual(['first']);
+    expect(ids(store.runtime.messageCache.get('agent:a:1') ?? [])).toEqual(['first']);
   });
 
   it('a cached session shows at once; a reply streaming into it stays at the end, a dead one does not', async () => {
@@ -123,10 +139,57 @@ describe('a loaded page laid under what is shown', () => {
     ['a live reply of a stream that ended goes', [msg('streaming-1', 9)], false, ['p1', 'p2']],
     ['local notices keep their place in time', [msg('error-1', 1.5, 'system'), msg('cmd-1', 9, 'system')], false, ['p1', 'error-1', 'p2', 'cmd-1']],
     ['an unsent message newer than the page stays', [msg('user-1', 9, 'user')], false, ['p1', 'p2', 'user-1']],
-    ['a sent message the page holds goes', [msg('user-1', 1.5, 'user')], false, ['p1', 'p2']],
     ['what the page already has is not doubled', [msg('p2', 2)], false, ['p1', 'p2']],
   ])('%s', (_name, shown, streaming, expected) => {
     expect(ids(mergeLoadedPage([msg('p1', 1), msg('p2', 2)], shown, streaming))).toEqual(expected);
+  });
+});
+
+describe('a message sent during a drop, and the history loaded after it', () => {
+  const K = 'agent:a:1';
+  const said = (id: string, text: string, n: number) => ({ id, role: 'user', content: [{ type: 'text', text }], timestamp: T0 + n * 1000 });
+  const mine = (id: string, text: string, n: number): ChatMessage => ({ id, role: 'user', content: text, timestamp: new Date(T0 + n * 1000).toISOString() });
+  const before = [said('u1', 'hello', 1), entry('a1', 2)];
+  const note = entry('restart-note', 20);
+
+  it.each<[string, ChatMessage[], { messages: unknown[]; hasMore?: boolean; nextOffset?: number }, string[]]>([
+    ['in the page: shown once, as the gateway has it', [mine('user-9', 'sent in the drop', 10)], { messages: [...before, note, said('g9', 'sent in the drop', 25)] }, ['u1', 'a1', 'restart-note', 'g9']],
+    ['not in the page, which has a newer entry: stays at its time', [mine('user-9', 'sent in the drop', 10)], { messages: [...before, note] }, ['u1', 'a1', 'user-9', 'restart-note']],
+    ['not in the page and newer than all of it: stays at the end', [mine('user-9', 'sent in the drop', 30)], { messages: [...before, note] }, ['u1', 'a1', 'restart-note', 'user-9']],
+    ['not in the page and older than all of it, the page being the whole history: stays first', [mine('user-9', 'early', 0)], { messages: before }, ['user-9', 'u1', 'a1']],
+    ['in the page with a line the gateway added: shown once', [mine('user-9', 'see the file', 10)], { messages: [...before, said('g9', 'see the file\n[file attached: a.pdf]', 11), note] }, ['u1', 'a1', 'g9', 'restart-note']],
+    ['older than a page with older pages behind it: left to those pages', [mine('user-9', 'early', 0)], { messages: before, hasMore: true, nextOffset: 2 }, ['u1', 'a1']],
+    ['the gateway\'s clock behind the device\'s: still paired', [mine('user-9', 'sent in the drop', 30)], { messages: [...before, said('g9', 'sent in the drop', 25)] }, ['u1', 'a1', 'g9']],
+    ['the same text minutes after the gateway\'s entry of it: a different message', [mine('user-9', 'hello', 1 + 180)], { messages: [...before, note] }, ['u1', 'a1', 'restart-note', 'user-9']],
+    ['the same text sent twice, one in the page: the other stays', [mine('user-8', 'twice', 5), mine('user-9', 'twice', 10)], { messages: [...before, said('g8', 'twice', 6), note] }, ['u1', 'a1', 'g8', 'user-9', 'restart-note']],
+    ['the same text sent twice, both in the page: each once', [mine('user-8', 'twice', 5), mine('user-9', 'twice', 10)], { messages: [...before, said('g8', 'twice', 6), said('g9', 'twice', 11), note] }, ['u1', 'a1', 'g8', 'g9', 'restart-note']],
+    ['the gateway\'s own entry of the same text already shown pairs with nothing', [...before.map((e) => mine(e.id, e.id === 'u1' ? 'hello' : 'a1', e.id === 'u1' ? 1 : 2)), mine('user-9', 'hello', 3)], { messages: [...before, note] }, ['u1', 'a1', 'user-9', 'restart-note']],
+  ])('%s', async (_name, shown, page, expected) => {
+    gw.handle('chat.history', () => page);
+    const store = await connectedStore();
+    store.setState({ currentSessionId: K, messages: shown });
+    store.getState().setCurrentSession(K);
+    await gw.waitForRequest('chat.history');
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(expected));
+  });
+
+  it('the message stays through each reload until the history has it, then shows once', async () => {
+    let page: unknown = { messages: [...before, note] };
+    gw.handle('chat.history', () => page);
+    const store = await connectedStore();
+    store.getState().setCurrentSession(K);
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['u1', 'a1', 'restart-note']));
+    store.setState((s) => ({ messages: [...s.messages, mine('user-9', 'sent in the drop', 21)] }));
+    store.getState().setCurrentSession(K);
+    await gw.waitForRequest('chat.history', 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(store.getState().messages)).toEqual(['u1', 'a1', 'restart-note', 'user-9']);
+    page = { messages: [...before, note, said('g9', 'sent in the drop', 22), entry('a9', 23)] };
+    for (const n of [3, 4]) {
+      store.getState().setCurrentSession(K);
+      await gw.waitForRequest('chat.history', n);
+      await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['u1', 'a1', 'restart-note', 'g9', 'a9']));
+    }
   });
 });
 
@@ -167,7 +230,10 @@ describe('paging back', () => {
     expect(gw.requests('chat.history')).toHaveLength(1);
   });
 
-  it('a page that arrives after the session changed is dropped', async () => {
+  it.each([
+    ['another session', ['agent:a:2']],
+    ['another session and back', ['agent:a:2', 'agent:a:1']],
+  ])('a page that arrives after a switch to %s is dropped', async (_name, switches) => {
     let answer!: (p: unknown) => void;
     gw.handle('chat.history', (p) =>
       (p as { offset?: number }).offset ? new Promise((r) => (answer = r)) : { messages: [entry('m5', 5)], hasMore: true, nextOffset: 1 },
@@ -177,7 +243,8 @@ describe('paging back', () => {
     await vi.waitFor(() => expect(store.getState().messages).toHaveLength(1));
     store.getState().loadMoreMessages();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    store.getState().setCurrentSession('agent:a:2');
+    for (const key of switches) store.getState().setCurrentSession(key);
+    await new Promise((r) => setTimeout(r, 20)); // the new session's own load is in
     answer({ messages: [entry('m4', 4)] });
     await new Promise((r) => setTimeout(r, 20));
     expect(ids(store.getState().messages)).not.toContain('m4');
@@ -196,7 +263,8 @@ describe('setCurrentAgent', () => {
       activeSubagents: [{ sessionKey: 's', label: 'l', status: 'running', detectedAt: 0 }],
     });
     store.getState().setCurrentAgent('ops');
-    expect(store.getState()).toMatchObject({ currentAgentId: 'ops', currentSessionId: 'agent:ops:2', lastSessionId: 'agent:ops:2', unreadCounts: {}, activeSubagents: [] });
+    expect(store.getState()).toMatchObject({ currentAgentId: 'ops', currentSessionId: 'agent:ops:2', lastSessionId: 'agent:ops:2', activeSubagents: [] });
+    expect(store.getState().unreadCounts).toEqual({});
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['ops-1']));
     store.getState().setCurrentAgent('nobody');
     expect(store.getState()).toMatchObject({ currentAgentId: 'nobody', currentSessionId: null, messages: [] });

@@ -9,6 +9,7 @@ import { dropPendingChunk } from '../streaming/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey, sessionIdentity } from '../selectors';
 import type { AppData, AppState, SessionActions } from '../types';
+import { NO_SELECTION } from './views';
 
 export const HISTORY_PAGE_LIMIT = 50;
 
@@ -22,28 +23,88 @@ function timeOf(message: ChatMessage): number {
 }
 
 /**
- * A loaded page with what only this device has: the live reply while its
- * session streams, local notices at their time, and user messages newer than
- * the page (not yet in the gateway's history).
+ * How far the gateway's clock may lag the device's: the gateway's entry of a
+ * message may carry a time a little before the device wrote it.
  */
-export function mergeLoadedPage(page: readonly ChatMessage[], shown: readonly ChatMessage[], streaming: boolean): ChatMessage[] {
+export const HISTORY_CLOCK_SKEW_MS = 2 * 60_000;
+
+/** The text of a user message as the gateway's history keeps it. */
+const sentText = (m: ChatMessage) => m.content.trim();
+const hasFiles = (m: ChatMessage) => (m.images?.length ?? 0) + (m.documents?.length ?? 0) > 0;
+
+/**
+ * Whether a history entry may be the local message: the same text, else the
+ * text within the entry's (the gateway may add lines about attachments), or
+ * files alone on both sides.
+ */
+function couldBe(local: ChatMessage, entry: ChatMessage, exact: boolean): boolean {
+  const mine = sentText(local);
+  const theirs = sentText(entry);
+  if (exact) return mine === theirs;
+  return mine ? theirs.includes(mine) : hasFiles(local) && hasFiles(entry);
+}
+
+/**
+ * The local user messages the page already holds. The history carries no key
+ * of the send, so a local message pairs with a user entry of its text written
+ * no earlier than the message (give or take clock skew): the closest in time,
+ * each entry and message paired once. Entries already shown under their own id
+ * belong to an earlier load and pair with nothing.
+ */
+function localUsersInPage(page: readonly ChatMessage[], shown: readonly ChatMessage[]): Set<ChatMessage> {
+  const matched = new Set<ChatMessage>();
+  const locals = shown.filter(isUnsentUser);
+  if (locals.length === 0) return matched;
+  const shownIds = new Set(shown.map((m) => m.id));
+  const pick = (entry: ChatMessage, exact: boolean) => {
+    const at = timeOf(entry);
+    let best: ChatMessage | undefined;
+    for (const local of locals) {
+      if (matched.has(local) || timeOf(local) > at + HISTORY_CLOCK_SKEW_MS || !couldBe(local, entry, exact)) continue;
+      if (!best || Math.abs(at - timeOf(local)) < Math.abs(at - timeOf(best))) best = local;
+    }
+    return best;
+  };
+  for (const entry of page) {
+    if (entry.role !== 'user' || shownIds.has(entry.id)) continue;
+    const local = pick(entry, true) ?? pick(entry, false);
+    if (local) matched.add(local);
+  }
+  return matched;
+}
+
+/**
+ * A loaded page with what only this device has: the live reply while its
+ * session streams, local notices at their time, and user messages the page
+ * does not hold yet (a send during a drop may reach the history after newer
+ * entries, such as the gateway's note after a restart). A user message older
+ * than a page that has older pages before it is left to those pages.
+ */
+export function mergeLoadedPage(page: readonly ChatMessage[], shown: readonly ChatMessage[], streaming: boolean, hasOlder = false): ChatMessage[] {
   const ids = new Set(page.map((m) => m.id));
   const newest = page.reduce((max, m) => Math.max(max, timeOf(m)), Number.NEGATIVE_INFINITY);
+  const oldest = page.reduce((min, m) => Math.min(min, timeOf(m)), Number.POSITIVE_INFINITY);
+  const alreadySent = localUsersInPage(page, shown);
   const result = [...page];
   const tail: ChatMessage[] = [];
+  const placeByTime = (message: ChatMessage) => {
+    const at = timeOf(message);
+    if (at > newest) {
+      tail.push(message);
+      return;
+    }
+    const before = result.findIndex((m) => timeOf(m) > at);
+    result.splice(before < 0 ? result.length : before, 0, message);
+  };
   for (const message of shown) {
     if (ids.has(message.id)) continue;
     if (isLiveReply(message)) {
       if (streaming) tail.push(message);
     } else if (isLocalNotice(message)) {
-      const at = timeOf(message);
-      if (at > newest) tail.push(message);
-      else {
-        const before = result.findIndex((m) => timeOf(m) > at);
-        result.splice(before < 0 ? result.length : before, 0, message);
-      }
-    } else if (isUnsentUser(message) && timeOf(message) > newest) {
-      tail.push(message);
+      placeByTime(message);
+    } else if (isUnsentUser(message) && !alreadySent.has(message)) {
+      if (hasOlder && timeOf(message) < oldest) continue;
+      placeByTime(message);
     }
   }
   return [...result, ...tail];
@@ -66,7 +127,7 @@ function rememberCursor(rt: StoreRuntime, key: string, page: ChatHistoryPage): b
 function shownPagePatch(rt: StoreRuntime, s: AppState, key: string, page: ChatHistoryPage, keepLocal: boolean): Partial<AppData> {
   const streaming = ownValue(s.streamingSessions, key) === true;
   const patch: Partial<AppData> = {
-    messages: keepLocal ? mergeLoadedPage(page.messages, s.messages, streaming) : page.messages,
+    messages: keepLocal ? mergeLoadedPage(page.messages, s.messages, streaming, page.hasMore) : page.messages,
     hasMoreMessages: rememberCursor(rt, key, page),
   };
   if (page.toolCalls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: withStart(page.toolCalls) };
@@ -121,12 +182,8 @@ export function createSessionHistoryActions(
         messages: rt.messageCache.get(key) ?? [],
         activeSubagents: [],
         unreadCounts,
+        ...NO_SELECTION,
         mainView: 'chat',
-        selectedSkill: null,
-        selectedCronJob: null,
-        selectedHook: null,
-        selectedAgentDetail: null,
-        selectedClawHubSkill: null,
         pinnedMessageIds: pinsOf(key),
         hasMoreMessages: true,
         isLoadingMore: false,

@@ -5,6 +5,7 @@ import { fakeWorld, freshStore, MemoryStorage } from '../../../test/state/storeF
 import { currentToasts, resetToasts } from '../toasts';
 
 const { gw, connectedStore } = storesOnScriptedGateway();
+type Store = Awaited<ReturnType<typeof connectedStore>>;
 afterEach(() => resetToasts());
 
 const listed = (...keys: string[]) => ({ sessions: keys.map((key) => ({ key, label: key, updatedAt: 1_700_000_000_000 })) });
@@ -108,6 +109,22 @@ describe('session changes', () => {
     await store.getState().deleteSession('agent:a:2');
     expect(store.getState().sessions).toHaveLength(1);
     expect(toastTexts()).toContain('error:未连接到网关');
+  });
+
+  it.each([
+    ['deleteSession', 'sessions.delete', { ok: true }, (st: Store) => st.getState().deleteSession('agent:a:1')],
+    ['spawnSubagentSession', 'sessions.create', { ok: true, key: 'agent:ops:dash:1' }, (st: Store) => st.getState().spawnSubagentSession('ops', 'go')],
+  ])('%s answered after the client changed leaves the new gateway\'s sessions alone', async (_name, method, payload, run) => {
+    let answer!: (p: unknown) => void;
+    gw.handle(method, () => new Promise((r) => (answer = r)));
+    const store = await connectedStore();
+    const running = run(store);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    const sessions = [{ id: 'agent:a:1', key: 'agent:a:1', title: 'x', createdAt: '', updatedAt: '' }];
+    store.setState({ client: null, sessions, currentSessionId: 'agent:a:1' });
+    answer(payload);
+    await running;
+    expect(store.getState()).toMatchObject({ sessions, currentSessionId: 'agent:a:1' });
   });
 
   it('setSessionReasoning shows the level at once and keeps it when the gateway refuses', async () => {

@@ -128,6 +128,17 @@ describe('initializeApp with stored data', () => {
     expect(gw.connections[0].connect?.params.auth).toBeUndefined();
   });
 
+  it("a failing configuration read and a failing read of the profile's secret still reach the connection", async () => {
+    const { store, world } = stores.store({ secret: 'stale' });
+    world.host.getConfig = async () => {
+      throw new Error('config unreadable');
+    };
+    world.tokens.profileReads.set('p', () => Promise.reject(new Error('secret storage unreadable')));
+    store.setState({ serverProfiles: [{ id: 'p', name: 'Mine', serverUrl: gw.url, authMode: 'token', deviceName: '' }], activeProfileId: 'p' });
+    await store.getState().initializeApp();
+    expect(store.getState()).toMatchObject({ connected: true, serverUrl: gw.url, gatewayToken: '' });
+  });
+
   it('pins and the session stash of older versions move to the active profile once', async () => {
     const { store, world } = stores.store();
     const storage = world.storage as MemoryStorage;

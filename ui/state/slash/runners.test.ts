@@ -1,22 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { OpenClawClient } from '../../gateway/client';
-import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
+import { fail } from '../../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { connectedClient } from '../../../test/state/storeGateway';
 import type { Agent, ChatMessage, Session } from '../gatewayRecords';
 import { executeLocalCommand, type SlashContext } from './runners';
 import { formatUsageTokenCount, helpText } from './texts';
 
-const gw = new ScriptedGateway();
+const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 let client: OpenClawClient;
-beforeAll(() => gw.start());
 beforeEach(async () => {
-  client = await connectedClient(gw);
+  clients.push((client = await connectedClient(gw)));
 });
-afterEach(() => {
-  client.disconnect();
-  gw.reset();
-});
-afterAll(() => gw.stop());
 
 const KEY = 'agent:main:chat-1';
 const session = (fields: Partial<Session> = {}): Session => ({ id: KEY, key: KEY, title: 't', createdAt: '', updatedAt: '', ...fields });

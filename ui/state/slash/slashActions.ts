@@ -5,6 +5,7 @@ import { SYSTEM_SESSION_KEY_RE } from '../modes';
 import type { StoreRuntime } from '../runtime';
 import type { SlashCommandAction, SlashCommandResult, TutorialStepId } from '../types';
 import { executeLocalCommand } from './runners';
+import { errorText } from '../../gateway/errors';
 
 /** Commands that make sense before any session is open. */
 const SESSIONLESS = new Set(['help', 'new', 'agents', 'usage']);
@@ -16,8 +17,6 @@ const TOUR_STEPS: Record<string, TutorialStepId> = {
   export: 'slash-compact-export',
 };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createSlashActions(rt: StoreRuntime): Pick<LaterActions, 'executeSlashCommand'> {
   async function resetSession(key: string): Promise<void> {
     const { client } = rt.get();
@@ -26,7 +25,7 @@ export function createSlashActions(rt: StoreRuntime): Pick<LaterActions, 'execut
       try {
         await client.deleteSession(key);
       } catch (error) {
-        refusal = `Failed to delete session on server: ${messageOf(error)}`;
+        refusal = `Failed to delete session on server: ${errorText(error)}`;
       }
     }
     rt.set((s) => ({
@@ -81,7 +80,7 @@ export function createSlashActions(rt: StoreRuntime): Pick<LaterActions, 'execut
         try {
           await applyAction(result.action, key ?? '');
         } catch (error) {
-          rt.get().notifyError(`/${name} failed: ${messageOf(error)}`);
+          rt.get().notifyError(`/${name} failed: ${errorText(error)}`);
         }
       }
       return result;
