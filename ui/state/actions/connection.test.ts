@@ -167,6 +167,22 @@ describe('connect', () => {
       expect(store.getState()).toMatchObject({ pairingStatus: 'none', pairingRequestId: null, connectionError: null });
     });
 
+    it('an approval answered after a disconnect connects nothing', async () => {
+      quiet();
+      const gate = pairing();
+      let answer!: (p: unknown) => void;
+      gw.handle('device.pair.approve', () => new Promise((r) => (answer = r)));
+      const { store } = enterprise();
+      await store.getState().connect();
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      store.getState().disconnect();
+      gate.approve();
+      answer({ ok: true });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
+      expect(gw.connections.filter((c) => c.connect?.params.device)).toHaveLength(1);
+    });
+
     it.each([
       ['refused by the gateway is left to an operator', fail('INVALID_REQUEST', 'missing scope: operator.pairing'), PAIRING_REQUIRED_TEXT],
       ['that fails otherwise can be tried again', fail('UNAVAILABLE', 'busy'), PAIRING_FAILED_TEXT],
