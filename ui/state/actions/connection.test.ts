@@ -115,6 +115,19 @@ describe('connect', () => {
     expect(store.getState()).toMatchObject({ connected: true, connectionError: null });
   });
 
+  it('a disconnect while the lists load chooses no session and starts nothing more', async () => {
+    quiet();
+    gw.handle('sessions.list', () => new Promise(() => undefined));
+    const { store } = stores.store();
+    store.setState({ sessions: [{ id: 'agent:main:main', key: 'agent:main:main', title: 'Main', createdAt: '', updatedAt: '' }], lastSessionId: 'agent:main:main', nodeEnabled: true });
+    const attempt = store.getState().connect();
+    await gw.waitForRequest('sessions.list');
+    store.getState().disconnect();
+    await attempt;
+    expect(store.getState()).toMatchObject({ currentSessionId: null, connected: false, client: null, nodeConnected: false });
+    expect(stores.clients).toHaveLength(1);
+  });
+
   it('a personal profile whose device is not paired shows the request for an operator; the client is given up', async () => {
     quiet();
     gw.configure({ refuse: { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'req-1' } } });
