@@ -10,6 +10,8 @@ export const FAKE_MODEL_TRIGGERS = {
   slow: 'take your time',
   /** The reply is only the gateway's own context block, which the gateway withdraws. */
   echoContext: 'echo the context',
+  /** "send a picture <path>": the reply names the file on a media line, which the gateway keeps as an attachment. */
+  media: 'send a picture',
 } as const;
 
 export const FAKE_MODEL_ID = 'fake-model';
@@ -23,6 +25,7 @@ export const FAKE_REPLIES = {
   thinkingReasoning: 'The user wants me to think. Let me consider it step by step.',
   thinking: 'After thinking it over: the answer is 42.',
   afterTool: 'The command has finished.',
+  media: 'Here is the picture.',
   slow: Array.from({ length: 120 }, (_, i) => `word${i}`).join(' '),
 } as const;
 
@@ -113,6 +116,11 @@ function pickScript(messages: Array<Record<string, unknown>>, options: Required<
   if (userText.includes(FAKE_MODEL_TRIGGERS.echoContext)) {
     const context = textOf(messages[messages.length - 1]?.content);
     return { chunks: splitIntoChunks(context, 40).map((content) => ({ content })), finish: 'stop', delayMs };
+  }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.media)) {
+    const path = /send a picture\s+(\S+)/.exec(lastUserText(messages))?.[1] ?? '';
+    const text = `${FAKE_REPLIES.media}\nMEDIA:${path}`;
+    return { chunks: splitIntoChunks(text, 40).map((content) => ({ content })), finish: 'stop', delayMs };
   }
   if (userText.includes(FAKE_MODEL_TRIGGERS.slow)) {
     return {
