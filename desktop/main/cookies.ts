@@ -1,6 +1,7 @@
 // Cookies the page may set in the shared web session: the marketplace's login only.
+import type { CookieSpec } from '../../ui/platform/desktopBridge';
 
-export type SameSite = 'unspecified' | 'no_restriction' | 'lax' | 'strict';
+export type SameSite = NonNullable<CookieSpec['sameSite']>;
 
 export interface CookieDetails {
   url: string;

@@ -1,14 +1,10 @@
 // The device's Ed25519 identity, held by the shell: the page gets the public
 // identity and signatures, never the private key.
 import { createHash, createPrivateKey, generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
+import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import type { SecretFile } from './secretFile';
 
-export interface PublicDeviceIdentity {
-  /** SHA-256 of the raw public key, lower-case hex. */
-  id: string;
-  /** The raw 32-byte public key, base64url without padding. */
-  publicKeyBase64url: string;
-}
+export type { PublicDeviceIdentity };
 
 export interface Ed25519Jwk {
   kty: 'OKP';

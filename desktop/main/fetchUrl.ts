@@ -7,13 +7,10 @@ import type { Duplex } from 'node:stream';
 import { isIP, type LookupFunction } from 'node:net';
 import { connect, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { isLocalAddress, isLocalHostname, type ServiceHosts } from './serviceHosts';
+import type { FetchOptions } from '../../ui/platform/desktopBridge';
 import { parseUrl } from './windowPolicy';
 
-export interface FetchOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
+export type { FetchOptions };
 
 export const FETCH_TIMEOUT_MS = 30_000;
 export const FETCH_MAX_BYTES = 10 * 1024 * 1024;

@@ -1,5 +1,6 @@
 // The pop-out routes of the location hash, and the stored theme of the tool-call window.
 import { STORE_RECORD_KEY } from '../state/storageKeys';
+import { pageStorage } from '../platform/pageStorage';
 
 export interface SubagentRoute {
   sessionKey: string;
@@ -42,7 +43,7 @@ export function parseToolCallRoute(hash: string = currentHash()): ToolCallRoute 
 }
 
 /** "light" only when the persisted record says exactly "light"; "dark" otherwise. */
-export function readStoredTheme(storage: Pick<Storage, 'getItem'> | null = safeLocalStorage()): 'light' | 'dark' {
+export function readStoredTheme(storage: Pick<Storage, 'getItem'> | null = pageStorage()): 'light' | 'dark' {
   try {
     const raw = storage?.getItem(STORE_RECORD_KEY);
     if (!raw) return 'dark';
@@ -53,10 +54,3 @@ export function readStoredTheme(storage: Pick<Storage, 'getItem'> | null = safeL
   }
 }
 
-function safeLocalStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}

@@ -234,6 +234,17 @@ describe('cases today let through', () => {
     }
   });
 
+  it("an entry with the gateway's seq keeps its id when newer entries arrive and no total is given", () => {
+    const older = [
+      { role: 'user', content: 'one', __openclaw: { seq: 1 } },
+      { role: 'assistant', content: 'two', __openclaw: { seq: 2 } },
+    ];
+    const before = normalizeHistory(older).messages.map((m) => m.id);
+    const after = normalizeHistory([...older, { role: 'user', content: 'three', __openclaw: { seq: 3 } }]).messages.map((m) => m.id);
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(new Set(after).size).toBe(3);
+  });
+
   it('a system entry stays a system message', () => {
     const { messages } = normalizeHistory([{ role: 'system', content: 'Model switched to fake-model', timestamp: T, __openclaw: { id: 's1' } }, assistant('a1', 'ok')]);
     expect(messages.map((m) => [m.id, m.role, m.content])).toEqual([['s1', 'system', 'Model switched to fake-model'], ['a1', 'assistant', 'ok']]);

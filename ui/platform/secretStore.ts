@@ -13,6 +13,7 @@ import {
   unseal,
   writeDatabaseEntry,
 } from './sealedStorage';
+import { pageStorage } from './pageStorage';
 
 export const SECRETS_NOT_KEPT_NOTICE =
   'This page cannot store secrets securely. Tokens are kept only until the app is closed and must be entered again after a restart.';
@@ -56,14 +57,6 @@ async function canSeal(): Promise<boolean> {
   }
 }
 
-function localStorageOrNull(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** Where a browser keeps sealed texts. */
 interface SealedPlace {
   available(): boolean;
@@ -73,10 +66,10 @@ interface SealedPlace {
 }
 
 const localStoragePlace: SealedPlace = {
-  available: () => localStorageOrNull() !== null,
-  read: async (key) => localStorageOrNull()?.getItem(key) ?? null,
-  write: async (key, sealed) => localStorageOrNull()?.setItem(key, sealed),
-  remove: async (key) => localStorageOrNull()?.removeItem(key),
+  available: () => pageStorage() !== null,
+  read: async (key) => pageStorage()?.getItem(key) ?? null,
+  write: async (key, sealed) => pageStorage()?.setItem(key, sealed),
+  remove: async (key) => pageStorage()?.removeItem(key),
 };
 
 // The database is there once the sealing key is.

@@ -9,6 +9,7 @@ import { dropPendingChunk } from '../streaming/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey, sessionIdentity } from '../selectors';
 import type { AppData, AppState, SessionActions } from '../types';
+import { NO_SELECTION } from './views';
 
 export const HISTORY_PAGE_LIMIT = 50;
 
@@ -181,12 +182,8 @@ export function createSessionHistoryActions(
         messages: rt.messageCache.get(key) ?? [],
         activeSubagents: [],
         unreadCounts,
+        ...NO_SELECTION,
         mainView: 'chat',
-        selectedSkill: null,
-        selectedCronJob: null,
-        selectedHook: null,
-        selectedAgentDetail: null,
-        selectedClawHubSkill: null,
         pinnedMessageIds: pinsOf(key),
         hasMoreMessages: true,
         isLoadingMore: false,

@@ -2,7 +2,8 @@
 import type { StoreRuntime } from '../runtime';
 import type { AppData, MainView, SmallActions } from '../types';
 
-const NO_SELECTION = {
+/** No detail view has a selection. */
+export const NO_SELECTION = {
   selectedSkill: null,
   selectedCronJob: null,
   selectedHook: null,
