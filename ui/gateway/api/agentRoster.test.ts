@@ -32,6 +32,10 @@ describe('buildIdentityContent', () => {
     ['an avatar URL as it is', { name: 'Bee', avatar: 'https://x.example/a.png' }, '- **Name:** Bee\n- **Avatar:** https://x.example/a.png\n'],
     ['a data URL without file name is left out', { name: 'Bee', avatar: 'data:image/png;base64,AAAA' }, '- **Name:** Bee\n'],
     ['a file name without agent id falls back to the avatar', { name: 'Bee', avatar: 'a.png', avatarFileName: 'face.png' }, '- **Name:** Bee\n- **Avatar:** a.png\n'],
+    ['a file name is reduced to its safe base name', { name: 'Bee', agentId: 'bee', avatarFileName: '../../etc/my face(1).png' }, '- **Name:** Bee\n- **Avatar:** avatars/bee/myface1.png\n'],
+    ['a file name of dots only is left out', { name: 'Bee', agentId: 'bee', avatarFileName: 'x/..' }, '- **Name:** Bee\n'],
+    ['an agent id the configuration would refuse gives no path', { name: 'Bee', agentId: '../x', avatarFileName: 'face.png' }, '- **Name:** Bee\n'],
+    ['line breaks cannot add lines', { name: 'Bee\n- **Avatar:** evil', emoji: '🐝\r\n' }, '- **Name:** Bee - **Avatar:** evil\n- **Emoji:** 🐝\n'],
   ])('%s', (_label, fields, text) => {
     expect(buildIdentityContent(fields)).toBe(text);
   });

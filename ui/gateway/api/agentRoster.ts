@@ -30,12 +30,22 @@ export interface IdentityFields {
   avatarFileName?: string;
 }
 
+/** One field line's value: a line break would let it add lines of its own. */
+const oneLine = (text: string | undefined): string => (text ?? '').replace(/[\r\n]+/g, ' ').trim();
+
+/** A picked file's base name of safe characters; null when nothing usable is left ("", ".", ".."). */
+export function avatarBaseName(fileName: string): string | null {
+  const kept = (fileName.split(/[\\/]/).pop() ?? '').replace(/[^A-Za-z0-9._-]/g, '');
+  return /^\.*$/.test(kept) ? null : kept;
+}
+
 /** The text of an agent's IDENTITY.md. */
 export function buildIdentityContent({ name, emoji, avatar, agentId, avatarFileName }: IdentityFields): string {
-  const lines = [`- **Name:** ${(name ?? '').trim()}`];
-  if (emoji) lines.push(`- **Emoji:** ${emoji}`);
-  if (avatarFileName && agentId) lines.push(`- **Avatar:** avatars/${agentId}/${avatarFileName}`);
-  else if (avatar && !avatar.startsWith('data:')) lines.push(`- **Avatar:** ${avatar}`);
+  const lines = [`- **Name:** ${oneLine(name)}`];
+  if (oneLine(emoji)) lines.push(`- **Emoji:** ${oneLine(emoji)}`);
+  const file = avatarFileName ? avatarBaseName(avatarFileName) : null;
+  if (file && agentId && AGENT_ID_RE.test(agentId)) lines.push(`- **Avatar:** avatars/${agentId}/${file}`);
+  else if (avatar && !avatar.startsWith('data:') && oneLine(avatar)) lines.push(`- **Avatar:** ${oneLine(avatar)}`);
   return `${lines.join('\n')}\n`;
 }
 
