@@ -36,10 +36,16 @@
  * `conn.acceptConnect(hello)` (answers a held-back connect), `gw.silent = true` (records, answers nothing, sends nothing, not even
  * challenges or ticks), `conn.challenge(payload)` for a second challenge.
  *
- * HTTP side, on the same port: `gw.serveMedia(path, body, contentType)` serves a
- * file under "/media/" only to requests with "Authorization: Bearer <gw.mediaToken>"
- * (401 otherwise, 404 for unknown paths), with CORS for pages on other origins;
- * every HTTP request is in `gw.httpRequests` (method, path, authorization).
+ * HTTP side, on the same port, as the real gateway does it: `gw.serveMedia(path,
+ * body, contentType)` serves a file only to requests with "Authorization: Bearer
+ * <gw.mediaToken>" (401 otherwise, 404 for unknown paths), with no CORS at all
+ * (OPTIONS is 404), so a page on another origin cannot fetch it.
+ * `gw.serveOutgoingMedia(sessionKey, kind, body, contentType)` serves agent
+ * media at "/api/chat/media/outgoing/<sessionKey>/<id>/full" and answers
+ * "artifacts.download" for it (unless scripted) with that path and a
+ * short-lived "mediaTicket" in its query, which the file accepts in place of
+ * the header; `gw.mediaTicketTtlMs` sets how long one holds.
+ * Every HTTP request is in `gw.httpRequests` (method, path, authorization, ticket).
  *
  * Records: `gw.frames` (every frame received, parsed, with its connection),
  * `gw.requests(method)`, `gw.lastRequest(method)`, `gw.connections` (with the
@@ -47,7 +53,7 @@
  * vi.useFakeTimers): `gw.waitForConnection(n)`, `gw.waitForRequest(method, n)`,
  * `gw.waitForClose(conn)`.
  */
-import { createHash, createPublicKey, randomBytes, verify } from 'node:crypto';
+import { createHash, createPublicKey, randomBytes, randomUUID, verify } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
@@ -99,6 +105,8 @@ export interface HttpRecord {
   method: string;
   path: string;
   authorization?: string;
+  /** The "mediaTicket" query parameter, when sent. */
+  ticket?: string;
 }
 
 interface MediaFile {
@@ -267,6 +275,10 @@ export class ScriptedGateway {
   mediaToken = 'media-token';
   readonly httpRequests: HttpRecord[] = [];
   private media = new Map<string, MediaFile>();
+  /** Agent media by artifact id: the path served and its kind. */
+  private outgoing = new Map<string, { path: string; sessionKey: string; kind: string; contentType: string }>();
+  private tickets = new Map<string, { path: string; expiresAt: number }>();
+  mediaTicketTtlMs = 300_000;
   private methods = new Map<string, MethodHandler>();
   private waiters: { check: () => boolean; resolve: () => void }[] = [];
 
@@ -311,28 +323,73 @@ export class ScriptedGateway {
     return this.mediaUrl(path);
   }
 
+  /**
+   * Serves agent media as the gateway names it; `kind` "image" gives an image
+   * artifact id, anything else a media one.
+   */
+  serveOutgoingMedia(
+    sessionKey: string,
+    kind: 'image' | 'audio' | 'video' | 'document',
+    body: Buffer | string,
+    contentType: string,
+  ): { url: string; path: string; artifactId: string } {
+    const attachmentId = randomUUID();
+    const path = `/api/chat/media/outgoing/${encodeURIComponent(sessionKey)}/${attachmentId}/full`;
+    const artifactId = `${kind === 'image' ? 'artifact_managed_image_' : 'artifact_managed_media_'}${attachmentId}`;
+    this.serveMedia(path, body, contentType);
+    this.outgoing.set(artifactId, { path, sessionKey, kind, contentType });
+    return { url: this.mediaUrl(path), path, artifactId };
+  }
+
+  /** A fresh ticket for a served path (what "artifacts.download" hands out). */
+  mediaTicket(path: string): string {
+    const ticket = `v1.${randomBytes(12).toString('base64url')}.${randomBytes(16).toString('base64url')}`;
+    this.tickets.set(ticket, { path, expiresAt: Date.now() + this.mediaTicketTtlMs });
+    return ticket;
+  }
+
+  private answerArtifactDownload(params: unknown): Reply {
+    const p = (params ?? {}) as { sessionKey?: unknown; artifactId?: unknown };
+    const entry = typeof p.artifactId === 'string' ? this.outgoing.get(p.artifactId) : undefined;
+    if (!entry || entry.sessionKey !== p.sessionKey) return fail('INVALID_REQUEST', 'artifact not found', { type: 'artifact_not_found' });
+    const ticket = this.mediaTicket(entry.path);
+    return ok({
+      artifact: {
+        id: p.artifactId,
+        type: entry.kind === 'document' ? 'file' : entry.kind,
+        title: 'media',
+        mimeType: entry.contentType,
+        sessionKey: entry.sessionKey,
+        source: 'session-transcript',
+        download: { mode: 'url' },
+      },
+      url: `${entry.path}?mediaTicket=${encodeURIComponent(ticket)}`,
+      expiresAt: new Date(this.tickets.get(ticket)!.expiresAt).toISOString(),
+    });
+  }
+
   private serveHttp(req: IncomingMessage, res: ServerResponse): void {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'Authorization',
-      'access-control-expose-headers': 'Content-Length',
-    };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
+    const requestUrl = new URL(req.url ?? '/', 'http://x');
+    const path = requestUrl.pathname;
+    const ticket = requestUrl.searchParams.get('mediaTicket') ?? undefined;
+    this.httpRequests.push({ method: req.method ?? 'GET', path, authorization: req.headers.authorization, ticket });
+    // No CORS anywhere: a preflight finds no route, as on the real gateway.
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(404).end('not found');
       return;
     }
-    this.httpRequests.push({ method: req.method ?? 'GET', path, authorization: req.headers.authorization });
-    const file = path.startsWith('/media/') ? this.media.get(path) : undefined;
+    const file = this.media.get(path);
     if (!file) {
-      res.writeHead(404, cors).end('not found');
+      res.writeHead(404).end('not found');
       return;
     }
-    if (req.headers.authorization !== `Bearer ${this.mediaToken}`) {
-      res.writeHead(401, cors).end('unauthorized');
+    const held = ticket ? this.tickets.get(ticket) : undefined;
+    const ticketValid = !!held && held.path === path && held.expiresAt >= Date.now();
+    if (!ticketValid && req.headers.authorization !== `Bearer ${this.mediaToken}`) {
+      res.writeHead(401).end('unauthorized');
       return;
     }
-    res.writeHead(200, { ...cors, 'content-type': file.contentType, 'content-length': String(file.declaredLength ?? file.body.length) });
+    res.writeHead(200, { 'content-type': file.contentType, 'content-length': String(file.declaredLength ?? file.body.length) });
     if (file.declaredLength !== undefined && file.declaredLength > file.body.length) res.write(file.body);
     else res.end(file.body);
   }
@@ -347,6 +404,9 @@ export class ScriptedGateway {
     this.silent = false;
     this.waiters.length = 0;
     this.media.clear();
+    this.outgoing.clear();
+    this.tickets.clear();
+    this.mediaTicketTtlMs = 300_000;
     this.httpRequests.length = 0;
     this.mediaToken = 'media-token';
   }
@@ -464,7 +524,8 @@ export class ScriptedGateway {
       this.answerConnect(conn, frame);
       return;
     }
-    const handler = this.methods.get(String(frame.method));
+    const method = String(frame.method);
+    const handler = this.methods.get(method) ?? (method === 'artifacts.download' && this.outgoing.size > 0 ? (p: unknown) => this.answerArtifactDownload(p) : undefined);
     if (!handler) {
       conn.send({ type: 'res', id, ok: false, error: { code: 'INVALID_REQUEST', message: `unknown method: ${String(frame.method)}` } });
       return;

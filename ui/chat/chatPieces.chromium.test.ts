@@ -48,11 +48,21 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
   let b: ChatPiecesBrowser;
   const gw = new ScriptedGateway();
   const server = () => ({ serverUrl: gw.url, gatewayToken: gw.mediaToken });
+  // The gateway as the page's own origin (served beside it, as a web host on
+  // the gateway's address is): the Bearer fetch needs no CORS there.
+  const local = (url: string) => url.replace(gw.mediaUrl(''), b.server.origin);
+  const localServer = (gatewayToken = gw.mediaToken) => ({ serverUrl: b.server.origin.replace(/^http/, 'ws'), gatewayToken });
 
   beforeAll(async () => {
     b = await openChatPieces();
     b.page.setDefaultTimeout(5000);
     await gw.start();
+    for (const prefix of ['/media/', '/api/chat/media/']) {
+      await b.session.context.route(`${b.server.origin}${prefix}**`, async (route) => {
+        const { pathname, search } = new URL(route.request().url());
+        await route.continue({ url: gw.mediaUrl(pathname + search) });
+      });
+    }
     await b.session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: b.server.origin });
     // Outside openings are recorded instead of made; speech is recorded instead of spoken.
     await b.session.context.addInitScript(() => {
@@ -130,10 +140,10 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await b.page.setViewportSize({ width: 1280, height: 900 });
   });
 
-  it('fetches gateway images, audio and preview files with the Bearer token', async () => {
-    const image = gw.serveMedia('/media/chart.png', gradientPng(480, 270, [59, 91, 219], [240, 101, 154]), 'image/png');
-    const audio = gw.serveMedia('/media/voice.wav', silentWav(), 'audio/wav');
-    const doc = gw.serveMedia('/media/notes.md', '# Notes\n\nShipped **today**.', 'text/markdown');
+  it('fetches gateway images, audio and preview files with the Bearer token on the gateway\'s origin', async () => {
+    const image = local(gw.serveMedia('/media/chart.png', gradientPng(480, 270, [59, 91, 219], [240, 101, 154]), 'image/png'));
+    const audio = local(gw.serveMedia('/media/voice.wav', silentWav(), 'audio/wav'));
+    const doc = local(gw.serveMedia('/media/notes.md', '# Notes\n\nShipped **today**.', 'text/markdown'));
     await loadScene(
       b.page,
       b.server.origin,
@@ -147,7 +157,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
           }),
         ],
       },
-      server(),
+      localServer(),
     );
     const img = b.page.locator('img.message-image');
     await img.waitFor();
@@ -175,9 +185,9 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
   });
 
   it('shows expired audio and the image link when the gateway refuses the token', async () => {
-    const image = gw.serveMedia('/media/gone.png', PNG_BYTES, 'image/png');
-    const audio = gw.serveMedia('/media/gone.wav', silentWav(), 'audio/wav');
-    await loadScene(b.page, b.server.origin, { messages: [message('assistant', 'old media', { images: [{ url: image }], audioUrl: audio })] }, { serverUrl: gw.url, gatewayToken: 'wrong' });
+    const image = local(gw.serveMedia('/media/gone.png', PNG_BYTES, 'image/png'));
+    const audio = local(gw.serveMedia('/media/gone.wav', silentWav(), 'audio/wav'));
+    await loadScene(b.page, b.server.origin, { messages: [message('assistant', 'old media', { images: [{ url: image }], audioUrl: audio })] }, localServer('wrong'));
     await b.page.locator('.message-audio--expired', { hasText: 'Voice message expired' }).waitFor();
     const link = b.page.locator('a.message-image-failed');
     await link.waitFor();
@@ -185,17 +195,71 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     expect(await opened()).toContain(`${image}?token=wrong`);
   });
 
+  it('loads agent media from another origin through media tickets, never the token', async () => {
+    const sessionKey = 'agent:main:main';
+    const image = gw.serveOutgoingMedia(sessionKey, 'image', gradientPng(480, 270, [59, 91, 219], [240, 101, 154]), 'image/png');
+    const audio = gw.serveOutgoingMedia(sessionKey, 'audio', silentWav(), 'audio/wav');
+    // an address the gateway handed out with its ticket is used as it is
+    const handed = gw.serveOutgoingMedia(sessionKey, 'image', gradientPng(200, 120, [43, 138, 62], [250, 250, 250]), 'image/png');
+    const handedUrl = `${handed.url}?mediaTicket=${encodeURIComponent(gw.mediaTicket(handed.path))}`;
+    await loadScene(b.page, b.server.origin, { messages: [] }, { ...server(), currentSessionId: sessionKey });
+    await b.page.evaluate(() => window.chatPieces.act('connect'));
+    await b.page.waitForFunction(() => window.chatPieces.field('connected') === true);
+    await mountScene(b.page, {
+      messages: [message('assistant', 'Made for you:', { images: [{ url: image.url, alt: 'Chart' }, { url: handedUrl, alt: 'Handed' }], audioUrl: audio.url, audioAsVoice: true })],
+    });
+    await b.page.waitForFunction(() => [...document.querySelectorAll('img.message-image')].every((el) => (el as HTMLImageElement).naturalWidth > 0) && document.querySelectorAll('img.message-image').length === 2);
+    const srcs = await b.page.locator('img.message-image').evaluateAll((els) => els.map((el) => el.getAttribute('src') ?? ''));
+    expect(srcs[0]).toMatch(new RegExp(`^${image.url.replace(/[.?]/g, '\\$&')}\\?mediaTicket=`));
+    expect(srcs[1]).toBe(handedUrl);
+    const player = b.page.locator('audio.message-audio--voice');
+    await player.waitFor();
+    expect(await player.getAttribute('src')).toContain(`${audio.path}?mediaTicket=`);
+    await b.page.waitForFunction(() => (document.querySelector('audio') as HTMLAudioElement | null)?.readyState! >= 1);
+    expect(await b.page.locator('.message-audio--expired').count()).toBe(0);
+
+    const asked = gw.requests('artifacts.download').map((r) => r.params);
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        { sessionKey, artifactId: image.artifactId },
+        { sessionKey, artifactId: audio.artifactId },
+      ]),
+    );
+    expect(asked.some((p) => JSON.stringify(p).includes(handed.artifactId))).toBe(false);
+    const loads = gw.httpRequests.filter((r) => r.path.startsWith('/api/chat/media/'));
+    expect(loads.length).toBeGreaterThanOrEqual(3);
+    for (const r of loads) {
+      expect(r.authorization).toBeUndefined();
+      expect(r.ticket).toBeTruthy();
+    }
+    expect(srcs.join(' ')).not.toContain(gw.mediaToken);
+    await screenshotWidths(b.page, 'media-ticketed');
+  });
+
+  it('offers links, not "expired", when gateway media cannot be reached from another origin', async () => {
+    // older media paths have no ticket: the Bearer fetch is the only way, and CORS stops it
+    const image = gw.serveMedia('/media/far.png', PNG_BYTES, 'image/png');
+    const audio = gw.serveMedia('/media/far.wav', silentWav(), 'audio/wav');
+    await loadScene(b.page, b.server.origin, { messages: [message('assistant', 'far media', { images: [{ url: image, alt: 'Far' }], audioUrl: audio })] }, server());
+    const audioLink = b.page.locator('a.message-media-link', { hasText: 'Audio' });
+    await audioLink.waitFor();
+    expect(await b.page.locator('.message-audio--expired').count()).toBe(0);
+    await b.page.locator('a.message-image-failed').waitFor();
+    await audioLink.click();
+    expect(await opened()).toContain(`${audio}?token=${gw.mediaToken}`);
+  });
+
   it('stops the preview at its size limit and shows its failures', async () => {
-    const big = gw.serveMedia('/media/big.log', 'x'.repeat(1000), 'text/plain', 50_000_000);
-    const exact = gw.serveMedia('/media/exact.txt', 'y'.repeat(2_000_000), 'text/plain');
-    await loadScene(b.page, b.server.origin, { messages: [] }, server());
+    const big = local(gw.serveMedia('/media/big.log', 'x'.repeat(1000), 'text/plain', 50_000_000));
+    const exact = local(gw.serveMedia('/media/exact.txt', 'y'.repeat(2_000_000), 'text/plain'));
+    await loadScene(b.page, b.server.origin, { messages: [] }, localServer());
     const state = b.page.locator('.file-preview__state');
 
     await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'big.log' }), big);
     await state.filter({ hasText: '文件较大，请点「下载」查看' }).waitFor();
     expect(await state.getAttribute('class')).toContain('--error');
 
-    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'missing.txt' }), gw.mediaUrl('/media/missing.txt'));
+    await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'missing.txt' }), local(gw.mediaUrl('/media/missing.txt')));
     await state.filter({ hasText: 'HTTP 404' }).waitFor();
     await screenshot(b.page, 'preview-error', '.file-preview');
 
@@ -208,7 +272,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await b.page.locator('.file-preview__unsupported').waitFor();
     expect(await b.page.locator('.file-preview iframe').count()).toBe(0);
     // a PDF is framed only as bytes typed a PDF; a page posing as one is offered for saving
-    const pdf = gw.serveMedia('/media/hello.pdf', HELLO_PDF, 'text/html');
+    const pdf = local(gw.serveMedia('/media/hello.pdf', HELLO_PDF, 'text/html'));
     await b.page.evaluate((url) => window.chatPieces.openPreview({ url, fileName: 'hello.pdf' }), pdf);
     const frame = b.page.locator('.file-preview iframe');
     await frame.waitFor();

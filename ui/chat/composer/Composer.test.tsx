@@ -87,6 +87,41 @@ describe('the composer', () => {
     expect(screen.queryByText(/条排队消息/)).toBeNull();
   });
 
+  it('lists the queue when expanded, removes one entry or clears them all', async () => {
+    setUp();
+    const user = userEvent.setup();
+    streaming(A, true);
+    await user.type(field(), `${'long '.repeat(20)}{Enter}`);
+    await user.type(field(), 'short{Enter}');
+    await user.click(screen.getByText('2 条排队消息'));
+    expect(screen.getByText('▲')).toBeTruthy();
+    expect(screen.getByText(`${'long '.repeat(20).slice(0, 80)}…`)).toBeTruthy();
+    await user.click(screen.getAllByRole('button', { name: '✕' })[0]);
+    expect(useAppStore.getState().composerQueue[A].map((e) => e.text)).toEqual(['short']);
+    await user.click(screen.getByRole('button', { name: '清空' }));
+    expect(useAppStore.getState().composerQueue[A]).toBeUndefined();
+    expect(screen.queryByText(/条排队消息/)).toBeNull();
+  });
+
+  it('on a narrow window opens the attach sheet, whose choices set up the file picker', async () => {
+    setUp();
+    const user = userEvent.setup();
+    const width = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { value: 600, configurable: true });
+    try {
+      await user.click(screen.getByRole('button', { name: 'Attach' }));
+      await user.click(await screen.findByRole('button', { name: 'Take Photo' }));
+      const input = screen.getByTestId('composer-file-input') as HTMLInputElement;
+      expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', 'environment']);
+      expect(screen.queryByRole('button', { name: 'Take Photo' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Attach' }));
+      await user.click(await screen.findByRole('button', { name: 'Choose File' }));
+      expect([input.accept, input.getAttribute('capture')]).toEqual(['*/*', null]);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    }
+  });
+
   it('keeps the text and the queue in the store across a remount, per session', async () => {
     const view = setUp();
     const user = userEvent.setup();

@@ -54,7 +54,8 @@ export function withGatewayToken(url: string, serverUrl: string, token: string):
   if (!token || !isSameHost(url, serverUrl)) return url;
   const target = parse(url);
   if (!target) return url;
-  if (target.searchParams.get('token')) return url;
+  // a media ticket is the capability already; the gateway secret stays out of it
+  if (target.searchParams.get('token') || target.searchParams.get('mediaTicket')) return url;
   target.searchParams.set('token', token);
   return target.toString();
 }

@@ -42,13 +42,14 @@ export function MessageImageView({ url, alt, onZoom }: MessageImageViewProps) {
   const label = alt || 'Image';
   if (failed || media.failed) {
     if (isData) return <span className="message-image-failed">{`🖼️ ${label} (failed to load)`}</span>;
+    const target = media.link ?? url;
     return (
       <a
         className="message-image-failed"
-        href={safeExternalUrl(url) ?? undefined}
+        href={safeExternalUrl(target) ?? undefined}
         onClick={(e) => {
           e.preventDefault();
-          void openLinkWithToken(url, serverUrl, token).catch(() => {});
+          void openLinkWithToken(target, serverUrl, token).catch(() => {});
         }}
       >
         {`🖼️ ${label}`}

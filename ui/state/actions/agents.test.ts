@@ -59,6 +59,19 @@ describe('fetchAgents', () => {
     expect(s.getState().agents).toEqual([]);
   });
 
+  it("a listing answered after the client changed leaves the new gateway's agents alone", async () => {
+    const world = scriptAgentGateway(gw, CONFIG);
+    let answer!: (p: unknown) => void;
+    world.failing.set('agents.list', () => new Promise((r) => (answer = r)));
+    const s = await connectedStore();
+    const running = s.getState().fetchAgents();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    s.setState({ client: null, agents: [agent('theirs')], currentAgentId: 'theirs' });
+    answer({ agents: [{ id: 'old' }] });
+    await running;
+    expect(s.getState()).toMatchObject({ agents: [agent('theirs')], currentAgentId: 'theirs' });
+  });
+
   it('does nothing without a client', async () => {
     const { store } = freshStore();
     const before = store.getState();

@@ -115,6 +115,19 @@ describe('connect', () => {
     expect(store.getState()).toMatchObject({ connected: true, connectionError: null });
   });
 
+  it('a disconnect while the lists load chooses no session and starts nothing more', async () => {
+    quiet();
+    gw.handle('sessions.list', () => new Promise(() => undefined));
+    const { store } = stores.store();
+    store.setState({ sessions: [{ id: 'agent:main:main', key: 'agent:main:main', title: 'Main', createdAt: '', updatedAt: '' }], lastSessionId: 'agent:main:main', nodeEnabled: true });
+    const attempt = store.getState().connect();
+    await gw.waitForRequest('sessions.list');
+    store.getState().disconnect();
+    await attempt;
+    expect(store.getState()).toMatchObject({ currentSessionId: null, connected: false, client: null, nodeConnected: false });
+    expect(stores.clients).toHaveLength(1);
+  });
+
   it('a personal profile whose device is not paired shows the request for an operator; the client is given up', async () => {
     quiet();
     gw.configure({ refuse: { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'req-1' } } });
@@ -165,6 +178,22 @@ describe('connect', () => {
       expect(approver?.connect?.params.device).toBeUndefined();
       expect(approver?.connect?.params.auth).toEqual({ token: 'tok' });
       expect(store.getState()).toMatchObject({ pairingStatus: 'none', pairingRequestId: null, connectionError: null });
+    });
+
+    it('an approval answered after a disconnect connects nothing', async () => {
+      quiet();
+      const gate = pairing();
+      let answer!: (p: unknown) => void;
+      gw.handle('device.pair.approve', () => new Promise((r) => (answer = r)));
+      const { store } = enterprise();
+      await store.getState().connect();
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      store.getState().disconnect();
+      gate.approve();
+      answer({ ok: true });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
+      expect(gw.connections.filter((c) => c.connect?.params.device)).toHaveLength(1);
     });
 
     it.each([
@@ -323,6 +352,7 @@ describe('connect', () => {
     store.getState().disconnect();
     expect(store.getState().connecting).toBe(false);
     // The attempt's client goes at once: two clients of the store never run together.
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
     await gw.connections[0].waitForClose();
     gw.connections[0].acceptConnect();
     await attempt;

@@ -7,6 +7,7 @@ import type {
   ServerStartingEvent,
 } from '../../gateway/events';
 import type { HelloOkPayload } from '../../gateway/protocol';
+import { nonEmptyText } from '../../gateway/records/read';
 import { AUTH_STEP_HINTS } from '../authHints';
 import type { GatewayClient } from '../deps';
 import { backfillApprovals } from '../replyHandlers';
@@ -21,8 +22,6 @@ export const CANVAS_PATH = '/__openclaw__/canvas/';
 export const RATE_LIMIT_TOAST_MS = 8000;
 export const ORIGIN_HINT =
   "Add this app's origin to gateway.controlUi.allowedOrigins on the OpenClaw server, or open Vandrel from the gateway host.";
-
-const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /** What a hello-ok says about the gateway: canvas host, protocol and version. */
 export function helloFields(hello: unknown): Partial<AppData> {
