@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fail, ScriptedGateway, type ConnectRecord, type ScriptedConnection } from '../../test/scriptedGateway';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { fail, type ConnectRecord, type ScriptedConnection } from '../../test/scriptedGateway';
+import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
 import { nodeSocketFactory, until } from '../../test/scriptedSockets';
 import { fakeNodeDeps } from '../../test/state/nodeFakes';
 import { connectedClient } from '../../test/state/storeGateway';
@@ -11,23 +12,16 @@ import { getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { startNodeConnection } from './nodeConnection';
 import { syncNodeAllowCommands } from './nodeAllowList';
 
-const gw = new ScriptedGateway();
-const operators: OpenClawClient[] = [];
+const { gw, clients: operators } = scriptedGatewayPerFile<OpenClawClient>(() => {
+  getGlobalNodeClient()?.disconnect();
+  setGlobalNodeClient(null);
+});
 let host = '';
 let identity: DeviceIdentity;
 
-beforeAll(async () => {
-  await gw.start();
+beforeAll(() => {
   host = new URL(gw.url).host;
 });
-afterEach(() => {
-  getGlobalNodeClient()?.disconnect();
-  setGlobalNodeClient(null);
-  for (const c of operators.splice(0)) c.disconnect();
-  gw.reset();
-  vi.restoreAllMocks();
-});
-afterAll(() => gw.stop());
 
 const isNode = (connect: ConnectRecord) => connect.params.role === 'node';
 const nodeConnections = () => gw.connections.filter((c) => c.connect && isNode(c.connect));
