@@ -88,7 +88,6 @@ describe.skipIf(!isRealGatewayInstalled())('a message through the store, against
 
   it('a restart in the middle of a reply: the gateway resumes it to the end, and a message sent during the drop goes out once', async () => {
     store.setState({ currentSessionId: K });
-    
     await s().sendMessage(`Write a long answer and ${FAKE_MODEL_TRIGGERS.slow}.`);
     await until(() => (live(s().messages)[0]?.content.length ?? 0) > 20, 'the slow reply to stream');
     const marker = `Sent during the drop ${Date.now()}.`;
@@ -113,7 +112,14 @@ describe.skipIf(!isRealGatewayInstalled())('a message through the store, against
     const { messages: history } = await s().client!.getSessionMessages(K);
     expect(history.filter((m) => m.role === 'user' && m.content.includes(marker))).toHaveLength(1);
     expect(gw.model.requests.filter((r) => r.lastUserText.includes(marker))).toHaveLength(1);
-    expect(s().messages.filter((m) => m.role === 'user' && m.content.includes(marker)).length).toBeLessThanOrEqual(1);
+    const shownMarker = () => s().messages.filter((m) => m.role === 'user' && m.content.includes(marker));
+    // The history loaded on reconnecting has entries newer than the queued message (the resumed reply, the
+    // gateway's notes): the message stays shown all the same, once.
+    expect(shownMarker()).toHaveLength(1);
+    // Reloaded once the gateway holds it: the gateway's entry replaces the local one, never beside it.
+    s().setCurrentSession(K);
+    await until(() => shownMarker().some((m) => !m.id.startsWith('user-')), 'the history reload to show the gateway\'s entry', 30_000);
+    expect(shownMarker()).toHaveLength(1);
     // The interrupted reply was written to its end after the reconnection, and shown whole.
     expect(history.some((m) => m.role === 'assistant' && m.content === FAKE_REPLIES.slow)).toBe(true);
     expect(s().messages.some((m) => m.role === 'assistant' && m.content === FAKE_REPLIES.slow)).toBe(true);
