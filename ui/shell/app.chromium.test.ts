@@ -141,13 +141,19 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.waitForFunction(() => document.documentElement.dataset.theme === 'light');
     // A stored choice is on the page before any module has run.
     await p.evaluate(() => localStorage.setItem('vandrel-storage', JSON.stringify({ state: { theme: 'dark' }, version: 0 })));
+    // The modules are held back until the page has been read.
+    let letModulesLoad!: () => void;
+    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
     await p.route('**/assets/*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await modulesMayLoad;
       await route.continue();
     });
     await p.goto(app.origin + '/', { waitUntil: 'commit' });
     await p.waitForFunction(() => document.readyState !== 'loading');
     expect(await p.evaluate(() => [document.documentElement.dataset.theme, !!document.querySelector('.app-root')])).toEqual(['dark', false]);
+    letModulesLoad();
+    await p.locator('.app-root').waitFor();
+    expect(await p.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });
 
   it('opens and closes the side drawer, the panels and the overlay', async () => {

@@ -235,7 +235,8 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     for (let page = 0; page < 10; page += 1) {
       const before = gw.requests('chat.history').length;
       await area.evaluate((el) => (el.scrollTop = 150));
-      await p.waitForTimeout(50);
+      // The rows for the new position are drawn by the next frames.
+      await area.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const anchor = await area.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
         const rows = [...el.querySelectorAll('[data-testid^="message-"]')] as HTMLElement[];
