@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
+import { DISCONNECT_GRACE_MS } from '../../ui/state/timing';
 import { FAKE_REPLIES, isRealGatewayInstalled } from '../realGateway';
 import { nextEvent } from '../realGateway/clientEvents';
 import { useRealGateway } from '../realGateway/productClients';
@@ -11,6 +12,8 @@ import { nodeSocketFactory } from '../scriptedSockets';
 import { storesOnRealGateway } from '../state/realStore';
 
 const K = 'agent:main:main';
+/** Node's timers count whole milliseconds. */
+const TIMER_RESOLUTION_MS = 1;
 
 describe.skipIf(!isRealGatewayInstalled())('the store against the real gateway', () => {
   const real = useRealGateway({ authMode: 'token' });
@@ -74,11 +77,12 @@ describe.skipIf(!isRealGatewayInstalled())('the store against the real gateway',
     let lostAt = 0;
     let backAt = 0;
     let shownLostAt = 0;
-    client.on('disconnected', () => void (lostAt ||= Date.now()));
+    // Measured on the monotonic clock the grace timer runs on, to the sub-millisecond.
+    client.on('disconnected', () => void (lostAt ||= performance.now()));
     store.subscribe((s) => {
-      if (!s.connected && !shownLostAt) shownLostAt = Date.now();
+      if (!s.connected && !shownLostAt) shownLostAt = performance.now();
     });
-    const back = nextEvent(client, 'connected', 60_000).then(() => (backAt = Date.now()));
+    const back = nextEvent(client, 'connected', 60_000).then(() => (backAt = performance.now()));
     const snapshot = await client.getServerConfig();
     // A gateway server setting: the gateway restarts to apply it.
     await client.patchServerConfig({ gateway: { customBindHost: '127.0.0.1' } } as never, snapshot.hash);
@@ -88,8 +92,10 @@ describe.skipIf(!isRealGatewayInstalled())('the store against the real gateway',
     const outage = backAt - lostAt;
     // The gateway needs a few seconds to come back and the client reconnects after 1, 2 and 4 s,
     // so how long the outage lasts varies; what shows must follow the grace either way.
-    if (outage < 3000) expect(shownLostAt).toBe(0);
-    if (shownLostAt) expect(shownLostAt - lostAt).toBeGreaterThanOrEqual(3000);
+    // Node counts timers in whole milliseconds, so the grace can end up to 1 ms early by a finer clock.
+    const grace = DISCONNECT_GRACE_MS - TIMER_RESOLUTION_MS;
+    if (outage < grace) expect(shownLostAt).toBe(0);
+    if (shownLostAt) expect(shownLostAt - lostAt).toBeGreaterThanOrEqual(grace);
     expect(store.getState()).toMatchObject({ connected: true, pendingMessages: [] });
     await vi.waitFor(
       async () => {

@@ -403,8 +403,11 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
 
   it('sends one decision per click to the gateway and keeps the banner with an error when it fails', async () => {
     await loadScene(b.page, b.server.origin, { approvals: [] }, { serverUrl: gw.url, gatewayToken: 'gw-token' });
+    // The first answer is held until the test has tried a second click while it is pending.
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
     gw.handle('exec.approval.resolve', async () => {
-      await new Promise((r) => setTimeout(r, 150));
+      await answered;
       return { ok: true };
     });
     await b.page.evaluate(() => window.chatPieces.act('connect'));
@@ -421,6 +424,7 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await banner.getByRole('button', { name: 'Allowing...' }).waitFor();
     expect(await banner.getByRole('button', { name: 'Deny' }).isDisabled()).toBe(true);
     await banner.getByRole('button', { name: 'Deny' }).click({ force: true });
+    answer();
     await banner.waitFor({ state: 'detached' });
     const sent = gw.requests('exec.approval.resolve');
     expect(sent).toHaveLength(1);

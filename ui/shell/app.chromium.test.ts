@@ -52,7 +52,16 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.goto(app.origin + '/favicon.svg');
     await p.evaluate(async () => {
       localStorage.clear();
-      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+      // Gone before the app opens them again.
+      const deleting = (await indexedDB.databases()).map(
+        (db) =>
+          new Promise((done, fail) => {
+            const req = indexedDB.deleteDatabase(db.name!);
+            req.onsuccess = done;
+            req.onerror = () => fail(req.error);
+          }),
+      );
+      await Promise.all(deleting);
     });
   }
 
@@ -132,13 +141,19 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.waitForFunction(() => document.documentElement.dataset.theme === 'light');
     // A stored choice is on the page before any module has run.
     await p.evaluate(() => localStorage.setItem('vandrel-storage', JSON.stringify({ state: { theme: 'dark' }, version: 0 })));
+    // The modules are held back until the page has been read.
+    let letModulesLoad!: () => void;
+    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
     await p.route('**/assets/*.js', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await modulesMayLoad;
       await route.continue();
     });
     await p.goto(app.origin + '/', { waitUntil: 'commit' });
     await p.waitForFunction(() => document.readyState !== 'loading');
     expect(await p.evaluate(() => [document.documentElement.dataset.theme, !!document.querySelector('.app-root')])).toEqual(['dark', false]);
+    letModulesLoad();
+    await p.locator('.app-root').waitFor();
+    expect(await p.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });
 
   it('opens and closes the side drawer, the panels and the overlay', async () => {
@@ -192,7 +207,15 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     });
     const menu = p.getByTestId('session-context-menu');
     await menu.waitFor();
-    await p.waitForTimeout(100);
+    // Measured once placed (Radix parks the menu off screen until then) and done fading in.
+    await menu.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          const settled = () => !(el.closest('[data-radix-popper-content-wrapper]') as HTMLElement).style.transform.includes('-200%') && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+          const check = () => (settled() ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
     const box = (await menu.boundingBox())!;
     const size = p.viewportSize()!;
     expect(box.y + box.height).toBeLessThanOrEqual(size.height - 20 + 1);

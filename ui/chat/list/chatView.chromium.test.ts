@@ -47,7 +47,7 @@ function richHistory(): HistoryEntry[] {
   return entries;
 }
 
-describe.skipIf(!findChromium())('the chat view against the scripted gateway', () => {
+describe.skipIf(!findChromium())('the chat view against the scripted gateway', { timeout: 60_000 }, () => {
   const gw = new ScriptedGateway();
   let server: PageServer;
   let browser: ChromiumSession;
@@ -82,12 +82,34 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
   }
 
   const field = (p: Page) => p.getByLabel('Message input');
-  /** The list settles at its very bottom (rows measured, no scroll left). */
-  const settlesAtBottom = (p: Page) =>
-    p.waitForFunction(() => {
-      const el = document.querySelector('[data-testid=chat-area]')!;
-      return el.scrollHeight - el.scrollTop - el.clientHeight < 2;
-    }, undefined, { timeout: 2000 });
+  /** The list settles at its very bottom (rows measured, no scroll left) and stays there over several frames. */
+  const settlesAtBottom = async (p: Page) => {
+    await p.evaluate(() => delete (window as { atBottomFrames?: number }).atBottomFrames);
+    await p.waitForFunction(
+      () => {
+        const w = window as { atBottomFrames?: number };
+        const el = document.querySelector('[data-testid=chat-area]')!;
+        w.atBottomFrames = el.scrollHeight - el.scrollTop - el.clientHeight < 2 ? (w.atBottomFrames ?? 0) + 1 : 0;
+        return w.atBottomFrames >= 5;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+  };
+  /** The list has scrolled away from `from` and stayed still over several frames: a smooth scroll has finished. */
+  const scrollComesToRest = async (p: Page, from: number) => {
+    await p.evaluate(() => delete (window as { lastScroll?: unknown }).lastScroll);
+    await p.waitForFunction(
+      (from) => {
+        const w = window as { lastScroll?: { top: number; frames: number } };
+        const top = document.querySelector('[data-testid=chat-area]')!.scrollTop;
+        w.lastScroll = { top, frames: w.lastScroll?.top === top ? w.lastScroll.frames + 1 : 0 };
+        return Math.abs(top - from) > 1 && w.lastScroll.frames >= 5;
+      },
+      from,
+      { polling: 'raf', timeout: 10_000 },
+    );
+  };
   const sends = () => gw.requests('chat.send').map((f) => (f.params as { message: string; attachments?: unknown[] }));
 
   async function reply(runId: string, chunks: string[], sessionKey = MAIN): Promise<void> {
@@ -97,14 +119,12 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
   it('opens a long session at its bottom, with separators per day, tool groups, tables, code and images; screenshots', async () => {
     const p = await open([{ key: MAIN, label: 'Quarterly report', history: richHistory() }]);
     await p.getByTestId('message-rich-a2').waitFor();
-    await p.waitForTimeout(500);
     await settlesAtBottom(p);
     expect(await p.getByTestId('scroll-to-bottom').count()).toBe(0);
     expect(await p.getByTestId('tool-call-group').count()).toBeGreaterThan(0);
     // An approval request from the gateway shows at the bottom of the list and keeps it there.
     gw.event('exec.approval.requested', { id: 'ap-1', request: { command: 'rm -rf build', cwd: '/work', sessionKey: MAIN }, createdAtMs: Date.now(), expiresAtMs: Date.now() + 600_000 });
     await p.getByTestId('exec-approval-banner').waitFor();
-    await p.waitForTimeout(300);
     await settlesAtBottom(p);
     for (const width of ['desktop', 'phone'] as const) {
       await p.setViewportSize(WIDTHS[width]);
@@ -215,7 +235,8 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
     for (let page = 0; page < 10; page += 1) {
       const before = gw.requests('chat.history').length;
       await area.evaluate((el) => (el.scrollTop = 150));
-      await p.waitForTimeout(50);
+      // The rows for the new position are drawn by the next frames.
+      await area.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const anchor = await area.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
         const rows = [...el.querySelectorAll('[data-testid^="message-"]')] as HTMLElement[];
@@ -236,7 +257,7 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
           return !!el && Math.abs(el.getBoundingClientRect().top - area.getBoundingClientRect().top - want) < 3;
         },
         { id: anchor.id, want: anchor.offset + 110 },
-        { timeout: 2000 },
+        { timeout: 10_000 },
       );
     }
     expect(gw.requests('chat.history').length).toBeGreaterThan(firstRequest + 1);
@@ -249,18 +270,17 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
 
   it('counts new messages while scrolled up and follows the bottom when at it', async () => {
     const p = await open([{ key: MAIN, label: 'Main', history: conversation(60) }]);
-    await p.getByTestId('message-m59').waitFor({ timeout: 4000 });
+    await p.getByTestId('message-m59').waitFor({ timeout: 10_000 });
     await field(p).fill('First');
     await p.keyboard.press('Enter');
     await gw.waitForRequest('chat.send');
     // A tall reply while at the bottom keeps the bottom in view.
     await reply('run-1', ['Line\n\n'.repeat(40), 'end of the tall reply']);
-    await p.getByText('end of the tall reply').waitFor({ timeout: 4000 });
-    await p.waitForTimeout(200);
+    await p.getByText('end of the tall reply').waitFor({ timeout: 10_000 });
     await settlesAtBottom(p);
 
     await p.getByTestId('chat-area').evaluate((el) => (el.scrollTop = el.scrollTop - 2000));
-    await p.getByTestId('scroll-to-bottom').waitFor({ timeout: 4000 });
+    await p.getByTestId('scroll-to-bottom').waitFor({ timeout: 10_000 });
     await field(p).fill('Second');
     await p.keyboard.press('Enter');
     await gw.waitForRequest('chat.send', 2);
@@ -269,7 +289,7 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
     await p.waitForFunction(() => (window.chatApp.field('messages') as { content: string }[]).some((m) => m.content === 'A short one.'));
     expect(await p.getByText('A short one.').count()).toBe(0);
     const button = p.getByTestId('scroll-to-bottom');
-    await p.waitForFunction(() => document.querySelector('[data-testid=scroll-to-bottom]')?.getAttribute('aria-label')?.startsWith('2 new'), undefined, { timeout: 4000 });
+    await p.waitForFunction(() => document.querySelector('[data-testid=scroll-to-bottom]')?.getAttribute('aria-label')?.startsWith('2 new'), undefined, { timeout: 10_000 });
     expect(await button.textContent()).toContain('2');
     await button.click();
     await button.waitFor({ state: 'detached' });
@@ -290,11 +310,12 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', (
     // Parts 1, 10–19 and 100–199 asked by the user (even numbers only).
     const expected = (await p.evaluate(() => (window.chatApp.field('messages') as { content: string }[]).filter((m) => m.content.toLowerCase().includes('how does part 1')).length)) as number;
     expect(await counter.textContent()).toBe(`1/${expected}`);
+    const from = await p.getByTestId('chat-area').evaluate((el) => el.scrollTop);
     await p.keyboard.press('Enter');
     expect(await counter.textContent()).toBe(`2/${expected}`);
-    await p.waitForTimeout(600);
+    // The jump is a smooth scroll, slower under load: wait until it has come to rest.
+    await scrollComesToRest(p, from);
     const current = p.locator('.is-current-match');
-    await current.waitFor();
     const [box, areaBox] = await Promise.all([current.boundingBox(), p.getByTestId('chat-area').boundingBox()]);
     expect(box!.y).toBeGreaterThan(areaBox!.y);
     expect(box!.y + box!.height).toBeLessThan(areaBox!.y + areaBox!.height);
