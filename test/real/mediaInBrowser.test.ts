@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../browser/chromium';
-import { loadScene, message, mountScene, openChatPieces, gradientPng, screenshot, type ChatPiecesBrowser } from '../browser/chatPieces';
+import { loadScene, mountScene, openChatPieces, gradientPng, screenshot, type ChatPiecesBrowser } from '../browser/chatPieces';
 import { OpenClawClient } from '../../ui/gateway/client';
 import type { ChatMessage } from '../../ui/gateway/chatRecords';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
@@ -35,16 +35,12 @@ describe.skipIf(!ready)('agent media from the real gateway in Chromium', () => {
       await client.sendMessage({ sessionId: K, content: `Please ${FAKE_MODEL_TRIGGERS.media} ${picture}`, idempotencyKey: randomUUID() });
       const started = Date.now();
       for (;;) {
-        // The gateway first keeps the model's text, then its attachment in place of the media line.
-        // The raw history is read: the app's history reader does not take image blocks by address yet.
-        const history = (await client.call('chat.history', { sessionKey: K })) as { messages?: Array<{ role?: string; content?: unknown }> };
-        const block = history.messages
-          ?.filter((m) => m.role === 'assistant' && Array.isArray(m.content))
-          .flatMap((m) => m.content as Array<{ type?: string; url?: string; alt?: string }>)
-          .find((c) => c.type === 'image' && typeof c.url === 'string' && c.url.startsWith('/api/chat/media/outgoing/'));
-        if (block?.url) {
-          const origin = gw.url.replace(/^ws/, 'http');
-          reply = message('assistant', 'Here is the picture.', { images: [{ url: new URL(block.url, origin).toString(), alt: block.alt }] });
+        // The gateway first keeps the model's text, then its attachment in place of the media line:
+        // read through the app's own history reader, as a reload would.
+        const page = await client.getSessionMessages(K);
+        const found = page.messages.find((m) => m.role === 'assistant' && m.images?.some((i) => i.url.includes('/api/chat/media/outgoing/')));
+        if (found) {
+          reply = found;
           break;
         }
         if (Date.now() - started > 60_000) throw new Error('no picture in the history');

@@ -2,7 +2,7 @@
 //   node test/realGateway/runScript.mjs test/realGateway/recordFixtures.ts [name...]
 // Each fixture is every frame one fresh operator connection received, from
 // connect.challenge to a little after the run's last chat event, as sent.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FAKE_MODEL_TRIGGERS } from './fakeModel';
@@ -70,7 +70,49 @@ export const SCENARIOS: Record<string, Scenario> = {
     await client.call('chat.abort', { sessionKey: SESSION_KEY, runId });
     await untilEnd(client, runId);
   },
+  async 'media-reply'(gw, client) {
+    // Media lines naming workspace files (a picture, a sound, a document): the live frames,
+    // then the history, which holds the attachments the gateway kept in their place.
+    const dir = join(gw.home, '.openclaw', 'workspace');
+    mkdirSync(dir, { recursive: true });
+    await client.call('sessions.messages.subscribe', { key: SESSION_KEY });
+    const files: Array<[string, string, Buffer]> = [
+      ['fixture-media', 'chart.png', Buffer.from(TINY_PNG, 'base64')],
+      ['fixture-media-audio', 'beep.wav', tinyWav()],
+      ['fixture-media-document', 'notes.pdf', Buffer.from(TINY_PDF)],
+    ];
+    for (const [runId, name, bytes] of files) {
+      const path = join(dir, name);
+      writeFileSync(path, bytes);
+      await send(client, `Please ${FAKE_MODEL_TRIGGERS.media} ${path}`, runId);
+      await untilEnd(client, runId);
+    }
+    await settle(1500);
+    await client.call('chat.history', { sessionKey: SESSION_KEY });
+  },
 };
+
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const TINY_PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+
+/** A tenth of a second of silence, 8 kHz mono 8-bit PCM. */
+function tinyWav(): Buffer {
+  const samples = 800;
+  const wav = Buffer.alloc(44 + samples, 0x80);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(8000, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  return wav;
+}
 
 export async function recordFixture(gw: RealGateway, name: string): Promise<RawFrame[]> {
   const scenario = SCENARIOS[name];

@@ -1,6 +1,6 @@
 // A reply's `chat` events: streamed text, the final (or aborted) message, errors.
 import type { ChatMessage } from './chatRecords';
-import { dedupeImages, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
+import { dedupeImages, extractBlockMedia, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
 import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
 import { kindOf } from './records/read';
@@ -164,7 +164,13 @@ function messageTime(value: unknown): string {
 
 function buildFinalMessage(host: DispatchHost, payload: Rec, message: Rec, eventKey: string | undefined): ChatMessage | null {
   let content = stripSystemNotifications(extractTextFromContent(message.content)).trim();
-  const media: CollectedMedia = { images: extractImagesFromContent(message.content), documents: [] };
+  const kept = extractBlockMedia(message.content, host.url);
+  const media: CollectedMedia = {
+    images: extractImagesFromContent(message.content, host.url),
+    documents: kept.documents,
+    audioUrl: kept.audioUrls[0],
+    videoUrl: kept.videoUrls[0],
+  };
   let thinking: string | undefined;
   if (Array.isArray(message.content)) {
     const block = message.content.find((b) => isRecord(b) && b.type === 'thinking') as Rec | undefined;
@@ -174,8 +180,8 @@ function buildFinalMessage(host: DispatchHost, payload: Rec, message: Rec, event
     const parsed = parseMediaTokens(content, host.url);
     content = parsed.cleanText.trim();
     media.images.push(...parsed.images);
-    media.audioUrl = parsed.audioUrls[0];
-    media.videoUrl = parsed.videoUrls[0];
+    media.audioUrl ??= parsed.audioUrls[0];
+    media.videoUrl ??= parsed.videoUrls[0];
   }
   addPayloadMedia(payload, media, host.url);
   media.images = dedupeImages(media.images);

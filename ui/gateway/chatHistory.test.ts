@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeHistory } from './chatHistory';
+import mediaReply from '../../test/fixtures/gateway/media-reply.json';
 
 const GW = 'wss://gw.example:18789';
 const T = 1767225600000; // 2026-01-01T00:00:00.000Z
@@ -148,6 +149,51 @@ describe('media', () => {
       assistant('a', [{ type: 'thinking', thinking: 'hmm' }, { type: 'text', text: 'answer' }], { audioAsVoice: true, mediaUrl: 'https://x/v.ogg' }),
     ]).messages;
     expect(message).toMatchObject({ content: 'answer', thinking: 'hmm', audioAsVoice: true });
+  });
+});
+
+describe('attachments the gateway keeps', () => {
+  // The history the real gateway answered after a picture, a sound and a document were named on media lines.
+  const recorded = (mediaReply as Array<{ type: string; payload?: { messages?: unknown[] } }>).find((f) => f.type === 'res' && f.payload?.messages)!;
+  const replies = normalizeHistory(recorded.payload!.messages!, 'ws://127.0.0.1:18789').messages.filter((m) => m.role === 'assistant');
+  const outgoing = (id: string) => `http://127.0.0.1:18789/api/chat/media/outgoing/agent%3Amain%3Amain/${id}/full`;
+
+  it.each([
+    ['picture', { images: [{ url: outgoing('c0595f1a-ed70-4272-9db4-714afc10bfd1'), mimeType: 'image/png', alt: 'chart.png' }] }],
+    ['sound', { audioUrl: outgoing('038f359e-08ba-4d64-9cae-cb708cb10297') }],
+    ['document', { documents: [{ url: outgoing('f9c9878d-4cfc-418a-a38b-95d4d0183137'), fileName: 'notes.pdf', mimeType: 'application/pdf', size: 125 }] }],
+  ])('reads the %s block by its address beneath the gateway', (_kind, media) => {
+    const reply = replies.find((m) => Object.keys(media).every((k) => k in m));
+    expect(reply).toMatchObject({ content: 'Here is the picture.', ...media });
+  });
+
+  it('reads each reply as one kind only, never a document or sound as a picture', () => {
+    expect(replies.map((m) => [!!m.images, !!m.audioUrl, !!m.documents, !!m.videoUrl])).toEqual([
+      [true, false, false, false],
+      [false, true, false, false],
+      [false, false, true, false],
+    ]);
+  });
+
+  it.each([
+    ['behind a proxy path', 'wss://gw.example/openclaw/', '/api/x/1/full', 'https://gw.example/openclaw/api/x/1/full'],
+    ['never without a gateway address', undefined, '/api/x/1/full', undefined],
+    ['an absolute address', GW, 'https://cdn.example/v.mp4', 'https://cdn.example/v.mp4'],
+  ])('makes a video address absolute %s', (_case, gateway, url, expected) => {
+    const [message] = normalizeHistory([assistant('a', [{ type: 'video', url, fileName: 'v.mp4' }])], gateway).messages;
+    expect(message.videoUrl).toBe(expected);
+  });
+
+  it('leaves out blocks without a usable address', () => {
+    const [message] = normalizeHistory([
+      assistant('a', [
+        { type: 'text', text: 'nothing' },
+        { type: 'audio' },
+        { type: 'attachment', attachment: { url: 'javascript:alert(1)', kind: 'document' } },
+        { type: 'image', url: '//evil.example/p.png' },
+      ]),
+    ], GW).messages;
+    expect(message).toEqual({ id: 'a', role: 'assistant', content: 'nothing', timestamp: new Date(T).toISOString() });
   });
 });
 

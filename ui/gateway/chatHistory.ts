@@ -4,6 +4,7 @@ import type { RpcCall } from './api/rpc';
 import type { ChatMessage, MessageImage, ToolCall } from './chatRecords';
 import {
   dedupeImages,
+  extractBlockMedia,
   extractImagesFromContent,
   parseMediaTokens,
   stripAnsi,
@@ -118,9 +119,16 @@ interface Extracted {
   images: MessageImage[];
 }
 
-function readContentList(blocks: unknown[], state: PageState, ownId: string, isAssistant: boolean, base: Extracted): Extracted {
+function readContentList(
+  blocks: unknown[],
+  state: PageState,
+  ownId: string,
+  isAssistant: boolean,
+  base: Extracted,
+  gatewayUrl: string | undefined,
+): Extracted {
   const records = blocks.filter(isRecord);
-  const images = extractImagesFromContent(blocks);
+  const images = extractImagesFromContent(blocks, gatewayUrl);
   let thinking = base.thinking;
   const firstThinking = records.find((block) => block.type === 'thinking');
   if (firstThinking) thinking = text(firstThinking.thinking) ?? thinking;
@@ -248,7 +256,7 @@ function mapEntry(
     state.book.settle(callId, name, result, state.lastAssistantId);
     return null;
   }
-  if (Array.isArray(content)) extracted = readContentList(content, state, id, isAssistant, extracted);
+  if (Array.isArray(content)) extracted = readContentList(content, state, id, isAssistant, extracted, gatewayUrl);
   else extracted.text = contentText(content);
 
   let body = extracted.text;
@@ -263,13 +271,14 @@ function mapEntry(
   body = stripSystemNotifications(body).trim();
   if (rawRole === 'user') body = stripConversationMetadata(body).trim();
 
-  const media: CollectedMedia = { images: extracted.images, documents: [] };
+  const kept = extractBlockMedia(content, gatewayUrl);
+  const media: CollectedMedia = { images: extracted.images, documents: kept.documents, audioUrl: kept.audioUrls[0], videoUrl: kept.videoUrls[0] };
   if (isAssistant && body.includes('MEDIA:')) {
     const parsed = parseMediaTokens(body, gatewayUrl);
     body = parsed.cleanText;
     media.images.push(...parsed.images);
-    media.audioUrl = parsed.audioUrls[0];
-    media.videoUrl = parsed.videoUrls[0];
+    media.audioUrl ??= parsed.audioUrls[0];
+    media.videoUrl ??= parsed.videoUrls[0];
   }
   addMediaUrls(message, media, gatewayUrl);
   if (message !== entry) addMediaUrls(entry, media, gatewayUrl);

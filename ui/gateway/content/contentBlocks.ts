@@ -1,8 +1,9 @@
 // Text, images and tool output out of the gateway's content blocks.
-import type { MessageImage } from '../chatRecords';
+import type { MessageDocument, MessageImage } from '../chatRecords';
 import { isRecord, plainText } from '../records/read';
 import { stripAnsi } from './ansi';
 import { base64HeadAllowingSpaces, looksLikeBase64 } from './base64';
+import { gatewayRelativeUrl, isGatewayPath } from './media';
 
 const TEXT_TYPES = new Set(['text', 'input_text', 'output_text']);
 const IMAGE_TYPES = new Set(['image', 'input_image', 'output_image']);
@@ -45,12 +46,18 @@ export function extractToolResultText(result: unknown): string | undefined {
 interface BlockContext {
   alt?: string;
   mimeType?: string;
+  gatewayUrl?: string | null;
 }
 
 function imageFromUrl(candidate: unknown, mediaType: unknown, ctx: BlockContext): MessageImage | null {
   if (typeof candidate !== 'string') return null;
   const url = candidate.trim();
   if (!url) return null;
+  // The gateway names the attachments it keeps by a path of its own.
+  if (isGatewayPath(url)) {
+    const absolute = gatewayRelativeUrl(url, ctx.gatewayUrl);
+    return absolute ? makeImage(absolute, textOrUndefined(mediaType) ?? ctx.mimeType, ctx.alt) : null;
+  }
   const lower = url.toLowerCase();
   const ok = lower.startsWith('http://') || lower.startsWith('https://')
     || (lower.startsWith('data:image/') && url.indexOf(',') >= 0 && looksLikeBase64(url.slice(url.indexOf(',') + 1)));
@@ -82,7 +89,8 @@ function makeImage(url: string, mimeType: string | undefined, alt: string | unde
   return image;
 }
 
-export function extractImagesFromContent(content: unknown): MessageImage[] {
+/** `gatewayUrl` makes the gateway's own relative addresses absolute. */
+export function extractImagesFromContent(content: unknown, gatewayUrl?: string | null): MessageImage[] {
   if (!Array.isArray(content)) return [];
   const found: MessageImage[] = [];
   const push = (image: MessageImage | null) => {
@@ -90,7 +98,7 @@ export function extractImagesFromContent(content: unknown): MessageImage[] {
   };
   for (const block of content) {
     if (!isRecord(block) || typeof block.type !== 'string' || !IMAGE_TYPES.has(block.type)) continue;
-    const ctx: BlockContext = { alt: textOrUndefined(block.alt), mimeType: textOrUndefined(block.mimeType) };
+    const ctx: BlockContext = { alt: textOrUndefined(block.alt), mimeType: textOrUndefined(block.mimeType), gatewayUrl };
     push(imageFromUrl(block.url, undefined, ctx));
     push(imageFromBase64(block.data, undefined, ctx));
     const source = block.source;
@@ -106,6 +114,51 @@ export function extractImagesFromContent(content: unknown): MessageImage[] {
     }
   }
   return dedupeImages(found);
+}
+
+export interface BlockMedia {
+  audioUrls: string[];
+  videoUrls: string[];
+  documents: MessageDocument[];
+}
+
+function blockUrl(value: unknown, gatewayUrl: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const url = value.trim();
+  if (isGatewayPath(url)) return gatewayRelativeUrl(url, gatewayUrl);
+  const lower = url.slice(0, 8).toLowerCase();
+  return lower.startsWith('http://') || lower.startsWith('https://') ? url : null;
+}
+
+/**
+ * The audio, video and document blocks of the attachments the gateway keeps
+ * (`{type:"audio"|"video", url}`, `{type:"attachment", attachment:{url, kind}}`).
+ */
+export function extractBlockMedia(content: unknown, gatewayUrl?: string | null): BlockMedia {
+  const found: BlockMedia = { audioUrls: [], videoUrls: [], documents: [] };
+  if (!Array.isArray(content)) return found;
+  for (const block of content) {
+    if (!isRecord(block)) continue;
+    if (block.type === 'audio' || block.type === 'video') {
+      const url = blockUrl(block.url, gatewayUrl) ?? blockUrl(block.openUrl, gatewayUrl);
+      if (url) (block.type === 'audio' ? found.audioUrls : found.videoUrls).push(url);
+    } else if (block.type === 'attachment' && isRecord(block.attachment)) {
+      const item = block.attachment;
+      const url = blockUrl(item.url, gatewayUrl);
+      if (!url) continue;
+      if (item.kind === 'audio') found.audioUrls.push(url);
+      else if (item.kind === 'video') found.videoUrls.push(url);
+      else {
+        const doc: MessageDocument = { url };
+        const name = textOrUndefined(item.label) ?? textOrUndefined(item.fileName);
+        if (name) doc.fileName = name;
+        if (typeof item.mimeType === 'string') doc.mimeType = item.mimeType;
+        if (typeof item.sizeBytes === 'number') doc.size = item.sizeBytes;
+        found.documents.push(doc);
+      }
+    }
+  }
+  return found;
 }
 
 /** Drops images without URL and every repeat of an earlier URL. */

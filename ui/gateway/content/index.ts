@@ -1,12 +1,14 @@
 export { stripAnsi } from './ansi';
 export { stripModelSpecialTokens } from './specialTokens';
 export { looksLikeBase64 } from './base64';
-export { extractTextFromContent, extractToolResultText, extractImagesFromContent, dedupeImages } from './contentBlocks';
+export { extractTextFromContent, extractToolResultText, extractImagesFromContent, extractBlockMedia, dedupeImages } from './contentBlocks';
+export type { BlockMedia } from './contentBlocks';
 export {
   AUDIO_EXTENSION_RE,
   VIDEO_EXTENSION_RE,
   gatewayMediaOrigin,
   gatewayMediaUrl,
+  gatewayRelativeUrl,
   parseMediaTokens,
   classifyMediaUrls,
 } from './media';

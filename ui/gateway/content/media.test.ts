@@ -80,9 +80,17 @@ describe('extractImagesFromContent', () => {
     ['source url', [{ type: 'image', source: { type: 'url', url: 'HTTPS://a/y' } }], [{ url: 'HTTPS://a/y' }]],
     ['nested image record', [{ type: 'output_image', image: { source: 'https://a/z' } }], [{ url: 'https://a/z' }]],
     ['data URL as data', [{ type: 'image', data: `data:image/gif;base64,${B64}` }], [{ url: `data:image/gif;base64,${B64}` }]],
-    ['a relative url gives nothing', [{ type: 'image', url: '/x.png' }], []],
+    ['a relative url gives nothing without a gateway', [{ type: 'image', url: '/x.png' }], []],
     ['repeats dropped', [{ type: 'image', url: 'https://a' }, { type: 'image', url: 'https://a' }, 'junk'], [{ url: 'https://a' }]],
   ])('%s', (_label, input, expected) => {
     expect(extractImagesFromContent(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['the gateway root', 'ws://127.0.0.1:18789', 'http://127.0.0.1:18789/api/chat/media/outgoing/k/1/full'],
+    ['a proxy path', 'wss://gw.example/openclaw', 'https://gw.example/openclaw/api/chat/media/outgoing/k/1/full'],
+  ])('makes a relative url absolute beneath %s', (_label, gateway, expected) => {
+    const blocks = [{ type: 'image', url: '/api/chat/media/outgoing/k/1/full', openUrl: '/api/chat/media/outgoing/k/1/full', alt: 'a.png' }];
+    expect(extractImagesFromContent(blocks, gateway)).toEqual([{ url: expected, alt: 'a.png' }]);
   });
 });

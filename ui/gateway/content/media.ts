@@ -39,7 +39,24 @@ export function gatewayMediaUrl(path: string, gatewayUrl?: string | null): strin
   return `${gatewayMediaOrigin(gatewayUrl)}/media/${encoded}`;
 }
 
-function isGatewayPath(value: string): boolean {
+/**
+ * An address the gateway gave relative to itself ("/api/…"), made absolute
+ * beneath the gateway, keeping the path a reverse proxy serves it under.
+ * Without a gateway it has no place (null): the app's own origin is not it.
+ */
+export function gatewayRelativeUrl(path: string, gatewayUrl?: string | null): string | null {
+  const origin = gatewayMediaOrigin(gatewayUrl);
+  if (!origin) return null;
+  let prefix = '';
+  try {
+    prefix = new URL(gatewayUrl!).pathname.replace(/\/+$/, '');
+  } catch {
+    prefix = '';
+  }
+  return `${origin}${prefix}${path}`;
+}
+
+export function isGatewayPath(value: string): boolean {
   return value.startsWith('/') && !value.startsWith('//');
 }
 
