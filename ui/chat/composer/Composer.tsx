@@ -8,7 +8,7 @@ import { filterSlashCommands, parseSlashCommand, type SlashCommand } from '../..
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
-import { ConfirmModal } from '../../shell/kit';
+import { Chip, ConfirmModal, IconButton } from '../../shell/kit';
 import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../shell/kit/icons';
 import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';
 import { PermissionModeSelector } from '../modes/PermissionModeSelector';
@@ -305,9 +305,7 @@ export function Composer() {
           onPaste={onPaste}
         />
         <div className="composer__actions">
-          <button type="button" className="composer__icon-btn" aria-label={t('Attach')} title={t('Attach')} disabled={s.streaming} onClick={onAttach}>
-            <Paperclip size={18} />
-          </button>
+          <IconButton icon={Paperclip} label={t('Attach')} disabled={s.streaming} onClick={onAttach} />
           {level !== 'hidden' && (
             <span className={`composer__counter${level === 'plain' ? '' : ` is-${level}`}`} data-testid="char-counter">
               {text.length}/{MAX_MESSAGE_CHARS}
@@ -334,34 +332,32 @@ export function Composer() {
       </div>
       <div className="composer__toolbar">
         <ChatModeSwitcher className="chat-mode-switcher--toolbar" />
-        <button
-          type="button"
-          className={`composer__toggle${s.thinkingEnabled ? ' is-on' : ''}`}
-          aria-pressed={s.thinkingEnabled}
+        <Chip
+          className="composer__toggle"
+          pressed={s.thinkingEnabled}
           aria-label={t('Thinking')}
           title={s.thinkingLevel ? `${t('Thinking')} (${s.thinkingLevel})` : t('Thinking')}
           onClick={() => useAppStore.getState().setThinkingEnabled(!s.thinkingEnabled)}
         >
           <Lightbulb size={14} aria-hidden="true" />
           <span className="composer__toggle-label">{t('Thinking')}</span>
-        </button>
-        <button
-          type="button"
-          className={`composer__toggle${fastOn ? ' is-on' : ''}`}
-          aria-pressed={fastOn}
+        </Chip>
+        <Chip
+          className="composer__toggle"
+          pressed={fastOn}
           aria-label={t('Fast')}
           title={fastOn ? `${t('Fast')} (active)` : t('Fast')}
           onClick={toggleFast}
         >
           <Zap size={14} aria-hidden="true" />
           <span className="composer__toggle-label">{t('Fast')}</span>
-        </button>
+        </Chip>
         <span className="composer__spacer" />
         <ContextRing />
-        <button type="button" className="composer__model" title="模型 / 推理档位" onClick={() => useAppStore.getState().setModelSheetOpen(true)}>
+        <Chip className="composer__model" title="模型 / 推理档位" onClick={() => useAppStore.getState().setModelSheetOpen(true)}>
           <Cpu size={14} aria-hidden="true" />
           <span>{modelName}</span>
-        </button>
+        </Chip>
         <PermissionModeSelector />
       </div>
       <AttachSheet open={sheetOpen} onOpenChange={setSheetOpen} onChoose={onSheetChoice} />

@@ -1,4 +1,5 @@
 import { forwardRef } from 'react';
+import { IconButton } from '../../shell/kit';
 import { ChevronDown, ChevronUp, Search, X } from '../../shell/kit/icons';
 
 export interface SearchBarProps {
@@ -42,15 +43,9 @@ export const SearchBar = forwardRef<HTMLInputElement, SearchBarProps>(function S
           {none ? 'No results' : `${matchIndex + 1}/${matchCount}`}
         </span>
       )}
-      <button type="button" className="chat-search__btn" aria-label="Previous match" disabled={none} onClick={onPrevious}>
-        <ChevronUp size={14} />
-      </button>
-      <button type="button" className="chat-search__btn" aria-label="Next match" disabled={none} onClick={onNext}>
-        <ChevronDown size={14} />
-      </button>
-      <button type="button" className="chat-search__btn" aria-label="Close search" onClick={onClose}>
-        <X size={14} />
-      </button>
+      <IconButton icon={ChevronUp} size="sm" label="Previous match" disabled={none} onClick={onPrevious} />
+      <IconButton icon={ChevronDown} size="sm" label="Next match" disabled={none} onClick={onNext} />
+      <IconButton icon={X} size="sm" label="Close search" onClick={onClose} />
     </div>
   );
 });

@@ -1,7 +1,7 @@
 import './modes.css';
 import { useEffect, useRef, useState } from 'react';
 import { useAppStoreShallow } from '../../state/appStore';
-import { Layer } from '../../shell/kit';
+import { Chip, Layer } from '../../shell/kit';
 import { Check, ChevronDown } from '../../shell/kit/icons';
 import { PERMISSION_MODES, permissionOption } from './modes';
 
@@ -43,9 +43,8 @@ export function PermissionModeSelector() {
 
   return (
     <>
-      <button
+      <Chip
         ref={pill}
-        type="button"
         className={`permission-pill permission-pill--${current.id}`}
         style={current.color ? { color: current.color } : undefined}
         title={`权限模式：${current.label}（Shift+Tab 循环切换）`}
@@ -57,7 +56,7 @@ export function PermissionModeSelector() {
         <span className="permission-dot" style={current.color ? { background: current.color } : undefined} aria-hidden="true" />
         <span className="permission-pill__label">{current.label}</span>
         <ChevronDown size={12} aria-hidden="true" />
-      </button>
+      </Chip>
       {open && place && (
         <Layer>
           <div ref={menu} className="permission-menu" role="menu" style={{ left: place.left, bottom: place.bottom }}>

@@ -3,6 +3,7 @@
  *
  *   import { Button, IconButton, TextField, Modal, ConfirmModal, DropdownMenu, MenuItem } from '../shell/kit';
  *   import { Trash2, Pencil } from '../shell/kit/icons';
+ * - Chip: a small rounded toolbar button (`pressed` for toggles).
  *
  * - Styles: `./styles` is imported once by the entry. Use the tokens in your own CSS:
  *   var(--color-surface), var(--color-text-muted), var(--space-3), var(--radius-md), var(--text-sm), ...
@@ -20,6 +21,8 @@
  */
 export { Button, IconButton } from './Button';
 export type { ButtonProps, ButtonVariant, ButtonSize, IconButtonProps } from './Button';
+export { Chip } from './Chip';
+export type { ChipProps } from './Chip';
 export { Spinner } from './Spinner';
 export { TextField, TextArea, SelectField } from './Field';
 export type { TextFieldProps, TextAreaProps, SelectFieldProps } from './Field';
