@@ -157,8 +157,10 @@ function toolCallEvent(data: Rec, eventKey: string | undefined): Rec {
   return withKey(event, eventKey);
 }
 
-function mediaMessage(id: string, media: CollectedMedia, eventKey: string | undefined): ChatMessage {
-  return withKey(attachMedia({ id, role: 'assistant', content: '', timestamp: nowIso() }, media), eventKey);
+function mediaMessage(id: string, media: CollectedMedia, eventKey: string | undefined, runId: unknown): ChatMessage {
+  const message: ChatMessage = { id, role: 'assistant', content: '', timestamp: nowIso() };
+  if (typeof runId === 'string' && runId) message.runId = runId;
+  return withKey(attachMedia(message, media), eventKey);
 }
 
 function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKey: string | undefined): void {
@@ -166,12 +168,12 @@ function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKe
   if (record.source === 'agent' && record.mediaLines.length > 0) {
     const parsed = parseMediaTokens(record.mediaLines.join('\n'), host.url);
     const media: CollectedMedia = { images: parsed.images, documents: [], audioUrl: parsed.audioUrls[0], videoUrl: parsed.videoUrls[0] };
-    if (hasMedia(media)) host.emit('message', mediaMessage(`media-${now}`, media, eventKey));
+    if (hasMedia(media)) host.emit('message', mediaMessage(`media-${now}`, media, eventKey, payload.runId));
   }
   if (record.source === 'agent' && record.serverMediaUrls.length > 0) {
     const sorted = classifyMediaUrls(record.serverMediaUrls, host.url);
     const media: CollectedMedia = { images: sorted.images, documents: [], audioUrl: sorted.audioUrls[0], videoUrl: sorted.videoUrls[0] };
-    if (hasMedia(media)) host.emit('message', mediaMessage(`media-srv-${now}`, media, eventKey));
+    if (hasMedia(media)) host.emit('message', mediaMessage(`media-srv-${now}`, media, eventKey, payload.runId));
   }
   // A run may end twice (an end, then an error): its media are told once.
   record.mediaLines = [];
@@ -179,7 +181,7 @@ function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKe
   const own: CollectedMedia = { images: [], documents: [] };
   addPayloadMedia(payload, own, host.url);
   own.images = dedupeImages(own.images);
-  if (hasMedia(own)) host.emit('message', mediaMessage(`media-lc-${now}`, own, eventKey));
+  if (hasMedia(own)) host.emit('message', mediaMessage(`media-lc-${now}`, own, eventKey, payload.runId));
   // While the run's chat events arrive, its final chat event ends the stream,
   // so the final message comes before the end (the gateway sends it after this).
   if (record.source !== 'chat' && !record.chatSeen) {

@@ -432,6 +432,9 @@ const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Kids', '儿童'],
   ['Working', '工作中'],
   ['steps', '个步骤'],
+  ['Failed', '失败'],
+  ['Rate limited, retrying', '触发限流，正在重试'],
+  ['Model unavailable, retrying', '模型暂不可用，正在重试'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.
