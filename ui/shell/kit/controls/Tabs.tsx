@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import * as RadixTabs from '@radix-ui/react-tabs';
 import type { LucideIcon } from 'lucide-react';
@@ -20,7 +20,9 @@ export type TabsProps = {
   /** Accessible name of the tab list. */
   label: string;
   items: TabItem[];
+  /** The chosen tab, when the view keeps it (in the store); else the tabs keep it themselves. */
   value?: string;
+  /** The tab chosen first when the tabs keep it; the first item without it. */
   defaultValue?: string;
   onValueChange?: (value: string) => void;
   /** "line" underlines the chosen tab (views); "segmented" draws a pill group (dialogs, small switches). */
@@ -38,7 +40,8 @@ export type TabsProps = {
  */
 export function Tabs({ label, items, value, defaultValue, onValueChange, variant = 'line', fill = false, children, className }: TabsProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const chosen = value ?? defaultValue;
+  const [own, setOwn] = useState(defaultValue ?? items[0]?.value ?? '');
+  const chosen = value ?? own;
   // Only the list scrolls, sideways: scrolling the tab into view would move the page as well.
   useEffect(() => {
     const list = listRef.current;
@@ -52,9 +55,11 @@ export function Tabs({ label, items, value, defaultValue, onValueChange, variant
   return (
     <RadixTabs.Root
       className={classes('kit-tabs', className)}
-      value={value}
-      defaultValue={defaultValue ?? (value === undefined ? items[0]?.value : undefined)}
-      onValueChange={onValueChange}
+      value={chosen}
+      onValueChange={(next) => {
+        setOwn(next);
+        onValueChange?.(next);
+      }}
       activationMode="automatic"
     >
       <RadixTabs.List ref={listRef} aria-label={label} className={classes('kit-tabs__list', `kit-tabs__list--${variant}`, fill && 'kit-tabs__list--fill')}>

@@ -88,6 +88,19 @@ describe('tabs', () => {
     expect(chosenTab()).toBe(expected);
   });
 
+  it('keep the choice themselves when the view does not', async () => {
+    const user = userEvent.setup();
+    render(
+      <Tabs label="Login" items={[{ value: 'wechat', label: 'WeChat Scan Login' }, { value: 'sms', label: 'Phone SMS Login' }]}>
+        <TabPanel value="wechat">QR code</TabPanel>
+        <TabPanel value="sms">Phone number</TabPanel>
+      </Tabs>,
+    );
+    expect(panels()).toEqual(['QR code']);
+    await user.click(screen.getByRole('tab', { name: 'Phone SMS Login' }));
+    expect(panels()).toEqual(['Phone number']);
+  });
+
   it('leave the tab list with Tab to the chosen panel', async () => {
     const user = userEvent.setup();
     render(<SettingsTabs />);
