@@ -432,6 +432,11 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Kids', '儿童'],
   ['Working', '工作中'],
   ['steps', '个步骤'],
+  ['Something went wrong', '出了点问题'],
+  ['Coming soon', '即将推出'],
+  ['The cowork workspace is on its way.', '协作工作区即将推出。'],
+  ['The code workspace is on its way.', '代码工作区即将推出。'],
+  ['Back to Chat', '返回聊天'],
 
   // The app's own texts: labels, notices and help that its screens add.
   ['Messages', '消息'],
@@ -446,8 +451,6 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Title', '标题'],
   ['This session and its messages will be deleted from the gateway.', '此会话及其消息将从网关删除。'],
   ['Skills, cron jobs and hooks of the gateway will show here.', '网关的技能、定时任务和钩子将显示在这里。'],
-  ['Coming soon', '即将推出'],
-  ['Something went wrong', '出错了'],
   ['This view could not be shown.', '此视图无法显示。'],
   ['Back to chat', '返回聊天'],
   ['Gateway password', '网关密码'],

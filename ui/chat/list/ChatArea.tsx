@@ -197,6 +197,9 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     estimateSize: (i) => estimateRow(rows[i]),
     getItemKey: (i) => rows[i].key,
     overscan: 6,
+    // Row sizes measured while the browser delivers size notices are applied in the next
+    // frame: a scroll adjustment made inside that delivery lays the rows out again in it.
+    useFlushSync: false,
   });
   const scrollToRow = useCallback((index: number) => virtualizer.scrollToIndex(index, { align: 'auto' }), [virtualizer]);
   const rowFocus = useRowFocus(scrollRef, rows, scrollToRow, sessionKey);
