@@ -41,7 +41,8 @@ const EXACT: readonly string[] = [
   'Stop generation',
   'Attached images',
   'Model',
-  // Permission modes.
+  // Chat modes and permission modes.
+  'Interaction mode',
   'Plan mode',
   'Ask permissions',
   'Accept edits',
