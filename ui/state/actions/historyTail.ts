@@ -170,7 +170,8 @@ function tailPatch(s: AppState, key: string, page: ChatHistoryPage): Partial<App
  */
 export function refreshShownHistory(rt: StoreRuntime, ended?: EndedRun): void {
   const { client, currentSessionId: key } = rt.get();
-  if (!client || !key) return;
+  // The end of every stream when a socket goes is no run's end: the next connection reads the history.
+  if (!client || !key || !client.authenticated) return;
   const st = replyState(rt);
   if (st.tailRead && st.tailRead.key === key) {
     st.tailRead.again = true;
