@@ -139,9 +139,10 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.setViewportSize(WIDTHS.desktop);
     await p.getByTestId('tool-call-group').last().scrollIntoViewIfNeeded();
     await shoot(p, 'chat-view-desktop-dark-tools');
-    // Scrolled up, the date of the earlier day shows above its first message.
+    // Scrolled up, the date of the earlier day shows above its first message. The window
+    // follows the scroll a frame later, so wait for the first message's row, not any separator.
     await p.getByTestId('chat-area').evaluate((el) => (el.scrollTop = 0));
-    await p.getByRole('separator').first().waitFor();
+    await p.getByTestId('message-m0').waitFor();
     expect(await p.getByRole('separator').first().textContent()).toBe('Sunday, December 20, 2026');
   });
 
