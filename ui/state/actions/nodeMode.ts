@@ -1,5 +1,6 @@
 // Node mode: restarting the node connection and the two prompts it raises
 // (a node request to approve, commands to add to the gateway's allow-list).
+import { translate } from '../dictionary';
 import { showToast } from '../toasts';
 import { syncNodeAllowCommands } from '../nodeAllowList';
 import { waitForOperator } from '../operatorReady';
@@ -37,7 +38,7 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
       const shown = Object.fromEntries(nodeAllowListRequest.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
       const patched = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
       if (!patched) return;
-      showToast('Node commands added to the gateway allow-list', 'success');
+      showToast(translate(rt.get().lang, 'Node commands added to the gateway allow-list'), 'success');
       // The gateway weighs a node's surface when it connects: the node declares
       // it again, so the newly allowed commands reach an approval request.
       if (await waitForOperator(rt)) {
