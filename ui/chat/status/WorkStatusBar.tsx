@@ -4,15 +4,9 @@ import type { Session } from '../../gateway/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';
 import type { AppState } from '../../state/types';
-import {
-  contextLevel,
-  contextPercent,
-  estimateTokens,
-  formatElapsed,
-  formatTokenCount,
-  getContextWindow,
-  type ContextLevel,
-} from './contextWindow';
+import { selectEffectiveModel } from '../../state/selectors';
+import { useModelList } from '../../state/useModelList';
+import { contextLevel, estimateTokens, formatElapsed, formatTokenCount, resolveContextWindow, type ContextLevel } from './contextWindow';
 import './status.css';
 
 const CLOCK_MS = 1000;
@@ -60,6 +54,8 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
   const client = useAppStore((s) => s.client);
   const sessionKey = useAppStore((s) => s.currentSessionId);
   const liveText = useAppStore(selectLiveText);
+  const model = useAppStore(selectEffectiveModel);
+  const models = useModelList();
 
   const [now, setNow] = useState(() => Date.now());
   const [runStart, setRunStart] = useState(() => Date.now());
@@ -139,9 +135,8 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
     };
   }, [client, sessionKey, session]);
 
-  const model = session?.model;
-  const capacity = usage.capacity ?? getContextWindow(model);
-  const percent = usage.input !== null ? Math.min(100, (usage.input / capacity) * 100) : contextPercent(usage.total, model);
+  const capacity = resolveContextWindow(usage.capacity, session, models, model);
+  const percent = Math.min(100, ((usage.input ?? usage.total) / capacity) * 100);
   const level = contextLevel(percent);
 
   if (streaming) {
