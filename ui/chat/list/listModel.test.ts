@@ -5,8 +5,9 @@ import { anchorByMessage, buildFollowUpSuggestions, buildRows, extractDocLinkInf
 const msg = (id: string, role: string, content = id, timestamp = '2026-12-21T10:00:00'): ChatMessage => ({ id, role, content, timestamp });
 const call = (id: string, afterMessageId?: string, name = 'exec'): ToolCall => ({ toolCallId: id, name, phase: 'result', startedAt: 0, ...(afterMessageId ? { afterMessageId } : {}) });
 
-function rowsOf(partial: Partial<RowInput> & { shown: ChatMessage[] }) {
-  const input: RowInput = {
+function baseInput(): RowInput {
+  return {
+    shown: [],
     toolCalls: anchorByMessage([]),
     subagents: anchorByMessage([]),
     toolCallCount: 0,
@@ -14,15 +15,18 @@ function rowsOf(partial: Partial<RowInput> & { shown: ChatMessage[] }) {
     cowork: false,
     loadingMore: false,
     hasMore: true,
+    askedOlder: false,
     streaming: false,
     compacting: false,
     hadChunks: false,
     approvals: [],
     pending: [],
     sessionKey: 's',
-    ...partial,
   };
-  return buildRows(input).map((r) => r.key);
+}
+
+function rowsOf(partial: Partial<RowInput> & { shown: ChatMessage[] }) {
+  return buildRows({ ...baseInput(), ...partial }).map((r) => r.key);
 }
 
 describe('the shown messages', () => {
@@ -64,6 +68,16 @@ describe('the rows', () => {
     const shown = [msg('u1', 'user')];
     expect(rowsOf({ shown, streaming: true, compacting: true })).toEqual(['top', 'date-u1', 'm-u1', 'compacting', 'typing', 'status']);
     expect(rowsOf({ shown, compacting: true, hasMore: false })).toEqual(['top', 'date-u1', 'm-u1', 'status']);
+  });
+
+  it.each([
+    ['a short chat whose first page was all of it', { hasMore: false, askedOlder: false }, false],
+    ['an older page is loading', { hasMore: true, loadingMore: true, askedOlder: true }, false],
+    ['an older page came back empty, or failed', { hasMore: false, askedOlder: true }, true],
+    ['more pages are there', { hasMore: true, askedOlder: true }, false],
+  ])('say there is nothing earlier only once a page was asked for and none came: %s', (_, partial, end) => {
+    const top = buildRows({ ...baseInput(), shown: [msg('u1', 'user')], ...partial })[0];
+    expect(top).toMatchObject({ kind: 'top', exhausted: end });
   });
 
   it('add document cards only after an assistant message with a document tool call, and pending sends of this session only', () => {

@@ -99,6 +99,8 @@ export interface RowInput {
   cowork: boolean;
   loadingMore: boolean;
   hasMore: boolean;
+  /** A page of older messages was asked for in this session. */
+  askedOlder: boolean;
   streaming: boolean;
   compacting: boolean;
   hadChunks: boolean;
@@ -127,7 +129,7 @@ export function isEmptyAnswer(message: ChatMessage): boolean {
 /** The rows of the list, top to bottom; the scroll-to-bottom button and overlays are not rows. */
 export function buildRows(input: RowInput): Row[] {
   const { shown, cowork } = input;
-  const rows: Row[] = [{ kind: 'top', key: 'top', loading: input.loadingMore, exhausted: !input.loadingMore && !input.hasMore && shown.length > 0 }];
+  const rows: Row[] = [{ kind: 'top', key: 'top', loading: input.loadingMore, exhausted: input.askedOlder && !input.loadingMore && !input.hasMore && shown.length > 0 }];
   shown.forEach((message, index) => {
     if (startsNewDay(message, shown[index - 1])) rows.push({ kind: 'date', key: `date-${message.id}`, timestamp: message.timestamp });
     const calls = input.toolCalls.byMessage.get(message.id);

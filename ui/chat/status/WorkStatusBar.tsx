@@ -5,15 +5,9 @@ import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';
 import type { AppState, ModelRetry } from '../../state/types';
-import {
-  contextLevel,
-  contextPercent,
-  estimateTokens,
-  formatElapsed,
-  formatTokenCount,
-  getContextWindow,
-  type ContextLevel,
-} from './contextWindow';
+import { selectEffectiveModel } from '../../state/selectors';
+import { useModelList } from '../../state/useModelList';
+import { contextLevel, estimateTokens, formatElapsed, formatTokenCount, resolveContextWindow, type ContextLevel } from './contextWindow';
 import './status.css';
 
 const CLOCK_MS = 1000;
@@ -73,6 +67,8 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
   const liveText = useAppStore(selectLiveText);
   const retry = useAppStore(selectShownRetry);
   const t = useTranslate();
+  const model = useAppStore(selectEffectiveModel);
+  const models = useModelList();
 
   const [now, setNow] = useState(() => Date.now());
   const [runStart, setRunStart] = useState(() => Date.now());
@@ -152,9 +148,8 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
     };
   }, [client, sessionKey, session]);
 
-  const model = session?.model;
-  const capacity = usage.capacity ?? getContextWindow(model);
-  const percent = usage.input !== null ? Math.min(100, (usage.input / capacity) * 100) : contextPercent(usage.total, model);
+  const capacity = resolveContextWindow(usage.capacity, session, models, model);
+  const percent = Math.min(100, ((usage.input ?? usage.total) / capacity) * 100);
   const level = contextLevel(percent);
 
   if (streaming) {
