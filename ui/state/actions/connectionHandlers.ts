@@ -99,10 +99,11 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
       quietly(() => rt.get().markTutorialDone('connect'));
       const deviceToken = nonEmptyText(hello?.auth?.deviceToken);
       if (attempt.host && deviceToken) quietly(() => deps.device.storeDeviceToken(attempt.host as string, deviceToken));
-      replayQueue(rt, client);
       if (Object.values(rt.get().streamingSessions).some(Boolean)) {
-        rt.set({ streamingSessions: {}, streamingThinking: {}, sessionHadChunks: {} });
+        // The runs of the old socket are over here: what is still running streams again on this one.
+        rt.set({ streamingSessions: {}, streamingThinking: {}, sessionHadChunks: {}, modelRetries: {}, streamingSessionId: null, compactingSession: null });
       }
+      replayQueue(rt, client);
       quietly(() => rt.get().fetchSessions());
       void loadShownHistory(rt, client).catch(() => undefined);
       void backfillApprovals(rt, client);
