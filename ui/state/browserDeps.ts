@@ -35,7 +35,7 @@ import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
 import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
-import { pageLocalStorage } from './pageStorage';
+import { pageLocalStorage } from '../platform/pageStorage';
 
 export const platformSecrets: SecretStorage = {
   getSecret,
