@@ -9,8 +9,8 @@ import {
   resetDeviceIdentity,
   saveProfileToken,
 } from '../../ui/platform/bridge';
-import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secretStore';
-import { readDatabaseEntry } from '../../ui/platform/sealedStorage';
+import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secrets/secrets.web';
+import { readDatabaseEntry } from '../../ui/platform/secrets/sealedStorage';
 import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/gateway/deviceAuth';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { OpenClawClient } from '../../ui/gateway/client';

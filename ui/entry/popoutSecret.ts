@@ -1,6 +1,6 @@
 // How a sub-agent pop-out receives its gateway secret: from the desktop shell after
 // the page has loaded, or by asking the window that opened it. Never from the URL.
-import { desktopMember } from '../platform/desktopBridge';
+import { desktopMember } from '../platform/hosts/desktopBridge';
 import { requestPopoutSecret } from '../platform/bridge';
 
 /**

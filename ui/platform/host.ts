@@ -1,5 +1,5 @@
-import { getDesktopBridge } from './desktopBridge';
-import { getPhoneRuntime } from './phoneRuntime';
+import { getDesktopBridge } from './hosts/desktopBridge';
+import { getPhoneRuntime } from './hosts/phoneRuntime';
 
 export type PlatformKind = 'electron' | 'ios' | 'android' | 'web';
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge, type FakePhone, type HostKind } from '../../test/platform/fakes';
-import { setPhoneRuntime } from './phoneRuntime';
-import { openExternal } from './links';
-import { getConfig, getDeviceStatus, refusedCertificate, trustHost, trustRefusedCertificate } from './hostConfig';
-import { requestNotificationPermission, showNotification, reseedNotificationIds } from './notifications';
-import { clipboardRead, clipboardWrite } from './clipboard';
-import { corsFetch, HttpStatusError } from './http';
-import { clawhubInstall } from './skills';
+import { setPhoneRuntime } from './hosts/phoneRuntime';
+import { openExternal } from './links/links';
+import { getConfig, getDeviceStatus, refusedCertificate, trustHost, trustRefusedCertificate } from './hostConfig/hostConfig.desktop';
+import { requestNotificationPermission, showNotification, reseedNotificationIds } from './notifications/notifications.phone';
+import { clipboardRead, clipboardWrite } from './clipboard/clipboard.web';
+import { corsFetch, HttpStatusError } from './http/http';
+import { clawhubInstall } from './skills/skills.desktop';
 
 type Case = (phone: FakePhone | null) => Promise<void>;
 

@@ -31,8 +31,8 @@ import {
   stopForegroundService,
   trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
-import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
-import { isSealedValue } from '../platform/sealedStorage';
+import { desktopMember, getDesktopBridge } from '../platform/hosts/desktopBridge';
+import { isSealedValue } from '../platform/secrets/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
 import { pageLocalStorage } from '../platform/pageStorage';

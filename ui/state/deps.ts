@@ -1,7 +1,7 @@
 // What the store needs from its surroundings. The app's instance gets the real
 // platform bridge, token storage and gateway client; each test gets fakes.
 import type { SubagentPopoutRequest, ToolCallPopoutRequest, WebSocketFactoryOptions } from '../platform/bridge';
-import type { AppConfig, LocalGatewayInfo } from '../platform/desktopBridge';
+import type { AppConfig, LocalGatewayInfo } from '../platform/hosts/desktopBridge';
 import type { PlatformKind } from '../platform/host';
 import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';

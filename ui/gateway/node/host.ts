@@ -18,7 +18,7 @@ import {
   type PositionRequest,
   type PlatformKind,
 } from '../../platform/bridge';
-import type { PhonePosition } from '../../platform/phoneRuntime';
+import type { PhonePosition } from '../../platform/hosts/phoneRuntime';
 import { useFilePreviewStore, type PreviewDoc } from '../filePreviewStore';
 
 export interface NodeHost {

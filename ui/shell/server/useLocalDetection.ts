@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { desktopMember } from '../../platform/desktopBridge';
-import type { LocalGatewayInfo } from '../../platform/desktopBridge';
+import { desktopMember } from '../../platform/hosts/desktopBridge';
+import type { LocalGatewayInfo } from '../../platform/hosts/desktopBridge';
 
 /** Auto-detect local: asks the desktop shell for a gateway on this computer; fills nothing itself. */
 export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
