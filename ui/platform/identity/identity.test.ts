@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { verify as ed25519Verify } from '@noble/ed25519';
+import { verifyAsync as ed25519Verify } from '@noble/ed25519';
 import { HOST_KINDS, installHost } from '../../../test/platform/fakes';
 import { useIsolatedSecretStorage } from '../../../test/platform/isolatedStorage';
 import { readDatabaseEntry, SEALED_PREFIX } from '../secrets/sealedStorage';
