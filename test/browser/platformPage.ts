@@ -4,12 +4,15 @@ import {
   generateUUID,
   getDeviceIdentity,
   getProfileToken,
+  clearSecret,
+  getSecret,
+  onSecretStorageNotice,
   openSubagentPopout,
-  requestPopoutSecret,
   resetDeviceIdentity,
   saveProfileToken,
+  saveSecret,
 } from '../../ui/platform/bridge';
-import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secrets/secrets.web';
+import { requestPopoutSecret } from '../../ui/platform/popouts/popouts.web';
 import { readDatabaseEntry } from '../../ui/platform/secrets/sealedStorage';
 import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/gateway/deviceAuth';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';

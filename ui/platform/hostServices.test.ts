@@ -2,12 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge, type FakePhone, type HostKind } from '../../test/platform/fakes';
 import { setPhoneRuntime } from './hosts/phoneRuntime';
-import { openExternal } from './links/links';
-import { getConfig, getDeviceStatus, refusedCertificate, trustHost, trustRefusedCertificate } from './hostConfig/hostConfig.desktop';
-import { requestNotificationPermission, showNotification, reseedNotificationIds } from './notifications/notifications.phone';
-import { clipboardRead, clipboardWrite } from './clipboard/clipboard.web';
-import { corsFetch, HttpStatusError } from './http/http';
-import { clawhubInstall } from './skills/skills.desktop';
+import {
+  clawhubInstall,
+  clipboardRead,
+  clipboardWrite,
+  corsFetch,
+  getConfig,
+  getDeviceStatus,
+  HttpStatusError,
+  openExternal,
+  refusedCertificate,
+  requestNotificationPermission,
+  showNotification,
+  trustHost,
+  trustRefusedCertificate,
+} from './bridge';
+import { reseedNotificationIds } from './notifications/notifications.phone';
 
 type Case = (phone: FakePhone | null) => Promise<void>;
 

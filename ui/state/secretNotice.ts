@@ -1,5 +1,5 @@
 // Tells the user, once, when this host cannot keep secrets across a restart.
-import { onSecretStorageNotice } from '../platform/secrets/secrets.web';
+import { onSecretStorageNotice } from '../platform/bridge';
 import { showToast } from './toasts';
 
 /** Long enough to be read: the user must enter their tokens again after a restart. */

@@ -1,6 +1,6 @@
 // Clicks inside rendered content are the app's: links never navigate the
 // app's own window, and code blocks copy their code.
-import { clipboardWrite } from '../../platform/clipboard/clipboard.web';
+import { clipboardWrite } from '../../platform/bridge';
 import { openLinkWithToken, safeExternalUrl } from '../links/gatewayLinks';
 
 export const COPIED_MS = 2000;

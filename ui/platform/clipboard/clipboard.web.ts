@@ -1,26 +1,7 @@
-import { desktopMember } from '../hosts/desktopBridge';
+import type { ClipboardFacility } from './clipboard';
 
-export async function clipboardRead(): Promise<string> {
-  const shellRead = desktopMember('clipboardRead');
-  if (shellRead) return shellRead();
-  const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-  if (!clipboard?.readText) throw new Error('Clipboard read not available');
-  return clipboard.readText();
-}
-
-export async function clipboardWrite(text: string): Promise<void> {
-  const shellWrite = desktopMember('clipboardWrite');
-  if (shellWrite) return shellWrite(text);
-  const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-  if (clipboard?.writeText) {
-    try {
-      await clipboard.writeText(text);
-      return;
-    } catch {
-      // pages without focus or permission: the copy command below
-    }
-  }
-  copyWithCommand(text);
+function pageClipboard(): Clipboard | undefined {
+  return typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
 }
 
 // The older copy path: select the text in a field out of view and run "copy".
@@ -40,3 +21,23 @@ function copyWithCommand(text: string): void {
     field.remove();
   }
 }
+
+export const webClipboard = {
+  async read(): Promise<string> {
+    const clipboard = pageClipboard();
+    if (!clipboard?.readText) throw new Error('Clipboard read not available');
+    return clipboard.readText();
+  },
+  async write(text: string): Promise<void> {
+    const clipboard = pageClipboard();
+    if (clipboard?.writeText) {
+      try {
+        await clipboard.writeText(text);
+        return;
+      } catch {
+        // pages without focus or permission: the copy command below
+      }
+    }
+    copyWithCommand(text);
+  },
+} satisfies ClipboardFacility;

@@ -1,18 +1,11 @@
-// The device's facts as a node command reports them: richer than the status
-// record, and shaped by host.
-import { desktopMember } from '../hosts/desktopBridge';
-import { getPlatform } from '../host';
-import { requirePhonePlugin } from '../hosts/phoneRuntime';
+import type { DeviceStatus } from '../hosts/desktopBridge';
+import { getPhoneRuntime, requirePhonePlugin } from '../hosts/phoneRuntime';
+import type { DeviceFacility, DeviceFacts } from './device';
 
-export type DeviceFacts = Record<string, unknown>;
-
-function userAgent(): string {
-  return typeof navigator !== 'undefined' ? navigator.userAgent : '';
-}
-
-export async function getDeviceFacts(): Promise<DeviceFacts> {
-  const platform = getPlatform();
-  if (platform === 'ios' || platform === 'android') {
+export const phoneDevice = {
+  status: async (): Promise<DeviceStatus> => ({ platform: getPhoneRuntime().getPlatform() }),
+  /** The device plugin's record and the battery, in one. */
+  async facts(): Promise<DeviceFacts> {
     const device = requirePhonePlugin('device');
     const [info, battery] = await Promise.all([device.getInfo(), device.getBatteryInfo()]);
     const i = info as Record<string, unknown>;
@@ -27,15 +20,5 @@ export async function getDeviceFacts(): Promise<DeviceFacts> {
       batteryLevel: battery.batteryLevel,
       isCharging: battery.isCharging,
     };
-  }
-  const shellStatus = desktopMember('getDeviceStatus');
-  if (shellStatus) return { ...(await shellStatus()), platform, userAgent: userAgent() };
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-  return {
-    platform,
-    userAgent: userAgent(),
-    language: nav?.language,
-    hardwareConcurrency: nav?.hardwareConcurrency,
-    maxTouchPoints: nav?.maxTouchPoints,
-  };
-}
+  },
+} satisfies DeviceFacility;

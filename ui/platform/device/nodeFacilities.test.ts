@@ -2,9 +2,7 @@
 // The host facilities behind the node commands: device facts, position and photo, by host.
 import { afterEach, describe, expect, it } from 'vitest';
 import { installDesktopBridge, installFakePhone, installWebRuntime, removeDesktopBridge } from '../../../test/platform/fakes';
-import { takePhoto } from '../camera/camera.phone';
-import { getDeviceFacts } from './device.phone';
-import { checkLocationPermission, getCurrentPosition, requestLocationPermission } from '../location/location.phone';
+import { checkLocationPermission, getCurrentPosition, getDeviceFacts, requestLocationPermission, takePhoto } from '../bridge';
 import { setPhoneRuntime, type CameraPlugin, type GeolocationPlugin } from '../hosts/phoneRuntime';
 
 afterEach(() => {

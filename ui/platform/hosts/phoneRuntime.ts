@@ -1,18 +1,8 @@
-// The one door to the phone runtime. Capacitor's plugin proxies need its native
-// side, which only exists inside the phone app; tests install an in-memory fake.
-// Each plugin is typed by the few calls the UI makes of it, so a fake stays small.
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
-import { Device } from '@capacitor/device';
-import { Haptics, ImpactStyle } from '@capacitor/haptics';
-import { Keyboard } from '@capacitor/keyboard';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { Preferences } from '@capacitor/preferences';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { InAppReview } from '@capacitor-community/in-app-review';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+// The one door to the phone runtime: Capacitor's (./capacitorRuntime.ts), whose
+// plugins need its native side, which only exists inside the phone app; tests
+// install an in-memory fake. Each plugin is typed by the few calls the UI makes
+// of it, so a fake stays small.
+import { capacitorRuntime } from './capacitorRuntime';
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -179,73 +169,6 @@ export interface PhoneRuntime {
   plugins?: Partial<PhonePlugins>;
 }
 
-const NativeWebSocket = registerPlugin<NativeWebSocketPlugin>('NativeWebSocket');
-
-const hapticStyles: Record<HapticStyle, ImpactStyle> = {
-  light: ImpactStyle.Light,
-  medium: ImpactStyle.Medium,
-  heavy: ImpactStyle.Heavy,
-};
-
-// Capacitor's own types carry overloads and enums; these wrappers map them onto the
-// narrow shapes above.
-const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' | 'camera'> = {
-  app: {
-    addListener: ((event: 'resume', listener: () => void) => App.addListener(event, listener)) as AppPlugin['addListener'],
-    exitApp: () => App.exitApp(),
-  },
-  appLauncher: { openUrl: (o) => AppLauncher.openUrl(o) },
-  browser: { open: (o) => Browser.open(o) },
-  haptics: { impact: ({ style }) => Haptics.impact({ style: hapticStyles[style] ?? ImpactStyle.Medium }) },
-  statusBar: { setStyle: ({ style }) => StatusBar.setStyle({ style: style === 'dark' ? Style.Dark : Style.Light }) },
-  keyboard: {
-    addListener: ((event: 'keyboardWillHide', listener: () => void) => Keyboard.addListener(event, listener)) as KeyboardPlugin['addListener'],
-  },
-  localNotifications: {
-    checkPermissions: () => LocalNotifications.checkPermissions(),
-    requestPermissions: () => LocalNotifications.requestPermissions(),
-    schedule: (o) => LocalNotifications.schedule(o),
-  },
-  preferences: {
-    get: (o) => Preferences.get(o),
-    set: (o) => Preferences.set(o),
-    remove: (o) => Preferences.remove(o),
-  },
-  device: { getInfo: () => Device.getInfo(), getBatteryInfo: () => Device.getBatteryInfo() },
-  inAppReview: { requestReview: () => InAppReview.requestReview() },
-  secureStorage: {
-    getItem: (key) => SecureStorage.getItem(key),
-    setItem: (key, value) => SecureStorage.setItem(key, value),
-    removeItem: (key) => SecureStorage.removeItem(key),
-  },
-  nativeWebSocket: NativeWebSocket,
-  http: { request: (o) => CapacitorHttp.request(o) },
-};
-
-let connectionService: ConnectionServicePlugin | undefined;
-// The node commands' plugins are made on first use, by the names the phone app registers them under.
-let geolocation: GeolocationPlugin | undefined;
-let camera: CameraPlugin | undefined;
-
-function lazyPlugin(target: object, name: string, make: () => unknown): void {
-  Object.defineProperty(target, name, { enumerable: true, get: make });
-}
-
-const capacitorRuntime: PhoneRuntime = {
-  getPlatform: () => Capacitor.getPlatform(),
-  isNativePlatform: () => Capacitor.isNativePlatform(),
-  plugins: Object.defineProperty({ ...capacitorPlugins }, 'connectionService', {
-    enumerable: true,
-    get(): ConnectionServicePlugin | undefined {
-      if (!Capacitor.isPluginAvailable('ConnectionService')) return undefined;
-      connectionService ??= registerPlugin<ConnectionServicePlugin>('ConnectionService');
-      return connectionService;
-    },
-  }) as Partial<PhonePlugins>,
-};
-lazyPlugin(capacitorRuntime.plugins!, 'geolocation', () => (geolocation ??= registerPlugin<GeolocationPlugin>('Geolocation')));
-lazyPlugin(capacitorRuntime.plugins!, 'camera', () => (camera ??= registerPlugin<CameraPlugin>('Camera')));
-
 let current: PhoneRuntime = capacitorRuntime;
 
 export function getPhoneRuntime(): PhoneRuntime {
@@ -267,4 +190,13 @@ export function requirePhonePlugin<K extends keyof PhonePlugins>(name: K): Phone
   const plugin = getPhonePlugin(name);
   if (!plugin) throw new Error(`Phone plugin ${name} is not available`);
   return plugin;
+}
+
+/** Removes a listener whose registration may still be pending; failures ignored. */
+export async function removeLater(handle: Promise<ListenerHandle | null>): Promise<void> {
+  try {
+    await (await handle)?.remove();
+  } catch {
+    // nothing to undo
+  }
 }

@@ -1,6 +1,5 @@
-import { desktopMember, type FetchOptions } from '../hosts/desktopBridge';
-import { isNativeMobile } from '../host';
-import { requirePhonePlugin } from '../hosts/phoneRuntime';
+// HTTP requests free of the page's cross-origin rules.
+import type { FetchOptions } from '../hosts/desktopBridge';
 
 export type { FetchOptions } from '../hosts/desktopBridge';
 
@@ -16,36 +15,7 @@ export class HttpStatusError extends Error {
   }
 }
 
-// The shell fails with "HTTP <status>: <body>", possibly wrapped by the IPC layer.
-const SHELL_STATUS = /HTTP (\d{3})(?::\s?([\s\S]*))?/;
-
-/** An HTTP request free of the page's cross-origin rules; answers the body text. */
-export async function corsFetch(url: string, options: FetchOptions = {}): Promise<string> {
-  const shellFetch = desktopMember('fetchUrl');
-  if (shellFetch) {
-    try {
-      return await shellFetch(url, options);
-    } catch (err) {
-      const match = SHELL_STATUS.exec(err instanceof Error ? err.message : String(err));
-      if (match) throw new HttpStatusError(Number(match[1]), match[2]);
-      throw err;
-    }
-  }
-  const method = options.method ?? 'GET';
-  if (isNativeMobile()) {
-    const response = await requirePhonePlugin('http').request({
-      url,
-      method,
-      headers: options.headers ?? {},
-      data: options.body,
-      responseType: 'text',
-    });
-    const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '');
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, body);
-    return body;
-  }
-  const response = await fetch(url, { method, headers: options.headers, body: options.body });
-  const body = await response.text();
-  if (!response.ok) throw new HttpStatusError(response.status, body);
-  return body;
+export interface HttpFacility {
+  /** Answers the body text; a status outside 200-299 fails with `HttpStatusError`. */
+  corsFetch(url: string, options?: FetchOptions): Promise<string>;
 }

@@ -1,17 +1,17 @@
-import { desktopMember } from '../hosts/desktopBridge';
+// The device's Ed25519 identity, made once and kept like the gateway secrets:
+// gateways pair the device by its id, so it must outlive restarts.
 import type { DeviceIdentity } from '../deviceIdentity';
-import { signEd25519 } from '../ed25519';
 
 export const SHELL_SIGNING_UNAVAILABLE = 'This device key is kept by the desktop app, which cannot sign now';
 
-/**
- * Signs the UTF-8 bytes of `text` with the device's private key; answers the
- * signature in base64url. An identity without its private key is the desktop
- * shell's: the shell signs, and the key never crosses into the page.
- */
-export async function signWithDeviceKey(identity: DeviceIdentity, text: string): Promise<string> {
-  if (identity.privateKeyJwk) return signEd25519(identity.privateKeyJwk, text);
-  const shellSign = desktopMember('signDevicePayload');
-  if (!shellSign) throw new Error(SHELL_SIGNING_UNAVAILABLE);
-  return shellSign(text);
+export interface IdentityFacility {
+  /** The device's identity; the first call creates it, callers at the same moment share that creation. */
+  get(): Promise<DeviceIdentity>;
+  /** Discards the identity; the next `get` makes a new one. Harmless twice in a row. */
+  reset(): Promise<void>;
+  /**
+   * Signs the UTF-8 bytes of `text` with the key of an identity the host keeps
+   * outside the page (one without `privateKeyJwk`); answers base64url.
+   */
+  signWithHeldKey(text: string): Promise<string>;
 }

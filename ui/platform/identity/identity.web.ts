@@ -1,7 +1,5 @@
-// The device's Ed25519 identity, made once and kept like the gateway secrets:
-// gateways pair the device by its id, so it must outlive restarts. On the
-// desktop the shell makes and keeps it, and the page sees only its public half.
-import { desktopMember } from '../hosts/desktopBridge';
+// The identity kept by the page (a browser, a phone's web view) in the host's
+// shared secrets, its private key with it.
 import {
   deviceIdFromPublicKey,
   generateDeviceIdentity,
@@ -10,12 +8,12 @@ import {
   type PublicDeviceIdentity,
 } from '../deviceIdentity';
 import { base64urlToBytes } from '../base64url';
-import { sharedSecrets } from '../secrets/secrets.web';
+import { webSecrets } from '../secrets/secrets.web';
+import type { SecretStore } from '../secrets/secrets';
+import { SHELL_SIGNING_UNAVAILABLE, type IdentityFacility } from './identity';
 
 export const DEVICE_IDENTITY_KEY = 'vandrel-device-identity';
 const LOCK_NAME = 'ostrel-device-identity';
-
-let pending: Promise<LocalDeviceIdentity> | null = null;
 
 // Tabs of the same app share the stored identity; where the host offers Web
 // Locks, creation is serialised across them too. Its store shows the tab that
@@ -27,7 +25,7 @@ async function withIdentityLock<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** The public identity when its id is the SHA-256 of its 32-byte key; null otherwise. */
-async function checkedPublic(raw: Partial<PublicDeviceIdentity> | null | undefined): Promise<PublicDeviceIdentity | null> {
+export async function checkedPublic(raw: Partial<PublicDeviceIdentity> | null | undefined): Promise<PublicDeviceIdentity | null> {
   if (typeof raw?.id !== 'string' || typeof raw.publicKeyBase64url !== 'string') return null;
   let publicKey: Uint8Array;
   try {
@@ -60,48 +58,37 @@ async function createIdentity(): Promise<LocalDeviceIdentity> {
   return checked;
 }
 
-/** The shell's identity members, when it offers all of them: then the key stays in the shell. */
-function shellIdentity() {
-  const get = desktopMember('getDeviceIdentity');
-  const sign = desktopMember('signDevicePayload');
-  const reset = desktopMember('resetDeviceIdentity');
-  return get && sign && reset ? { get, reset } : null;
-}
+/** An identity kept in `secrets`, made on first use. */
+export function storedIdentity(secrets: SecretStore): IdentityFacility {
+  let pending: Promise<LocalDeviceIdentity> | null = null;
 
-async function fromShell(get: () => Promise<PublicDeviceIdentity>): Promise<DeviceIdentity> {
-  const identity = await checkedPublic(await get());
-  if (!identity) throw new Error('The desktop app answered a malformed device identity');
-  return identity;
-}
-
-async function loadOrCreate(): Promise<LocalDeviceIdentity> {
-  return withIdentityLock(async () => {
-    const stored = await parseIdentity(await sharedSecrets.get(DEVICE_IDENTITY_KEY));
-    if (stored) return stored;
-    const identity = await createIdentity();
-    await sharedSecrets.save(DEVICE_IDENTITY_KEY, JSON.stringify(identity));
-    return identity;
-  });
-}
-
-/** The device's identity; the first call creates it, callers at the same moment share that creation. */
-export function getDeviceIdentity(): Promise<DeviceIdentity> {
-  // The shell makes its identity once and answers the same one to every window.
-  const shell = shellIdentity();
-  if (shell) return fromShell(shell.get);
-  if (!pending) {
-    const attempt = loadOrCreate().finally(() => {
-      if (pending === attempt) pending = null;
+  const loadOrCreate = (): Promise<LocalDeviceIdentity> =>
+    withIdentityLock(async () => {
+      const stored = await parseIdentity(await secrets.get(DEVICE_IDENTITY_KEY));
+      if (stored) return stored;
+      const identity = await createIdentity();
+      await secrets.save(DEVICE_IDENTITY_KEY, JSON.stringify(identity));
+      return identity;
     });
-    pending = attempt;
-  }
-  return pending;
+
+  return {
+    get(): Promise<DeviceIdentity> {
+      if (!pending) {
+        const attempt = loadOrCreate().finally(() => {
+          if (pending === attempt) pending = null;
+        });
+        pending = attempt;
+      }
+      return pending;
+    },
+    async reset(): Promise<void> {
+      await pending?.catch(() => undefined);
+      await withIdentityLock(() => secrets.clear(DEVICE_IDENTITY_KEY));
+    },
+    async signWithHeldKey(): Promise<string> {
+      throw new Error(SHELL_SIGNING_UNAVAILABLE);
+    },
+  };
 }
 
-/** Discards the identity; the next `getDeviceIdentity` makes a new one. Harmless twice in a row. */
-export async function resetDeviceIdentity(): Promise<void> {
-  const shell = shellIdentity();
-  if (shell) return shell.reset();
-  await pending?.catch(() => undefined);
-  await withIdentityLock(() => sharedSecrets.clear(DEVICE_IDENTITY_KEY));
-}
+export const webIdentity = storedIdentity(webSecrets.shared) satisfies IdentityFacility;

@@ -1,6 +1,4 @@
-import { desktopMember } from '../hosts/desktopBridge';
-import { isNativeMobile } from '../host';
-import { requirePhonePlugin } from '../hosts/phoneRuntime';
+// Opening a link outside the app.
 
 const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -19,24 +17,7 @@ export function assertExternalUrl(url: unknown): asserts url is string {
   if (typeof url !== 'string' || !EXTERNAL_SCHEMES.has(scheme)) throw new Error('Invalid URL');
 }
 
-/** Opens a link outside the app: the system's handler, the phone's browser, or a new tab. */
-export async function openExternal(url: string): Promise<void> {
-  assertExternalUrl(url);
-  const shellOpen = desktopMember('openExternal');
-  if (shellOpen) return shellOpen(url);
-  if (isNativeMobile()) {
-    try {
-      const { completed } = await requirePhonePlugin('appLauncher').openUrl({ url });
-      if (completed !== false) return;
-    } catch {
-      // the in-app browser below
-    }
-    await requirePhonePlugin('browser').open({ url });
-    return;
-  }
-  if (/^(mailto|tel):/i.test(url.trim())) {
-    window.location.href = url;
-    return;
-  }
-  window.open(url, '_blank', 'noopener,noreferrer');
+export interface LinksFacility {
+  /** Opens an address already checked by `assertExternalUrl`. */
+  openExternal(url: string): Promise<void>;
 }

@@ -1,6 +1,5 @@
-import { desktopMember } from '../hosts/desktopBridge';
-import { isNativeMobile } from '../host';
 import { requirePhonePlugin } from '../hosts/phoneRuntime';
+import type { NotificationsFacility } from './notifications';
 
 // Phone notification ids are 32-bit integers on Android. Seeded from the clock so
 // that a notice after a restart never takes, and replaces, the id of an older one.
@@ -22,10 +21,8 @@ export function reseedNotificationIds(): void {
   nextNotificationId = seedNotificationId();
 }
 
-export async function requestNotificationPermission(): Promise<boolean> {
-  // The shell shows its notices without a permission step.
-  if (desktopMember('showNotification')) return true;
-  if (isNativeMobile()) {
+export const phoneNotifications = {
+  async requestPermission(): Promise<boolean> {
     try {
       const plugin = requirePhonePlugin('localNotifications');
       const { display } = await plugin.checkPermissions();
@@ -35,23 +32,8 @@ export async function requestNotificationPermission(): Promise<boolean> {
     } catch {
       return false;
     }
-  }
-  if (typeof Notification === 'undefined') return false;
-  try {
-    return (await Notification.requestPermission()) === 'granted';
-  } catch {
-    return false;
-  }
-}
-
-/** Shows a notice; in a browser only when permission was already given (never asks). */
-export async function showNotification(title: string, body: string): Promise<void> {
-  const shellShow = desktopMember('showNotification');
-  if (shellShow) return shellShow(title, body);
-  if (isNativeMobile()) {
+  },
+  async show(title: string, body: string): Promise<void> {
     await requirePhonePlugin('localNotifications').schedule({ notifications: [{ id: takeNotificationId(), title, body }] });
-    return;
-  }
-  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  new Notification(title, { body });
-}
+  },
+} satisfies NotificationsFacility;

@@ -1,30 +1,9 @@
-// Services of the phone shell. On other hosts each does nothing, and those that
-// answer a removal function answer one that does nothing.
-import { removeLater } from '../activity/activity';
-import { getPlatform, isNativeMobile } from '../host';
-import { getPhonePlugin, type HapticStyle, type ListenerHandle } from '../hosts/phoneRuntime';
-
-export type { HapticStyle } from '../hosts/phoneRuntime';
+import { getPhonePlugin, getPhoneRuntime, removeLater, type HapticStyle, type ListenerHandle } from '../hosts/phoneRuntime';
+import type { PhoneShellFacility } from './phoneShell';
 
 function ignore(): void {}
 
-export async function triggerHaptic(style: HapticStyle = 'medium'): Promise<void> {
-  if (!isNativeMobile()) return;
-  try {
-    await getPhonePlugin('haptics')?.impact({ style });
-  } catch {
-    // a missing motor is no failure
-  }
-}
-
-export async function setStatusBarStyle(dark: boolean): Promise<void> {
-  if (!isNativeMobile()) return;
-  try {
-    await getPhonePlugin('statusBar')?.setStyle({ style: dark ? 'dark' : 'light' });
-  } catch {
-    // ignored
-  }
-}
+const onAndroid = () => getPhoneRuntime().getPlatform() === 'android';
 
 function remover(handles: Array<Promise<ListenerHandle | null>>): () => void {
   return () => {
@@ -32,38 +11,8 @@ function remover(handles: Array<Promise<ListenerHandle | null>>): () => void {
   };
 }
 
-export function setupKeyboardListeners(onShow?: (keyboardHeight: number) => void, onHide?: () => void): () => void {
-  const keyboard = isNativeMobile() ? getPhonePlugin('keyboard') : null;
-  if (!keyboard) return ignore;
-  const handles: Array<Promise<ListenerHandle | null>> = [];
-  if (onShow) handles.push(keyboard.addListener('keyboardWillShow', (info) => onShow(info.keyboardHeight)).catch(() => null));
-  if (onHide) handles.push(keyboard.addListener('keyboardWillHide', () => onHide()).catch(() => null));
-  return remover(handles);
-}
-
-export function setupAppListeners(onResume?: () => void, onPause?: () => void): () => void {
-  const app = isNativeMobile() ? getPhonePlugin('app') : null;
-  if (!app) return ignore;
-  const handles: Array<Promise<ListenerHandle | null>> = [];
-  if (onResume) handles.push(app.addListener('resume', () => onResume()).catch(() => null));
-  if (onPause) handles.push(app.addListener('pause', () => onPause()).catch(() => null));
-  return remover(handles);
-}
-
-/** Android's hardware back button: `handler` answers whether it consumed the press. */
-export function setupBackButton(handler: () => boolean): () => void {
-  const app = isNativeMobile() && getPlatform() === 'android' ? getPhonePlugin('app') : null;
-  if (!app) return ignore;
-  const handle = app
-    .addListener('backButton', ({ canGoBack }) => {
-      if (!handler() && !canGoBack) void app.exitApp().catch(ignore);
-    })
-    .catch(() => null);
-  return remover([handle]);
-}
-
 async function connectionService(action: 'start' | 'stop'): Promise<void> {
-  if (!isNativeMobile() || getPlatform() !== 'android') return;
+  if (!onAndroid()) return;
   try {
     await getPhonePlugin('connectionService')?.[action]();
   } catch {
@@ -71,10 +20,47 @@ async function connectionService(action: 'start' | 'stop'): Promise<void> {
   }
 }
 
-export function startForegroundService(): Promise<void> {
-  return connectionService('start');
-}
-
-export function stopForegroundService(): Promise<void> {
-  return connectionService('stop');
-}
+export const phonePhoneShell = {
+  async haptic(style: HapticStyle = 'medium'): Promise<void> {
+    try {
+      await getPhonePlugin('haptics')?.impact({ style });
+    } catch {
+      // a missing motor is no failure
+    }
+  },
+  async setStatusBarStyle(dark: boolean): Promise<void> {
+    try {
+      await getPhonePlugin('statusBar')?.setStyle({ style: dark ? 'dark' : 'light' });
+    } catch {
+      // ignored
+    }
+  },
+  onKeyboard(onShow?: (keyboardHeight: number) => void, onHide?: () => void): () => void {
+    const keyboard = getPhonePlugin('keyboard');
+    if (!keyboard) return ignore;
+    const handles: Array<Promise<ListenerHandle | null>> = [];
+    if (onShow) handles.push(keyboard.addListener('keyboardWillShow', (info) => onShow(info.keyboardHeight)).catch(() => null));
+    if (onHide) handles.push(keyboard.addListener('keyboardWillHide', () => onHide()).catch(() => null));
+    return remover(handles);
+  },
+  onAppState(onResume?: () => void, onPause?: () => void): () => void {
+    const app = getPhonePlugin('app');
+    if (!app) return ignore;
+    const handles: Array<Promise<ListenerHandle | null>> = [];
+    if (onResume) handles.push(app.addListener('resume', () => onResume()).catch(() => null));
+    if (onPause) handles.push(app.addListener('pause', () => onPause()).catch(() => null));
+    return remover(handles);
+  },
+  onBackButton(handler: () => boolean): () => void {
+    const app = onAndroid() ? getPhonePlugin('app') : null;
+    if (!app) return ignore;
+    const handle = app
+      .addListener('backButton', ({ canGoBack }) => {
+        if (!handler() && !canGoBack) void app.exitApp().catch(ignore);
+      })
+      .catch(() => null);
+    return remover([handle]);
+  },
+  startForegroundService: () => connectionService('start'),
+  stopForegroundService: () => connectionService('stop'),
+} satisfies PhoneShellFacility;

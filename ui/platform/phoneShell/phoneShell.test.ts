@@ -3,16 +3,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installFakePhone, installHost, removeDesktopBridge } from '../../../test/platform/fakes';
 import { setPhoneRuntime } from '../hosts/phoneRuntime';
 import {
+  isAppActive,
   setStatusBarStyle,
   setupAppListeners,
+  setupAppVisibilityTracking,
   setupBackButton,
   setupKeyboardListeners,
   startForegroundService,
   stopForegroundService,
+  trackMessageAndMaybeRequestReview,
   triggerHaptic,
-} from './phoneShell.phone';
-import { isAppActive, setupAppVisibilityTracking } from '../activity/activity';
-import { REVIEW_STATE_KEY, trackMessageAndMaybeRequestReview } from '../review/review.phone';
+} from '../bridge';
+import { REVIEW_STATE_KEY } from '../review/review.phone';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge, type HostKind } from '../../../test/platform/fakes';
 import { setPhoneRuntime } from '../hosts/phoneRuntime';
-import { openSubagentPopout, openToolCallPopout, requestPopoutSecret, resetPopoutHandovers } from './popouts.web';
+import { openSubagentPopout, openToolCallPopout } from '../bridge';
+import { requestPopoutSecret, resetPopoutHandovers } from './popouts.web';
 
 const SECRET = 'gw-secret-123';
 const request = { sessionKey: 'agent:main:subagent:7', serverUrl: 'wss://gw.example:18789', authToken: SECRET, authMode: 'token' as const, label: 'writer' };

@@ -1,9 +1,7 @@
-// Pop-out windows. The desktop shell opens its own windows and hands the gateway
-// secret over itself; everywhere else a tab of the same page is opened on a hash
-// route, and the secret travels by message to that tab alone, never in its address.
-import { desktopMember, type SubagentPopoutRequest, type ToolCallPopoutRequest } from '../hosts/desktopBridge';
-
-export type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../hosts/desktopBridge';
+// Pop-outs in a page: a tab of the same page is opened on a hash route, and the
+// secret travels by message to that tab alone, never in its address.
+import type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../hosts/desktopBridge';
+import type { PopoutsFacility } from './popouts';
 
 const SECRET_REQUEST = 'ostrel:popout-secret-request';
 const SECRET_ANSWER = 'ostrel:popout-secret';
@@ -47,9 +45,7 @@ function buildSubagentRoute(request: SubagentPopoutRequest): string {
   return `#subagent?sessionKey=${q(request.sessionKey)}&serverUrl=${q(request.serverUrl)}&authMode=${q(request.authMode)}`;
 }
 
-export async function openSubagentPopout(request: SubagentPopoutRequest): Promise<void> {
-  const shellOpen = desktopMember('openSubagentPopout');
-  if (shellOpen) return shellOpen(request);
+async function openSubagent(request: SubagentPopoutRequest): Promise<void> {
   // Not "noopener": the pop-out asks this window for the secret.
   const target = window.open(pageBase() + buildSubagentRoute(request), '_blank');
   if (!target) return;
@@ -61,9 +57,7 @@ export async function openSubagentPopout(request: SubagentPopoutRequest): Promis
   handovers.push({ target, sessionKey: request.sessionKey, secret: request.authToken });
 }
 
-export async function openToolCallPopout(request: ToolCallPopoutRequest): Promise<void> {
-  const shellOpen = desktopMember('openToolCallPopout');
-  if (shellOpen) return shellOpen(request);
+async function openToolCall(request: ToolCallPopoutRequest): Promise<void> {
   window.open(`${pageBase()}#toolcall?id=${encodeURIComponent(request.toolCallId)}`, '_blank', 'noopener');
 }
 
@@ -93,6 +87,17 @@ export function requestPopoutSecret(sessionKey: string, timeoutMs = 10_000): Pro
     opener.postMessage({ type: SECRET_REQUEST, sessionKey }, origin);
   });
 }
+
+export const webPopouts = {
+  openSubagent,
+  openToolCall,
+  receiveSecret(sessionKey: string, deliver: (secret: string) => void): boolean {
+    const asked = requestPopoutSecret(sessionKey);
+    if (!asked) return false;
+    void asked.then(deliver);
+    return true;
+  },
+} satisfies PopoutsFacility;
 
 /** Tests: forget every pending hand-over. */
 export function resetPopoutHandovers(): void {

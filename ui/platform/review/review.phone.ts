@@ -1,5 +1,5 @@
-import { isNativeMobile } from '../host';
 import { getPhonePlugin } from '../hosts/phoneRuntime';
+import type { ReviewFacility } from './review';
 
 export const REVIEW_STATE_KEY = 'vandrel-review-state';
 
@@ -28,9 +28,7 @@ function parseReviewState(text: string | null): ReviewState {
   }
 }
 
-/** Called after each message sent: asks for an app-store review now and then (phones only). */
-export async function trackMessageAndMaybeRequestReview(): Promise<void> {
-  if (!isNativeMobile()) return;
+async function messageSent(): Promise<void> {
   const preferences = getPhonePlugin('preferences');
   const review = getPhonePlugin('inAppReview');
   if (!preferences) return;
@@ -50,3 +48,5 @@ export async function trackMessageAndMaybeRequestReview(): Promise<void> {
     // never in the way of sending
   }
 }
+
+export const phoneReview = { messageSent } satisfies ReviewFacility;

@@ -5,14 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge } from '../../../test/platform/fakes';
 import { setPhoneRuntime } from '../hosts/phoneRuntime';
 import { forgetSealingKey, SEALED_PREFIX } from './sealedStorage';
-import {
-  clearSecret,
-  getSecret,
-  onSecretStorageNotice,
-  resetSecretStoreForTests,
-  saveSecret,
-  SECRETS_NOT_KEPT_NOTICE,
-} from './secrets.web';
+import { clearSecret, getSecret, onSecretStorageNotice, saveSecret, SECRETS_NOT_KEPT_NOTICE } from '../bridge';
+import { resetSecretStoreForTests } from './secrets.web';
 
 const SECRET = 'tok-market-91ab';
 let warn: ReturnType<typeof vi.spyOn>;

@@ -1,9 +1,6 @@
-// Secrets that must survive a restart, on every host: the phone's protected
-// store, or sealed values on the desktop and in browsers. Nothing is ever
-// written in the clear: where sealing is impossible the secret stays in memory
-// for the session and the user is told once.
-import { isNativeMobile } from '../host';
-import { getPhonePlugin, requirePhonePlugin } from '../hosts/phoneRuntime';
+// Sealed secrets in a page (a browser, the desktop shell's window): local
+// storage, or the sealing database for what tabs must agree on. Where sealing
+// is impossible a secret stays in memory for the session and the user is told once.
 import {
   deleteDatabaseEntry,
   getSealingKey,
@@ -13,10 +10,8 @@ import {
   unseal,
   writeDatabaseEntry,
 } from './sealedStorage';
+import { SECRETS_NOT_KEPT_NOTICE, type SecretsFacility, type SecretStore } from './secrets';
 import { pageStorage } from '../pageStorage';
-
-export const SECRETS_NOT_KEPT_NOTICE =
-  'This page cannot store secrets securely. Tokens are kept only until the app is closed and must be entered again after a restart.';
 
 type NoticeListener = (notice: string) => void;
 
@@ -114,72 +109,21 @@ async function webClear(place: SealedPlace, key: string): Promise<void> {
   await place.remove(key);
 }
 
-async function phoneSave(key: string, value: string): Promise<void> {
-  await requirePhonePlugin('secureStorage').setItem(key, value);
-  await getPhonePlugin('preferences')?.remove({ key }).catch(() => undefined);
+function placeStore(place: SealedPlace): SecretStore {
+  return {
+    save: (key, value) => (value ? webSave(place, key, value) : webClear(place, key)),
+    get: (key) => webGet(place, key),
+    clear: (key) => webClear(place, key),
+  };
 }
 
-async function phoneGet(key: string): Promise<string> {
-  const secure = requirePhonePlugin('secureStorage');
-  const value = await secure.getItem(key);
-  if (value) return value;
-  // Earlier versions kept secrets in the plain preferences storage: move it.
-  const preferences = getPhonePlugin('preferences');
-  const old = preferences ? (await preferences.get({ key })).value : null;
-  if (!old) return '';
-  try {
-    await secure.setItem(key, old);
-    await preferences!.remove({ key });
-  } catch {
-    // still answered; the move is tried again at the next read
-  }
-  return old;
-}
-
-async function phoneClear(key: string): Promise<void> {
-  await requirePhonePlugin('secureStorage').removeItem(key);
-  await getPhonePlugin('preferences')?.remove({ key }).catch(() => undefined);
-}
-
-async function save(place: SealedPlace, key: string, value: string): Promise<void> {
-  if (!value) return clear(place, key);
-  if (isNativeMobile()) return phoneSave(key, value);
-  return webSave(place, key, value);
-}
-
-async function read(place: SealedPlace, key: string): Promise<string> {
-  return isNativeMobile() ? phoneGet(key) : webGet(place, key);
-}
-
-async function clear(place: SealedPlace, key: string): Promise<void> {
-  return isNativeMobile() ? phoneClear(key) : webClear(place, key);
-}
-
-/** Stores a secret under `key`; the empty text removes it. */
-export function saveSecret(key: string, value: string): Promise<void> {
-  return save(localStoragePlace, key, value);
-}
-
-/** The secret under `key`, or the empty text when there is none (or it cannot be opened). */
-export function getSecret(key: string): Promise<string> {
-  return read(localStoragePlace, key);
-}
-
-export function clearSecret(key: string): Promise<void> {
-  return clear(localStoragePlace, key);
-}
-
-/**
- * Secrets that every tab of the page must agree on the moment one writes them
- * (the device identity). In a browser they are kept sealed in the database
- * instead of local storage, which reaches other tabs late; on a phone there is
- * one web view, and they live in the protected store like the others.
- */
-export const sharedSecrets = {
-  save: (key: string, value: string): Promise<void> => save(databasePlace, key, value),
-  get: (key: string): Promise<string> => read(databasePlace, key),
-  clear: (key: string): Promise<void> => clear(databasePlace, key),
-};
+// Local storage reaches a page's other tabs only some time after a write; the
+// database's committed transactions are seen by every tab at once.
+export const webSecrets = {
+  ...placeStore(localStoragePlace),
+  shared: placeStore(databasePlace),
+  onNotice: onSecretStorageNotice,
+} satisfies SecretsFacility;
 
 /** Tests: forget what this module holds in memory. */
 export function resetSecretStoreForTests(): void {

@@ -1,9 +1,12 @@
 import { desktopMember } from '../hosts/desktopBridge';
+import type { SkillsFacility } from './skills';
+import { webSkills } from './skills.web';
 
-/** Downloads and unpacks a ClawHub skill; answers the extracted files' relative paths. */
-export async function clawhubInstall(slug: string, targetDir: string): Promise<string[]> {
-  const shellInstall = desktopMember('clawhubInstall');
-  if (!shellInstall) throw new Error('Skill install is only supported in the desktop app');
-  const result = await shellInstall(slug, targetDir);
-  return Array.isArray(result?.files) ? result.files : [];
-}
+export const desktopSkills = {
+  async clawhubInstall(slug: string, targetDir: string): Promise<string[]> {
+    const shellInstall = desktopMember('clawhubInstall');
+    if (!shellInstall) return webSkills.clawhubInstall();
+    const result = await shellInstall(slug, targetDir);
+    return Array.isArray(result?.files) ? result.files : [];
+  },
+} satisfies SkillsFacility;

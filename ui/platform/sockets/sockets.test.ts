@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installFakePhone, installHost, removeDesktopBridge, type HostKind } from '../../../test/platform/fakes';
 import { setPhoneRuntime } from '../hosts/phoneRuntime';
-import { clearTLSFingerprint, createWebSocketFactory, NativeWebSocketAdapter } from './sockets.phone';
+import { clearTLSFingerprint, createWebSocketFactory } from '../bridge';
+import { NativeWebSocketAdapter } from './nativeWebSocket.phone';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

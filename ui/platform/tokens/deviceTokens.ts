@@ -1,6 +1,6 @@
 // Device tokens that gateways issue to this device after pairing, one per
 // gateway host (with its port) and role. They are secrets like the gateway's own.
-import { clearSecret, getSecret, saveSecret } from '../secrets/secrets.web';
+import { currentHost } from '../host';
 
 export const DEVICE_TOKEN_PREFIX = 'vandrel-device-token:';
 const OPERATOR_ROLE = 'operator';
@@ -27,14 +27,14 @@ function deviceTokenKey(host: string, role?: string): string {
 /** The token stored for the host and role (operator when none), or the empty text. */
 export async function getStoredDeviceToken(host: string, role?: string): Promise<string> {
   if (!normalizeHost(host)) return '';
-  return getSecret(deviceTokenKey(host, role));
+  return currentHost().secrets.get(deviceTokenKey(host, role));
 }
 
 export async function storeDeviceToken(host: string, token: string, role?: string): Promise<void> {
-  await saveSecret(deviceTokenKey(host, role), token);
+  await currentHost().secrets.save(deviceTokenKey(host, role), token);
 }
 
 export async function clearStoredDeviceToken(host: string, role?: string): Promise<void> {
   if (!normalizeHost(host)) return;
-  await clearSecret(deviceTokenKey(host, role));
+  await currentHost().secrets.clear(deviceTokenKey(host, role));
 }

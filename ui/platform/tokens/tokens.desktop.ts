@@ -1,11 +1,9 @@
-// Gateway secrets: the single-server secret and one per server profile. On the
-// desktop they live in the shell's encrypted token file; elsewhere in the secret
-// store (the phone's protected store, or sealed local storage).
+// On the desktop the gateway secrets live in the shell's encrypted token file:
+// one text, the single token or a map of the profiles' secrets. A shell without
+// the file keeps them in the page's sealed storage.
 import { desktopMember } from '../hosts/desktopBridge';
-import { clearSecret, getSecret, saveSecret } from '../secrets/secrets.web';
-
-export const AUTH_TOKEN_KEY = 'vandrel-auth-token';
-export const PROFILE_TOKEN_PREFIX = 'vandrel-token-';
+import type { TokensFacility } from './tokens';
+import { webTokens } from './tokens.web';
 
 type ProfileTokens = Record<string, string>;
 
@@ -59,9 +57,9 @@ async function readProfileTokens(file: TokenFile): Promise<ProfileTokens> {
   return parseProfileMap(await file.read()) ?? {};
 }
 
-export async function saveToken(secret: string): Promise<void> {
+async function saveToken(secret: string): Promise<void> {
   const file = tokenFile();
-  if (!file) return saveSecret(AUTH_TOKEN_KEY, secret);
+  if (!file) return webTokens.saveToken(secret);
   await queued(async () => {
     // The single token has no place beside a profile map.
     if (parseProfileMap(await file.read())) return;
@@ -69,34 +67,34 @@ export async function saveToken(secret: string): Promise<void> {
   });
 }
 
-export async function getToken(): Promise<string> {
+async function getToken(): Promise<string> {
   const file = tokenFile();
-  if (!file) return getSecret(AUTH_TOKEN_KEY);
+  if (!file) return webTokens.getToken();
   return queued(async () => {
     const content = await file.read();
     return !content || parseProfileMap(content) ? '' : content;
   });
 }
 
-export async function clearToken(): Promise<void> {
-  // On the desktop the file belongs to the profile secrets once it holds a map,
-  // and the single token is replaced by the next save.
+async function clearToken(): Promise<void> {
+  // The file belongs to the profile secrets once it holds a map, and the single
+  // token is replaced by the next save.
   if (tokenFile()) return;
-  await clearSecret(AUTH_TOKEN_KEY);
+  await webTokens.clearToken();
 }
 
-export async function saveProfileToken(profileId: string, secret: string): Promise<void> {
+async function saveProfileToken(profileId: string, secret: string): Promise<void> {
   const file = tokenFile();
-  if (!file) return saveSecret(PROFILE_TOKEN_PREFIX + profileId, secret);
+  if (!file) return webTokens.saveProfileToken(profileId, secret);
   await queued(async () => {
     const tokens = await readProfileTokens(file);
     await file.write(profileMapContent({ ...tokens, [profileId]: secret }));
   });
 }
 
-export async function getProfileToken(profileId: string): Promise<string> {
+async function getProfileToken(profileId: string): Promise<string> {
   const file = tokenFile();
-  if (!file) return getSecret(PROFILE_TOKEN_PREFIX + profileId);
+  if (!file) return webTokens.getProfileToken(profileId);
   return queued(async () => {
     const content = await file.read();
     if (!content) return '';
@@ -107,9 +105,9 @@ export async function getProfileToken(profileId: string): Promise<string> {
   });
 }
 
-export async function clearProfileToken(profileId: string): Promise<void> {
+async function clearProfileToken(profileId: string): Promise<void> {
   const file = tokenFile();
-  if (!file) return clearSecret(PROFILE_TOKEN_PREFIX + profileId);
+  if (!file) return webTokens.clearProfileToken(profileId);
   await queued(async () => {
     const { [profileId]: _removed, ...rest } = await readProfileTokens(file);
     if (Object.keys(rest).length > 0) {
@@ -121,8 +119,18 @@ export async function clearProfileToken(profileId: string): Promise<void> {
   });
 }
 
-/** Whether the desktop shell encrypts the token file with the system's facility. */
-export async function isEncryptionAvailable(): Promise<boolean> {
+/** Whether the shell encrypts the token file with the system's facility. */
+async function isEncryptionAvailable(): Promise<boolean> {
   const shellAnswer = desktopMember('isEncryptionAvailable');
   return shellAnswer ? Boolean(await shellAnswer()) : false;
 }
+
+export const desktopTokens = {
+  saveToken,
+  getToken,
+  clearToken,
+  saveProfileToken,
+  getProfileToken,
+  clearProfileToken,
+  isEncryptionAvailable,
+} satisfies TokensFacility;

@@ -12,7 +12,7 @@ import {
   isEncryptionAvailable,
   saveProfileToken,
   saveToken,
-} from './tokens.desktop';
+} from '../bridge';
 
 const SECRET = 'tok-Secret-7f3a9c';
 // No secret may reach any log line, whatever the test did.

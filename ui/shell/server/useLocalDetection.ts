@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { desktopMember } from '../../platform/hosts/desktopBridge';
-import type { LocalGatewayInfo } from '../../platform/hosts/desktopBridge';
+import { localGatewayDetection, type LocalGatewayInfo } from '../../platform/bridge';
 
 /** Auto-detect local: asks the desktop shell for a gateway on this computer; fills nothing itself. */
 export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
@@ -10,7 +9,7 @@ export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
     setDetecting(true);
     setDetectStatus('');
     try {
-      const member = desktopMember('detectLocalGateway');
+      const member = localGatewayDetection();
       if (!member) {
         setDetectStatus('Not available on this platform');
         return;
