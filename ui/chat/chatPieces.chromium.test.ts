@@ -18,22 +18,12 @@ import {
   silentWav,
   toolCall,
   type ChatPiecesBrowser,
+  HELLO_PDF,
 } from '../../test/browser/chatPieces';
 import { fail, ScriptedGateway } from '../../test/scriptedGateway';
 
 const xssReply = readFileSync(fileURLToPath(new URL('../../test/fixtures/chat/xssReply.md', import.meta.url)), 'utf8');
 
-const HELLO_PDF = [
-  '%PDF-1.1',
-  '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
-  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
-  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj',
-  '4 0 obj<</Length 44>>stream',
-  'BT /F1 24 Tf 40 60 Td (Hello PDF) Tj ET',
-  'endstream endobj',
-  '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
-  'trailer<</Root 1 0 R>>',
-].join('\n');
 
 const CODE = 'export function add(a: number, b: number): number {\n  return a + b; // <sum> & "quotes"\n}';
 const REPLY = [

@@ -71,6 +71,7 @@ export const showNotification = via('notifications', 'show');
 export const clipboardRead = via('clipboard', 'read');
 export const clipboardWrite = via('clipboard', 'write');
 export const corsFetch = via('http', 'corsFetch');
+export const gatewayFileFetcher = via('http', 'gatewayFileFetcher');
 export const clawhubInstall = via('skills', 'clawhubInstall');
 
 export const openSubagentPopout = via('popouts', 'openSubagent');

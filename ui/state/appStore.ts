@@ -126,7 +126,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
 
 /** The app's one store. */
 export const useAppStore: AppStore = createAppStore(browserDeps());
-showSecretStorageNotices();
+showSecretStorageNotices(() => useAppStore.getState().lang);
 
 /** Several values at once, compared member by member. */
 export function useAppStoreShallow<T extends object>(selector: (state: AppState) => T): T {

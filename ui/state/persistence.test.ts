@@ -197,10 +197,17 @@ describe('values under keys of their own', () => {
     expect(await world.secrets.getSecret('zr_token')).toBe('plain-token');
   });
 
-  it('rightPanelOpen starts closed on phones', () => {
+  it.each([
+    ['android', 1400, false],
+    ['ios', 1400, false],
+    ['web', 768, false],
+    ['web', 390, false],
+    ['web', 769, true],
+    ['electron', 1400, true],
+  ] as const)('rightPanelOpen on %s at %i px starts %s', (platform, width, open) => {
     const world = fakeWorld();
-    world.setPlatform('android');
-    expect(freshStore(world).store.getState().rightPanelOpen).toBe(false);
-    expect(freshStore().store.getState().rightPanelOpen).toBe(true);
+    world.setPlatform(platform);
+    world.setInnerWidth(width);
+    expect(freshStore(world).store.getState().rightPanelOpen).toBe(open);
   });
 });

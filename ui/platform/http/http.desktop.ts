@@ -1,4 +1,4 @@
-import { desktopMember } from '../hosts/desktopBridge';
+import { desktopMember, type GatewayFileOptions } from '../hosts/desktopBridge';
 import { HttpStatusError, type FetchOptions, type HttpFacility } from './http';
 import { webHttp } from './http.web';
 
@@ -16,5 +16,21 @@ export const desktopHttp = {
       if (match) throw new HttpStatusError(Number(match[1]), match[2]);
       throw err;
     }
+  },
+  gatewayFileFetcher(): ((url: string, options?: GatewayFileOptions) => Promise<Blob>) | null {
+    const shellFetch = desktopMember('fetchGatewayFile');
+    if (!shellFetch) return null;
+    return async (url, options) => {
+      let file;
+      try {
+        file = await shellFetch(url, options);
+      } catch (err) {
+        const match = SHELL_STATUS.exec(err instanceof Error ? err.message : String(err));
+        if (match) throw new HttpStatusError(Number(match[1]));
+        throw err;
+      }
+      // Copied into the page's own buffer: what crosses the bridge may be a view of a larger one.
+      return new Blob([new Uint8Array(file.data)], { type: file.mimeType });
+    };
   },
 } satisfies HttpFacility;

@@ -15,4 +15,5 @@ export const phoneHttp = {
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, body);
     return body;
   },
+  gatewayFileFetcher: () => null,
 } satisfies HttpFacility;

@@ -8,4 +8,5 @@ export const webHttp = {
     if (!response.ok) throw new HttpStatusError(response.status, body);
     return body;
   },
+  gatewayFileFetcher: () => null,
 } satisfies HttpFacility;
