@@ -399,6 +399,30 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Please revise the plan', '请修改计划'],
   ['Plan ready for review', '计划待审阅'],
   ['Approve', '批准'],
+  ['Approve this device as a node?', '批准此设备作为节点？'],
+  ['The gateway holds the commands this device offers until they are approved:', '在获得批准之前，网关会暂扣此设备提供的命令：'],
+  ['Not now', '暂不'],
+  ['Node approval needed', '需要批准节点'],
+  ["This connection may not approve nodes. Run this command on the gateway host to approve this device's commands:", '此连接无权批准节点。请在网关主机上运行以下命令，批准此设备的命令：'],
+  ['Allow these commands on the gateway?', '在网关上允许这些命令？'],
+  [
+    'The gateway forwards only the node commands it allows. Adding these to its node allow-list applies to every node of this gateway, and the gateway may restart:',
+    '网关只转发它允许的节点命令。将这些命令加入其节点允许列表会作用于此网关的所有节点，网关可能会重启：',
+  ],
+  ['Allow', '允许'],
+  ['These commands stay blocked', '这些命令仍被阻止'],
+  [
+    'The gateway could not be reached, so its node allow-list is unchanged and its agents cannot use these commands on this device:',
+    '无法连接网关，其节点允许列表未作更改，智能体仍无法在此设备上使用这些命令：',
+  ],
+  [
+    "The gateway's configuration already has errors that block every change, so its node allow-list is unchanged and its agents cannot use these commands on this device:",
+    '网关的配置中已有错误，阻止了一切更改；其节点允许列表未作更改，智能体仍无法在此设备上使用这些命令：',
+  ],
+  [
+    'The gateway refused the change to its node allow-list, so its agents cannot use these commands on this device:',
+    '网关拒绝了对其节点允许列表的更改，智能体仍无法在此设备上使用这些命令：',
+  ],
   ['Reject', '拒绝'],
   ['Accept', '接受'],
   ['files changed', '个文件变更'],
@@ -432,6 +456,9 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Kids', '儿童'],
   ['Working', '工作中'],
   ['steps', '个步骤'],
+  ['Failed', '失败'],
+  ['Rate limited, retrying', '触发限流，正在重试'],
+  ['Model unavailable, retrying', '模型暂不可用，正在重试'],
   ['Something went wrong', '出了点问题'],
   ['Coming soon', '即将推出'],
   ['The cowork workspace is on its way.', '协作工作区即将推出。'],
@@ -459,6 +486,8 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['The gateway applies it at once; if an older one does not, restart it:', '网关会立即生效；较旧的网关如未生效，请重启：'],
   ['This page cannot store secrets securely. Tokens are kept only until the app is closed and must be entered again after a restart.', '此页面无法安全保存密钥。令牌只保留到应用关闭，重启后需要重新输入。'],
   ['Message failed to send — connection lost. Reconnecting...', '消息发送失败：连接已断开，正在重连…'],
+  ['Node commands added to the gateway allow-list', '节点命令已加入网关白名单'],
+  ['This request names no id and cannot be answered', '此请求没有编号，无法答复'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.
