@@ -137,6 +137,10 @@ export class OpenClawClient extends GatewayConnection {
     return api.installSkill(this.call, name, installId);
   }
 
+  installSkillFromClawHub(reference: string, options?: api.HubInstallOptions): Promise<api.HubInstallResult> {
+    return api.installSkillFromClawHub(this.call, reference, options);
+  }
+
   installHubSkill(slug: string, sessionKey?: string): Promise<void> {
     return api.installHubSkill(this.call, slug, sessionKey, this.noteUserRun);
   }

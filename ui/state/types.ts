@@ -75,7 +75,8 @@ export interface NodeAllowListFailure {
   detail?: string;
 }
 export type AutoConnectPhase = 'idle' | 'detecting' | 'connecting' | 'success' | 'failed' | 'gateway_not_running';
-export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';
+export type { ClawHubSort } from '../gateway/clawhub';
+import type { ClawHubSort } from '../gateway/clawhub';
 export type SkillsSubTab = 'installed' | 'available';
 export type MarketTab = 'agent-market' | 'ai-reviews' | 'ai-reviewers' | 'bounties' | 'market';
 export type ExecDecision = ApprovalDecision;
