@@ -141,8 +141,8 @@ export class OpenClawClient extends GatewayConnection {
     return api.installSkillFromClawHub(this.call, reference, options);
   }
 
-  installHubSkill(slug: string, sessionKey?: string): Promise<void> {
-    return api.installHubSkill(this.call, slug, sessionKey, this.noteUserRun);
+  installHubSkill(slug: string, sessionKey?: string, options?: { force?: boolean }): Promise<void> {
+    return api.installHubSkill(this.call, slug, sessionKey, this.noteUserRun, options);
   }
 
   installHubPlugin(name: string, sessionKey?: string): Promise<void> {

@@ -485,6 +485,8 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Message failed to send — connection lost. Reconnecting...', '消息发送失败：连接已断开，正在重连…'],
   ['Node commands added to the gateway allow-list', '节点命令已加入网关白名单'],
   ['This request names no id and cannot be answered', '此请求没有编号，无法答复'],
+  // Skills panel, skill detail and the ClawHub market
+  ['Skill installed', '技能已安装'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

@@ -146,9 +146,14 @@ describe('method and params of every function', () => {
       ],
     ],
     [
-      'installHubSkill',
+      'installHubSkill keeps a skill already there',
       (c) => c.installHubSkill('web-search', 'agent:ops:main'),
-      [{ method: 'chat.send', params: { message: 'Run this command: clawhub install web-search --force', sessionKey: 'agent:ops:main', idempotencyKey: 'clawhub-install-web-search-1700000000000' } }],
+      [{ method: 'chat.send', params: { message: 'Run this command: clawhub install web-search', sessionKey: 'agent:ops:main', idempotencyKey: 'clawhub-install-web-search-1700000000000' } }],
+    ],
+    [
+      'installHubSkill replaces one only when asked',
+      (c) => c.installHubSkill('web-search', undefined, { force: true }),
+      [{ method: 'chat.send', params: { message: 'Run this command: clawhub install web-search --force', sessionKey: 'agent:main:main', idempotencyKey: 'clawhub-install-web-search-1700000000000' } }],
     ],
     [
       'installHubPlugin, scoped',

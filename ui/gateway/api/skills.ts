@@ -72,28 +72,24 @@ export function refusesClawHubForm(error: unknown): boolean {
 }
 
 /** The command is a chat message of the user's: `noteRun` learns its run like a send's. */
-async function sendInstallCommand(call: RpcCall, what: string, idempotencyKey: string, sessionKey?: string, noteRun?: RunObserver) {
+async function sendInstallCommand(call: RpcCall, command: string, idempotencyKey: string, sessionKey?: string, noteRun?: RunObserver) {
   const key = sessionKey || 'agent:main:main';
   noteRun?.(key, idempotencyKey);
-  const answer = await call(
-    'chat.send',
-    {
-      message: `Run this command: clawhub install ${what} --force`,
-      sessionKey: key,
-      idempotencyKey,
-    },
-    { timeoutMs: HUB_INSTALL_TIMEOUT_MS },
-  );
+  const answer = await call('chat.send', { message: `Run this command: ${command}`, sessionKey: key, idempotencyKey }, { timeoutMs: HUB_INSTALL_TIMEOUT_MS });
   noteRun?.(key, isRecord(answer) ? answer.runId : undefined);
 }
 
-/** Asks the session's agent to install a market skill; the caller watches the skill list. */
-export async function installHubSkill(call: RpcCall, slug: string, sessionKey?: string, noteRun?: RunObserver): Promise<void> {
+/**
+ * Asks the session's agent to install a market skill; the caller watches the skill list.
+ * It replaces a skill already there only with `force`.
+ */
+export async function installHubSkill(call: RpcCall, slug: string, sessionKey?: string, noteRun?: RunObserver, options: { force?: boolean } = {}): Promise<void> {
   if (!SKILL_SLUG_RE.test(slug)) throw new Error(`Invalid skill slug: ${slug}`);
-  await sendInstallCommand(call, slug, `clawhub-install-${slug}-${Date.now()}`, sessionKey, noteRun);
+  const command = `clawhub install ${slug}${options.force ? ' --force' : ''}`;
+  await sendInstallCommand(call, command, `clawhub-install-${slug}-${Date.now()}`, sessionKey, noteRun);
 }
 
 export async function installHubPlugin(call: RpcCall, name: string, sessionKey?: string, noteRun?: RunObserver): Promise<void> {
   if (!PLUGIN_NAME_RE.test(name) || name.includes('..')) throw new Error(`Invalid plugin name: ${name}`);
-  await sendInstallCommand(call, name, `clawhub-install-plugin-${name}-${Date.now()}`, sessionKey, noteRun);
+  await sendInstallCommand(call, `clawhub install ${name} --force`, `clawhub-install-plugin-${name}-${Date.now()}`, sessionKey, noteRun);
 }
