@@ -133,7 +133,7 @@ export class OpenClawClient extends GatewayConnection {
     return api.toggleSkill(this.call, skillKey, enabled);
   }
 
-  installSkill(name: string, installId: string): Promise<void> {
+  installSkill(name: string, installId: string): Promise<{ message: string }> {
     return api.installSkill(this.call, name, installId);
   }
 

@@ -23,9 +23,13 @@ export async function toggleSkill(call: RpcCall, skillKey: string, enabled: bool
   await call('skills.update', { skillKey, enabled });
 }
 
-/** `timeoutMs` is for the gateway's installer; the request waits a little longer than it. */
-export async function installSkill(call: RpcCall, name: string, installId: string): Promise<void> {
-  await call('skills.install', { name, installId, timeoutMs: INSTALLER_TIMEOUT_MS }, { timeoutMs: INSTALLER_REQUEST_TIMEOUT_MS });
+/**
+ * Runs one of the skill's declared installers on the gateway host; answers the installer's
+ * words. `timeoutMs` is for the installer; the request waits a little longer than it.
+ */
+export async function installSkill(call: RpcCall, name: string, installId: string): Promise<{ message: string }> {
+  const answer = asRecord(await call('skills.install', { name, installId, timeoutMs: INSTALLER_TIMEOUT_MS }, { timeoutMs: INSTALLER_REQUEST_TIMEOUT_MS }));
+  return { message: typeof answer.message === 'string' ? answer.message : '' };
 }
 
 export interface HubInstallOptions {
