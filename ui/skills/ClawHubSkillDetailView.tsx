@@ -9,6 +9,7 @@ import { localizeHubSkill, useSkillTranslations } from '../state/market/skillLoc
 import { useTranslate } from '../state/translate';
 import { Badge, BusyButton, Button, ConfirmModal, DetailFrame, Section } from '../shell/kit';
 import { Download, Package, RefreshCw, Star } from '../shell/kit/icons';
+import { localeOf } from './hub/locale';
 import { ScanSection } from './hub/ScanSection';
 import { formatCount } from './panel/filters';
 import './skills.css';
@@ -23,9 +24,9 @@ function needsAsking(skill: ClawHubSkill): boolean {
   return status === 'suspicious' || status === 'malicious';
 }
 
-function updatedText(iso: string): string {
+function updatedText(iso: string, lang: string): string {
   const date = iso ? new Date(iso) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '';
+  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString(localeOf(lang)) : '';
 }
 
 export function ClawHubSkillDetailView() {
@@ -59,7 +60,7 @@ export function ClawHubSkillDetailView() {
     else return install(false);
   };
   const owner = skill.owner;
-  const updated = updatedText(skill.updatedAt);
+  const updated = updatedText(skill.updatedAt, lang);
 
   return (
     <DetailFrame

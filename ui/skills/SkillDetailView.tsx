@@ -111,7 +111,8 @@ export function SkillDetailView() {
             {installs.map((option) => (
               <BusyButton key={option.id} icon={Download} busyLabel="Installing..." onClick={() => installDependency(skill, option)} data-testid={`skill-install-${option.id}`}>
                 {option.label ?? option.id}
-                {option.kind ? ` (${option.kind})` : ''}
+                {/* The kind, unless the label says it already ("Install ffmpeg (brew)"). */}
+                {option.kind && !(option.label ?? '').toLowerCase().includes(option.kind.toLowerCase()) ? ` (${option.kind})` : ''}
               </BusyButton>
             ))}
           </div>

@@ -19,11 +19,11 @@ function setting(value: unknown, fallback: string): string {
   return withoutTrailingSlash(typeof value === 'string' && value.trim() ? value.trim() : fallback);
 }
 
+// Each read names its variable in full: the build writes the values in place of these names.
 export function clawHubSettings(): ClawHubSettings {
-  const env = import.meta.env as Record<string, unknown>;
   return {
-    apiBase: setting(env.VITE_CLAWHUB_API_BASE, DEFAULT_API_BASE),
-    convexUrl: setting(env.VITE_CLAWHUB_CONVEX_URL, ''),
-    virusTotalBase: setting(env.VITE_VIRUSTOTAL_WEB_BASE, DEFAULT_VIRUSTOTAL_BASE),
+    apiBase: setting(import.meta.env.VITE_CLAWHUB_API_BASE, DEFAULT_API_BASE),
+    convexUrl: setting(import.meta.env.VITE_CLAWHUB_CONVEX_URL, ''),
+    virusTotalBase: setting(import.meta.env.VITE_VIRUSTOTAL_WEB_BASE, DEFAULT_VIRUSTOTAL_BASE),
   };
 }

@@ -1,7 +1,9 @@
 // The virus-scan verdict of a market skill's latest version.
 import type { BadgeTone } from '../../shell/kit';
 import type { VtAnalysis, VtStatus } from '../../gateway/clawhub';
+import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
+import { localeOf } from './locale';
 import { Badge, ExternalLink, Section } from '../../shell/kit';
 import { ShieldAlert, ShieldCheck, ShieldQuestion, ShieldX } from '../../shell/kit/icons';
 
@@ -21,16 +23,17 @@ const STATS: [keyof NonNullable<VtAnalysis['stats']>, string][] = [
   ['undetected', 'Undetected'],
 ];
 
-/** A time the backend gave as milliseconds or as text, for reading. */
-function checkedAtText(value: unknown): string {
-  const date = typeof value === 'number' ? new Date(value) : typeof value === 'string' ? new Date(value) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleString() : '';
+/** A time the backend gave as milliseconds or as text, for reading in the interface's language. */
+function checkedAtText(value: unknown, lang: string): string {
+  const date = typeof value === 'number' || typeof value === 'string' ? new Date(value) : null;
+  return date && !Number.isNaN(date.getTime()) ? date.toLocaleString(localeOf(lang)) : '';
 }
 
 export function ScanSection({ scan }: { scan: VtAnalysis | undefined }) {
   const t = useTranslate();
+  const lang = useAppStore((s) => s.lang);
   const verdict = VERDICTS[scan?.status ?? 'not_found'];
-  const checked = checkedAtText(scan?.checkedAt);
+  const checked = checkedAtText(scan?.checkedAt, lang);
   return (
     <Section title={t('Security scan')} data-testid="hub-scan">
       <div className="hub-detail__scan-head">

@@ -6,6 +6,7 @@ import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { Badge, IconButton, ListRow, classes, useBusyAction } from '../../shell/kit';
 import { Clock, Download, Link2, Package, Pause, Play, Star, Wrench } from '../../shell/kit/icons';
+import { localeOf } from '../hub/locale';
 import { formatCount } from './filters';
 
 type EntryProps = { isSelected: boolean; onClick: () => void };
@@ -21,18 +22,16 @@ export function SkillListItem({ skill, isSelected, onClick }: EntryProps & { ski
       leading={skill.emoji ? <span className="skill-entry__emoji">{skill.emoji}</span> : <Wrench size={18} />}
       title={shown.name}
       description={shown.description || undefined}
-      meta={<Badge tone={skill.enabled === false ? 'neutral' : 'success'}>{t(skill.enabled === false ? 'Disabled' : 'Enabled')}</Badge>}
-      trailing={
-        skill.triggers.length > 0 ? (
-          <span className="skill-entry__badges">
-            {skill.triggers.map((trigger) => (
+      details={
+        skill.triggers.length > 0
+          ? skill.triggers.map((trigger) => (
               <Badge key={trigger} tone="info" mono>
                 {trigger}
               </Badge>
-            ))}
-          </span>
-        ) : undefined
+            ))
+          : undefined
       }
+      meta={<Badge tone={skill.enabled === false ? 'neutral' : 'success'}>{t(skill.enabled === false ? 'Disabled' : 'Enabled')}</Badge>}
       selected={isSelected}
       onSelect={onClick}
       data-testid={`skill-${skill.id}`}
@@ -50,18 +49,16 @@ export function ClawHubSkillListItem({ skill, isInstalled, isSelected, onClick }
       className="skill-entry"
       leading={<Package size={18} />}
       title={shown.name}
-      description={
+      description={shown.description || undefined}
+      details={
         <>
-          {shown.description && <span className="skill-entry__summary">{shown.description}</span>}
-          <span className="skill-entry__stats">
-            <span title={t('Downloads')}>
-              <Download size={12} aria-hidden="true" /> {formatCount(skill.downloads)}
-            </span>
-            <span title={t('Stars')}>
-              <Star size={12} aria-hidden="true" /> {formatCount(skill.stars)}
-            </span>
-            {skill.owner.username && <span className="skill-entry__owner">{skill.owner.username}</span>}
+          <span className="skill-entry__stat" title={t('Downloads')}>
+            <Download size={12} aria-hidden="true" /> {formatCount(skill.downloads)}
           </span>
+          <span className="skill-entry__stat" title={t('Stars')}>
+            <Star size={12} aria-hidden="true" /> {formatCount(skill.stars)}
+          </span>
+          {skill.owner.username && <span className="skill-entry__owner">{skill.owner.username}</span>}
         </>
       }
       meta={
@@ -87,21 +84,15 @@ export function HookListItem({ hook, isSelected, onClick }: EntryProps & { hook:
     <ListRow
       leading={hook.emoji ? <span className="skill-entry__emoji">{hook.emoji}</span> : <Link2 size={18} />}
       title={hook.name}
-      description={
-        hook.description || hook.events.length > 0 ? (
-          <>
-            {hook.description && <span className="skill-entry__summary">{hook.description}</span>}
-            {hook.events.length > 0 && (
-              <span className="skill-entry__badges">
-                {hook.events.map((event) => (
-                  <Badge key={event} tone="info" mono>
-                    {event}
-                  </Badge>
-                ))}
-              </span>
-            )}
-          </>
-        ) : undefined
+      description={hook.description || undefined}
+      details={
+        hook.events.length > 0
+          ? hook.events.map((event) => (
+              <Badge key={event} tone="info" mono>
+                {event}
+              </Badge>
+            ))
+          : undefined
       }
       meta={<Badge tone={hook.enabled ? 'success' : 'neutral'}>{t(hook.enabled ? 'Enabled' : 'Disabled')}</Badge>}
       selected={isSelected}
@@ -111,8 +102,16 @@ export function HookListItem({ hook, isSelected, onClick }: EntryProps & { hook:
   );
 }
 
+/** The gateway's next-run text, else its next-run time. */
+function nextRunOf(job: CronJob, lang: string): string {
+  if (job.nextRun) return job.nextRun;
+  const at = job.state?.nextRunAtMs;
+  return typeof at === 'number' && Number.isFinite(at) ? new Date(at).toLocaleString(localeOf(lang)) : '';
+}
+
 export function CronJobListItem({ job, isSelected, onClick }: EntryProps & { job: CronJob }) {
   const t = useTranslate();
+  const lang = useAppStore((s) => s.lang);
   const paused = job.status === 'paused';
   // One request per press, however fast the clicks come.
   const { busy, run: toggle } = useBusyAction(async () => {
@@ -131,13 +130,11 @@ export function CronJobListItem({ job, isSelected, onClick }: EntryProps & { job
       leading={<span className={classes('cron-entry__dot', paused ? 'is-paused' : 'is-active')} />}
       title={<span className="cron-entry__name">{job.name}</span>}
       description={
-        <>
-          <span className="cron-entry__schedule" title={job.schedule}>
-            <Clock size={12} aria-hidden="true" /> {job.schedule}
-          </span>
-          <span className="cron-entry__next">{paused ? t('Paused') : `${t('Next run:')} ${job.nextRun || t('Unknown')}`}</span>
-        </>
+        <span className="cron-entry__schedule" title={job.schedule}>
+          <Clock size={12} aria-hidden="true" /> {job.schedule}
+        </span>
       }
+      details={<span className="cron-entry__next">{paused ? t('Paused') : `${t('Next run:')} ${nextRunOf(job, lang) || t('Unknown')}`}</span>}
       trailing={<IconButton icon={paused ? Play : Pause} label={t('Toggle cron job')} size="sm" disabled={busy} onClick={() => void toggle()} data-testid={`cron-toggle-${job.id}`} />}
       selected={isSelected}
       onSelect={onClick}

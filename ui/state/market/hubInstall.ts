@@ -25,14 +25,11 @@ export interface HubInstallOptions {
   force?: boolean;
 }
 
-export interface HubInstallActions {
-  installClawHubSkill(slug: string, options?: HubInstallOptions): Promise<void>;
-}
-
 /** What an installed skill looked like, to tell a fresh install from one already there. */
 const fingerprint = (skill: InstalledSkill) => JSON.stringify([skill.name, skill.description, skill.filePath, skill.source, skill.emoji, skill.homepage]);
 
-export function createHubInstallActions(rt: StoreRuntime): HubInstallData & HubInstallActions {
+/** Installs `slug`; the store has already marked it as being installed. */
+export function createHubInstaller(rt: StoreRuntime): (slug: string, options: HubInstallOptions) => Promise<void> {
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   /** "@handle/slug" when the owner's handle is known (a bare slug fails once two publishers share it). */
@@ -67,31 +64,25 @@ export function createHubInstallActions(rt: StoreRuntime): HubInstallData & HubI
     finish(INSTALL_STILL_RUNNING);
   }
 
-  return {
-    installingHubSkill: null,
-    installHubSkillError: null,
-
-    async installClawHubSkill(slug, options = {}) {
-      rt.set({ installingHubSkill: slug, installHubSkillError: null });
-      const client = rt.get().client;
-      if (!client) {
-        rt.set({ installingHubSkill: null, installHubSkillError: 'Not connected to server' });
-        return;
-      }
-      const finish = (error: string | null) => {
-        if (rt.get().installingHubSkill === slug) rt.set({ installingHubSkill: null, installHubSkillError: error });
-      };
-      try {
-        const result = await client.installSkillFromClawHub(referenceOf(slug), { force: options.force });
-        if (result.warning) console.warn('[clawhub] The registry asked for review:', result.warning);
-        await rt.get().fetchSkills();
-        finish(null);
-        showToast(`${translate(rt.get().lang, 'Skill installed')}: ${result.slug ?? slug}${result.version ? `@${result.version}` : ''}`, 'success');
-      } catch (error) {
-        if (refusesClawHubForm(error)) return throughAgent(client, slug, options, finish);
-        console.error('[clawhub] Install failed:', errorText(error));
-        finish(errorText(error) || 'Install failed');
-      }
-    },
+  return async (slug, options) => {
+    const client = rt.get().client;
+    if (!client) {
+      rt.set({ installingHubSkill: null, installHubSkillError: 'Not connected to server' });
+      return;
+    }
+    const finish = (error: string | null) => {
+      if (rt.get().installingHubSkill === slug) rt.set({ installingHubSkill: null, installHubSkillError: error });
+    };
+    try {
+      const result = await client.installSkillFromClawHub(referenceOf(slug), { force: options.force });
+      if (result.warning) console.warn('[clawhub] The registry asked for review:', result.warning);
+      await rt.get().fetchSkills();
+      finish(null);
+      showToast(`${translate(rt.get().lang, 'Skill installed')}: ${result.slug ?? slug}${result.version ? `@${result.version}` : ''}`, 'success');
+    } catch (error) {
+      if (refusesClawHubForm(error)) return throughAgent(client, slug, options, finish);
+      console.error('[clawhub] Install failed:', errorText(error));
+      finish(errorText(error) || 'Install failed');
+    }
   };
 }

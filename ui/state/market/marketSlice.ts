@@ -1,23 +1,10 @@
 // The ClawHub market in the store: the list the skills panel shows (by sort, or a search
-// widened for Chinese queries), its next pages, one skill's detail, and installing one.
-// Only the newest list request writes: a Chinese search makes up to four requests, and an
-// earlier search answering late must not replace a later one.
-import {
-  CLAWHUB_PAGE_SIZE,
-  clawhubGetSecurityScan,
-  clawhubGetSkill,
-  clawhubGetSkillVersion,
-  clawhubListSkills,
-  clawhubSearch,
-  type ClawHubPage,
-  type ClawHubSkill,
-  type ClawHubSort,
-} from '../../gateway/clawhub';
+// widened for Chinese queries), its next pages, one skill's detail, and installing one. The
+// flags change at once; the requests themselves load as a chunk of their own.
+import type { ClawHubSkill, ClawHubSort } from '../../gateway/clawhub';
 import { errorText } from '../../gateway/errors';
 import type { StoreRuntime } from '../runtime';
-import { containsCjk, EXPANSION_SEARCHES, expandChineseQuery, searchSkillTableByText } from './chineseSearch';
-import { createHubInstallActions, type HubInstallActions, type HubInstallData } from './hubInstall';
-import { loadSkillTranslations } from './skillLocale';
+import type { HubInstallData, HubInstallOptions } from './hubInstall';
 
 /** What failed last, shown in the panel with a way to try again. */
 export interface MarketFailure {
@@ -39,7 +26,7 @@ export interface MarketData extends HubInstallData {
   clawHubError: MarketFailure | null;
 }
 
-export interface MarketActions extends HubInstallActions {
+export interface MarketActions {
   /** The first page of the list in `clawHubSort` order. */
   fetchClawHubSkills(): Promise<void>;
   /** The first page of a search; of the list when the query is blank. */
@@ -48,6 +35,8 @@ export interface MarketActions extends HubInstallActions {
   loadMoreClawHubSkills(): Promise<void>;
   /** Replaces the selected market skill by its detail, scan verdict, notes and files. */
   fetchClawHubSkillDetail(slug: string): Promise<void>;
+  /** Installs a market skill on the gateway (by its ClawHub form, else through an agent). */
+  installClawHubSkill(slug: string, options?: HubInstallOptions): Promise<void>;
   /** Runs again what failed last. */
   retryClawHub(): Promise<void>;
 }
@@ -55,76 +44,49 @@ export interface MarketActions extends HubInstallActions {
 export type MarketSlice = MarketData & MarketActions;
 
 /** Where the current list and its cursor came from: the next page asks the same. */
-type PageSource = { kind: 'list'; sort: ClawHubSort } | { kind: 'search'; query: string };
+export type PageSource = { kind: 'list'; sort: ClawHubSort } | { kind: 'search'; query: string };
+
+/** Per store: the newest list request (its ticket) and what gave the list shown. */
+export interface ListTickets {
+  generation: number;
+  source: PageSource;
+}
+
+/** The requests, once their chunk is in. Each first-page request carries the ticket it began with. */
+export interface MarketRequests {
+  list(ticket: number): Promise<void>;
+  search(ticket: number, query: string): Promise<void>;
+  more(ticket: number, from: PageSource, cursor: string): Promise<void>;
+  detail(slug: string): Promise<void>;
+  install(slug: string, options: HubInstallOptions): Promise<void>;
+}
 
 export const selectMarketFailure = (s: MarketData) => s.clawHubError;
 
 export function createMarketSlice(rt: StoreRuntime): MarketSlice {
-  // Raised by every first page or search; an answer of an earlier one is dropped.
-  let generation = 0;
-  let source: PageSource = { kind: 'list', sort: 'downloads' };
-  const sort = (): ClawHubSort => rt.get().clawHubSort;
-
-  const remember = (items: readonly ClawHubSkill[], always: boolean) => {
-    for (const item of items) if (always || item.downloads > 0 || item.stars > 0) rt.hubStatsCache.set(item.slug, { downloads: item.downloads, stars: item.stars });
+  const tickets: ListTickets = { generation: 0, source: { kind: 'list', sort: 'downloads' } };
+  let loaded: Promise<MarketRequests> | null = null;
+  /** The requests' chunk; a failed load is tried again next time. */
+  const requests = async (): Promise<MarketRequests> => {
+    loaded ??= import('./marketRequests').then((m) => m.createMarketRequests(rt, tickets));
+    try {
+      return await loaded;
+    } catch (error) {
+      loaded = null;
+      throw error;
+    }
   };
-  /** Search answers carry no counts: those seen before are put back, new ones remembered. */
-  const withCounts = (items: readonly ClawHubSkill[]): ClawHubSkill[] =>
-    items.map((item) => {
-      if (item.downloads === 0 && item.stars === 0) {
-        const known = rt.hubStatsCache.get(item.slug);
-        return known ? { ...item, downloads: known.downloads ?? 0, stars: known.stars ?? 0 } : item;
-      }
-      remember([item], false);
-      return item;
-    });
 
   /** Starts a first-page request: the list empties its cursor and voids every earlier answer. */
   const begin = (): number => {
-    generation += 1;
+    tickets.generation += 1;
     rt.set({ clawHubLoading: true, clawHubLoadingMore: false, clawHubCursor: null, clawHubHasMore: false, clawHubError: null });
-    return generation;
+    return tickets.generation;
   };
-  const show = (ticket: number, items: ClawHubSkill[], page: Pick<ClawHubPage, 'nextCursor'>, from: PageSource) => {
-    if (ticket !== generation) return;
-    source = from;
-    rt.set({ clawHubSkills: items, clawHubCursor: page.nextCursor ?? null, clawHubHasMore: !!page.nextCursor });
+  /** A first page whose requests could not even load. */
+  const unloaded = (ticket: number, action: MarketFailure['action'], error: unknown) => {
+    if (ticket === tickets.generation) rt.set({ clawHubLoading: false, clawHubError: { action, detail: errorText(error) || 'Unknown error' } });
   };
-  const failed = (ticket: number, action: MarketFailure['action'], error: unknown) => {
-    console.warn('[clawhub] Market request failed:', errorText(error));
-    if (ticket === generation) rt.set({ clawHubError: { action, detail: errorText(error) || 'Unknown error' } });
-  };
-  const end = (ticket: number) => {
-    if (ticket === generation) rt.set({ clawHubLoading: false });
-  };
-
-  async function chineseSearch(ticket: number, query: string): Promise<ClawHubPage> {
-    await loadSkillTranslations();
-    const terms = expandChineseQuery(query);
-    const first = await clawhubSearch(query, CLAWHUB_PAGE_SIZE);
-    const items = [...first.items];
-    const seen = new Set(items.map((item) => item.slug));
-    const add = (item: ClawHubSkill) => {
-      if (seen.has(item.slug)) return;
-      seen.add(item.slug);
-      items.push(item);
-    };
-    for (const term of terms.slice(0, EXPANSION_SEARCHES)) {
-      if (ticket !== generation) break;
-      try {
-        (await clawhubSearch(term, CLAWHUB_PAGE_SIZE)).items.forEach(add);
-      } catch {
-        // one term's results are missing; the others stand
-      }
-    }
-    // Skills of the list shown before this search whose Chinese texts match.
-    const shown = new Map(rt.get().clawHubSkills.map((skill) => [skill.slug, skill]));
-    for (const slug of searchSkillTableByText(query)) {
-      const skill = shown.get(slug);
-      if (skill) add(skill);
-    }
-    return { items, ...(first.nextCursor ? { nextCursor: first.nextCursor } : {}) };
-  }
 
   return {
     clawHubSkills: [],
@@ -134,90 +96,59 @@ export function createMarketSlice(rt: StoreRuntime): MarketSlice {
     clawHubCursor: null,
     clawHubSearchQuery: '',
     clawHubError: null,
-    ...createHubInstallActions(rt),
+    installingHubSkill: null,
+    installHubSkillError: null,
 
     async fetchClawHubSkills() {
       const ticket = begin();
-      const from: PageSource = { kind: 'list', sort: sort() };
+      let run: MarketRequests;
       try {
-        const page = await clawhubListSkills(from.sort, CLAWHUB_PAGE_SIZE);
-        if (ticket !== generation) return;
-        remember(page.items, true);
-        show(ticket, page.items, page, from);
+        run = await requests();
       } catch (error) {
-        failed(ticket, 'list', error);
-      } finally {
-        end(ticket);
+        return unloaded(ticket, 'list', error);
       }
+      await run.list(ticket);
     },
 
     async searchClawHubSkills(query) {
       rt.set({ clawHubSearchQuery: query });
       const ticket = begin();
+      let run: MarketRequests;
       try {
-        let page: ClawHubPage;
-        let from: PageSource;
-        if (!query.trim()) {
-          from = { kind: 'list', sort: sort() };
-          page = await clawhubListSkills(from.sort, CLAWHUB_PAGE_SIZE);
-        } else {
-          from = { kind: 'search', query };
-          page = containsCjk(query) ? await chineseSearch(ticket, query) : await clawhubSearch(query, CLAWHUB_PAGE_SIZE);
-        }
-        show(ticket, withCounts(page.items), page, from);
+        run = await requests();
       } catch (error) {
-        failed(ticket, 'search', error);
-      } finally {
-        end(ticket);
+        return unloaded(ticket, 'search', error);
       }
+      await run.search(ticket, query);
     },
 
     async loadMoreClawHubSkills() {
       const s = rt.get();
       if (s.clawHubLoadingMore || s.clawHubLoading || !s.clawHubHasMore || !s.clawHubCursor) return;
-      const ticket = generation;
-      const from = source;
+      const ticket = tickets.generation;
       rt.set({ clawHubLoadingMore: true, clawHubError: null });
       try {
-        // A Chinese query's next page is the query's own: its expansion terms have none.
-        const page =
-          from.kind === 'search'
-            ? await clawhubSearch(from.query, CLAWHUB_PAGE_SIZE, s.clawHubCursor)
-            : await clawhubListSkills(from.sort, CLAWHUB_PAGE_SIZE, s.clawHubCursor);
-        if (ticket !== generation) return;
-        const known = new Set(rt.get().clawHubSkills.map((skill) => skill.slug));
-        const fresh = withCounts(page.items).filter((item) => !known.has(item.slug));
-        rt.set((state) => ({ clawHubSkills: [...state.clawHubSkills, ...fresh], clawHubCursor: page.nextCursor ?? null, clawHubHasMore: !!page.nextCursor }));
+        await (await requests()).more(ticket, tickets.source, s.clawHubCursor);
       } catch (error) {
-        failed(ticket, 'more', error);
-      } finally {
-        if (ticket === generation) rt.set({ clawHubLoadingMore: false });
+        // Only the chunk's load fails here; the request reports its own failures.
+        if (ticket === tickets.generation) rt.set({ clawHubLoadingMore: false, clawHubError: { action: 'more', detail: errorText(error) } });
       }
     },
 
     async fetchClawHubSkillDetail(slug) {
-      const stillSelected = () => rt.get().selectedClawHubSkill?.slug === slug;
       try {
-        const [detail, scan] = await Promise.all([clawhubGetSkill(slug), clawhubGetSecurityScan(slug)]);
-        if (!detail || !stillSelected()) return;
-        const selected = rt.get().selectedClawHubSkill;
-        // The registry may leave the handle out of the detail that a listing gave.
-        const handle = detail.owner.handle ?? selected?.owner.handle;
-        rt.set({
-          selectedClawHubSkill: {
-            ...detail,
-            ...(handle ? { owner: { ...detail.owner, handle } } : {}),
-            ...(scan?.vtAnalysis ? { vtAnalysis: scan.vtAnalysis } : {}),
-          },
-        });
-        if (detail.downloads > 0 || detail.stars > 0) rt.hubStatsCache.set(slug, { downloads: detail.downloads, stars: detail.stars });
-        if (!detail.version) return;
-        const version = await clawhubGetSkillVersion(slug, detail.version);
-        const current = rt.get().selectedClawHubSkill;
-        if (!version || !current || current.slug !== slug) return;
-        rt.set({ selectedClawHubSkill: { ...current, ...(version.changelog ? { changelog: version.changelog } : {}), versionFiles: version.files } });
+        await (await requests()).detail(slug);
       } catch (error) {
         console.warn('[clawhub] Skill detail failed:', errorText(error));
+      }
+    },
+
+    async installClawHubSkill(slug, options = {}) {
+      rt.set({ installingHubSkill: slug, installHubSkillError: null });
+      try {
+        await (await requests()).install(slug, options);
+      } catch (error) {
+        if (rt.get().installingHubSkill === slug) rt.set({ installingHubSkill: null, installHubSkillError: errorText(error) || 'Install failed' });
       }
     },
 

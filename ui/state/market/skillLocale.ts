@@ -1,7 +1,8 @@
 // Chinese names and summaries of skills, shown when the interface speaks Chinese. The
 // table is a chunk of its own, loaded on first use; until then skills keep their own texts.
 import { useSyncExternalStore } from 'react';
-import { SKILL_CATEGORY_LABELS, type ClawHubSkill } from '../../gateway/clawhub';
+import { SKILL_CATEGORY_LABELS } from '../../gateway/clawhub/categories';
+import type { ClawHubSkill } from '../../gateway/clawhub';
 import type { InstalledSkill } from '../gatewayRecords';
 import type { UiLanguage } from '../types';
 import { skillFolderOf } from './installedSkills';
