@@ -2,7 +2,7 @@
 // connection left behind, and the one sentence that tells a person what to check.
 import type { AuthErrorEvent } from '../gateway/events';
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../gateway/protocol';
-import type { AuthMode } from './types';
+import type { AppData, AuthMode } from './types';
 
 export type ConnectionProblemKind =
   | 'unreachable'
@@ -42,7 +42,7 @@ export const PROBLEM_SENTENCES: Readonly<Record<ConnectionProblemKind, string>> 
   unreachable: 'Cannot reach the gateway. Check the address and that the gateway is running.',
   timeout: 'The gateway did not answer in time. Check the address and the network.',
   starting: 'The gateway is still starting.',
-  restarting: 'The gateway is restarting.',
+  restarting: 'The gateway is shutting down or restarting.',
   token: 'The gateway refused the token. Check the token in the connection settings.',
   password: 'The gateway refused the password. Check the password in the connection settings.',
   rateLimited: 'Too many failed attempts. Wait a minute, check the token, then connect again.',
@@ -93,4 +93,23 @@ export function problemOfFailure(facts: FailureFacts): ConnectionProblem {
   // The platform could not even make a socket for the address.
   if (/websocket|url/i.test(message) && /invalid|construct|syntax|scheme/i.test(message)) return { kind: 'address', detail: message };
   return { kind: 'refused', detail: message || null };
+}
+
+/** What the screens show of the connection. */
+export type ConnectionShown = 'connected' | 'connecting' | 'reconnecting' | 'refused' | 'offline';
+
+type ConnectionFields = Pick<AppData, 'connected' | 'connecting' | 'reconnecting' | 'connectionProblem'>;
+
+/**
+ * "reconnecting" covers a gateway that drains before a restart (still
+ * connected, but sends wait) and every wait the app ends by itself;
+ * "connecting" is an attempt the user (or the start-up) made; "refused" waits
+ * for the user.
+ */
+export function connectionShown(s: ConnectionFields): ConnectionShown {
+  const problem = s.connectionProblem;
+  if (s.connected) return problem?.kind === 'restarting' ? 'reconnecting' : 'connected';
+  if (s.reconnecting) return 'reconnecting';
+  if (s.connecting) return 'connecting';
+  return isRefusal(problem) ? 'refused' : 'offline';
 }

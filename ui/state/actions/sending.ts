@@ -158,6 +158,30 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
     addToSession(rt, key, systemMessage('error', `Message failed: ${message}`, now(), { failedContent: text, failedAttachments: attachments }));
   }
 
+  function setLastMessage(key: string, trimmed: string): void {
+    if (!trimmed) return;
+    rt.set((x) => ({
+      sessions: x.sessions.map((session) => ((session.key ?? session.id) === key ? { ...session, lastMessage: trimmed } : session)),
+    }));
+  }
+
+  /** Shows the message as sent by the user and queues it for the connection, under a key of its own. */
+  function waitForConnection(key: string, text: string, attachments: ComposerAttachment[]): void {
+    const s = rt.get();
+    const at = now();
+    setLastMessage(key, text.trim());
+    rt.set((x) => ({ messages: [...x.messages, userMessage(text, attachments, at)] }));
+    enqueue(rt, {
+      content: text,
+      attachments,
+      sessionId: key,
+      agentId: s.currentAgentId,
+      thinking: s.thinkingEnabled,
+      queuedAt: at,
+      idempotencyKey: rt.deps.platform.generateUUID(),
+    });
+  }
+
   return {
     async sendMessage(text, attachments = []) {
       const s = rt.get();
@@ -169,17 +193,7 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
         const key = s.currentSessionId;
         if (key && keepsTrying(rt)) {
           // Between two tries of the store: the message waits for the connection.
-          const at = now();
-          rt.set((x) => ({ messages: [...x.messages, userMessage(text, attachments, at)] }));
-          enqueue(rt, {
-            content: text,
-            attachments,
-            sessionId: key,
-            agentId: s.currentAgentId,
-            thinking: s.thinkingEnabled,
-            queuedAt: at,
-            idempotencyKey: rt.deps.platform.generateUUID(),
-          });
+          waitForConnection(key, text, attachments);
           return;
         }
         // Nothing can go out; the text stays at hand to send again.
@@ -210,11 +224,12 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
         }));
       }
       const sessionKey = key;
-      if (trimmed) {
-        rt.set((x) => ({
-          sessions: x.sessions.map((session) => ((session.key ?? session.id) === sessionKey ? { ...session, lastMessage: trimmed } : session)),
-        }));
+      if (!client.authenticated && keepsTrying(rt)) {
+        // The line is down and coming back: the message waits, without a run that seems to start.
+        waitForConnection(sessionKey, text, attachments);
+        return;
       }
+      setLastMessage(sessionKey, trimmed);
       // Text still waiting for a frame belongs to the reply before this one.
       flushPendingChunk(rt);
       client.setPrimarySessionKey(sessionKey);
