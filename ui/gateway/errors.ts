@@ -21,11 +21,14 @@ export class GatewayAnswerError extends Error {
   /** The gateway says the same request may pass later. */
   readonly retryable: boolean;
   readonly retryAfterMs: number | undefined;
+  /** The gateway's reason in the error's details, e.g. "gateway-restarting". */
+  readonly reason: string | undefined;
 
-  constructor(message: string, info: { code?: string; retryable?: boolean; retryAfterMs?: number } = {}) {
+  constructor(message: string, info: { code?: string; retryable?: boolean; retryAfterMs?: number; reason?: string } = {}) {
     super(message);
     this.code = info.code;
     this.retryable = info.retryable === true;
     this.retryAfterMs = info.retryAfterMs;
+    this.reason = info.reason;
   }
 }

@@ -69,5 +69,6 @@ export function answerError(error: unknown): GatewayAnswerError {
     code: typeof e.code === 'string' ? e.code : undefined,
     retryable: e.retryable === true || details.retryable === true,
     retryAfterMs: typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
+    reason: typeof details.reason === 'string' ? details.reason : undefined,
   });
 }

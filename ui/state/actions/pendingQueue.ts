@@ -38,15 +38,24 @@ export function keepsTrying(rt: StoreRuntime): boolean {
   return s.client !== null && !s.client.suppressReconnect;
 }
 
-function retryAfterOf(error: unknown): number | undefined {
-  return error instanceof GatewayAnswerError ? error.retryAfterMs : undefined;
+/** The gateway drains before it stops or restarts: it takes nothing new, and closes the line once done. */
+export function gatewayRestarting(error: unknown): boolean {
+  return error instanceof GatewayAnswerError && error.reason === 'gateway-restarting';
 }
 
-/** Queues a message; a queue on a connection that is still up goes again after the gateway's delay. */
+/**
+ * Queues a message. On a connection that is still up the queue goes again
+ * after the gateway's delay, unless the gateway drains: then the line closes
+ * once it is done, and the queue goes when the connection is back.
+ */
 export function enqueue(rt: StoreRuntime, message: PendingMessage, error?: unknown): void {
   rt.set((s) => ({ pendingMessages: [...s.pendingMessages, message] }));
+  if (gatewayRestarting(error)) {
+    rt.set({ connectionProblem: { kind: 'restarting', detail: error instanceof Error ? error.message : null } });
+    return;
+  }
   const client = rt.get().client;
-  if (client && client.authenticated) scheduleQueueRetry(rt, retryAfterOf(error));
+  if (client && client.authenticated) scheduleQueueRetry(rt, error instanceof GatewayAnswerError ? error.retryAfterMs : undefined);
 }
 
 function scheduleQueueRetry(rt: StoreRuntime, retryAfterMs: number | undefined): void {

@@ -183,6 +183,25 @@ describe('sendMessage', () => {
     expect(gw.connections.length).toBe(connections);
   });
 
+  it('refused by a gateway that drains for a restart, waits for the reconnection rather than a timer, and goes once under its key', async () => {
+    const { store } = await connected();
+    quiet();
+    vi.useFakeTimers(FAKE_TIMERS);
+    store.getState().client!.random = () => 0.5;
+    const draining = fail('UNAVAILABLE', 'chat.send unavailable during gateway restart', { reason: 'gateway-restarting' }, { retryable: true, retryAfterMs: 1000 });
+    gw.handle('chat.send', (_params, conn) => (conn.index === 0 ? draining : { runId: 'r1', status: 'started' }));
+    await store.getState().sendMessage('after the restart');
+    expect(store.getState().connectionProblem).toMatchObject({ kind: 'restarting' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sends()).toHaveLength(1);
+    gw.connections[0].close(1012);
+    await until(() => gw.connections.length === 2 || !store.getState().client!.authenticated, 'the close seen');
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => sends().length === 2, 'the send after the reconnection');
+    expect(sends()[1]).toMatchObject({ message: 'after the restart', idempotencyKey: sends()[0].idempotencyKey });
+    expect(store.getState()).toMatchObject({ connected: true, connectionProblem: null, pendingMessages: [] });
+  });
+
   it('asked to try again on a connection that stays up, goes again after the delay under the same key', async () => {
     const { store } = await connected();
     quiet();
