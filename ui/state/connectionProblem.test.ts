@@ -61,7 +61,7 @@ describe('what the screens show of the connection', () => {
   const problem = (kind: ConnectionProblem['kind']): ConnectionProblem => ({ kind, detail: null });
   it.each([
     [{ connected: true, connecting: false, reconnecting: false, connectionProblem: null }, 'connected'],
-    [{ connected: true, connecting: false, reconnecting: false, connectionProblem: problem('restarting') }, 'reconnecting'],
+    [{ connected: true, connecting: false, reconnecting: false, connectionProblem: problem('restarting') }, 'draining'],
     [{ connected: false, connecting: true, reconnecting: false, connectionProblem: null }, 'connecting'],
     [{ connected: false, connecting: true, reconnecting: true, connectionProblem: problem('unreachable') }, 'reconnecting'],
     [{ connected: false, connecting: false, reconnecting: true, connectionProblem: problem('starting') }, 'reconnecting'],

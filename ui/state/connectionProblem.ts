@@ -96,19 +96,19 @@ export function problemOfFailure(facts: FailureFacts): ConnectionProblem {
 }
 
 /** What the screens show of the connection. */
-export type ConnectionShown = 'connected' | 'connecting' | 'reconnecting' | 'refused' | 'offline';
+export type ConnectionShown = 'connected' | 'draining' | 'connecting' | 'reconnecting' | 'refused' | 'offline';
 
 type ConnectionFields = Pick<AppData, 'connected' | 'connecting' | 'reconnecting' | 'connectionProblem'>;
 
 /**
- * "reconnecting" covers a gateway that drains before a restart (still
- * connected, but sends wait) and every wait the app ends by itself;
- * "connecting" is an attempt the user (or the start-up) made; "refused" waits
- * for the user.
+ * "draining": still connected to a gateway that takes nothing new before it
+ * stops or restarts (sends wait); "reconnecting": every wait the app ends by
+ * itself; "connecting": an attempt the user (or the start-up) made;
+ * "refused": waits for the user.
  */
 export function connectionShown(s: ConnectionFields): ConnectionShown {
   const problem = s.connectionProblem;
-  if (s.connected) return problem?.kind === 'restarting' ? 'reconnecting' : 'connected';
+  if (s.connected) return problem?.kind === 'restarting' ? 'draining' : 'connected';
   if (s.reconnecting) return 'reconnecting';
   if (s.connecting) return 'connecting';
   return isRefusal(problem) ? 'refused' : 'offline';

@@ -9,12 +9,15 @@ export function ConnectionWaitLine() {
   const t = useTranslate();
   const shown = useAppStore(connectionShown);
   if (shown === 'connected' || shown === 'connecting') return null;
+  const waits = shown === 'reconnecting' || shown === 'draining';
   const text =
-    shown === 'reconnecting'
-      ? 'Not connected — messages you send now go out once the connection is back.'
-      : 'Not connected — messages cannot be sent until the app is connected again.';
+    shown === 'draining'
+      ? 'The gateway is restarting — messages you send now go out once it is back.'
+      : waits
+        ? 'Not connected — messages you send now go out once the connection is back.'
+        : 'Not connected — messages cannot be sent until the app is connected again.';
   return (
-    <p className="composer__offline" data-testid="composer-offline" data-waiting={shown === 'reconnecting'}>
+    <p className="composer__offline" data-testid="composer-offline" data-waiting={waits}>
       <CloudOff size={14} aria-hidden="true" />
       {t(text)}
     </p>

@@ -39,10 +39,10 @@ describe('while not connected', () => {
     ],
     [
       'a gateway that drains before a restart',
-      { connected: true, reconnecting: false, connectionProblem: { kind: 'restarting', detail: 'gateway stopping' } },
-      'Reconnecting...',
+      { connected: true, reconnecting: false, connectionProblem: { kind: 'restarting', detail: 'chat.send unavailable during gateway restart' } },
+      'Waiting for the gateway...',
       'The gateway is shutting down or restarting.',
-      true,
+      false,
     ],
     [
       'a refused token',
@@ -51,14 +51,14 @@ describe('while not connected', () => {
       'The gateway refused the token. Check the token in the connection settings.',
       false,
     ],
-  ] as const)('%s: the strip says so and why, and the composer says what a send does', (_what, state, line, sentence, waits) => {
+  ] as const)('%s: the strip says so and why, and the composer says what a send does', (_what, state, line, sentence, canReconnect) => {
     show({ ...state, connectionProblem: { ...state.connectionProblem } });
     const strip = screen.getByTestId('connection-strip');
     expect(strip.querySelector('.connection-strip__state')?.textContent).toBe(line);
     expect(within(strip).getByText(sentence)).toBeTruthy();
     expect(within(strip).getByText(state.connectionProblem.detail)).toBeTruthy();
-    expect(within(strip).queryByRole('button', { name: 'Reconnect now' }) !== null).toBe(waits);
-    expect(screen.getByTestId('composer-offline').dataset.waiting).toBe(String(waits));
+    expect(within(strip).queryByRole('button', { name: 'Reconnect now' }) !== null).toBe(canReconnect);
+    expect(screen.getByTestId('composer-offline').dataset.waiting).toBe(String(state.connectionProblem.kind !== 'token'));
   });
 
   it('counts the messages that wait, and speaks Chinese by default', () => {

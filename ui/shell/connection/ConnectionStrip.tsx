@@ -9,6 +9,13 @@ import { CircleAlert, RefreshCw, WifiOff } from '../kit/icons';
 import { ConnectionProblemText } from './ConnectionProblemText';
 import './connection.css';
 
+const STATE_LINE = {
+  draining: 'Waiting for the gateway...',
+  reconnecting: 'Reconnecting...',
+  refused: 'Not connected',
+  offline: 'Not connected',
+} as const;
+
 export function ConnectionStrip() {
   const t = useTranslate();
   const s = useAppStoreShallow((st) => ({
@@ -26,7 +33,7 @@ export function ConnectionStrip() {
     <section className={`connection-strip connection-strip--${s.shown}`} role="status" aria-live="polite" aria-label={t('Connection')} data-testid="connection-strip">
       <Icon className="connection-strip__icon" size={18} aria-hidden="true" />
       <div className="connection-strip__body">
-        <p className="connection-strip__state">{s.shown === 'reconnecting' ? t('Reconnecting...') : t('Not connected')}</p>
+        <p className="connection-strip__state">{t(STATE_LINE[s.shown])}</p>
         {s.problem && <ConnectionProblemText problem={s.problem} />}
         {s.waiting > 0 && (
           <p className="connection-strip__waiting" data-testid="connection-waiting">
@@ -35,7 +42,7 @@ export function ConnectionStrip() {
         )}
       </div>
       <div className="connection-strip__actions">
-        {!refused && (
+        {(s.shown === 'reconnecting' || s.shown === 'offline') && (
           <Button size="sm" icon={RefreshCw} onClick={s.reconnectNow} busy={s.connecting} data-testid="reconnect-now">
             {t('Reconnect now')}
           </Button>

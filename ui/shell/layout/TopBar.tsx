@@ -10,6 +10,7 @@ import { previewText, realTitle, sessionKeyOf } from '../sidebar/sessionLabel';
 
 const STATE_TEXT = {
   connected: 'Connected',
+  draining: 'Restarting...',
   connecting: 'Connecting...',
   reconnecting: 'Reconnecting...',
   refused: 'Disconnected',
@@ -29,7 +30,7 @@ export function TopBar() {
     const current = s.sessions.find((x) => sessionKeyOf(x) === s.currentSessionId);
     return current ? realTitle(current.title, sessionKeyOf(current)) || previewText(current.lastMessage) : '';
   });
-  const state = shown === 'connected' ? 'connected' : shown === 'connecting' || shown === 'reconnecting' ? 'connecting' : 'disconnected';
+  const state = shown === 'connected' ? 'connected' : shown === 'refused' || shown === 'offline' ? 'disconnected' : 'connecting';
   const stateText = STATE_TEXT[shown];
   return (
     <header className="top-bar" data-testid="top-bar">
