@@ -1,6 +1,6 @@
 // Sets the theme mark on the root element before the first paint, from the persisted
-// record, so the page never flashes the wrong scheme. Written into index.html as source
-// text by the build (see vite.config.ts): it must stay self-contained.
+// record, so the page never flashes the wrong scheme. Written as source text into a
+// script file of the app by the build (see vite.config.ts): it must stay self-contained.
 export function markStoredTheme(recordKey: string): void {
   let theme: unknown = 'system';
   try {
@@ -18,4 +18,17 @@ export function markStoredTheme(recordKey: string): void {
     }
   }
   document.documentElement.setAttribute('data-theme', resolved as string);
+}
+
+// Sets the document's language before the first paint, so screen readers and CJK font
+// fallback pick the interface's language from the start: "en" only when the stored
+// choice is exactly "en", as the store reads it.
+export function markStoredLanguage(langKey: string): void {
+  let lang = 'zh-CN';
+  try {
+    if (localStorage.getItem(langKey) === 'en') lang = 'en';
+  } catch {
+    // storage that cannot be read leaves the default
+  }
+  document.documentElement.setAttribute('lang', lang);
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { parseSubagentRoute, parseToolCallRoute, readStoredTheme } from './routes';
-import { showStartupError } from './startupError';
-import { markStoredTheme } from './firstPaint';
+import { markAppStarted, showStartupError } from './startupError';
+import { markStoredLanguage, markStoredTheme } from './firstPaint';
 
 describe('pop-out routes', () => {
   it.each([
@@ -51,6 +51,21 @@ describe('the page before the app', () => {
     expect(root.querySelector('pre')?.textContent).toBe('plain\napp.js:12');
   });
 
+  it.each([
+    ['the size notice before start', false, '<p>app</p>', 'ResizeObserver loop completed with undelivered notifications.', false],
+    ['the size notice once up', true, '<p>app</p>', 'ResizeObserver loop limit exceeded', false],
+    ['an error before start', false, '<p>loading</p>', 'boom', true],
+    ['an error once up, the UI in place', true, '<p>app</p>', 'boom', false],
+    ['an error once up, the UI gone', true, '', 'boom', true],
+  ])('%s', (_case, started, content, message, panel) => {
+    document.body.innerHTML = `<div id="root">${content}</div>`;
+    const root = document.getElementById('root')!;
+    if (started) markAppStarted(root);
+    showStartupError(message, 'app.js', 1, 1, new Error(message));
+    expect(root.querySelector('[role=alert] h1')?.textContent === 'Error').toBe(panel);
+    if (!panel) expect(root.innerHTML).toBe(content);
+  });
+
   it('marks the stored theme before the first paint, resolving "system" from the host', () => {
     const dark = (matches: boolean) => (window.matchMedia = ((q: string) => ({ matches, media: q })) as unknown as typeof window.matchMedia);
     for (const [theme, prefersDark, expected] of [
@@ -64,5 +79,18 @@ describe('the page before the app', () => {
       markStoredTheme('rec');
       expect(document.documentElement.getAttribute('data-theme')).toBe(expected);
     }
+  });
+
+  it.each([
+    [null, 'zh-CN'],
+    ['en', 'en'],
+    ['zh', 'zh-CN'],
+    ['EN', 'zh-CN'],
+  ])('marks the document language before the first paint: stored %s gives %s', (stored, expected) => {
+    localStorage.clear();
+    if (stored !== null) localStorage.setItem('lang-key', stored);
+    document.documentElement.setAttribute('lang', 'xx');
+    markStoredLanguage('lang-key');
+    expect(document.documentElement.getAttribute('lang')).toBe(expected);
   });
 });

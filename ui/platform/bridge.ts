@@ -9,7 +9,7 @@ export { clipboardRead, clipboardWrite } from './clipboard';
 export { getDeviceFacts, type DeviceFacts } from './deviceFacts';
 export { checkLocationPermission, requestLocationPermission, getCurrentPosition, type PositionRequest } from './location';
 export { takePhoto, type Photo, type PhotoRequest } from './camera';
-export { corsFetch, HttpStatusError, type FetchOptions } from './http';
+export { corsFetch, gatewayFileFetcher, HttpStatusError, type FetchOptions } from './http';
 export { clawhubInstall } from './skills';
 export { openSubagentPopout, openToolCallPopout, requestPopoutSecret } from './popouts';
 export { isAppActive, setupAppVisibilityTracking } from './appActivity';

@@ -29,6 +29,18 @@ export interface FetchOptions {
   body?: string;
 }
 
+/** A file of the connected gateway as the shell fetched it. */
+export interface GatewayFile {
+  /** From the answer's Content-Type; the empty text when it gave none. */
+  mimeType: string;
+  data: Uint8Array;
+}
+
+export interface GatewayFileOptions {
+  /** Only "Authorization" is passed on. */
+  headers?: Record<string, string>;
+}
+
 export interface CookieSpec {
   url: string;
   name: string;
@@ -96,6 +108,8 @@ export interface DesktopBridge {
   openToolCallPopout?(request: ToolCallPopoutRequest): Promise<void>;
   /** HTTPS only; a status outside 200-299 fails "HTTP <status>: <body>". */
   fetchUrl?(url: string, options?: FetchOptions): Promise<string>;
+  /** A GET of a file of the connected gateway (its scheme, host and port only); fails "HTTP <status>" outside 200-299. */
+  fetchGatewayFile?(url: string, options?: GatewayFileOptions): Promise<GatewayFile>;
   /** Names the address of a service; the empty text forgets it. */
   setServiceUrl?(kind: ServiceKind, url: string): Promise<void>;
   setCookie?(cookie: CookieSpec): Promise<{ ok: boolean; error?: string }>;

@@ -1,4 +1,4 @@
-import { desktopMember, type FetchOptions } from './desktopBridge';
+import { desktopMember, type FetchOptions, type GatewayFileOptions } from './desktopBridge';
 import { isNativeMobile } from './host';
 import { requirePhonePlugin } from './phoneRuntime';
 
@@ -48,4 +48,26 @@ export async function corsFetch(url: string, options: FetchOptions = {}): Promis
   const body = await response.text();
   if (!response.ok) throw new HttpStatusError(response.status, body);
   return body;
+}
+
+/**
+ * The shell's read of a file of the connected gateway, free of the page's
+ * cross-origin rules (desktop only); null on hosts without one. Fails with
+ * `HttpStatusError` on an answer outside 200-299.
+ */
+export function gatewayFileFetcher(): ((url: string, options?: GatewayFileOptions) => Promise<Blob>) | null {
+  const shellFetch = desktopMember('fetchGatewayFile');
+  if (!shellFetch) return null;
+  return async (url, options) => {
+    let file;
+    try {
+      file = await shellFetch(url, options);
+    } catch (err) {
+      const match = SHELL_STATUS.exec(err instanceof Error ? err.message : String(err));
+      if (match) throw new HttpStatusError(Number(match[1]));
+      throw err;
+    }
+    // Copied into the page's own buffer: what crosses the bridge may be a view of a larger one.
+    return new Blob([new Uint8Array(file.data)], { type: file.mimeType });
+  };
 }

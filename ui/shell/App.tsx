@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../state/appStore';
 import { getDefaultDmAgentId } from '../state/enterpriseIdentity';
 import { setupAppVisibilityTracking } from '../platform/bridge';
-import { useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
+import { useDocumentLanguage, useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
 import { usePhoneShell } from './usePhoneShell';
 import { Sidebar } from './sidebar/Sidebar';
 import { TopBar } from './layout/TopBar';
@@ -11,6 +11,7 @@ import { pickMainView } from './layout/mainViews';
 import { SideDrawer } from './layout/SideDrawer';
 import { GlobalDialogs } from './layout/GlobalDialogs';
 import { RightPanel } from './layout/RightPanel';
+import { SkipLink } from './layout/SkipLink';
 
 /** The root view of the main window. */
 export function App() {
@@ -27,6 +28,7 @@ export function App() {
     editionView: s.editionView,
   }));
   const setResolvedTheme = useAppStore((s) => s.setResolvedTheme);
+  const lang = useAppStore((s) => s.lang);
 
   const started = useRef(false);
   useEffect(() => {
@@ -52,6 +54,7 @@ export function App() {
 
   useDocumentTheme(theme, setResolvedTheme);
   useDocumentSkin(skin);
+  useDocumentLanguage(lang);
   useEffect(() => setupAppVisibilityTracking(), []);
   usePhoneShell();
 
@@ -64,6 +67,7 @@ export function App() {
 
   return (
     <div className="app-root">
+      {mainView === 'chat' && <SkipLink />}
       <Sidebar />
       <div className="main-content">
         <TopBar />

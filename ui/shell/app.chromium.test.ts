@@ -224,6 +224,31 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await p.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });
 
+  it('speaks the chosen language in the document from the first paint', async () => {
+    const p = await open();
+    // Modules are held back, so what is read comes from the page alone.
+    let letModulesLoad!: () => void;
+    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
+    await p.route('**/assets/*.js', async (route) => {
+      await modulesMayLoad;
+      await route.continue();
+    });
+    const firstPaint = async () => {
+      await p.goto(app.origin + '/', { waitUntil: 'commit' });
+      await p.waitForFunction(() => document.readyState !== 'loading');
+      return p.evaluate(() => [document.documentElement.lang, !!document.querySelector('.app-root')]);
+    };
+    // useEnglish stored "en" for this page.
+    expect(await firstPaint()).toEqual(['en', false]);
+    await p.evaluate(() => localStorage.removeItem('ostrel_lang'));
+    await p.addInitScript(() => localStorage.setItem('ostrel_lang', 'zh'));
+    expect(await firstPaint()).toEqual(['zh-CN', false]);
+    letModulesLoad();
+    await p.locator('.app-root').waitFor();
+    await serverDialog(p).getByRole('heading', { name: '个人服务器' }).waitFor();
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  });
+
   it('opens and closes the side drawer, the panels and the overlay', async () => {
     serveSessions();
     const p = await open({ width: 1000 });
@@ -263,6 +288,68 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.waitForFunction(() => !document.querySelector('.sidebar')?.classList.contains('visible'));
   });
 
+  it('keeps the mode switch at hand in every mode, at every width and after a reload; screenshots', async () => {
+    serveSessions();
+    const p = await open({ width: 'phone' });
+    await connectThroughDialog(p);
+    await p.evaluate(() => localStorage.setItem('ostrel_lang', 'zh'));
+    await p.reload();
+    const closeDrawers = async () => {
+      if ((await p.getByTestId('overlay').getAttribute('class')) === 'overlay active') await p.getByTestId('overlay').click({ position: { x: 20, y: 400 } });
+    };
+    /** On screen, inside the window, and not covered where a tap lands. */
+    const atHand = async (name: string) => {
+      const switcher = p.getByRole('tablist', { name });
+      await switcher.waitFor();
+      const box = (await switcher.boundingBox())!;
+      const size = p.viewportSize()!;
+      expect(box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width, `${name} inside the window`).toBe(true);
+      return switcher;
+    };
+    await p.getByTestId('chat-view').waitFor();
+    await closeDrawers();
+    for (const [tab, view] of [
+      ['协作', 'view-cowork'],
+      ['代码', 'view-code'],
+    ] as const) {
+      await (await atHand('聊天模式')).getByRole('tab', { name: tab }).click();
+      await p.getByTestId(view).getByRole('heading', { name: tab }).waitFor();
+      await atHand('聊天模式');
+      for (const scheme of ['light', 'dark'] as const) {
+        await p.emulateMedia({ colorScheme: scheme });
+        await shoot(p, `mode-${view.slice(5)}-phone-${scheme}`);
+      }
+    }
+    // The mode is kept, and so is the way back.
+    await p.reload();
+    await p.getByTestId('view-code').waitFor();
+    await closeDrawers();
+    await (await atHand('聊天模式')).getByRole('tab', { name: '协作' }).click();
+    await p.getByTestId('view-cowork').getByRole('button', { name: '返回聊天' }).click();
+    await p.getByTestId('chat-view').waitFor();
+    await atHand('聊天模式');
+
+    // Wider windows have the switch in the sidebar: at once on a desktop, in the drawer below 768 px.
+    await p.setViewportSize(WIDTHS.desktop);
+    for (const [tab, view] of [
+      ['协作', 'view-cowork'],
+      ['代码', 'view-code'],
+      ['聊天', 'chat-view'],
+    ] as const) {
+      await (await atHand('Interaction mode')).getByRole('tab', { name: tab }).click();
+      await p.getByTestId(view).waitFor();
+      expect(await p.getByRole('tablist', { name: '聊天模式' }).isVisible()).toBe(false);
+    }
+    await (await atHand('Interaction mode')).getByRole('tab', { name: '代码' }).click();
+    await shoot(p, 'mode-code-desktop-dark');
+    await p.setViewportSize({ width: 740, height: 800 });
+    await closeDrawers();
+    await p.getByTestId('top-bar').getByRole('button', { name: '会话' }).click();
+    await p.waitForFunction(() => document.querySelector('.sidebar')!.getBoundingClientRect().left >= 0 && document.querySelector('.sidebar')!.getAnimations().length === 0);
+    await (await atHand('Interaction mode')).getByRole('tab', { name: '聊天' }).click();
+    await p.getByTestId('chat-view').waitFor();
+  });
+
   it('keeps the session context menu inside the window', async () => {
     serveSessions();
     const p = await open();
@@ -293,22 +380,44 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await menu.waitFor({ state: 'detached' });
   });
 
-  it('replaces the page by the error panel when an error escapes, long after start', async () => {
+  it('keeps a working UI when an error escapes after start, and says that something went wrong', async () => {
     const p = await open();
     await serverDialog(p).waitFor();
     await p.keyboard.press('Escape');
+    // A genuine size-observer loop: the browser's notice is no error.
+    const notices = await p.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let seen = 0;
+          window.addEventListener('error', (e) => void (e.message.includes('ResizeObserver loop') && seen++));
+          const box = document.createElement('div');
+          document.body.append(box);
+          let rounds = 0;
+          const observer = new ResizeObserver(() => {
+            box.style.height = `${++rounds}px`;
+            if (rounds === 5) {
+              observer.disconnect();
+              box.remove();
+              requestAnimationFrame(() => done(seen));
+            }
+          });
+          observer.observe(box);
+        }),
+    );
+    expect(notices).toBeGreaterThan(0);
+    expect(await p.getByTestId('toast').count()).toBe(0);
     await p.evaluate(() => {
       document.querySelector('.top-bar')!.addEventListener('click', () => {
         throw new Error('<img src=x onerror=alert(1)> went wrong');
       });
     });
     await p.getByTestId('top-bar').click({ position: { x: 400, y: 20 } });
-    const panel = p.locator('#root [role=alert]');
-    await panel.waitFor();
-    expect(await panel.locator('h1').textContent()).toBe('Error');
-    expect(await panel.locator('pre').textContent()).toContain('<img src=x onerror=alert(1)> went wrong');
-    expect(await p.locator('#root img').count()).toBe(0);
-    expect(await p.locator('.app-root').count()).toBe(0);
+    await p.getByTestId('toast').getByText('Something went wrong').waitFor();
+    expect(await p.locator('#root [role=alert]').count()).toBe(0);
+    expect(await p.locator('.app-root').count()).toBe(1);
+    // and the app still answers
+    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('view-market').waitFor();
   });
 
   it('shows the dialog in Chinese by default', async () => {

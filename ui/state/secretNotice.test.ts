@@ -30,6 +30,15 @@ it('a host that cannot seal secrets shows one warning toast, however many secret
   stop();
 });
 
+it('says it in Chinese when the interface speaks Chinese', async () => {
+  installHost('browser');
+  vi.stubGlobal('crypto', { getRandomValues: (a: Uint8Array) => a });
+  const stop = showSecretStorageNotices(() => 'zh');
+  await saveSecret('zr_token', 'tok-1');
+  expect(currentToasts().map((t) => t.message)).toEqual(['此页面无法安全保存密钥。令牌只保留到应用关闭，重启后需要重新输入。']);
+  stop();
+});
+
 it('a host that seals secrets shows nothing', async () => {
   installHost('browser');
   showSecretStorageNotices();

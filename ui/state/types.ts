@@ -65,6 +65,15 @@ export interface NodePairingPrompt {
 /** Commands this device offers that the gateway's node allow-list lacks; patching restarts the gateway. */
 export interface NodeAllowListPrompt {
   commands: string[];
+  /** Set once the user agreed and the list could not be widened: the commands stay blocked. */
+  failure?: NodeAllowListFailure;
+}
+
+export interface NodeAllowListFailure {
+  /** The operator connection stayed down, the gateway's configuration already had errors, or the gateway refused. */
+  reason: 'offline' | 'invalid-config' | 'refused';
+  /** The gateway's own words, when it gave any. */
+  detail?: string;
 }
 export type AutoConnectPhase = 'idle' | 'detecting' | 'connecting' | 'success' | 'failed' | 'gateway_not_running';
 export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';

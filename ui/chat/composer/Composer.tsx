@@ -15,7 +15,7 @@ import { PermissionModeSelector } from '../modes/PermissionModeSelector';
 import { MascotAvatar } from '../modes/MascotAvatar';
 import { MASCOT_HAPPY_MS, nextPermissionMode, type MascotMood } from '../modes/modes';
 import { addAttachmentFiles } from './attachments';
-import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARROW_WIDTH_PX, slashQuery } from './composerText';
+import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARROW_WIDTH_PX, slashQuery, COMPOSER_FIELD_ID } from './composerText';
 import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu, type AttachChoice } from './ComposerParts';
 import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
@@ -291,6 +291,7 @@ export function Composer() {
         )}
         <textarea
           ref={field}
+          id={COMPOSER_FIELD_ID}
           className="composer__field"
           rows={1}
           value={text}

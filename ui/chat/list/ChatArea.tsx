@@ -28,6 +28,8 @@ import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
 import { SideAnswer } from './SideAnswer';
 import { renderProbe } from './renderProbe';
+import { isNavigableRow, useRowFocus } from './rowFocus';
+import { useTranslate } from '../../state/translate';
 import './chatList.css';
 
 interface ShownAgent {
@@ -184,6 +186,7 @@ interface ListProps {
 }
 
 function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
+  const t = useTranslate();
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -194,7 +197,12 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     estimateSize: (i) => estimateRow(rows[i]),
     getItemKey: (i) => rows[i].key,
     overscan: 6,
+    // Row sizes measured while the browser delivers size notices are applied in the next
+    // frame: a scroll adjustment made inside that delivery lays the rows out again in it.
+    useFlushSync: false,
   });
+  const scrollToRow = useCallback((index: number) => virtualizer.scrollToIndex(index, { align: 'auto' }), [virtualizer]);
+  const rowFocus = useRowFocus(scrollRef, rows, scrollToRow, sessionKey);
 
   // Scroll state. The at-bottom flag is kept in a ref as well, so a content change
   // follows the bottom by the state from before the change.
@@ -442,6 +450,7 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
   };
 
   const items = virtualizer.getVirtualItems();
+  const activeDrawn = items.some((item) => rows[item.index].key === rowFocus.activeKey);
   return (
     <div className="chat-area-wrap">
       {searchOpen && (
@@ -459,14 +468,30 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
           onClose={closeSearch}
         />
       )}
-      <div className="chat-area" data-testid="chat-area" ref={scrollRef} role="log" aria-label="Messages">
+      <div
+        className="chat-area"
+        data-testid="chat-area"
+        ref={scrollRef}
+        role="log"
+        aria-label={t('Messages')}
+        tabIndex={activeDrawn ? undefined : 0}
+        onKeyDown={rowFocus.onKeyDown}
+        onFocus={rowFocus.onFocus}
+      >
         <div className="chat-area__rows" ref={contentRef} style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const row = rows[item.index];
             const match = row.kind === 'message' && matchSet.has(row.index);
             const cls = `chat-row chat-row--${row.kind}${match ? ' is-match' : ''}${match && row.index === currentMatch ? ' is-current-match' : ''}`;
             return (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={cls} style={{ transform: `translateY(${item.start}px)` }}>
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={cls}
+                style={{ transform: `translateY(${item.start}px)` }}
+                {...(isNavigableRow(row) ? { 'data-row-key': row.key, tabIndex: row.key === rowFocus.activeKey ? 0 : -1 } : {})}
+              >
                 {renderRow(row)}
               </div>
             );
@@ -474,20 +499,23 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
         </div>
         <div className="chat-area__bottom" data-testid="bottom-sentinel" />
       </div>
-      {!atBottom && (
-        <button
-          type="button"
-          className="chat-scroll-bottom"
-          title="Scroll to bottom"
-          aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
-          data-testid="scroll-to-bottom"
-          onClick={scrollButton}
-        >
-          <span aria-hidden="true">▼</span>
-          {newCount > 0 && <span className="chat-scroll-bottom__badge">{newCount}</span>}
-        </button>
-      )}
-      {sideResult && <SideAnswer result={sideResult} onDismiss={actions.dismissSideResult} />}
+      {/* Floating over the list, centred at its foot: clear of the avatars at both edges. */}
+      <div className="chat-area__floating">
+        {!atBottom && (
+          <button
+            type="button"
+            className="chat-scroll-bottom"
+            title="Scroll to bottom"
+            aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
+            data-testid="scroll-to-bottom"
+            onClick={scrollButton}
+          >
+            <span aria-hidden="true">▼</span>
+            {newCount > 0 && <span className="chat-scroll-bottom__badge">{newCount}</span>}
+          </button>
+        )}
+        {sideResult && <SideAnswer result={sideResult} onDismiss={actions.dismissSideResult} />}
+      </div>
     </div>
   );
 }

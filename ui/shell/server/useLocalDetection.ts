@@ -2,8 +2,12 @@ import { useState } from 'react';
 import { desktopMember } from '../../platform/desktopBridge';
 import type { LocalGatewayInfo } from '../../platform/desktopBridge';
 
-/** Auto-detect local: asks the desktop shell for a gateway on this computer; fills nothing itself. */
+/**
+ * Auto-detect local: asks the desktop shell for a gateway on this computer; fills nothing itself.
+ * Only the desktop shell can look, so elsewhere `canDetect` is false and nothing is offered.
+ */
 export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
+  const canDetect = desktopMember('detectLocalGateway') !== null;
   const [detecting, setDetecting] = useState(false);
   const [detectStatus, setDetectStatus] = useState('');
   const detect = async () => {
@@ -28,5 +32,5 @@ export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
       setDetecting(false);
     }
   };
-  return { detecting, detectStatus, detect };
+  return { canDetect, detecting, detectStatus, detect };
 }

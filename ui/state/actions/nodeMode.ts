@@ -30,13 +30,27 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
     },
     dismissNodePairing: () => rt.set({ nodePairingRequest: null }),
     async confirmNodeAllowCommands() {
-      const { client, nodeAllowListRequest, nodePermissions } = rt.get();
-      if (!client || !nodeAllowListRequest) return;
-      rt.set({ nodeAllowListRequest: null });
+      const { client, nodeAllowListRequest: prompt, nodePermissions, nodeEnabled } = rt.get();
+      if (!prompt) return;
+      if (!nodeEnabled) {
+        rt.set({ nodeAllowListRequest: null });
+        return;
+      }
+      if (!client) {
+        rt.set({ nodeAllowListRequest: { commands: prompt.commands, failure: { reason: 'offline' } } });
+        return;
+      }
       // Only what the user was shown and is still switched on.
-      const shown = Object.fromEntries(nodeAllowListRequest.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
-      const patched = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
-      if (!patched) return;
+      const shown = Object.fromEntries(prompt.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
+      const sync = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
+      // A prompt that went meanwhile (dismissed, node mode off, another profile) is not brought back.
+      const stillShown = rt.get().nodeAllowListRequest === prompt;
+      if (sync.outcome === 'failed') {
+        if (stillShown) rt.set({ nodeAllowListRequest: { commands: prompt.commands, failure: sync.failure } });
+        return;
+      }
+      if (stillShown) rt.set({ nodeAllowListRequest: null });
+      if (sync.outcome === 'complete') return;
       showToast('Node commands added to the gateway allow-list', 'success');
       // The gateway weighs a node's surface when it connects: the node declares
       // it again, so the newly allowed commands reach an approval request.
