@@ -41,6 +41,8 @@ export function TopBar() {
         className={`status-pill status-pill--${state}`}
         onClick={() => setShowPersonalServer(true)}
         title={t('Connection settings')}
+        // The server button beside it opens the same dialog: one tab stop for both.
+        tabIndex={-1}
         data-testid="connection-state"
       >
         <span className="status-dot" aria-hidden="true" />
