@@ -3,10 +3,10 @@ import { freshStore } from '../../test/state/storeFakes';
 import { LATER_ACTION_NAMES } from './laterActions';
 
 describe('the store', () => {
-  it('holds 122 fields and 156 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
+  it('holds 123 fields and 156 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const entries = Object.entries(state);
-    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(122);
+    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(123);
     expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(156);
     expect(state).not.toHaveProperty('_staleIdentityRetries');
   });

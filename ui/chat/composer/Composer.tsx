@@ -19,6 +19,7 @@ import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARRO
 import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu, type AttachChoice } from './ComposerParts';
 import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
+import { modelLabel } from '../../state/models';
 import './composer.css';
 
 const TOAST_MS = 4000;
@@ -245,7 +246,8 @@ export function Composer() {
 
   const level = counterLevel(text.length);
   const blank = text.trim() === '' && attachments.length === 0;
-  const modelName = s.models.find((m) => m.id === s.model)?.name ?? s.model ?? 'Model';
+  // One name for the model, whichever form ("provider/id" or the id) names it.
+  const modelName = modelLabel(s.models, s.model) ?? 'Model';
 
   return (
     <div className="composer" data-testid="composer">
