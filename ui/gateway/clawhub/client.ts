@@ -1,6 +1,6 @@
 // The ClawHub registry's REST API and its backend's query and action endpoint. Every
 // request goes through the platform's corsFetch (the desktop shell makes it there).
-import { corsFetch } from '../../platform/http';
+import { corsFetch } from '../../platform/bridge';
 import { asRecord, isRecord, nonEmptyText, plainText } from '../records/read';
 import {
   httpsUrl,
