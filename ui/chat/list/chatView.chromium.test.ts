@@ -139,7 +139,16 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.setViewportSize(WIDTHS.desktop);
     await p.getByTestId('tool-call-group').last().scrollIntoViewIfNeeded();
     await shoot(p, 'chat-view-desktop-dark-tools');
-    // Scrolled up, the date of the earlier day shows above its first message.
+    // Scrolled up, the date of the earlier day shows above its first message. The picture
+    // fills most of the first page's byte budget, so the earlier day comes by paging.
+    await p.waitForFunction(
+      () => {
+        document.querySelector('[data-testid=chat-area]')!.scrollTop = 0;
+        return window.chatApp.field('hasMoreMessages') === false && window.chatApp.field('isLoadingMore') === false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
     await p.getByTestId('chat-area').evaluate((el) => (el.scrollTop = 0));
     await p.getByRole('separator').first().waitFor();
     expect(await p.getByRole('separator').first().textContent()).toBe('Sunday, December 20, 2026');
