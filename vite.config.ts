@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { showStartupError } from './ui/entry/startupError';
 import { markStoredTheme } from './ui/entry/firstPaint';
 import { STORE_RECORD_KEY } from './ui/state/storageKeys';
@@ -18,7 +19,9 @@ function startupHooks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), startupHooks(), reportBundleSize()],
+  // Every text file also goes out precompressed (".br" and ".gz" beside it), for the
+  // server to pick by the browser's Accept-Encoding.
+  plugins: [react(), startupHooks(), reportBundleSize(), compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/ })],
   root: '.',
   base: './',
   build: {
