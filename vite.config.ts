@@ -2,16 +2,17 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { showStartupError } from './ui/entry/startupError';
-import { markStoredTheme } from './ui/entry/firstPaint';
-import { STORE_RECORD_KEY } from './ui/state/storageKeys';
+import { markStoredLanguage, markStoredTheme } from './ui/entry/firstPaint';
+import { LANG_KEY, STORE_RECORD_KEY } from './ui/state/storageKeys';
 import { reportBundleSize } from './scripts/bundleSize';
 
-// The error hook and the theme mark run as inline scripts before any module, from the
+// The error hook, the theme and the language marks run as inline scripts before any module, from the
 // same source the tests exercise.
 function startupHooks(): Plugin {
   const hooks =
     `<script>window.onerror=function(m,s,l,c,e){(${showStartupError.toString()})(m,s,l,c,e)};</script>\n` +
-    `    <script>(${markStoredTheme.toString()})(${JSON.stringify(STORE_RECORD_KEY)});</script>`;
+    `    <script>(${markStoredTheme.toString()})(${JSON.stringify(STORE_RECORD_KEY)});` +
+    `(${markStoredLanguage.toString()})(${JSON.stringify(LANG_KEY)});</script>`;
   return {
     name: 'ostrel-startup-hooks',
     transformIndexHtml: (html) => html.replace('<!-- startup-hooks -->', hooks),

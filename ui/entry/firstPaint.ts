@@ -19,3 +19,16 @@ export function markStoredTheme(recordKey: string): void {
   }
   document.documentElement.setAttribute('data-theme', resolved as string);
 }
+
+// Sets the document's language before the first paint, so screen readers and CJK font
+// fallback pick the interface's language from the start: "en" only when the stored
+// choice is exactly "en", as the store reads it.
+export function markStoredLanguage(langKey: string): void {
+  let lang = 'zh-CN';
+  try {
+    if (localStorage.getItem(langKey) === 'en') lang = 'en';
+  } catch {
+    // storage that cannot be read leaves the default
+  }
+  document.documentElement.setAttribute('lang', lang);
+}

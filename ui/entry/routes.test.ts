@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSubagentRoute, parseToolCallRoute, readStoredTheme } from './routes';
 import { showStartupError } from './startupError';
-import { markStoredTheme } from './firstPaint';
+import { markStoredLanguage, markStoredTheme } from './firstPaint';
 
 describe('pop-out routes', () => {
   it.each([
@@ -64,5 +64,18 @@ describe('the page before the app', () => {
       markStoredTheme('rec');
       expect(document.documentElement.getAttribute('data-theme')).toBe(expected);
     }
+  });
+
+  it.each([
+    [null, 'zh-CN'],
+    ['en', 'en'],
+    ['zh', 'zh-CN'],
+    ['EN', 'zh-CN'],
+  ])('marks the document language before the first paint: stored %s gives %s', (stored, expected) => {
+    localStorage.clear();
+    if (stored !== null) localStorage.setItem('lang-key', stored);
+    document.documentElement.setAttribute('lang', 'xx');
+    markStoredLanguage('lang-key');
+    expect(document.documentElement.getAttribute('lang')).toBe(expected);
   });
 });

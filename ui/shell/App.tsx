@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../state/appStore';
 import { getDefaultDmAgentId } from '../state/enterpriseIdentity';
 import { setupAppVisibilityTracking } from '../platform/bridge';
-import { useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
+import { useDocumentLanguage, useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
 import { usePhoneShell } from './usePhoneShell';
 import { Sidebar } from './sidebar/Sidebar';
 import { TopBar } from './layout/TopBar';
@@ -27,6 +27,7 @@ export function App() {
     editionView: s.editionView,
   }));
   const setResolvedTheme = useAppStore((s) => s.setResolvedTheme);
+  const lang = useAppStore((s) => s.lang);
 
   const started = useRef(false);
   useEffect(() => {
@@ -52,6 +53,7 @@ export function App() {
 
   useDocumentTheme(theme, setResolvedTheme);
   useDocumentSkin(skin);
+  useDocumentLanguage(lang);
   useEffect(() => setupAppVisibilityTracking(), []);
   usePhoneShell();
 

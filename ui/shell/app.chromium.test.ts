@@ -156,6 +156,31 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await p.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });
 
+  it('speaks the chosen language in the document from the first paint', async () => {
+    const p = await open();
+    // Modules are held back, so what is read comes from the page alone.
+    let letModulesLoad!: () => void;
+    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
+    await p.route('**/assets/*.js', async (route) => {
+      await modulesMayLoad;
+      await route.continue();
+    });
+    const firstPaint = async () => {
+      await p.goto(app.origin + '/', { waitUntil: 'commit' });
+      await p.waitForFunction(() => document.readyState !== 'loading');
+      return p.evaluate(() => [document.documentElement.lang, !!document.querySelector('.app-root')]);
+    };
+    // useEnglish stored "en" for this page.
+    expect(await firstPaint()).toEqual(['en', false]);
+    await p.evaluate(() => localStorage.removeItem('ostrel_lang'));
+    await p.addInitScript(() => localStorage.setItem('ostrel_lang', 'zh'));
+    expect(await firstPaint()).toEqual(['zh-CN', false]);
+    letModulesLoad();
+    await p.locator('.app-root').waitFor();
+    await serverDialog(p).getByRole('heading', { name: '个人服务器' }).waitFor();
+    expect(await p.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  });
+
   it('opens and closes the side drawer, the panels and the overlay', async () => {
     serveSessions();
     const p = await open({ width: 1000 });

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 import { setStatusBarStyle, isNativeMobile } from '../platform/bridge';
+import { documentLanguage } from '../state/actions/appearance';
+import type { UiLanguage } from '../state/types';
 import { DARK_QUERY, markDocumentTheme, resolveTheme } from './kit/theme';
 
 /**
@@ -26,4 +28,11 @@ export function useDocumentSkin(skin: string): void {
   useEffect(() => {
     document.documentElement.setAttribute('data-skin', skin);
   }, [skin]);
+}
+
+/** The document's language follows the interface's (the page marks it before the first paint too). */
+export function useDocumentLanguage(lang: UiLanguage): void {
+  useEffect(() => {
+    document.documentElement.setAttribute('lang', documentLanguage(lang));
+  }, [lang]);
 }

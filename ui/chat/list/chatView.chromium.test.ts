@@ -140,7 +140,8 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.getByTestId('tool-call-group').last().scrollIntoViewIfNeeded();
     await shoot(p, 'chat-view-desktop-dark-tools');
     // Scrolled up, the date of the earlier day shows above its first message. The picture
-    // fills most of the first page's byte budget, so the earlier day comes by paging.
+    // fills most of the first page's byte budget, so the earlier day comes by paging; the
+    // window follows the scroll a frame later, so wait for the first message's row.
     await p.waitForFunction(
       () => {
         document.querySelector('[data-testid=chat-area]')!.scrollTop = 0;
@@ -150,7 +151,7 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
       { polling: 'raf', timeout: 10_000 },
     );
     await p.getByTestId('chat-area').evaluate((el) => (el.scrollTop = 0));
-    await p.getByRole('separator').first().waitFor();
+    await p.getByTestId('message-m0').waitFor();
     expect(await p.getByRole('separator').first().textContent()).toBe('Sunday, December 20, 2026');
   });
 

@@ -10,11 +10,16 @@ export function nextTheme(theme: string): string {
   return 'system';
 }
 
+/** The document's language attribute for an interface language. */
+export function documentLanguage(lang: UiLanguage): string {
+  return lang === 'zh' ? 'zh-CN' : 'en';
+}
+
 export function createAppearanceActions(rt: StoreRuntime): Pick<SmallActions, 'toggleTheme' | 'setLang' | 'toggleLang'> {
   const setLang = (lang: UiLanguage) => {
     writeText(rt.deps.localStorage, LANG_KEY, lang);
     try {
-      rt.deps.platform.setDocumentLanguage(lang === 'zh' ? 'zh-CN' : 'en');
+      rt.deps.platform.setDocumentLanguage(documentLanguage(lang));
     } catch {
       // a page without a document keeps its language attribute
     }
