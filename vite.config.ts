@@ -6,16 +6,29 @@ import { markStoredLanguage, markStoredTheme } from './ui/entry/firstPaint';
 import { LANG_KEY, STORE_RECORD_KEY } from './ui/state/storageKeys';
 import { reportBundleSize } from './scripts/bundleSize';
 
-// The error hook, the theme and the language marks run as inline scripts before any module, from the
-// same source the tests exercise.
+// The error hook, the theme and the language marks run before any module, from the same
+// source the tests exercise. They are a file of the app, not inline scripts: the desktop's
+// policy runs scripts from the app only.
+const STARTUP_FILE = 'startup.js';
+
 function startupHooks(): Plugin {
-  const hooks =
-    `<script>window.onerror=function(m,s,l,c,e){(${showStartupError.toString()})(m,s,l,c,e)};</script>\n` +
-    `    <script>(${markStoredTheme.toString()})(${JSON.stringify(STORE_RECORD_KEY)});` +
-    `(${markStoredLanguage.toString()})(${JSON.stringify(LANG_KEY)});</script>`;
+  const source =
+    `window.onerror=function(m,s,l,c,e){(${showStartupError.toString()})(m,s,l,c,e)};\n` +
+    `(${markStoredTheme.toString()})(${JSON.stringify(STORE_RECORD_KEY)});\n` +
+    `(${markStoredLanguage.toString()})(${JSON.stringify(LANG_KEY)});\n`;
   return {
     name: 'ostrel-startup-hooks',
-    transformIndexHtml: (html) => html.replace('<!-- startup-hooks -->', hooks),
+    transformIndexHtml: (html) => html.replace('<!-- startup-hooks -->', `<script src="./${STARTUP_FILE}"></script>`),
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${STARTUP_FILE}`) return next();
+        res.setHeader('Content-Type', 'application/javascript');
+        res.end(source);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: STARTUP_FILE, source });
+    },
   };
 }
 

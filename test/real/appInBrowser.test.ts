@@ -25,6 +25,14 @@ async function gatewaySessions(gw: RealGateway): Promise<ListedSession[]> {
   }
 }
 
+async function until(check: () => Promise<boolean>, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 async function pairedDevices(gw: RealGateway): Promise<Array<Record<string, unknown>>> {
   const listed = await gw.runCli(['devices', 'list', '--json']);
   expect(listed.code, listed.stderr).toBe(0);
@@ -114,6 +122,49 @@ describe.skipIf(!ready)('the app against the real gateway', () => {
     await item.waitFor({ state: 'detached' });
     expect((await gatewaySessions(gw)).map((s) => s.key)).not.toContain(keys.other);
   }, 60_000);
+
+  it('scrolls a chat of 1,000 messages with the wheel from the bottom to its first message', async () => {
+    // One turn, then 998 notes appended to the transcript: 1,000 messages, each text its own.
+    const key = `agent:main:${randomUUID()}`;
+    const raw = await RawGatewayClient.connect(gw.url, { token: gw.secret });
+    try {
+      await raw.call('chat.send', { sessionKey: key, message: 'First question of a long chat.', idempotencyKey: randomUUID() });
+      await until(async () => ((await raw.call('chat.history', { sessionKey: key })) as { messages: unknown[] }).messages.length >= 2);
+      for (let i = 1; i <= 998; i += 1) await raw.call('chat.inject', { sessionKey: key, message: `Note ${String(i).padStart(4, '0')} of the long chat.` });
+      await raw.call('sessions.patch', { key, label: 'Long chat' });
+    } finally {
+      raw.close();
+    }
+    await page.reload();
+    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 20_000 });
+    await page.getByTestId(`session-item-${key}`).click();
+    await page.getByText('Note 0998 of the long chat.').waitFor({ timeout: 20_000 });
+
+    const area = page.getByTestId('chat-area');
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const met = new Set<string>();
+    const rowTexts = () =>
+      area.evaluate((el) => [...el.querySelectorAll('[data-testid^="message-"]')].map((row) => (row.textContent ?? '').match(/Note \d{4}|First question/)?.[0] ?? row.getAttribute('data-testid')!));
+    const atFirst = () => page.getByText('— 没有更早的消息 —').isVisible();
+    const deadline = Date.now() + 240_000;
+    for (;;) {
+      await page.mouse.wheel(0, -500);
+      await area.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await page.locator('#root [role=alert]').count()).toBe(0);
+      const texts = await rowTexts();
+      expect(texts.length, 'no row drawn twice').toBe(new Set(texts).size);
+      for (const text of texts) met.add(text);
+      if (met.has('First question') && (await atFirst())) break;
+      expect(Date.now() < deadline, `reached ${[...met].sort()[0]}`).toBe(true);
+    }
+    expect(await page.locator('.app-root').count()).toBe(1);
+    expect(await page.getByTestId('toast').count()).toBe(0);
+    const notes = [...met].filter((t) => t.startsWith('Note '));
+    expect(notes).toHaveLength(998);
+    // The reply to the first question is the one message left.
+    expect(met.size).toBe(1000);
+  }, 300_000);
 });
 
 describe.skipIf(!ready)('pairing against the real gateway', () => {

@@ -1,6 +1,6 @@
 // Sets the theme mark on the root element before the first paint, from the persisted
-// record, so the page never flashes the wrong scheme. Written into index.html as source
-// text by the build (see vite.config.ts): it must stay self-contained.
+// record, so the page never flashes the wrong scheme. Written as source text into a
+// script file of the app by the build (see vite.config.ts): it must stay self-contained.
 export function markStoredTheme(recordKey: string): void {
   let theme: unknown = 'system';
   try {

@@ -1,7 +1,8 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '../shell/App';
 import type { SubagentRoute, ToolCallRoute } from './routes';
+import { watchLaterErrors } from './laterErrors';
 
 const ToolCallViewer = lazy(() => import('./popoutViews').then((m) => ({ default: m.ToolCallViewer })));
 const SubagentViewer = lazy(() => import('./popoutViews').then((m) => ({ default: m.SubagentViewer })));
@@ -12,6 +13,17 @@ export interface Routes {
 }
 
 let root: Root | null = null;
+let watching = false;
+
+/** Its effect runs once the view has mounted (after any lazy part has loaded): the app is up. */
+function Started({ element, children }: { element: HTMLElement; children: ReactNode }) {
+  useEffect(() => {
+    if (watching) return;
+    watching = true;
+    watchLaterErrors(element);
+  }, [element]);
+  return children;
+}
 
 /** Mounts the window's view; the root is made on the first call and reused after. */
 export function renderRoot(routes: Routes): void {
@@ -24,7 +36,9 @@ export function renderRoot(routes: Routes): void {
   else view = <App />;
   root.render(
     <StrictMode>
-      <Suspense fallback={null}>{view}</Suspense>
+      <Suspense fallback={null}>
+        <Started element={element}>{view}</Started>
+      </Suspense>
     </StrictMode>,
   );
 }

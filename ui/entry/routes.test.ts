@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { parseSubagentRoute, parseToolCallRoute, readStoredTheme } from './routes';
-import { showStartupError } from './startupError';
+import { markAppStarted, showStartupError } from './startupError';
 import { markStoredLanguage, markStoredTheme } from './firstPaint';
 
 describe('pop-out routes', () => {
@@ -49,6 +49,21 @@ describe('the page before the app', () => {
     expect(root.querySelector('pre')?.textContent).toContain('<b>boom</b>\nError: <b>boom</b>');
     showStartupError('plain', 'app.js', 12);
     expect(root.querySelector('pre')?.textContent).toBe('plain\napp.js:12');
+  });
+
+  it.each([
+    ['the size notice before start', false, '<p>app</p>', 'ResizeObserver loop completed with undelivered notifications.', false],
+    ['the size notice once up', true, '<p>app</p>', 'ResizeObserver loop limit exceeded', false],
+    ['an error before start', false, '<p>loading</p>', 'boom', true],
+    ['an error once up, the UI in place', true, '<p>app</p>', 'boom', false],
+    ['an error once up, the UI gone', true, '', 'boom', true],
+  ])('%s', (_case, started, content, message, panel) => {
+    document.body.innerHTML = `<div id="root">${content}</div>`;
+    const root = document.getElementById('root')!;
+    if (started) markAppStarted(root);
+    showStartupError(message, 'app.js', 1, 1, new Error(message));
+    expect(root.querySelector('[role=alert] h1')?.textContent === 'Error').toBe(panel);
+    if (!panel) expect(root.innerHTML).toBe(content);
   });
 
   it('marks the stored theme before the first paint, resolving "system" from the host', () => {

@@ -250,22 +250,44 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await menu.waitFor({ state: 'detached' });
   });
 
-  it('replaces the page by the error panel when an error escapes, long after start', async () => {
+  it('keeps a working UI when an error escapes after start, and says that something went wrong', async () => {
     const p = await open();
     await serverDialog(p).waitFor();
     await p.keyboard.press('Escape');
+    // A genuine size-observer loop: the browser's notice is no error.
+    const notices = await p.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let seen = 0;
+          window.addEventListener('error', (e) => void (e.message.includes('ResizeObserver loop') && seen++));
+          const box = document.createElement('div');
+          document.body.append(box);
+          let rounds = 0;
+          const observer = new ResizeObserver(() => {
+            box.style.height = `${++rounds}px`;
+            if (rounds === 5) {
+              observer.disconnect();
+              box.remove();
+              requestAnimationFrame(() => done(seen));
+            }
+          });
+          observer.observe(box);
+        }),
+    );
+    expect(notices).toBeGreaterThan(0);
+    expect(await p.getByTestId('toast').count()).toBe(0);
     await p.evaluate(() => {
       document.querySelector('.top-bar')!.addEventListener('click', () => {
         throw new Error('<img src=x onerror=alert(1)> went wrong');
       });
     });
     await p.getByTestId('top-bar').click({ position: { x: 400, y: 20 } });
-    const panel = p.locator('#root [role=alert]');
-    await panel.waitFor();
-    expect(await panel.locator('h1').textContent()).toBe('Error');
-    expect(await panel.locator('pre').textContent()).toContain('<img src=x onerror=alert(1)> went wrong');
-    expect(await p.locator('#root img').count()).toBe(0);
-    expect(await p.locator('.app-root').count()).toBe(0);
+    await p.getByTestId('toast').getByText('Something went wrong').waitFor();
+    expect(await p.locator('#root [role=alert]').count()).toBe(0);
+    expect(await p.locator('.app-root').count()).toBe(1);
+    // and the app still answers
+    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('view-market').waitFor();
   });
 
   it('shows the dialog in Chinese by default', async () => {

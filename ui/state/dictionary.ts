@@ -432,6 +432,7 @@ const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Kids', '儿童'],
   ['Working', '工作中'],
   ['steps', '个步骤'],
+  ['Something went wrong', '出了点问题'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

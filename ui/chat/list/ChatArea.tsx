@@ -194,6 +194,9 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     estimateSize: (i) => estimateRow(rows[i]),
     getItemKey: (i) => rows[i].key,
     overscan: 6,
+    // Row sizes measured while the browser delivers size notices are applied in the next
+    // frame: a scroll adjustment made inside that delivery lays the rows out again in it.
+    useFlushSync: false,
   });
 
   // Scroll state. The at-bottom flag is kept in a ref as well, so a content change
