@@ -1,7 +1,7 @@
 // The app as `npm start` serves it, loaded by a real Chromium: which encoding each
 // browser gets, what it keeps, and what it checks again on the next visit.
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from './browser/chromium';
 import { serveBuiltApp, type BuiltApp } from './browser/builtApp';
 import { serverDialog } from './browser/appDriver';
@@ -13,6 +13,7 @@ interface Exchange {
   status?: number;
   received?: Record<string, string>;
   fromCache?: boolean;
+  finished?: boolean;
 }
 
 const lower = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
@@ -34,8 +35,23 @@ async function recordNetwork(page: Page): Promise<Map<string, Exchange>> {
     const x = seen.get(e.requestId);
     if (x) x.fromCache = true;
   });
+  const finish = (e: { requestId: string }) => {
+    const x = seen.get(e.requestId);
+    if (x) x.finished = true;
+  };
+  cdp.on('Network.loadingFinished', finish);
+  cdp.on('Network.loadingFailed', finish);
   await cdp.send('Network.enable');
   return seen;
+}
+
+/** Resolves once every request seen has ended and, unless the cache answered it, shown its status. */
+async function settled(seen: Map<string, Exchange>): Promise<Exchange[]> {
+  await vi.waitFor(() => {
+    const open = [...seen.values()].filter((x) => !x.url.startsWith('data:') && (!x.finished || (!x.fromCache && x.status === undefined)));
+    expect(open.map((x) => x.url)).toEqual([]);
+  });
+  return [...seen.values()];
 }
 
 describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000 }, () => {
@@ -59,6 +75,7 @@ describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000
     const seen = await recordNetwork(page);
     await page.goto(app.origin + '/');
     await serverDialog(page).waitFor();
+    await settled(seen);
     const script = entryScript(seen)!;
     expect(script.sent['accept-encoding']).toContain('br');
     expect(script.status).toBe(200);
@@ -71,13 +88,17 @@ describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000
     seen.clear();
     await page.reload();
     await serverDialog(page).waitFor();
+    await settled(seen);
     const [again] = thePage(seen);
     expect(again.sent['if-none-match']).toBe(etag);
     expect(again.status).toBe(304);
-    // The scripts come from the browser's cache without a request.
-    const scripts = [...seen.values()].filter((x) => x.url.endsWith('.js'));
-    expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((x) => !x.fromCache || x.status !== undefined)).toEqual([]);
+    // Hashed files come from the browser's cache without a request; the fixed names
+    // beside the page are checked as it is.
+    const hashed = [...seen.values()].filter((x) => x.url.includes('/assets/'));
+    expect(hashed.length).toBeGreaterThan(0);
+    expect(hashed.filter((x) => !x.fromCache || x.status !== undefined)).toEqual([]);
+    const checked = [...seen.values()].filter((x) => x.url.startsWith(app.origin) && !x.url.includes('/assets/'));
+    expect(checked.map((x) => [new URL(x.url).pathname, x.status])).toEqual(checked.map((x) => [new URL(x.url).pathname, 304]));
     await page.close();
   });
 
@@ -88,6 +109,7 @@ describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000
     // Another address of the page, so nothing comes from what the first test cached.
     await page.goto(app.origin + '/?gzip');
     await serverDialog(page).waitFor();
+    await settled(seen);
     const script = entryScript(seen)!;
     expect(script.sent['accept-encoding']).toBe('gzip');
     expect(script.received).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'public, max-age=31536000, immutable' });
