@@ -39,6 +39,8 @@ afterEach(cleanup);
 describe('the app root', () => {
   it.each([
     ['chat', 'chat', 'chat-view'],
+    ['chat', 'cowork', 'view-cowork'],
+    ['chat', 'code', 'view-code'],
     ['skill-detail', 'chat', 'view-skill-detail'],
     ['cron-detail', 'code', 'view-cron-detail'],
     ['create-cron', 'chat', 'view-create-cron'],
@@ -56,11 +58,7 @@ describe('the app root', () => {
     expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
   });
 
-  it.each([
-    ['chat', 'cowork'],
-    ['chat', 'code'],
-    ['no-such-view', 'chat'],
-  ])('leaves the main area empty for %s (%s), top bar still shown', (mainView, chatMode) => {
+  it.each([['no-such-view', 'chat']])('leaves the main area empty for %s (%s), top bar still shown', (mainView, chatMode) => {
     renderApp({ mainView: mainView as AppState['mainView'], chatMode: chatMode as AppState['chatMode'] });
     expect(screen.getByTestId('main-view').childElementCount).toBe(0);
     expect(screen.getByTestId('top-bar')).toBeTruthy();

@@ -220,6 +220,68 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.waitForFunction(() => !document.querySelector('.sidebar')?.classList.contains('visible'));
   });
 
+  it('keeps the mode switch at hand in every mode, at every width and after a reload; screenshots', async () => {
+    serveSessions();
+    const p = await open({ width: 'phone' });
+    await connectThroughDialog(p);
+    await p.evaluate(() => localStorage.setItem('ostrel_lang', 'zh'));
+    await p.reload();
+    const closeDrawers = async () => {
+      if ((await p.getByTestId('overlay').getAttribute('class')) === 'overlay active') await p.getByTestId('overlay').click({ position: { x: 20, y: 400 } });
+    };
+    /** On screen, inside the window, and not covered where a tap lands. */
+    const atHand = async (name: string) => {
+      const switcher = p.getByRole('tablist', { name });
+      await switcher.waitFor();
+      const box = (await switcher.boundingBox())!;
+      const size = p.viewportSize()!;
+      expect(box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width, `${name} inside the window`).toBe(true);
+      return switcher;
+    };
+    await p.getByTestId('chat-view').waitFor();
+    await closeDrawers();
+    for (const [tab, view] of [
+      ['协作', 'view-cowork'],
+      ['代码', 'view-code'],
+    ] as const) {
+      await (await atHand('聊天模式')).getByRole('tab', { name: tab }).click();
+      await p.getByTestId(view).getByRole('heading', { name: tab }).waitFor();
+      await atHand('聊天模式');
+      for (const scheme of ['light', 'dark'] as const) {
+        await p.emulateMedia({ colorScheme: scheme });
+        await shoot(p, `mode-${view.slice(5)}-phone-${scheme}`);
+      }
+    }
+    // The mode is kept, and so is the way back.
+    await p.reload();
+    await p.getByTestId('view-code').waitFor();
+    await closeDrawers();
+    await (await atHand('聊天模式')).getByRole('tab', { name: '协作' }).click();
+    await p.getByTestId('view-cowork').getByRole('button', { name: '返回聊天' }).click();
+    await p.getByTestId('chat-view').waitFor();
+    await atHand('聊天模式');
+
+    // Wider windows have the switch in the sidebar: at once on a desktop, in the drawer below 768 px.
+    await p.setViewportSize(WIDTHS.desktop);
+    for (const [tab, view] of [
+      ['协作', 'view-cowork'],
+      ['代码', 'view-code'],
+      ['聊天', 'chat-view'],
+    ] as const) {
+      await (await atHand('Interaction mode')).getByRole('tab', { name: tab }).click();
+      await p.getByTestId(view).waitFor();
+      expect(await p.getByRole('tablist', { name: '聊天模式' }).isVisible()).toBe(false);
+    }
+    await (await atHand('Interaction mode')).getByRole('tab', { name: '代码' }).click();
+    await shoot(p, 'mode-code-desktop-dark');
+    await p.setViewportSize({ width: 740, height: 800 });
+    await closeDrawers();
+    await p.getByTestId('top-bar').getByRole('button', { name: '会话' }).click();
+    await p.waitForFunction(() => document.querySelector('.sidebar')!.getBoundingClientRect().left >= 0 && document.querySelector('.sidebar')!.getAnimations().length === 0);
+    await (await atHand('Interaction mode')).getByRole('tab', { name: '聊天' }).click();
+    await p.getByTestId('chat-view').waitFor();
+  });
+
   it('keeps the session context menu inside the window', async () => {
     serveSessions();
     const p = await open();

@@ -11,8 +11,8 @@ const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta
 
 const TABLE: Array<[string, string, string | null]> = [
   ['chat', 'chat', 'chat-view'],
-  ['chat', 'cowork', null],
-  ['chat', 'code', null],
+  ['chat', 'cowork', 'view-cowork'],
+  ['chat', 'code', 'view-code'],
   ['skill-detail', 'chat', 'view-skill-detail'],
   ['cron-detail', 'chat', 'view-cron-detail'],
   ['create-cron', 'chat', 'view-create-cron'],

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_NAME_EXAMPLE, ZH_DICTIONARY } from './dictionary';
 
 describe('ZH_DICTIONARY', () => {
-  it('holds 426 distinct keys, each with a non-empty Chinese text', () => {
-    expect(ZH_DICTIONARY.size).toBe(426);
+  it('holds 430 distinct keys, each with a non-empty Chinese text', () => {
+    expect(ZH_DICTIONARY.size).toBe(430);
     for (const [key, value] of ZH_DICTIONARY) {
       expect(key, 'key').not.toBe('');
       expect(value.trim(), key).not.toBe('');

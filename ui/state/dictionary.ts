@@ -433,6 +433,10 @@ const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Working', '工作中'],
   ['steps', '个步骤'],
   ['Something went wrong', '出了点问题'],
+  ['Coming soon', '即将推出'],
+  ['The cowork workspace is on its way.', '协作工作区即将推出。'],
+  ['The code workspace is on its way.', '代码工作区即将推出。'],
+  ['Back to Chat', '返回聊天'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
+import { modePlaceholder } from './ModePlaceholder';
+import { Code2, Users } from '../kit/icons';
 
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
@@ -24,9 +26,9 @@ export const MAIN_VIEWS: Record<string, ComponentType> = {
 
 const CHAT_MODES: Record<string, ComponentType | null> = {
   chat: ChatLayout,
-  // The cowork and code workspaces come with their own views; until then the area stays empty.
-  cowork: null,
-  code: null,
+  // The cowork and code workspaces come with their own views; until then a placeholder.
+  cowork: modePlaceholder('Cowork', 'The cowork workspace is on its way.', Users, 'view-cowork'),
+  code: modePlaceholder('Code', 'The code workspace is on its way.', Code2, 'view-code'),
 };
 
 /** The component for a main view, or null for an empty main area. */

@@ -4,6 +4,7 @@ import { useTranslate } from '../../state/translate';
 import { Button, IconButton, SelectField, classes } from '../kit';
 import { Activity, BarChart3, Cpu, LayoutDashboard, PanelLeftClose, PanelLeftOpen, Plus, Search, Server, Store } from '../kit/icons';
 import { SessionList } from './SessionList';
+import { ChatModeSwitcher } from '../../chat/modes/ChatModeSwitcher';
 
 /** The session sidebar: header, new chat, search, the session list, agents, edition and the view buttons. */
 export function Sidebar() {
@@ -61,6 +62,7 @@ export function Sidebar() {
           <input type="search" placeholder={t('Search sessions')} aria-label={t('Search sessions')} value={query} onChange={(e) => setQuery(e.target.value)} />
         </label>
       </div>
+      <ChatModeSwitcher className="chat-mode-switcher--sidebar" />
       <SessionList query={query} />
       <footer className="sidebar__footer">
         {s.agents.length > 1 && (
