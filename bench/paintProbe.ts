@@ -10,7 +10,7 @@ export interface PaintProbe {
   historyAnswerAt: number;
   /** Set once the message named in localStorage "bench-load-target" is painted after a load. */
   loadPaintedAt?: number;
-  /** Resolves at the start of the frame after the one that first shows `selector` in view at the bottom of `scroller`. */
+  /** Resolves just after the first frame painted with `selector` in view at the bottom of `scroller`. */
   painted(selector: string, scroller: string): Promise<number>;
 }
 
@@ -51,9 +51,17 @@ export function installPaintProbe(): void {
   }
   window.WebSocket = ProbedSocket;
 
+  // A message posted from a frame's animation callback is handled once that frame has
+  // been laid out and painted: what is read there is what the frame showed.
+  const afterPaint = (fn: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = fn;
+      channel.port2.postMessage(null);
+    });
   probe.painted = (selector, scroller) =>
     new Promise((resolve) => {
-      const poll = () => {
+      const check = () => {
         const el = document.querySelector(selector);
         const area = document.querySelector(scroller) as HTMLElement | null;
         if (el && area) {
@@ -61,14 +69,13 @@ export function installPaintProbe(): void {
           const view = area.getBoundingClientRect();
           const atBottom = area.scrollHeight - area.scrollTop - area.clientHeight < 2;
           if (atBottom && box.bottom > view.top && box.top < view.bottom) {
-            // This frame shows it; it is painted once the next frame begins.
-            requestAnimationFrame(() => resolve(performance.now()));
+            resolve(performance.now());
             return;
           }
         }
-        requestAnimationFrame(poll);
+        afterPaint(check);
       };
-      poll();
+      afterPaint(check);
     });
 
   const target = localStorage.getItem('bench-load-target');

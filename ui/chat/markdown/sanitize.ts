@@ -46,16 +46,18 @@ function purifier(): DOMPurify {
     if (node.nodeName === 'A') node.setAttribute('rel', 'noopener noreferrer');
     if (node.nodeName === 'BUTTON') node.setAttribute('type', 'button');
   });
-  instance = purify;
-  return purify;
-}
-
-export function sanitizeHtml(html: string): string {
-  return purifier().sanitize(html, {
+  // Set once: a configuration handed to each call is read again on every call.
+  purify.setConfig({
     USE_PROFILES: { html: true, svg: true },
     FORBID_TAGS,
     FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
-  }) as string;
+  });
+  instance = purify;
+  return purify;
+}
+
+export function sanitizeHtml(html: string): string {
+  return purifier().sanitize(html) as string;
 }

@@ -18,7 +18,7 @@ import { handleConnectFailure } from './connectionFailures';
 import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
-import { loadShownHistory } from './sessionsHistory';
+import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -189,6 +189,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   async function afterHandshake(attempt: ConnectAttempt, client: GatewayClient): Promise<void> {
     // A list that fails to load does not fail the connection.
     const s = rt.get();
+    // The session shown (or shown last) is the likely choice: its history travels beside the lists.
+    askLatestPageEarly(rt, client, s.currentSessionId ?? s.lastSessionId);
     await Promise.allSettled([s.fetchSessions(), s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
     if (!isCurrent(rt, attempt)) return;
     void Promise.resolve()
@@ -209,6 +211,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     }
     // setCurrentSession has loaded the chosen session already.
     if (!chosen) void loadShownHistory(rt, client).catch(() => undefined);
+    // An early page nothing took is not kept for a later switch.
+    rt.earlyPage = null;
   }
 
   function disconnect(): void {

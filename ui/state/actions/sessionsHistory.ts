@@ -177,6 +177,21 @@ function cacheShown(rt: StoreRuntime): void {
 }
 
 /**
+ * Asks for the newest page of `key` before the session is shown, so that its answer
+ * travels while other things load; showing `key` on the same client takes it.
+ */
+export function askLatestPageEarly(rt: StoreRuntime, client: GatewayClient, key: string | null): void {
+  rt.earlyPage = key ? { key, client, page: client.getSessionMessages(key, LATEST_PAGE) } : null;
+}
+
+/** The newest page of `key`: the one asked for early when it was for this key and client, else a new request. */
+function latestPage(rt: StoreRuntime, client: GatewayClient, key: string): Promise<ChatHistoryPage> {
+  const early = rt.earlyPage;
+  rt.earlyPage = null;
+  return early && early.key === key && early.client === client ? early.page : client.getSessionMessages(key, LATEST_PAGE);
+}
+
+/**
  * Loads the shown session's history through `client` (the one just connected)
  * and lays it under what is shown. Void when the session choice, the client or
  * the shown session changed meanwhile; a failed load changes nothing.
@@ -185,7 +200,7 @@ export async function loadShownHistory(rt: StoreRuntime, client: GatewayClient):
   const key = rt.get().currentSessionId;
   if (!key) return;
   const generation = rt.sessionSwitchGeneration;
-  const page = await client.getSessionMessages(key, LATEST_PAGE);
+  const page = await latestPage(rt, client, key);
   if (page.failed || generation !== rt.sessionSwitchGeneration) return;
   applyLatestPage(rt, key, page);
 }
@@ -226,7 +241,7 @@ export function createSessionHistoryActions(
       return patch;
     });
     if (!client) return;
-    void client.getSessionMessages(key, LATEST_PAGE).then((page) => {
+    void latestPage(rt, client, key).then((page) => {
       if (page.failed || generation !== rt.sessionSwitchGeneration || rt.get().client !== client) return;
       applyLatestPage(rt, key, page);
     });
