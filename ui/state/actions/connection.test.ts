@@ -86,25 +86,28 @@ describe('connect', () => {
   it.each([
     { name: 'the last session, still listed: its early answer is the one shown', last: 'agent:main:old', shown: 'agent:main:old', asked: ['agent:main:old'] },
     { name: 'a last session no longer listed: the early answer is dropped', last: 'agent:main:gone', shown: 'agent:main:new', asked: ['agent:main:gone', 'agent:main:new'] },
-  ])('asks for the history beside the lists; $name', async ({ last, shown, asked }) => {
-    let releaseAgents!: () => void;
-    const agentsHeld = new Promise<void>((r) => (releaseAgents = r));
-    gw.handle('sessions.list', () => SESSIONS);
-    gw.handle('agents.list', async () => {
-      await agentsHeld;
-      return { defaultId: 'main', agents: [] };
-    });
+  ])('asks for the history beside the lists and shows it before the other lists are in; $name', async ({ last, shown, asked }) => {
+    const held = (payload: unknown) => {
+      let release!: () => void;
+      const answered = new Promise<void>((r) => (release = r));
+      return { release, answer: async () => (await answered, payload) };
+    };
+    const sessions = held(SESSIONS);
+    const agents = held({ defaultId: 'main', agents: [] });
+    gw.handle('sessions.list', sessions.answer);
+    gw.handle('agents.list', agents.answer);
     gw.handle('chat.history', (p) => history(`history of ${(p as { sessionKey: string }).sessionKey}`));
     const { store } = stores.store();
     store.setState({ lastSessionId: last });
     const connecting = store.getState().connect();
-    // Asked while a list is still loading.
+    // Asked before any list has answered.
     await gw.waitForRequest('chat.history');
     expect(store.getState().currentSessionId).toBeNull();
-    releaseAgents();
-    await connecting;
+    sessions.release();
     await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual([`history of ${shown}`]));
     expect(store.getState().currentSessionId).toBe(shown);
+    agents.release();
+    await connecting;
     expect(gw.requests('chat.history').map((f) => (f.params as { sessionKey: string }).sessionKey)).toEqual(asked);
   });
 

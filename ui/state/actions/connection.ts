@@ -191,14 +191,18 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     const s = rt.get();
     // The session shown (or shown last) is the likely choice: its history travels beside the lists.
     askLatestPageEarly(rt, client, s.currentSessionId ?? s.lastSessionId);
-    await Promise.allSettled([s.fetchSessions(), s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    const sessionsListed = s.fetchSessions().catch(() => undefined);
+    const others = Promise.allSettled([s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    // The session is chosen once the sessions are listed: the other lists do not hold up the chat.
+    await sessionsListed;
+    if (!isCurrent(rt, attempt)) return;
+    const chosen = chooseSessionToShow(rt.get());
+    if (chosen) rt.get().setCurrentSession(chosen);
+    await others;
     if (!isCurrent(rt, attempt)) return;
     void Promise.resolve()
       .then(() => rt.get().fetchAllowedAgents())
       .catch(() => undefined);
-
-    const chosen = chooseSessionToShow(rt.get());
-    if (chosen) rt.get().setCurrentSession(chosen);
 
     if (rt.get().nodeEnabled) {
       await startNodeConnection(rt, {
