@@ -216,8 +216,8 @@ describe.skipIf(!available)('served app in Chromium: JavaScript over the wire fo
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
-    transfers.first = await scriptTransfer(page, cdp, app.dir, key, 200);
-    transfers.later = await scriptTransfer(page, cdp, app.dir, key, 200);
+    transfers.first = await scriptTransfer(page, cdp, app.dist, key, 200);
+    transfers.later = await scriptTransfer(page, cdp, app.dist, key, 200);
     await cdp.detach();
   }, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 });
 });

@@ -32,8 +32,9 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
-  "connect-src 'self' ws: wss: https: http:",
-  // The file preview frames a PDF as an object URL the app made from checked bytes.
+  // blob: and data: are files the app already holds; the preview reads their bytes to
+  // check them before it frames a PDF as an object URL of its own.
+  "connect-src 'self' ws: wss: https: http: blob: data:",
   "frame-src blob: https: http:",
   "worker-src 'self'",
   "object-src 'none'",

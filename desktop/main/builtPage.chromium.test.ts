@@ -1,41 +1,28 @@
 // The built app as the desktop shell serves it (its files, its policy header) in a real
 // Chromium: the scripts that run before any module are files of the app, so the policy
 // that runs the app's own scripts only lets them run.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
-import { buildApp } from '../../test/browser/builtApp';
-import { APP_ORIGIN, serveAppFile } from './appFiles';
+import { serveDesktopApp, type BuiltApp } from '../../test/browser/builtApp';
 
 describe.skipIf(!findChromium())('the built page under the desktop policy', () => {
-  let dir: string;
-  let server: Server;
+  let app: BuiltApp;
   let origin: string;
   let browser: ChromiumSession;
   let entry: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'ostrel-desktop-page-'));
-    await buildApp(join(dir, 'dist'));
-    entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(dir, 'dist', 'index.html'), 'utf8'))![1];
-    server = createServer((req, res) => {
-      void serveAppFile(join(dir, 'dist'), `${APP_ORIGIN}${req.url ?? '/'}`).then((answer) => {
-        res.writeHead(answer.status, answer.headers).end(Buffer.from(answer.body));
-      });
-    });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    app = await serveDesktopApp();
+    origin = app.origin;
+    entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(app.dist, 'index.html'), 'utf8'))![1];
     browser = await launchChromium();
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
-    await new Promise((done) => server?.close(done));
-    rmSync(dir, { recursive: true, force: true });
+    await app?.close();
   });
 
   /** A page of the app's origin that records every refusal of the policy. */

@@ -86,6 +86,10 @@ describe('fetchUrl against a local HTTPS server', () => {
     await expect(fetchRaw('https://localhost/x', {}, { hosts, pinOf: () => null })).rejects.toThrow('Address not allowed: localhost');
     // the URL parser writes an IPv4-mapped address in hex
     const before = seen.length;
+    hosts.set('update', 'https://[::]/');
+    await expect(fetchRaw(`https://[::]:${server.port}/echo`, {}, { hosts, pinOf: () => server.fingerprint })).rejects.toThrow('Address not allowed: [::]');
+    hosts.set('enterprise', 'https://x.localhost/');
+    await expect(fetchRaw(`https://x.localhost:${server.port}/echo`, {}, { hosts, pinOf: () => server.fingerprint })).rejects.toThrow('Address not allowed: x.localhost');
     hosts.set('marketplace', 'https://[::ffff:127.0.0.1]/');
     await expect(fetchRaw(`https://[::ffff:127.0.0.1]:${server.port}/echo`, {}, { hosts, pinOf: () => server.fingerprint })).rejects.toThrow('Address not allowed: [::ffff:7f00:1]');
     expect(seen.length).toBe(before);
@@ -101,10 +105,17 @@ describe('fetchUrl against a local HTTPS server', () => {
   });
 
   it.each([
-    ['127.0.0.1', true], ['127.8.9.1', true], ['0.0.0.0', true], ['169.254.169.254', true], ['::1', true], ['[::1]', true],
+    ['127.0.0.1', true], ['127.8.9.1', true], ['0.0.0.0', true], ['169.254.169.254', true], ['::1', true], ['[::1]', true], ['::', true], ['[::]', true],
     ['fe80::1', true], ['::ffff:127.0.0.1', true],
     ['[::ffff:7f00:1]', true], ['::ffff:a9fe:a9fe', true], ['0:0:0:0:0:ffff:7f00:1', true], ['::ffff:808:808', false], ['10.0.0.1', false], ['192.168.1.2', false], ['8.8.8.8', false], ['fd00::1', false],
   ])('%s is local: %s', (address, local) => {
     expect(isLocalAddress(address)).toBe(local);
+  });
+
+  it.each([
+    ['localhost', true], ['LOCALHOST.', true], ['x.localhost', true], ['a.b.localhost', true], ['[::]', true], ['127.0.0.2', true],
+    ['localhost.example', false], ['notlocalhost', false], ['mylocalhost.example', false], ['example.com', false],
+  ])('the host name %s is local: %s', (name, local) => {
+    expect(isLocalHostname(name)).toBe(local);
   });
 });

@@ -2,12 +2,13 @@
 // bounded in time and size, and never to local addresses but the gateway's.
 import { createHash } from 'node:crypto';
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { request as plainRequest } from 'node:http';
 import { Agent, request, type RequestOptions } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { isIP, type LookupFunction } from 'node:net';
 import { connect, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { isLocalAddress, isLocalHostname, type ServiceHosts } from './serviceHosts';
-import type { FetchOptions } from '../../ui/platform/desktopBridge';
+import type { FetchOptions } from '../../ui/platform/hosts/desktopBridge';
 import { parseUrl } from './windowPolicy';
 
 export type { FetchOptions };
@@ -27,6 +28,8 @@ export interface FetchContext {
 export interface FetchedResponse {
   status: number;
   body: Buffer;
+  /** The answer's Content-Type, when it gave one. */
+  contentType?: string;
 }
 
 /** The fingerprint in the form the certificate hook shows it. */
@@ -74,23 +77,27 @@ class PinningAgent extends Agent {
   }
 }
 
-/** The request as the shell sends it, or the reason it will not be sent. */
-export function checkTarget(url: string, hosts: ServiceHosts): { target: URL; localAllowed: boolean } {
+/**
+ * The request as the shell sends it, or the reason it will not be sent. Plain HTTP
+ * only where the caller allows it (the active gateway's own files, on the scheme the
+ * user gave it).
+ */
+export function checkTarget(url: string, hosts: ServiceHosts, plainHttp = false): { target: URL; localAllowed: boolean } {
   const target = parseUrl(url);
   if (!target) throw new Error('Invalid URL');
-  if (target.protocol !== 'https:') throw new Error('Only HTTPS URLs are allowed');
+  if (target.protocol !== 'https:' && !(plainHttp && target.protocol === 'http:')) throw new Error('Only HTTPS URLs are allowed');
   const { allowed, localAllowed } = hosts.access(target.hostname);
   if (!allowed) throw new Error(`Host not allowed: ${target.hostname}`);
   if (!localAllowed && isLocalHostname(target.hostname)) throw new Error(`Address not allowed: ${target.hostname}`);
   return { target, localAllowed };
 }
 
-/** One HTTPS exchange; the body is gathered whole, up to the size cap. */
-export function fetchRaw(url: string, options: FetchOptions, context: FetchContext): Promise<FetchedResponse> {
+/** One HTTPS exchange (HTTP where `plainHttp` allows it); the body is gathered whole, up to the size cap. */
+export function fetchRaw(url: string, options: FetchOptions, context: FetchContext, plainHttp = false): Promise<FetchedResponse> {
   return new Promise((resolve, reject) => {
     let checked: ReturnType<typeof checkTarget>;
     try {
-      checked = checkTarget(url, context.hosts);
+      checked = checkTarget(url, context.hosts, plainHttp);
     } catch (error) {
       reject(error);
       return;
@@ -105,13 +112,17 @@ export function fetchRaw(url: string, options: FetchOptions, context: FetchConte
     const bareHost = target.hostname.replace(/^\[|\]$/g, '');
     let req: ReturnType<typeof request>;
     try {
-      req = request(target, {
-        method,
-        headers: options.headers ?? {},
-        agent: new PinningAgent(context.pinOf(target.hostname)),
-        lookup: isIP(bareHost) ? undefined : guardedLookup(localAllowed),
-        servername: isIP(bareHost) ? undefined : bareHost,
-      });
+      const lookup = isIP(bareHost) ? undefined : guardedLookup(localAllowed);
+      req =
+        target.protocol === 'http:'
+          ? plainRequest(target, { method, headers: options.headers ?? {}, lookup })
+          : request(target, {
+              method,
+              headers: options.headers ?? {},
+              agent: new PinningAgent(context.pinOf(target.hostname)),
+              lookup,
+              servername: isIP(bareHost) ? undefined : bareHost,
+            });
     } catch (error) {
       reject(error);
       return;
@@ -141,7 +152,10 @@ export function fetchRaw(url: string, options: FetchOptions, context: FetchConte
       });
       res.once('error', (error) => done(error));
       res.once('end', () => {
-        if (size <= maxBytes) done(null, { status: res.statusCode ?? 0, body: Buffer.concat(chunks) });
+        if (size <= maxBytes) {
+          const type = res.headers['content-type'];
+          done(null, { status: res.statusCode ?? 0, body: Buffer.concat(chunks), ...(type ? { contentType: type } : {}) });
+        }
       });
     });
     if (typeof options.body === 'string' && options.body !== '') req.write(options.body);

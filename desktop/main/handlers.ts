@@ -4,6 +4,7 @@ import type { ShellCall } from '../shared/channels';
 import { cookieDetails, type CookieDetails } from './cookies';
 import type { DeviceKeyStore } from './deviceKeys';
 import { fetchRaw, fetchUrl, type FetchContext } from './fetchUrl';
+import { fetchGatewayFile } from './gatewayFile';
 import { detectLocalGateway } from './localGateway';
 import {
   parseSubagentRequest,
@@ -139,6 +140,7 @@ export function createHandlers(f: ShellFacilities, s: ShellState): Handlers {
     popoutAuthToken: (sender) => s.popoutSecrets.secretFor(sender.webContentsId),
 
     fetchUrl: (_sender, url, options) => fetchUrl(url, options, fetchContext),
+    fetchGatewayFile: (_sender, url, options) => fetchGatewayFile(url, options, fetchContext),
     setServiceUrl: (_sender, kind, url) => {
       if (!isServiceKind(kind)) throw new Error('Invalid service');
       if (typeof url !== 'string') throw new Error('Invalid URL');

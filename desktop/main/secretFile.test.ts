@@ -64,13 +64,15 @@ describe('SecretFile', () => {
   });
 
   it.each([
-    ['encrypted, then encryption is gone', true, false],
-    ['plain, then encryption appears', false, true],
-  ])('%s: each form reads in its own way', (_label, firstAvailable, laterAvailable) => {
+    ['encrypted, then encryption is gone, plain storage allowed', true, false, true],
+    ['encrypted, then encryption is gone, plain storage not allowed', true, false, false],
+    ['plain, then encryption appears', false, true, true],
+  ])('%s: each form reads in its own way', (_label, firstAvailable, laterAvailable, plainLater) => {
     const { state, cipher } = fakeCipher();
     plain = true;
     state.available = firstAvailable;
     open(cipher).write('v');
+    plain = plainLater;
     state.available = laterAvailable;
     const file = open(cipher);
     if (!firstAvailable) {
@@ -79,8 +81,10 @@ describe('SecretFile', () => {
     }
     expect(() => file.read()).toThrow(UNREADABLE_CODE);
     const before = readFileSync(path);
-    // Neither a new secret nor a removal replaces what cannot be read now.
-    expect(() => file.write('new')).toThrow(UNREADABLE_CODE);
+    // Neither a new secret nor a removal replaces what cannot be read now;
+    // without consent a new secret only stays in memory.
+    if (plainLater) expect(() => file.write('new')).toThrow(UNREADABLE_CODE);
+    else expect(file.write('new')).toBe('memory');
     expect(() => file.write('')).toThrow(UNREADABLE_CODE);
     expect(readFileSync(path)).toEqual(before);
     state.available = true;

@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deflatedZip } from '../../test/desktop/zipWriter';
 import { extractZip, nameProblem, readCentralDirectory } from './zip';
 
 /** Offsets of the central directory headers, for damaging one field of an entry. */
@@ -96,6 +97,26 @@ describe('extractZip', () => {
     new DataView(withComment.buffer).setUint16(zip.length - 2, 65535, true);
     expect(readCentralDirectory(withComment).map((e) => e.name)).toEqual(['a.txt']);
     expect(() => extractZip(new Uint8Array(21), dir)).toThrow('Invalid ZIP file: no end-of-central-directory record');
+  });
+
+  it('refuses the entry that would take the archive past 200 MB; the ones before it land', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const zeros = new Uint8Array(45 * 1024 * 1024);
+    const zip = deflatedZip([1, 2, 3, 4, 5].map((n) => ({ name: `r/part${n}.bin`, data: zeros })));
+    expect(extractZip(zip, dir)).toEqual({
+      files: ['part1.bin', 'part2.bin', 'part3.bin', 'part4.bin'],
+      skipped: [{ name: 'r/part5.bin', reason: 'archive too large' }],
+    });
+    expect(statSync(join(dir, 'part4.bin')).size).toBe(zeros.length);
+    vi.restoreAllMocks();
+  });
+
+  it('reads an archive as Info-ZIP writes it: extra fields of other lengths in the local headers, file comments and an archive comment', () => {
+    const zip = new Uint8Array(readFileSync(join(import.meta.dirname, '../../test/fixtures/desktop/skill-infozip.zip')));
+    expect(extractZip(zip, dir)).toEqual({ files: ['SKILL.md', 'scripts/run.sh', 'notes.txt'], skipped: [] });
+    expect(readFileSync(join(dir, 'SKILL.md'), 'utf8')).toBe('# Weather\n\nReads the forecast.\n');
+    expect(readFileSync(join(dir, 'scripts', 'run.sh'), 'utf8')).toBe('#!/bin/sh\necho "sunny"\n');
+    expect(readFileSync(join(dir, 'notes.txt'), 'utf8')).toBe(`${'x'.repeat(3000)}\n`);
   });
 
   it('a later entry of the same name wins, and is listed twice', () => {

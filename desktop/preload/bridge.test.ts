@@ -1,94 +1,23 @@
 // The bridge end to end: the preload's object, over an in-process IPC, to the
 // shell's real handlers and files; and the UI's platform layer on top of it.
 import { createPublicKey, verify } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHttpsServer, type LocalHttpsServer } from '../../test/desktop/httpsServer';
-import { FakeIpc } from '../../test/desktop/fakeIpc';
-import type { CookieDetails } from '../main/cookies';
-import { DeviceKeyStore } from '../main/deviceKeys';
-import { createHandlers, type SenderInfo, type ShellFacilities } from '../main/handlers';
-import { registerHandlers, SENDER_REFUSED } from '../main/ipcRouter';
-import { PopoutSecrets, type PopoutWindowSettings } from '../main/popouts';
-import { ENCRYPTED_MARK, SecretFile, type StringCipher } from '../main/secretFile';
-import { ServiceHosts } from '../main/serviceHosts';
-import { SpeechRecognizer } from '../main/speech';
-import { TrustedHostStore } from '../main/trustedHosts';
+import { startShell } from '../../test/desktop/shellHarness';
+import type { SenderInfo } from '../main/handlers';
+import { SENDER_REFUSED } from '../main/ipcRouter';
+import { ENCRYPTED_MARK } from '../main/secretFile';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { BRIDGE_CALLS, SHELL_CHANNELS } from '../shared/channels';
-import { createDesktopBridge, type ShellBridge } from './bridgeObject';
+import type { ShellBridge } from './bridgeObject';
 
 const APP = 'app://localhost';
 const MAIN: SenderInfo = { webContentsId: 1, url: `${APP}/`, topFrame: true };
 
-function shell() {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
-  const crypto = { available: true };
-  const cipher: StringCipher = {
-    isAvailable: () => crypto.available,
-    encrypt: (text) => Buffer.from(`enc(${text})`),
-    decrypt: (data) => /^enc\((.*)\)$/s.exec(Buffer.from(data).toString())![1],
-  };
-  let plain = false;
-  const opened: { settings: PopoutWindowSettings; kind: string; id: number }[] = [];
-  const cookies: CookieDetails[] = [];
-  const external: string[] = [];
-  const notices: [string, string][] = [];
-  let clip = '';
-  let nextWindow = 10;
-  const facilities: ShellFacilities = {
-    platform: 'linux',
-    arch: 'x64',
-    hostname: () => 'box',
-    memory: () => ({ total: 8, free: 4 }),
-    uptime: () => 99,
-    home: dir,
-    env: {},
-    executablePath: '/usr/bin/ostrel',
-    appName: 'Ostrel',
-    openExternal: async (url) => {
-      if (url.includes('refuse')) throw new Error('no handler');
-      external.push(url);
-    },
-    notify: (title, body) => notices.push([title, body]),
-    clipboardRead: () => clip,
-    clipboardWrite: (text) => {
-      clip = text;
-    },
-    setCookie: async (details) => {
-      if (details.name === 'bad') throw new Error('Failed to set cookie');
-      cookies.push(details);
-    },
-    openPopout: (settings, kind) => {
-      const id = nextWindow++;
-      opened.push({ settings, kind, id });
-      return id;
-    },
-    spawnDetached: () => {
-      throw new Error('not on this system');
-    },
-  };
-  const tokens = new SecretFile(join(dir, 'auth-token.enc'), cipher, () => plain);
-  const state = {
-    tokens,
-    keys: new DeviceKeyStore(new SecretFile(join(dir, 'device-identity.enc'), cipher, () => plain)),
-    trusted: new TrustedHostStore(join(dir, 'trusted-hosts.json')),
-    services: new ServiceHosts(),
-    popoutSecrets: new PopoutSecrets(),
-    speech: new SpeechRecognizer('linux', () => {
-      throw new Error('unused');
-    }, {}),
-    plainStorage: { allowed: () => plain, set: (v: boolean) => void (plain = v) },
-    skillsRoot: join(dir, 'skills'),
-  };
-  const ipc = new FakeIpc();
-  registerHandlers(ipc, createHandlers(facilities, state), APP);
-  const bridgeFor = (sender: SenderInfo | null) => createDesktopBridge(ipc.invokerFor(sender), 'linux');
-  return { dir, ipc, crypto, opened, cookies, external, notices, state, bridgeFor, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
-}
+const shell = () => startShell(APP);
 
 describe('the desktop bridge through the IPC', () => {
   let s: ReturnType<typeof shell>;
@@ -297,7 +226,7 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   it('stores profile secrets in the shell\'s encrypted file and reads them back', async () => {
-    const tokens = await import('../../ui/platform/tokenStorage');
+    const tokens = await import('../../ui/platform/bridge');
     const { getPlatform } = await import('../../ui/platform/host');
     expect(getPlatform()).toBe('electron');
     await Promise.all([tokens.saveProfileToken('a', 'secret-a'), tokens.saveProfileToken('b', 'secret-b')]);
@@ -311,13 +240,13 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   it('trusts a host and reads the shell\'s configuration', async () => {
-    const { getConfig, trustHost } = await import('../../ui/platform/hostConfig');
+    const { getConfig, trustHost } = await import('../../ui/platform/bridge');
     await expect(trustHost('gw.lan')).resolves.toEqual({ trusted: true, hostname: 'gw.lan' });
     await expect(getConfig()).resolves.toEqual({ defaultUrl: '', theme: 'system' });
   });
 
   it('trusts exactly the certificate the shell refused and the user saw, not one presented after it', async () => {
-    const { refusedCertificate, trustHost, trustRefusedCertificate } = await import('../../ui/platform/hostConfig');
+    const { refusedCertificate, trustHost, trustRefusedCertificate } = await import('../../ui/platform/bridge');
     const seen = `sha256/${'S'.repeat(43)}=`;
     const later = `sha256/${'L'.repeat(43)}=`;
     await expect(refusedCertificate('gw.lan')).resolves.toBeNull();
@@ -340,7 +269,7 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   it('keeps the device key in the shell: the page holds the public identity and connects with the shell\'s signature', async () => {
-    const { getDeviceIdentity, resetDeviceIdentity } = await import('../../ui/platform/identityStore');
+    const { getDeviceIdentity, resetDeviceIdentity } = await import('../../ui/platform/bridge');
     const { signDeviceChallenge } = await import('../../ui/gateway/deviceAuth');
     const identity = await getDeviceIdentity();
     expect(identity).toEqual(s.state.keys.identity());
@@ -371,10 +300,10 @@ describe('the UI platform layer over the desktop bridge', () => {
   it('names the active gateway and the enterprise base, so the shell fetches from them and from nothing else', async () => {
     const server = await startHttpsServer((_req, res) => res.end('media body'));
     try {
-      const { corsFetch } = await import('../../ui/platform/http');
+      const { corsFetch } = await import('../../ui/platform/bridge');
       const { browserDeps } = await import('../../ui/state/browserDeps');
       const { createEnterpriseIdentity } = await import('../../ui/state/enterpriseIdentity');
-      const { setServiceUrl } = await import('../../ui/platform/serviceUrls');
+      const { setServiceUrl } = await import('../../ui/platform/bridge');
       const media = `https://127.0.0.1:${server.port}/media/a.png`;
       await bridgeTrust(server);
       await expect(corsFetch(media)).rejects.toThrow('Host not allowed: 127.0.0.1');
@@ -421,7 +350,7 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   async function bridgeTrust(server: LocalHttpsServer) {
-    const { trustHost } = await import('../../ui/platform/hostConfig');
+    const { trustHost } = await import('../../ui/platform/bridge');
     await trustHost('127.0.0.1', server.fingerprint);
   }
 });

@@ -7,6 +7,8 @@ import type {
   DesktopBridge,
   DeviceStatus,
   FetchOptions,
+  GatewayFile,
+  GatewayFileOptions,
   LocalGatewayInfo,
   QuarantineFixResult,
   RefusedCertificate,
@@ -15,7 +17,7 @@ import type {
   SubagentPopoutRequest,
   ToolCallPopoutRequest,
   TrustHostResult,
-} from '../../ui/platform/desktopBridge';
+} from '../../ui/platform/hosts/desktopBridge';
 import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { channelOf, POPOUT_SECRET_CALL, SHELL_CHANNELS, type ShellCall } from '../shared/channels';
 
@@ -66,6 +68,8 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     openSubagentPopout: (request: SubagentPopoutRequest) => call<void>('openSubagentPopout')(request),
     openToolCallPopout: (request: ToolCallPopoutRequest) => call<void>('openToolCallPopout')(request),
     fetchUrl: (url: string, options?: FetchOptions) => (options === undefined ? call<string>('fetchUrl')(url) : call<string>('fetchUrl')(url, options)),
+    fetchGatewayFile: (url: string, options?: GatewayFileOptions) =>
+      options === undefined ? call<GatewayFile>('fetchGatewayFile')(url) : call<GatewayFile>('fetchGatewayFile')(url, options),
     setServiceUrl: (kind, url) => call<void>('setServiceUrl')(kind, url),
     setCookie: (cookie: CookieSpec) => call<{ ok: boolean; error?: string }>('setCookie')(cookie),
     clawhubInstall: (slug) => call<{ ok: boolean; files: string[]; skipped: { name: string; reason: string }[]; dir: string }>('clawhubInstall')(slug),

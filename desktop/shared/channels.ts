@@ -17,6 +17,7 @@ export const BRIDGE_CALLS = [
   'openSubagentPopout',
   'openToolCallPopout',
   'fetchUrl',
+  'fetchGatewayFile',
   'setServiceUrl',
   'setCookie',
   'clawhubInstall',

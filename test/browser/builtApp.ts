@@ -2,12 +2,17 @@
 // own, then served by scripts/serve.mjs on a free loopback port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { APP_ORIGIN, serveAppFile } from '../../desktop/main/appFiles';
 
 export interface BuiltApp {
   origin: string;
+  /** The built files. */
+  dist: string;
   close(): Promise<void>;
 }
 
@@ -33,7 +38,7 @@ export interface BuiltAppOptions {
   extraFiles?: Record<string, string>;
 }
 
-export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<BuiltApp & { dir: string }> {
+export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
   await buildApp(join(dir, 'dist'));
   for (const [name, text] of Object.entries(options.extraFiles ?? {})) writeFileSync(join(dir, 'dist', name), text);
@@ -53,9 +58,32 @@ export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<Buil
   });
   return {
     origin,
-    dir: join(dir, 'dist'),
+    dist: join(dir, 'dist'),
     async close() {
       child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The same build as the desktop shell serves it on its app scheme (its files, its
+ * policy header), here over HTTP on loopback: the page's origin stands in for the shell's.
+ */
+export async function serveDesktopApp(): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-desktop-app-'));
+  const dist = join(dir, 'dist');
+  await buildApp(dist);
+  const server = createServer((req, res) => {
+    void serveAppFile(dist, `${APP_ORIGIN}${req.url ?? '/'}`).then((answer) => res.writeHead(answer.status, answer.headers).end(Buffer.from(answer.body)));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    dist,
+    async close() {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -17,7 +17,7 @@ interface BuiltChunk {
   source?: string | Uint8Array;
 }
 
-/** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it. */
+/** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it; "/blank" is an empty page. */
 export async function servePage(entry: string): Promise<PageServer> {
   const result = await build({
     configFile: false,
@@ -43,6 +43,12 @@ export async function servePage(entry: string): Promise<PageServer> {
     if (path === '/') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(page);
+      return;
+    }
+    // A page of the same origin that runs no code: tests clear storage from it.
+    if (path === '/blank') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end('<!doctype html><title>blank</title>');
       return;
     }
     const body = files.get(path);

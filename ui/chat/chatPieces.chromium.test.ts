@@ -18,22 +18,13 @@ import {
   silentWav,
   toolCall,
   type ChatPiecesBrowser,
+  HELLO_PDF,
 } from '../../test/browser/chatPieces';
 import { fail, ScriptedGateway } from '../../test/scriptedGateway';
 
-const xssReply = readFileSync(fileURLToPath(new URL('../../test/fixtures/chat/xssReply.md', import.meta.url)), 'utf8');
+const fixture = (name: string) => readFileSync(fileURLToPath(new URL(`../../test/fixtures/chat/${name}`, import.meta.url)), 'utf8');
+const xssReply = fixture('xssReply.md');
 
-const HELLO_PDF = [
-  '%PDF-1.1',
-  '1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj',
-  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj',
-  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj',
-  '4 0 obj<</Length 44>>stream',
-  'BT /F1 24 Tf 40 60 Td (Hello PDF) Tj ET',
-  'endstream endobj',
-  '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj',
-  'trailer<</Root 1 0 R>>',
-].join('\n');
 
 const CODE = 'export function add(a: number, b: number): number {\n  return a + b; // <sum> & "quotes"\n}';
 const REPLY = [
@@ -138,6 +129,50 @@ describe.skipIf(!findChromium())('chat pieces in Chromium', () => {
     await b.page.setViewportSize({ width: 390, height: 844 });
     await screenshot(b.page, 'reply-phone');
     await b.page.setViewportSize({ width: 1280, height: 900 });
+  });
+
+  it('keeps what a reply draws inside its own box: other messages stay visible and keep their clicks', async () => {
+    const before = message('user', 'Earlier question, with [a link](https://example.com/earlier)');
+    const overlay = message('assistant', fixture('svgOverlay.md'));
+    const after = message('assistant', 'A later answer, with [a link](https://example.com/later)');
+    await loadScene(b.page, b.server.origin, { messages: [before, overlay, after] }, server());
+    await b.page.locator(`[data-testid="message-${after.id}"] a`).waitFor();
+    expect(await b.page.locator('.markdown-content svg[overflow]').count()).toBe(0);
+    await screenshot(b.page, 'svg-overlay');
+    // The content box clips too: an SVG that kept its overflow (past a sanitiser fault) stays inside.
+    await b.page.locator(`[data-testid="message-${overlay.id}"] svg`).evaluateAll((svgs) => svgs.forEach((svg) => svg.setAttribute('overflow', 'visible')));
+
+    for (const other of [before, after]) {
+      const bubble = b.page.locator(`[data-testid="message-${other.id}"]`);
+      // What the pointer meets over the other message, at its text and at its link.
+      const hits = await bubble.evaluate((el) => {
+        const probes = [el.querySelector('.markdown-content p'), el.querySelector('.markdown-content a')];
+        return probes.map((probe) => {
+          const box = probe!.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + 4, box.top + box.height / 2);
+          return { inside: !!hit && el.contains(hit), svg: !!hit?.closest('svg') };
+        });
+      });
+      expect(hits).toEqual([{ inside: true, svg: false }, { inside: true, svg: false }]);
+      await bubble.locator('.markdown-content p').first().click({ position: { x: 4, y: 4 } });
+      await bubble.locator('.markdown-content a').click();
+    }
+    expect(await opened()).toEqual(['https://example.com/earlier', 'https://example.com/later']);
+  });
+
+  it('a look-alike code block shows no copy button; a real one copies exactly its own code', async () => {
+    const reply = `${fixture('lookAlikeCode.md')}\n\nOr, plainly:\n\n\`\`\`sh\nls -la\n\`\`\``;
+    await loadScene(b.page, b.server.origin, { messages: [message('assistant', reply)] }, server());
+    const buttons = b.page.locator('.code-copy-btn');
+    await buttons.first().waitFor();
+    expect(await buttons.count()).toBe(1);
+    expect(await b.page.locator('.markdown-content button').count()).toBe(1);
+    await b.page.evaluate(() => navigator.clipboard.writeText('untouched'));
+    // The hidden command sits beside the visible one: a click there copies nothing.
+    await b.page.getByText('ls -la', { exact: false }).first().click();
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe('untouched');
+    await buttons.click();
+    expect(await b.page.evaluate(() => navigator.clipboard.readText())).toBe('ls -la');
   });
 
   it('fetches gateway images, audio and preview files with the Bearer token on the gateway\'s origin', async () => {

@@ -11,6 +11,7 @@ import { pickMainView } from './layout/mainViews';
 import { SideDrawer } from './layout/SideDrawer';
 import { GlobalDialogs } from './layout/GlobalDialogs';
 import { RightPanel } from './layout/RightPanel';
+import { SkipLink } from './layout/SkipLink';
 
 /** The root view of the main window. */
 export function App() {
@@ -67,6 +68,7 @@ export function App() {
 
   return (
     <div className="app-root">
+      {mainView === 'chat' && <SkipLink />}
       <Sidebar />
       <div className="main-content">
         <TopBar />

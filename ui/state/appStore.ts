@@ -47,11 +47,15 @@ export type AppStore = UseBoundStore<StoreApi<AppState>> & {
   runtime: StoreRuntime;
 };
 
+const LEGACY_RETRY_FIRST_MS = 1000;
+const LEGACY_RETRY_MAX_MS = 60_000;
+
 export function createAppStore(deps: StoreDeps): AppStore {
   const loaded = readStoredRecord(deps.localStorage);
-  // A secret that an earlier version kept in the record stays there until token storage holds it.
-  let carriedToken = loaded?.legacyToken ?? '';
-  const recordStorage = createRecordStorage(deps.localStorage, loaded, () => carriedToken);
+  // A secret that an earlier version kept in the record leaves it with the first
+  // write below; it is held in memory (as the store's secret) until token storage takes it.
+  const legacyToken = loaded?.legacyToken ?? '';
+  const recordStorage = createRecordStorage(deps.localStorage, loaded);
   let runtime!: StoreRuntime;
 
   const store = create<AppState>()(
@@ -99,19 +103,19 @@ export function createAppStore(deps: StoreDeps): AppStore {
     ),
   );
 
-  if (carriedToken) store.setState({ gatewayToken: carriedToken });
+  if (legacyToken) store.setState({ gatewayToken: legacyToken });
   // The record exists from the first start on, also when nothing was stored.
   recordStorage.write(pickPersisted(store.getState()));
 
-  async function moveLegacyToken(): Promise<void> {
-    if (!carriedToken) return;
+  /** Hands the legacy secret to token storage; a refusal is tried again, further apart each time. */
+  async function moveLegacyToken(retryMs = LEGACY_RETRY_FIRST_MS): Promise<void> {
+    // Once the user gave another secret, that one is what token storage should hold.
+    if (!legacyToken || store.getState().gatewayToken !== legacyToken) return;
     try {
-      if (!(await deps.tokens.getToken())) await deps.tokens.saveToken(carriedToken);
+      if (!(await deps.tokens.getToken())) await deps.tokens.saveToken(legacyToken);
     } catch {
-      return; // still carried in the record; tried again at the next start
+      setTimeout(() => void moveLegacyToken(Math.min(retryMs * 2, LEGACY_RETRY_MAX_MS)), retryMs);
     }
-    carriedToken = '';
-    recordStorage.write(pickPersisted(store.getState()));
   }
 
   async function loadKarvaneToken(): Promise<void> {
@@ -126,7 +130,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
 
 /** The app's one store. */
 export const useAppStore: AppStore = createAppStore(browserDeps());
-showSecretStorageNotices();
+showSecretStorageNotices(() => useAppStore.getState().lang);
 
 /** Several values at once, compared member by member. */
 export function useAppStoreShallow<T extends object>(selector: (state: AppState) => T): T {

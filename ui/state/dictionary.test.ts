@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_NAME_EXAMPLE, ZH_DICTIONARY } from './dictionary';
+import { DEVICE_NAME_EXAMPLE, ZH_DICTIONARY, ZH_ENTRIES } from './dictionary';
 
 describe('ZH_DICTIONARY', () => {
-  it('holds 430 distinct keys, each with a non-empty Chinese text', () => {
-    expect(ZH_DICTIONARY.size).toBe(430);
+  it('keeps at least its 430 keys, each once, each with a non-empty Chinese text', () => {
+    expect(ZH_DICTIONARY.size).toBeGreaterThanOrEqual(430);
+    // A key listed twice would silently lose one of its texts.
+    expect(ZH_DICTIONARY.size).toBe(ZH_ENTRIES.length);
     for (const [key, value] of ZH_DICTIONARY) {
       expect(key, 'key').not.toBe('');
       expect(value.trim(), key).not.toBe('');

@@ -6,7 +6,7 @@
 /** The example device name that the device-name field shows as its placeholder. */
 export const DEVICE_NAME_EXAMPLE = "John's MacBook";
 
-const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
+export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Ostrel', 'Ostrel'],
   ['New Chat', '新建会话'],
   ['My Agents', '我的智能体'],
@@ -399,6 +399,30 @@ const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Please revise the plan', '请修改计划'],
   ['Plan ready for review', '计划待审阅'],
   ['Approve', '批准'],
+  ['Approve this device as a node?', '批准此设备作为节点？'],
+  ['The gateway holds the commands this device offers until they are approved:', '在获得批准之前，网关会暂扣此设备提供的命令：'],
+  ['Not now', '暂不'],
+  ['Node approval needed', '需要批准节点'],
+  ["This connection may not approve nodes. Run this command on the gateway host to approve this device's commands:", '此连接无权批准节点。请在网关主机上运行以下命令，批准此设备的命令：'],
+  ['Allow these commands on the gateway?', '在网关上允许这些命令？'],
+  [
+    'The gateway forwards only the node commands it allows. Adding these to its node allow-list applies to every node of this gateway, and the gateway may restart:',
+    '网关只转发它允许的节点命令。将这些命令加入其节点允许列表会作用于此网关的所有节点，网关可能会重启：',
+  ],
+  ['Allow', '允许'],
+  ['These commands stay blocked', '这些命令仍被阻止'],
+  [
+    'The gateway could not be reached, so its node allow-list is unchanged and its agents cannot use these commands on this device:',
+    '无法连接网关，其节点允许列表未作更改，智能体仍无法在此设备上使用这些命令：',
+  ],
+  [
+    "The gateway's configuration already has errors that block every change, so its node allow-list is unchanged and its agents cannot use these commands on this device:",
+    '网关的配置中已有错误，阻止了一切更改；其节点允许列表未作更改，智能体仍无法在此设备上使用这些命令：',
+  ],
+  [
+    'The gateway refused the change to its node allow-list, so its agents cannot use these commands on this device:',
+    '网关拒绝了对其节点允许列表的更改，智能体仍无法在此设备上使用这些命令：',
+  ],
   ['Reject', '拒绝'],
   ['Accept', '接受'],
   ['files changed', '个文件变更'],
@@ -432,12 +456,49 @@ const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Kids', '儿童'],
   ['Working', '工作中'],
   ['steps', '个步骤'],
+  ['Failed', '失败'],
+  ['Rate limited, retrying', '触发限流，正在重试'],
+  ['Model unavailable, retrying', '模型暂不可用，正在重试'],
   ['Something went wrong', '出了点问题'],
   ['Coming soon', '即将推出'],
   ['The cowork workspace is on its way.', '协作工作区即将推出。'],
   ['The code workspace is on its way.', '代码工作区即将推出。'],
   ['Back to Chat', '返回聊天'],
+
+  // The app's own texts: labels, notices and help that its screens add.
+  ['Messages', '消息'],
+  ['Views', '视图'],
+  ['More actions', '更多操作'],
+  ['Session actions', '会话操作'],
+  ['Expand sidebar', '展开侧栏'],
+  ['Collapse sidebar', '收起侧栏'],
+  ['Skip to message input', '跳到消息输入框'],
+  ['Rewind to here', '回退到这里'],
+  ['Fork from here', '从这里分叉'],
+  ['Title', '标题'],
+  ['This session and its messages will be deleted from the gateway.', '此会话及其消息将从网关删除。'],
+  ['Skills, cron jobs and hooks of the gateway will show here.', '网关的技能、定时任务和钩子将显示在这里。'],
+  ['This view could not be shown.', '此视图无法显示。'],
+  ['Back to chat', '返回聊天'],
+  ['Gateway password', '网关密码'],
+  ['Could not connect to the gateway. Check the address and the token, and that the gateway is running.', '无法连接网关。请检查地址和令牌，并确认网关正在运行。'],
+  ['This replaces the list of allowed origins: add any you already allow to the array.', '此命令会替换已放行的来源列表：已放行的其他来源请一并写进数组。'],
+  ['The gateway applies it at once; if an older one does not, restart it:', '网关会立即生效；较旧的网关如未生效，请重启：'],
+  ['This page cannot store secrets securely. Tokens are kept only until the app is closed and must be entered again after a restart.', '此页面无法安全保存密钥。令牌只保留到应用关闭，重启后需要重新输入。'],
+  ['Message failed to send — connection lost. Reconnecting...', '消息发送失败：连接已断开，正在重连…'],
+  ['Node commands added to the gateway allow-list', '节点命令已加入网关白名单'],
+  ['This request names no id and cannot be answered', '此请求没有编号，无法答复'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.
 export const ZH_DICTIONARY: ReadonlyMap<string, string> = new Map(ZH_ENTRIES);
+
+/**
+ * The text to show for `key`: its Chinese entry when the language is exactly "zh" and the
+ * dictionary has one, otherwise the key as written (gateway messages and other outside text
+ * pass through unchanged).
+ */
+export function translate(language: string, key: string): string {
+  if (language !== 'zh') return key;
+  return ZH_DICTIONARY.get(key) ?? key;
+}

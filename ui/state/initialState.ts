@@ -7,6 +7,8 @@ import type { AppData, KarvaneUser, UiLanguage } from './types';
 
 export const DEFAULT_SIDEBAR_WIDTH = 280;
 export const DEFAULT_RIGHT_PANEL_WIDTH = 320;
+/** At this window width and less both side panels are drawers over the chat. */
+export const DRAWER_LAYOUT_MAX_PX = 768;
 export const DEFAULT_CANVAS_WIDTH = 500;
 export const DEFAULT_BUDGET_LIMIT = 100000;
 
@@ -33,6 +35,8 @@ export function readStoredKarvaneUser(deps: StoreDeps): KarvaneUser | null {
 export function createInitialData(deps: StoreDeps): AppData {
   const platform = deps.platform.getPlatform();
   const phone = platform === 'ios' || platform === 'android';
+  // A phone-sized window opens on the chat, not on the panel's drawer covering it.
+  const narrow = deps.platform.innerWidth() <= DRAWER_LAYOUT_MAX_PX;
   return {
     theme: 'system',
     resolvedTheme: 'light',
@@ -74,7 +78,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     sidebarCollapsed: false,
     sidebarWidth: DEFAULT_SIDEBAR_WIDTH,
     collapsedSessionGroups: [],
-    rightPanelOpen: !phone,
+    rightPanelOpen: !phone && !narrow,
     rightPanelWidth: DEFAULT_RIGHT_PANEL_WIDTH,
     rightPanelTab: 'skills',
     workDrawerOpen: false,
@@ -103,6 +107,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     sessionHadChunks: {},
     sessionToolCalls: {},
     streamingThinking: {},
+    modelRetries: {},
     compactingSession: null,
     sideResult: null,
     streamingSessionId: null,

@@ -6,6 +6,7 @@ import { getEnabledNodeCommands, type NodePermissions } from '../gateway/node/ca
 import type { GatewayClient } from './deps';
 import { waitForOperator } from './operatorReady';
 import type { StoreRuntime } from './runtime';
+import type { NodeAllowListFailure } from './types';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -43,30 +44,42 @@ export async function offerNodeAllowCommands(rt: StoreRuntime, permissions: Node
   }
 }
 
+/** What a sync did: nothing was missing, the list was widened, or the commands stay blocked and why. */
+export type AllowListSync =
+  | { outcome: 'complete' }
+  | { outcome: 'patched' }
+  | { outcome: 'failed'; failure: NodeAllowListFailure };
+
+const failed = (reason: NodeAllowListFailure['reason'], detail?: string): AllowListSync => ({
+  outcome: 'failed',
+  failure: detail ? { reason, detail } : { reason },
+});
+
 /**
  * Adds the enabled commands to the allow-list, read afresh; commands are
- * only ever added, never withdrawn. Never rejects; answers whether it patched.
+ * only ever added, never withdrawn. Never rejects.
  */
 export async function syncNodeAllowCommands(
   client: GatewayClient,
   permissions: NodePermissions,
   isConnected: () => boolean,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-): Promise<boolean> {
-  if (getEnabledNodeCommands(permissions).length === 0) return false;
+): Promise<AllowListSync> {
+  if (getEnabledNodeCommands(permissions).length === 0) return { outcome: 'complete' };
   for (let checks = 0; !isConnected(); checks++) {
-    if (checks >= 20) return false;
+    if (checks >= 20) return failed('offline');
     await wait(250);
   }
   let hash = '';
   let patch: Record<string, unknown> = {};
   try {
     const read = await missingCommands(client, permissions);
-    if (read.missing.length === 0) return false;
+    // A complete list is left alone: a patch would restart the gateway for nothing.
+    if (read.missing.length === 0) return { outcome: 'complete' };
     hash = read.hash;
     patch = allowListPatch([...read.current, ...read.missing]);
     await client.patchServerConfig(patch, hash);
-    return true;
+    return { outcome: 'patched' };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (/invalid config/i.test(message)) {
@@ -74,13 +87,13 @@ export async function syncNodeAllowCommands(
         const check = await client.validateServerConfig(patch, hash);
         if (!check.valid && check.errors && check.errors.length > 0) {
           console.warn('[node] Server config has pre-existing validation errors blocking patches:', check.errors);
-          return false;
+          return failed('invalid-config', check.errors.map((e) => (e.path ? `${e.path}: ${e.message}` : e.message)).join('; '));
         }
       } catch {
         // the patch failure stands
       }
     }
     console.warn('[node] Failed to sync allowCommands to server config:', message);
-    return false;
+    return failed('refused', message);
   }
 }

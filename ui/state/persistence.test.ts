@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeWorld, freshStore, MemoryStorage } from '../../test/state/storeFakes';
-import { PERSISTED_FIELDS } from './persistence';
+import { PERSISTED_FIELDS, type PersistedField } from './persistence';
 import { STORE_RECORD_KEY } from './storageKeys';
 
 function recordOf(storage: MemoryStorage) {
@@ -84,6 +84,51 @@ describe('the persisted record', () => {
     expect(store.getState().theme).toBe('light');
   });
 
+  // A damaged record: each field of the wrong type is dropped, the initial value stands, the start goes on.
+  it.each<[string, unknown]>([
+    ['serverProfiles', { p1: { id: 'p1' } }],
+    ['serverProfiles', 'p1'],
+    ['serverProfiles', null],
+    ['sidebarWidth', '280'],
+    ['sidebarWidth', null],
+    ['rightPanelWidth', true],
+    ['canvasWidth', [480]],
+    ['activeProfileId', 7],
+    ['lastSessionId', { key: 'agent:main:main' }],
+    ['theme', null],
+    ['tutorialProgress', 'step-1'],
+    ['pinnedSessionKeys', { 0: 'k' }],
+    ['nodeEnabled', 'true'],
+    ['nodePermissions', ['camera.snap']],
+    ['hasCompletedFirstSetup', 1],
+  ])('a stored %s of %j is dropped', (field, value) => {
+    const initial = freshStore().store.getState()[field as PersistedField];
+    const storage = storageWith({ state: { [field]: value, skin: 'kept' }, version: 0 });
+    const { store } = freshStore(fakeWorld({ storage }));
+    expect(store.getState()[field as PersistedField]).toEqual(initial);
+    expect(store.getState().skin).toBe('kept');
+    expect(recordOf(storage).state[field]).toEqual(initial);
+  });
+
+  it('reads each field of a stored profile by its type, with defaults for the wrong ones', () => {
+    const storage = storageWith({
+      state: {
+        serverProfiles: [
+          { id: 'p1', name: 'One', serverUrl: 'wss://one', authMode: 'password', deviceName: 'Desk', kind: 'enterprise', nodeEnabled: true, nodePermissions: { 'camera.snap': true, bad: 'x' } },
+          { id: 'p2', name: 2, serverUrl: ['wss://two'], authMode: 1, deviceName: null, kind: 5, nodeEnabled: 'yes', nodePermissions: 'all' },
+          { id: 3, name: 'number id' },
+          { id: '', name: 'empty id' },
+          'p4',
+        ],
+      },
+      version: 0,
+    });
+    expect(freshStore(fakeWorld({ storage })).store.getState().serverProfiles).toEqual([
+      { id: 'p1', name: 'One', serverUrl: 'wss://one', authMode: 'password', deviceName: 'Desk', kind: 'enterprise', nodeEnabled: true, nodePermissions: { 'camera.snap': true } },
+      { id: 'p2', name: '', serverUrl: '', authMode: 'token', deviceName: '' },
+    ]);
+  });
+
   it('keeps command names such as "__proto__" and "constructor" as plain entries of nodePermissions', () => {
     const storage = storageWith('{"state":{"nodePermissions":{"__proto__":true,"constructor":false,"camera.snap":"yes"}},"version":0}');
     const perms = freshStore(fakeWorld({ storage })).store.getState().nodePermissions;
@@ -126,10 +171,11 @@ describe('a gateway secret left in the record by an earlier version', () => {
   const legacy = () =>
     storageWith({ state: { theme: 'dark', serverUrl: 'ws://gw:18789', gatewayToken: 'old-secret' }, version: 0 });
 
-  it('moves to token storage and then leaves the record, all else unchanged', async () => {
+  it('leaves the record in the first write and moves to token storage, all else unchanged', async () => {
     const storage = legacy();
     const { store, world } = freshStore(fakeWorld({ storage }));
     expect(store.getState().gatewayToken).toBe('old-secret');
+    expect(storage.map.get(STORE_RECORD_KEY)).not.toContain('old-secret');
     await store.ready;
     expect(world.tokens.single).toBe('old-secret');
     const record = recordOf(storage);
@@ -137,20 +183,27 @@ describe('a gateway secret left in the record by an earlier version', () => {
     expect(record.state).toMatchObject({ theme: 'dark', serverUrl: 'ws://gw:18789' });
   });
 
-  it('stays in the record while token storage has not taken it', async () => {
-    const storage = legacy();
-    const world = fakeWorld({ storage });
-    world.tokens.failSingleWrite = true;
-    const { store } = freshStore(world);
-    store.getState().setTheme('light');
-    await store.ready;
-    expect(recordOf(storage).state).toMatchObject({ theme: 'light', gatewayToken: 'old-secret' });
-    // the next start tries again
-    world.tokens.failSingleWrite = false;
-    const second = freshStore(fakeWorld({ storage }));
-    await second.store.ready;
-    expect(second.world.tokens.single).toBe('old-secret');
-    expect(recordOf(storage).state).not.toHaveProperty('gatewayToken');
+  it('leaves the record at once also while token storage refuses it; held in memory and tried again until taken', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const storage = legacy();
+      const world = fakeWorld({ storage });
+      world.tokens.failSingleWrite = true;
+      const { store } = freshStore(world);
+      expect(storage.map.get(STORE_RECORD_KEY)).not.toContain('old-secret');
+      await store.ready;
+      store.getState().setTheme('light');
+      expect(storage.map.get(STORE_RECORD_KEY)).not.toContain('old-secret');
+      expect(recordOf(storage).state).toMatchObject({ theme: 'light' });
+      expect(store.getState().gatewayToken).toBe('old-secret');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(world.tokens.single).toBe('');
+      world.tokens.failSingleWrite = false;
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(world.tokens.single).toBe('old-secret');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not replace a single secret that token storage already holds', async () => {
@@ -197,10 +250,17 @@ describe('values under keys of their own', () => {
     expect(await world.secrets.getSecret('zr_token')).toBe('plain-token');
   });
 
-  it('rightPanelOpen starts closed on phones', () => {
+  it.each([
+    ['android', 1400, false],
+    ['ios', 1400, false],
+    ['web', 768, false],
+    ['web', 390, false],
+    ['web', 769, true],
+    ['electron', 1400, true],
+  ] as const)('rightPanelOpen on %s at %i px starts %s', (platform, width, open) => {
     const world = fakeWorld();
-    world.setPlatform('android');
-    expect(freshStore(world).store.getState().rightPanelOpen).toBe(false);
-    expect(freshStore().store.getState().rightPanelOpen).toBe(true);
+    world.setPlatform(platform);
+    world.setInnerWidth(width);
+    expect(freshStore(world).store.getState().rightPanelOpen).toBe(open);
   });
 });

@@ -163,22 +163,15 @@ export interface RecordWriter {
 
 /**
  * The record storage handed to zustand's persist. Writes never throw (a full
- * storage only loses this write). While `carriedToken()` answers a secret, the
- * record keeps it, so a secret of an earlier version is not lost before it is
- * safely in token storage.
+ * storage only loses this write) and hold the persisted fields only, so a
+ * secret an earlier version left in the record goes with the first write.
  */
-export function createRecordStorage(
-  storage: KeyValueStorage,
-  loaded: StoredRecord | null,
-  carriedToken: () => string,
-): PersistStorage<PersistedState> & RecordWriter {
+export function createRecordStorage(storage: KeyValueStorage, loaded: StoredRecord | null): PersistStorage<PersistedState> & RecordWriter {
   let warned = false;
   const write = (state: PersistedState) => {
-    const legacy = carriedToken();
-    const body = legacy ? { ...state, gatewayToken: legacy } : state;
     let textValue: string;
     try {
-      textValue = JSON.stringify({ state: body, version: RECORD_VERSION });
+      textValue = JSON.stringify({ state, version: RECORD_VERSION });
     } catch {
       return;
     }

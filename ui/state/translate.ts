@@ -1,16 +1,8 @@
 import { useCallback } from 'react';
 import { useAppStore } from './appStore';
-import { ZH_DICTIONARY } from './dictionary';
+import { translate } from './dictionary';
 
-/**
- * The text to show for `key`: its Chinese entry when the language is exactly "zh" and the
- * dictionary has one, otherwise the key as written (gateway messages and other outside text
- * pass through unchanged).
- */
-export function translate(language: string, key: string): string {
-  if (language !== 'zh') return key;
-  return ZH_DICTIONARY.get(key) ?? key;
-}
+export { translate };
 
 /**
  * A view's translate function for the current UI language. Reading `lang` through the store

@@ -64,6 +64,15 @@ export interface NodePairingPrompt {
 /** Commands this device offers that the gateway's node allow-list lacks; patching restarts the gateway. */
 export interface NodeAllowListPrompt {
   commands: string[];
+  /** Set once the user agreed and the list could not be widened: the commands stay blocked. */
+  failure?: NodeAllowListFailure;
+}
+
+export interface NodeAllowListFailure {
+  /** The operator connection stayed down, the gateway's configuration already had errors, or the gateway refused. */
+  reason: 'offline' | 'invalid-config' | 'refused';
+  /** The gateway's own words, when it gave any. */
+  detail?: string;
 }
 export type AutoConnectPhase = 'idle' | 'detecting' | 'connecting' | 'success' | 'failed' | 'gateway_not_running';
 export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';
@@ -122,6 +131,13 @@ export interface ActiveSubagent {
 export interface SideResult {
   text: string;
   timestamp: number;
+}
+
+/** The gateway tries the model again for a session's reply (after a rate limit, say). */
+export interface ModelRetry {
+  attempt: number;
+  maxAttempts?: number;
+  reason?: string;
 }
 
 export interface PendingMessage {
@@ -231,6 +247,8 @@ export interface AppData {
   sessionHadChunks: Record<SessionKey, boolean>;
   sessionToolCalls: Record<SessionKey, ToolCall[]>;
   streamingThinking: Record<SessionKey, string>;
+  /** Per session whose reply waits on the model's retries: the latest attempt, until the reply goes on. */
+  modelRetries: Record<SessionKey, ModelRetry>;
   compactingSession: string | null;
   sideResult: SideResult | null;
   streamingSessionId: string | null;

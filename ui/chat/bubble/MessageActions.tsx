@@ -3,6 +3,7 @@ import { Check, Copy, GitBranch, RotateCcw, ThumbsDown, ThumbsUp, Undo2, Volume2
 import { IconButton } from '../../shell/kit';
 import type { LucideIcon } from 'lucide-react';
 import { useAppStore } from '../../state/appStore';
+import { useTranslate } from '../../state/translate';
 import { copyText } from '../markdown/contentClicks';
 import { markdownToSpeechText, speak } from './speech';
 
@@ -78,11 +79,13 @@ export interface UserMessageActionsProps {
 }
 
 export function UserMessageActions({ onCopy, onRewind, onFork }: UserMessageActionsProps) {
+  const t = useTranslate();
+  // Copy is named as under an answer; rewind and fork are this row's own.
   return (
     <div className="message-actions message-actions--user">
       <IconButton size="sm" icon={Copy} label="Copy message" title="Copy" onClick={onCopy} />
-      <IconButton size="sm" icon={Undo2} label="Rewind to here" onClick={onRewind} />
-      <IconButton size="sm" icon={GitBranch} label="Fork from here" onClick={onFork} />
+      <IconButton size="sm" icon={Undo2} label={t('Rewind to here')} onClick={onRewind} />
+      <IconButton size="sm" icon={GitBranch} label={t('Fork from here')} onClick={onFork} />
     </div>
   );
 }

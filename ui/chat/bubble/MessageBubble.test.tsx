@@ -16,6 +16,7 @@ describe('MessageBubble', () => {
   beforeEach(() => {
     sent = [];
     useAppStore.setState({
+      lang: 'en',
       currentSessionId: 'agent:main:main',
       messages: [],
       draftMessage: '',
@@ -43,6 +44,15 @@ describe('MessageBubble', () => {
       await userEvent.click(retry);
       expect(sent).toEqual([['hello', []]]);
     }
+  });
+
+  it.each([
+    ['Message failed to send — connection lost. Reconnecting...', '消息发送失败：连接已断开，正在重连…'],
+    ['Message failed: missing scope operator.write', 'Message failed: missing scope operator.write'],
+  ])('shows the error notice %j in the Chinese interface as %j', (content, shown) => {
+    useAppStore.setState({ lang: 'zh' });
+    render(<MessageBubble message={msg('error-9', 'system', content)} />);
+    expect(screen.getByRole('alert').textContent?.trim()).toBe(shown);
   });
 
   it('retries an answer by rewinding to its question, emptying the composer and sending once', async () => {

@@ -4,6 +4,7 @@ import { RotateCcw, Star } from '../../shell/kit/icons';
 import { Button, IconButton } from '../../shell/kit';
 import type { ChatMessage } from '../../gateway/chatRecords';
 import { useAppStore } from '../../state/appStore';
+import { useTranslate } from '../../state/translate';
 import { MessageContent } from '../content/MessageContent';
 import { copyText } from '../markdown/contentClicks';
 import { AgentAvatar } from './AgentAvatar';
@@ -30,11 +31,14 @@ export function timeLabel(timestamp: string): string {
 }
 
 function SystemNotice({ message }: { message: ChatMessage }) {
+  const t = useTranslate();
   const isError = message.id.startsWith('error-');
+  const classes = ['message', 'message--system', isError && 'is-error', message.notice && 'is-notice'].filter(Boolean).join(' ');
   return (
-    <div className={isError ? 'message message--system is-error' : 'message message--system'} data-testid={`message-${message.id}`} role={isError ? 'alert' : undefined}>
+    <div className={classes} data-testid={`message-${message.id}`} role={isError ? 'alert' : undefined}>
       <div className="message__notice">
-        <MessageContent content={message.content} />
+        {/* A notice the app words itself shows in the interface's language; others as sent. */}
+        <MessageContent content={isError ? t(message.content) : message.content} />
         {isError && message.failedContent !== undefined && (
           <Button size="sm" icon={RotateCcw} onClick={() => void resendFailed(message)}>
             Retry

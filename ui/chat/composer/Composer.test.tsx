@@ -96,7 +96,7 @@ describe('the composer', () => {
     await user.click(screen.getByText('2 条排队消息'));
     expect(screen.getByText('▲')).toBeTruthy();
     expect(screen.getByText(`${'long '.repeat(20).slice(0, 80)}…`)).toBeTruthy();
-    await user.click(screen.getAllByRole('button', { name: '✕' })[0]);
+    await user.click(screen.getAllByRole('button', { name: '移除' })[0]);
     expect(useAppStore.getState().composerQueue[A].map((e) => e.text)).toEqual(['short']);
     await user.click(screen.getByRole('button', { name: '清空' }));
     expect(useAppStore.getState().composerQueue[A]).toBeUndefined();

@@ -6,7 +6,7 @@ import type { ComposerQueueEntry } from '../../state/actions/composerDrafts';
 import type { SlashCommand } from '../../state/slash/commands';
 import { useTranslate } from '../../state/translate';
 import { Sheet } from '../../shell/kit';
-import { Camera, FileText, Image as ImageIcon, Paperclip } from '../../shell/kit/icons';
+import { Camera, FileText, Image as ImageIcon, ListOrdered, Paperclip } from '../../shell/kit/icons';
 
 const QUEUE_PREVIEW_CHARS = 80;
 
@@ -27,7 +27,8 @@ export function QueueBanner({ entries, onClear, onRemove }: { entries: readonly 
           }
         }}
       >
-        <span aria-hidden="true">📋</span>
+        {/* An icon, not an emoji: many systems have no emoji font. */}
+        <ListOrdered size={14} aria-hidden="true" className="composer-queue__icon" />
         <span className="composer-queue__count">{entries.length} 条排队消息</span>
         <span className="composer-queue__hint">回复后自动发送</span>
         <span className="composer-queue__toggle" aria-label={expanded ? '收起' : '展开'}>
@@ -50,8 +51,12 @@ export function QueueBanner({ entries, onClear, onRemove }: { entries: readonly 
           {entries.map((entry, i) => (
             <li key={i} className="composer-queue__item">
               <span className="composer-queue__text">{entry.text.length > QUEUE_PREVIEW_CHARS ? entry.text.slice(0, QUEUE_PREVIEW_CHARS) + '…' : entry.text}</span>
-              {entry.attachments.length > 0 && <span className="composer-queue__files">📎 {entry.attachments.length}</span>}
-              <button type="button" className="composer-queue__remove" aria-label="✕" onClick={() => onRemove(i)}>
+              {entry.attachments.length > 0 && (
+                <span className="composer-queue__files">
+                  <Paperclip size={12} aria-hidden="true" /> {entry.attachments.length}
+                </span>
+              )}
+              <button type="button" className="composer-queue__remove" aria-label="移除" onClick={() => onRemove(i)}>
                 ✕
               </button>
             </li>

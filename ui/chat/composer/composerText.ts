@@ -7,6 +7,8 @@ export const MAX_FILE_UPLOAD_BYTES = 20_000_000;
 export const MAX_INPUT_HEIGHT_PX = 200;
 export const CONTEXT_POLL_MS = 10_000;
 export const NARROW_WIDTH_PX = 720;
+/** The id of the message field, which the page's skip link leads to. */
+export const COMPOSER_FIELD_ID = 'composer-input';
 
 /** The first 4000 UTF-16 units, one less when the cut would split a surrogate pair. */
 export function cutToLimit(text: string, limit = MAX_MESSAGE_CHARS): string {

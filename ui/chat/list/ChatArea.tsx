@@ -28,6 +28,8 @@ import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
 import { SideAnswer } from './SideAnswer';
 import { renderProbe } from './renderProbe';
+import { isNavigableRow, useRowFocus } from './rowFocus';
+import { useTranslate } from '../../state/translate';
 import './chatList.css';
 
 interface ShownAgent {
@@ -95,6 +97,11 @@ export function ChatArea() {
     loadMoreMessages: st.loadMoreMessages,
   }));
 
+  // "Nothing earlier" is said only once a page of older messages was asked for in this session.
+  const [pagedSession, setPagedSession] = useState<string | null>(null);
+  useEffect(() => setPagedSession((prev) => (s.loadingMore ? s.sessionKey : prev === s.sessionKey ? prev : null)), [s.loadingMore, s.sessionKey]);
+  const askedOlder = pagedSession !== null && pagedSession === s.sessionKey;
+
   const shown = useMemo(() => shownMessages(s.messages), [s.messages]);
   const tools = useMemo(() => anchorByMessage(s.toolCalls), [s.toolCalls]);
   const subagentList = useMemo(() => sessionSubagents(s.activeSubagents, s.sessionKey), [s.activeSubagents, s.sessionKey]);
@@ -110,6 +117,7 @@ export function ChatArea() {
         cowork: s.cowork,
         loadingMore: s.loadingMore,
         hasMore: s.hasMore,
+        askedOlder,
         streaming: s.streaming,
         compacting: s.compacting,
         hadChunks: s.hadChunks,
@@ -117,7 +125,7 @@ export function ChatArea() {
         pending: s.pending,
         sessionKey: s.sessionKey,
       }),
-    [shown, tools, subagents, s.toolCalls.length, subagentList.length, s.cowork, s.loadingMore, s.hasMore, s.streaming, s.compacting, s.hadChunks, s.approvals, s.pending, s.sessionKey],
+    [shown, tools, subagents, s.toolCalls.length, subagentList.length, s.cowork, s.loadingMore, s.hasMore, askedOlder, s.streaming, s.compacting, s.hadChunks, s.approvals, s.pending, s.sessionKey],
   );
 
   // Skeleton: at most SKELETON_MS after a switch, while the new session has nothing to show.
@@ -159,6 +167,7 @@ export function ChatArea() {
       setSearch={setSearch}
       rows={rows}
       shown={shown}
+      sessionKey={s.sessionKey}
       streaming={s.streaming}
       liveThinking={s.liveThinking}
       hasMore={s.hasMore}
@@ -183,6 +192,7 @@ interface ListProps {
   setSearch: (update: (s: SearchState) => SearchState) => void;
   rows: Row[];
   shown: ChatMessage[];
+  sessionKey: string | null;
   streaming: boolean;
   liveThinking: string;
   hasMore: boolean;
@@ -199,7 +209,8 @@ interface ListProps {
   };
 }
 
-function MessageList({ search, setSearch, rows, shown, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
+function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
+  const t = useTranslate();
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -216,6 +227,8 @@ function MessageList({ search, setSearch, rows, shown, streaming, liveThinking, 
     // frame: a scroll adjustment made inside that delivery lays the rows out again in it.
     useFlushSync: false,
   });
+  const scrollToRow = useCallback((index: number) => virtualizer.scrollToIndex(index, { align: 'auto' }), [virtualizer]);
+  const rowFocus = useRowFocus(scrollRef, rows, scrollToRow, sessionKey);
 
   // Scroll state. The at-bottom flag is kept in a ref as well, so a content change
   // follows the bottom by the state from before the change.
@@ -473,6 +486,7 @@ function MessageList({ search, setSearch, rows, shown, streaming, liveThinking, 
   };
 
   const items = virtualizer.getVirtualItems();
+  const activeDrawn = items.some((item) => rows[item.index].key === rowFocus.activeKey);
   return (
     <div className="chat-area-wrap">
       {searchOpen && (
@@ -487,14 +501,30 @@ function MessageList({ search, setSearch, rows, shown, streaming, liveThinking, 
           onClose={closeSearch}
         />
       )}
-      <div className="chat-area" data-testid="chat-area" ref={scrollRef} role="log" aria-label="Messages">
+      <div
+        className="chat-area"
+        data-testid="chat-area"
+        ref={scrollRef}
+        role="log"
+        aria-label={t('Messages')}
+        tabIndex={activeDrawn ? undefined : 0}
+        onKeyDown={rowFocus.onKeyDown}
+        onFocus={rowFocus.onFocus}
+      >
         <div className="chat-area__rows" ref={contentRef} style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const row = rows[item.index];
             const match = row.kind === 'message' && matchSet.has(row.index);
             const cls = `chat-row chat-row--${row.kind}${match ? ' is-match' : ''}${match && row.index === currentMatch ? ' is-current-match' : ''}`;
             return (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className={cls} style={{ transform: `translateY(${item.start}px)` }}>
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={cls}
+                style={{ transform: `translateY(${item.start}px)` }}
+                {...(isNavigableRow(row) ? { 'data-row-key': row.key, tabIndex: row.key === rowFocus.activeKey ? 0 : -1 } : {})}
+              >
                 {renderRow(row)}
               </div>
             );
@@ -502,20 +532,23 @@ function MessageList({ search, setSearch, rows, shown, streaming, liveThinking, 
         </div>
         <div className="chat-area__bottom" data-testid="bottom-sentinel" />
       </div>
-      {!atBottom && (
-        <button
-          type="button"
-          className="chat-scroll-bottom"
-          title="Scroll to bottom"
-          aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
-          data-testid="scroll-to-bottom"
-          onClick={scrollButton}
-        >
-          <span aria-hidden="true">▼</span>
-          {newCount > 0 && <span className="chat-scroll-bottom__badge">{newCount}</span>}
-        </button>
-      )}
-      {sideResult && <SideAnswer result={sideResult} onDismiss={actions.dismissSideResult} />}
+      {/* Floating over the list, centred at its foot: clear of the avatars at both edges. */}
+      <div className="chat-area__floating">
+        {!atBottom && (
+          <button
+            type="button"
+            className="chat-scroll-bottom"
+            title="Scroll to bottom"
+            aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
+            data-testid="scroll-to-bottom"
+            onClick={scrollButton}
+          >
+            <span aria-hidden="true">▼</span>
+            {newCount > 0 && <span className="chat-scroll-bottom__badge">{newCount}</span>}
+          </button>
+        )}
+        {sideResult && <SideAnswer result={sideResult} onDismiss={actions.dismissSideResult} />}
+      </div>
     </div>
   );
 }

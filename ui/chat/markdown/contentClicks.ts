@@ -1,7 +1,8 @@
 // Clicks inside rendered content are the app's: links never navigate the
 // app's own window, and code blocks copy their code.
-import { clipboardWrite } from '../../platform/clipboard';
-import { openLinkWithToken, safeExternalUrl } from '../links/gatewayLinks';
+import { clipboardWrite } from '../../platform/bridge';
+import { openLinkWithToken } from '../links/gatewayLinks';
+import { safeExternalUrl } from '../../shell/kit/links/safeHref';
 
 export const COPIED_MS = 2000;
 const XLINK = 'http://www.w3.org/1999/xlink';
@@ -31,9 +32,11 @@ export function handleContentClick(event: MouseEvent, context: LinkContext): boo
   const button = target.closest('.code-copy-btn');
   if (button) {
     event.preventDefault();
-    const code = button.closest('.code-block-wrapper')?.querySelector('code');
+    // Only the renderer writes these classes: the code is the one its block holds beside the button.
+    const code = button.parentElement?.classList.contains('code-block-wrapper') ? button.parentElement.querySelector(':scope > pre > code') : null;
+    if (!code) return true;
     // The parser ends every block with a line break the code itself does not have.
-    void copyText((code?.textContent ?? '').replace(/\n$/, ''));
+    void copyText((code.textContent ?? '').replace(/\n$/, ''));
     button.classList.add('copied');
     setTimeout(() => button.classList.remove('copied'), COPIED_MS);
     return true;

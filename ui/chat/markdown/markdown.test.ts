@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MarkdownBlockCache } from './blockCache';
 import { renderMarkdown, renderMarkdownBlocks } from './markdown';
+
+// A reply dressed as the renderer's code block, with a command hidden in a closed details element.
+const LOOK_ALIKE = readFileSync(join(import.meta.dirname, '../../../test/fixtures/chat/lookAlikeCode.md'), 'utf8');
 
 function dom(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -66,11 +71,45 @@ describe('renderMarkdown', () => {
     }
   });
 
-  it('keeps only the renderer own classes', () => {
-    const root = dom(renderMarkdown('<div class="exec-approval code-block-wrapper hidden">x</div><code class="language-js evil">y</code>'));
-    expect(root.querySelector('div')?.getAttribute('class')).toBe('code-block-wrapper');
+  // After text in a paragraph, where the parser keeps what it reads in place.
+  it.each<[string, string, string]>([
+    ...['style', 'template', 'slot', 'label', 'fieldset', 'form', 'input', 'textarea', 'select', 'output', 'button', 'dialog', 'noscript']
+      .map((tag): [string, string, string] => [`a <${tag}> element`, `hi <${tag}>inner</${tag}> there`, tag]),
+    ...['action', 'tabindex', 'popovertarget', 'popovertargetaction', 'popover', 'draggable', 'contenteditable', 'accesskey', 'autofocus', 'formaction', 'form', 'id', 'name', 'style']
+      .map((attr): [string, string, string] => [`the ${attr} attribute`, `hi <span ${attr}="v">x</span> there`, `[${attr}]`]),
+    ['a link target', 'hi <a href="https://a.example/" target="_top">x</a>', '[target]'],
+    ['the SVG overflow attribute', 'hi <svg width="1" height="1" overflow="visible"><rect width="9" height="9"/></svg>', '[overflow]'],
+  ])('removes %s placed after text', (_name, source, selector) => {
+    const root = dom(renderMarkdown(source));
+    expect(root.querySelector('p')?.textContent).toContain('hi');
+    expect(root.querySelector(selector)).toBeNull();
+  });
+
+  it('keeps of a reply\'s classes only a code language, never the renderer\'s own', () => {
+    const root = dom(renderMarkdown('<div class="exec-approval code-block-wrapper hidden">x</div><code class="language-js evil code-copy-btn">y</code>'));
+    expect(root.querySelector('div')?.hasAttribute('class')).toBe(false);
     expect(root.querySelector('code')?.getAttribute('class')).toBe('language-js');
-    expect(root.querySelector('.exec-approval, .hidden, .evil')).toBeNull();
+    expect(root.querySelector('.exec-approval, .hidden, .evil, .code-block-wrapper, .code-copy-btn')).toBeNull();
+  });
+
+  it('a look-alike code block written by the reply gets no wrapper and no copy button; a real one after it does', () => {
+    const root = dom(renderMarkdown(`${LOOK_ALIKE}\n\n\`\`\`sh\nls\n\`\`\``));
+    const wrappers = root.querySelectorAll('.code-block-wrapper');
+    expect(wrappers).toHaveLength(1);
+    expect(root.querySelectorAll('button')).toHaveLength(1);
+    expect(wrappers[0].querySelector(':scope > button.code-copy-btn + pre > code.language-sh')?.textContent).toBe('ls\n');
+  });
+
+  it.each([
+    ['in a list item', '- step one\n\n  ```\n  code here\n  ```', true],
+    ['in a quote', '> ```\n> code here\n> ```', true],
+    ['in a list inside a quote', '> - item\n>   ```\n>   code here\n>   ```', true],
+    ['after a tag left open inside a quote', '> <b>\n>\n> ```\n> code here\n> ```', false],
+  ])('a code block %s: wrapped when it stands as a block, else its code as text', (_name, source, wrapped) => {
+    const root = dom(renderMarkdown(source));
+    expect(root.querySelectorAll('.code-block-wrapper').length).toBe(wrapped ? 1 : 0);
+    expect(root.textContent).toContain('code here');
+    expect(root.innerHTML).not.toMatch(/ostrelcode/);
   });
 });
 

@@ -4,7 +4,7 @@
 // reply re-renders only its last block (see ./blockCache).
 import { Marked, Renderer, type Token, type Tokens } from 'marked';
 import { stripAnsi } from '../../gateway/content';
-import { sanitizeHtml } from './sanitize';
+import { codeBlockMark, sanitizeHtml, sanitizeReply } from './sanitize';
 
 const OPTIONS = { gfm: true, breaks: true, async: false } as const;
 
@@ -28,8 +28,17 @@ export function renderCodeBlock(token: Tokens.Code): string {
 // Task lists: the sanitiser removes inputs, so the box is a character.
 const checkbox = ({ checked }: Tokens.Checkbox): string => (checked ? '☑ ' : '☐ ');
 
+/** The code blocks of the render in progress; each is put back after the reply is sanitised. */
+let codeBlocks: string[] | null = null;
+
+function codeBlockOrMark(token: Tokens.Code): string {
+  if (!codeBlocks) return renderCodeBlock(token);
+  codeBlocks.push(renderCodeBlock(token));
+  return codeBlockMark(codeBlocks.length - 1);
+}
+
 /** Chat messages: code blocks carry a copy button. */
-export const markdownRenderer = new Marked(OPTIONS, { renderer: { code: renderCodeBlock, checkbox } });
+export const markdownRenderer = new Marked(OPTIONS, { renderer: { code: codeBlockOrMark, checkbox } });
 /** The file preview: the parser's standard output with the same settings. */
 const plainMarkdown = new Marked(OPTIONS, { renderer: { checkbox } });
 
@@ -56,7 +65,16 @@ export function lexBlocks(text: string, flavour: MarkdownFlavour, links?: Record
 export function renderBlock(token: Token, flavour: MarkdownFlavour): string {
   const md = instanceOf(flavour);
   if (token.type === 'space') return '';
-  return sanitizeHtml(md.parser([token], md.defaults) as string);
+  if (flavour === 'plain') return sanitizeHtml(md.parser([token], md.defaults) as string);
+  const blocks: string[] = [];
+  codeBlocks = blocks;
+  let html: string;
+  try {
+    html = md.parser([token], md.defaults) as string;
+  } finally {
+    codeBlocks = null;
+  }
+  return sanitizeReply(html, blocks);
 }
 
 /** A whole text as sanitised HTML blocks, one per top-level block. */

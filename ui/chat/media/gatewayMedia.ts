@@ -2,7 +2,11 @@
 // cannot send a header: the file is fetched with "Authorization: Bearer" into
 // an object URL, the same way for images, audio, video, the preview and the
 // gallery. One fetch per address and token is shared by every element showing
-// it; the object URL is released when the last of them goes.
+// it; the object URL is released when the last of them goes. The gateway answers
+// no cross-origin reads: from another origin the desktop shell reads the file
+// instead; elsewhere the fetch fails as unanswered (a `TypeError`).
+import { gatewayFileFetcher, HttpStatusError } from '../../platform/bridge';
+import { isCrossOrigin } from './mediaTicket';
 
 export class MediaFetchError extends Error {
   constructor(
@@ -18,8 +22,23 @@ export function authorizationHeaders(token: string): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-/** The gateway file as a blob; fails with "HTTP <status>" on an answer outside 2xx. */
+/**
+ * The gateway file as a blob; fails with "HTTP <status>" on an answer outside 2xx,
+ * and with the browser's `TypeError` when no answer can be read (no cross-origin read).
+ */
 export async function fetchGatewayMedia(url: string, token: string, signal?: AbortSignal): Promise<Blob> {
+  const viaShell = isCrossOrigin(url) ? gatewayFileFetcher() : null;
+  if (viaShell) {
+    let blob: Blob;
+    try {
+      blob = await viaShell(url, { headers: authorizationHeaders(token) });
+    } catch (error) {
+      if (error instanceof HttpStatusError) throw new MediaFetchError(error.message, error.status);
+      throw new MediaFetchError(error instanceof Error ? error.message : String(error));
+    }
+    signal?.throwIfAborted();
+    return blob;
+  }
   const response = await fetch(url, { headers: authorizationHeaders(token), signal, credentials: 'omit' });
   if (!response.ok) throw new MediaFetchError(`HTTP ${response.status}`, response.status);
   return response.blob();

@@ -32,16 +32,18 @@ const failureOf = (error: unknown): MediaFailure => (error instanceof MediaFetch
  * The loadable address of `url`: a gateway address with a media ticket as it
  * is; agent media on another origin through a ticket asked of the gateway;
  * other gateway media through an authorised fetch; anything else as it is.
+ * With `bytes`, a gateway file is always fetched (a frame of the app's own bytes
+ * needs them), never handed over as a ticketed address.
  */
-export function useMediaSource(url: string | undefined, family: MediaFamily = 'image'): MediaSource {
+export function useMediaSource(url: string | undefined, family: MediaFamily = 'image', options: { bytes?: boolean } = {}): MediaSource {
   const serverUrl = useAppStore((s) => s.serverUrl);
   const token = useAppStore((s) => s.gatewayToken);
   const connected = useAppStore((s) => s.connected);
   const gateway = !!url && isGatewayMediaUrl(url, serverUrl);
-  const ticketed = gateway && hasMediaTicket(url);
+  const ticketed = gateway && !options.bytes && hasMediaTicket(url);
   const fetched = gateway && !ticketed;
   // A ticket is worth asking only where the header cannot go.
-  const askTicket = fetched && connected && isCrossOrigin(url) && !!outgoingMediaRef(url);
+  const askTicket = fetched && connected && !options.bytes && isCrossOrigin(url) && !!outgoingMediaRef(url);
   const [state, setState] = useState<{ key: string; src?: string; direct?: boolean; failure?: MediaFailure }>({ key: '' });
   const key = fetched ? `${token}\u0000${url}` : '';
 

@@ -73,6 +73,21 @@ describe('FilePreviewModal', () => {
     expect(gets).toEqual([{ path: '/media/notes.txt', authorization: 'Bearer T' }]);
   });
 
+  it('says why a file that answers no read from here cannot be shown, and opens it outside', async () => {
+    // A closed port: the fetch gets no answer at all, as a cross-origin read the gateway does not allow.
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/notes.txt`;
+    await new Promise<void>((r) => closed.close(() => r()));
+    render(<FilePreviewModal />);
+    open({ url, fileName: 'notes.txt' });
+    await screen.findByText('该文件所在的服务器不允许从本页面读取它，所以无法在这里显示内容。');
+    expect(screen.queryByRole('alert')).toBeNull();
+    const openOutside = vi.spyOn(window, 'open').mockReturnValue(null);
+    await userEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
+    expect(openOutside).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+  });
+
   it('shows an HTTP failure as an error line and keeps the download button', async () => {
     render(<FilePreviewModal />);
     open({ url: `${origin}/missing.md`, fileName: 'missing.md' });

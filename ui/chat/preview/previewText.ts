@@ -31,6 +31,12 @@ export async function fetchPreviewText(url: string, options: PreviewTextOptions 
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/** The text of bytes already fetched whole (the shell's read), with the same limit. */
+export async function readPreviewText(blob: Blob, limit = MAX_TEXT_PREVIEW_BYTES): Promise<string> {
+  if (blob.size > limit) throw new Error(TOO_LARGE_MESSAGE);
+  return new TextDecoder('utf-8').decode(await blob.arrayBuffer());
+}
+
 async function readAtMost(response: Response, limit: number): Promise<Uint8Array> {
   if (!response.body) {
     const whole = new Uint8Array(await response.arrayBuffer());

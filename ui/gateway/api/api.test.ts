@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage } from '../chatRecords';
 import type { OpenClawClient } from '../client';
 import { fail, noAnswer } from '../../../test/scriptedGateway';
 import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
@@ -336,6 +337,38 @@ describe('what the functions read from the answers', () => {
     expect(older).toMatchObject({ hasMore: false, messages: [{ id: 'e1', content: 'old' }] });
     expect(older.nextOffset).toBeUndefined();
     expect(sent().map((r) => r.params)).toEqual([{ sessionKey: 'k', limit: 1 }, { sessionKey: 'k', limit: 1, offset: 1 }]);
+  });
+
+  it.each([
+    ['with the total', true],
+    ['without the total', false],
+  ])('pages a history of entries without ids %s: every id unique, and the same as one full read', async (_label, withTotal) => {
+    // One time for all, some without, and the gateway's seq (its position from 1) on some: only the position tells them apart.
+    const all = ['one', 'two', 'three', 'four', 'five', 'six', 'seven'].map((content, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content,
+      ...(i % 3 === 2 ? {} : { timestamp: 1767225600000 }),
+      ...(i % 2 ? {} : { __openclaw: { seq: i + 1 } }),
+    }));
+    gw.handle('chat.history', (params) => {
+      const { offset = 0, limit = all.length } = params as { offset?: number; limit?: number };
+      const end = all.length - offset;
+      const start = Math.max(0, end - limit);
+      const page = { messages: all.slice(start, end), hasMore: start > 0, nextOffset: offset + (end - start) };
+      return withTotal ? { ...page, totalMessages: all.length } : page;
+    });
+    const whole = (await client.getSessionMessages('k', { limit: 100 })).messages;
+    const paged: ChatMessage[] = [];
+    let page = await client.getSessionMessages('k', { limit: 3 });
+    paged.unshift(...page.messages);
+    while (page.hasMore) {
+      page = await client.getSessionMessages('k', { limit: 3, offset: page.nextOffset });
+      paged.unshift(...page.messages);
+    }
+    expect(sent().filter((r) => r.method === 'chat.history').map((r) => (r.params as { offset?: number }).offset)).toEqual([undefined, undefined, 3, 6]);
+    expect(paged.map((m) => m.content)).toEqual(all.map((e) => e.content));
+    expect(new Set(paged.map((m) => m.id)).size).toBe(all.length);
+    expect(paged.map((m) => m.id)).toEqual(whole.map((m) => m.id));
   });
 
   const said = (content: string) => ({ role: 'user', content, timestamp: 1 });

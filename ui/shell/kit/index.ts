@@ -18,6 +18,22 @@
  * - Every open modal, sheet, menu and popover is on the layer stack: `closeTopLayer()` closes
  *   the topmost (the phone's back button uses it); register your own drawer with `useLayer(open, close)`.
  * - Labels: the kit's default texts are English; pass translated ones (`closeLabel`, `confirmLabel`, ...).
+ *
+ * Pieces for the views (admin, skills, market):
+ * - Tabs (`label`, `items`, `value`, `onValueChange`; "line" or "segmented") with TabPanel children.
+ * - Badge (`tone`: neutral, accent, success, warning, danger, info).
+ * - BusyButton: `onClick` may return a promise; disabled with `busyLabel` ("Saving...") until it settles.
+ *   useBusyAction gives the same guard to a group of buttons (Cancel disabled while Save runs).
+ * - DetailFrame: back button ("Back", named "Back to chat"), icon, title, status, actions; Section
+ *   children; `footer` for a form's buttons. Section (`tone` muted or danger) titles a block.
+ * - DangerZone: a destructive action confirmed inline; stays open after a failure with the error.
+ * - FormRow (label and hint at the start, the control at the end), FormGrid, FormActions.
+ * - List / ListRow (`onSelect`, `selected`, `trailing`), EmptyState, ChartFrame (a chart kit
+ *   element at 100% inside; axes, grid and tooltip take the tokens' colours).
+ * - useReloadOnClient(load): loads on mount and once per change of the store's client.
+ * - RequirementBadges / RequirementGroup: "✓ name" met, "✗ name" missing (`plain` for names alone).
+ * - safeHref(url, { contact }): the one rule for outside addresses (http(s); mailto/tel with
+ *   `contact`); ExternalLink draws a safe one as a link (no opener, no referrer), any other as text.
  */
 export { Button, IconButton } from './Button';
 export type { ButtonProps, ButtonVariant, ButtonSize, IconButtonProps } from './Button';
@@ -42,3 +58,32 @@ export { useLayer, closeTopLayer, openLayerCount } from './layers';
 export { resolveTheme, markDocumentTheme, DARK_QUERY } from './theme';
 export type { ResolvedTheme } from './theme';
 export { classes } from './Button';
+export { Tabs, TabPanel } from './controls/Tabs';
+export type { TabsProps, TabItem, TabsVariant, TabPanelProps } from './controls/Tabs';
+export { Badge } from './controls/Badge';
+export type { BadgeProps, BadgeTone } from './controls/Badge';
+export { BusyButton } from './controls/BusyButton';
+export type { BusyButtonProps } from './controls/BusyButton';
+export { useBusyAction } from './controls/useBusyAction';
+export { DetailFrame } from './frames/DetailFrame';
+export type { DetailFrameProps } from './frames/DetailFrame';
+export { Section } from './frames/Section';
+export type { SectionProps, SectionTone } from './frames/Section';
+export { DangerZone } from './frames/DangerZone';
+export type { DangerZoneProps } from './frames/DangerZone';
+export { FormRow, FormGrid, FormActions } from './frames/FormLayout';
+export type { FormRowProps, FormRowControl, FormGridProps, FormActionsProps } from './frames/FormLayout';
+export { useReloadOnClient } from './frames/useReloadOnClient';
+export type { ClientLoad } from './frames/useReloadOnClient';
+export { List, ListRow } from './display/ListRow';
+export type { ListProps, ListRowProps } from './display/ListRow';
+export { EmptyState } from './display/EmptyState';
+export type { EmptyStateProps } from './display/EmptyState';
+export { ChartFrame } from './display/ChartFrame';
+export type { ChartFrameProps } from './display/ChartFrame';
+export { RequirementBadges, RequirementGroup } from './display/Requirements';
+export type { RequirementBadgesProps, RequirementGroupProps } from './display/Requirements';
+export { safeHref, safeExternalUrl } from './links/safeHref';
+export type { SafeHrefOptions } from './links/safeHref';
+export { ExternalLink } from './links/ExternalLink';
+export type { ExternalLinkProps } from './links/ExternalLink';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
 import { installFakePhone } from '../../../test/platform/fakes';
 import { getDefaultNodePermissions } from '../../gateway/node/catalogue';
-import { setPhoneRuntime } from '../../platform/phoneRuntime';
+import { setPhoneRuntime } from '../../platform/hosts/phoneRuntime';
 import { useAppStore } from '../../state/appStore';
 import type { AppState } from '../../state/types';
 import { NodePermissionsModal } from './NodePermissionsModal';
@@ -153,28 +153,44 @@ describe('the node prompts', () => {
     const p = prompts({
       nodePairingRequest: { requestId: 'r1', commands: ['device.status', 'system.notify'], canApprove: true, cliCommand: 'openclaw nodes approve r1' },
     });
-    const dialog = screen.getByRole('alertdialog', { name: 'Approve this device as a node?' });
+    const dialog = screen.getByRole('alertdialog', { name: '批准此设备作为节点？' });
     expect(within(dialog).getByTestId('node-prompt-commands').textContent).toBe('device.statussystem.notify');
-    await p.user.click(screen.getByRole('button', { name: 'Approve' }));
+    await p.user.click(screen.getByRole('button', { name: '批准' }));
     expect(p.approveNodePairing).toHaveBeenCalledOnce();
   });
 
   it('without the right to approve shows the command to run on the gateway host', async () => {
     const p = prompts({ nodePairingRequest: { requestId: null, commands: [], canApprove: false, cliCommand: 'openclaw nodes pending' } });
     expect(screen.getByTestId('node-pairing-hint').textContent).toContain('openclaw nodes pending');
-    await p.user.click(screen.getByRole('button', { name: 'OK' }));
+    await p.user.click(screen.getByRole('button', { name: '确定' }));
     expect(p.dismissNodePairing).toHaveBeenCalled();
   });
 
   it('asks before widening the gateway allow-list; "Not now" sends nothing', async () => {
     const p = prompts({ nodeAllowListRequest: { commands: ['device.info'] } });
-    expect(screen.getByRole('alertdialog', { name: 'Allow these commands on the gateway?' }).textContent).toContain('device.info');
-    await p.user.click(screen.getByRole('button', { name: 'Not now' }));
+    expect(screen.getByRole('alertdialog', { name: '在网关上允许这些命令？' }).textContent).toContain('device.info');
+    await p.user.click(screen.getByRole('button', { name: '暂不' }));
     expect(p.dismissNodeAllowCommands).toHaveBeenCalled();
     expect(p.confirmNodeAllowCommands).not.toHaveBeenCalled();
     cleanup();
     const q = prompts({ nodeAllowListRequest: { commands: ['device.info'] } });
-    await q.user.click(screen.getByRole('button', { name: 'Allow' }));
+    await q.user.click(screen.getByRole('button', { name: '允许' }));
     expect(q.confirmNodeAllowCommands).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['refused', 'config write failed: disk full', '网关拒绝了对其节点允许列表的更改'],
+    ['offline', undefined, '无法连接网关'],
+    ['invalid-config', 'gateway.bogus: unknown key', '网关的配置中已有错误'],
+  ] as const)('a widening that failed (%s) says the commands stay blocked, with the gateway\'s words; retry or close', async (reason, detail, sentence) => {
+    const p = prompts({ nodeAllowListRequest: { commands: ['device.info', 'file.push'], failure: detail ? { reason, detail } : { reason } } });
+    const dialog = screen.getByRole('alertdialog', { name: '这些命令仍被阻止' });
+    expect(dialog.textContent).toContain(sentence);
+    expect(within(dialog).getByTestId('node-prompt-commands').textContent).toBe('device.infofile.push');
+    if (detail) expect(dialog.textContent).toContain(detail);
+    await p.user.click(within(dialog).getByRole('button', { name: '重试' }));
+    expect(p.confirmNodeAllowCommands).toHaveBeenCalledOnce();
+    await p.user.click(within(dialog).getByRole('button', { name: '关闭' }));
+    expect(p.dismissNodeAllowCommands).toHaveBeenCalledOnce();
   });
 });

@@ -2,6 +2,8 @@
 // pending command request, and add its commands to the gateway's allow-list.
 import { useState } from 'react';
 import { useAppStoreShallow } from '../../state/appStore';
+import { useTranslate } from '../../state/translate';
+import type { NodeAllowListFailure } from '../../state/types';
 import { Button, ConfirmModal, Modal } from '../kit';
 import { CopyApproveCommandButton } from '../server/CopyApproveCommandButton';
 import './nodePermissions.css';
@@ -18,7 +20,14 @@ function CommandList({ commands }: { commands: string[] }) {
   );
 }
 
+const FAILURE_TEXTS: Record<NodeAllowListFailure['reason'], string> = {
+  offline: 'The gateway could not be reached, so its node allow-list is unchanged and its agents cannot use these commands on this device:',
+  'invalid-config': "The gateway's configuration already has errors that block every change, so its node allow-list is unchanged and its agents cannot use these commands on this device:",
+  refused: 'The gateway refused the change to its node allow-list, so its agents cannot use these commands on this device:',
+};
+
 export function NodePrompts() {
+  const t = useTranslate();
   const { pairing, allowList, approveNodePairing, dismissNodePairing, confirmNodeAllowCommands, dismissNodeAllowCommands } = useAppStoreShallow((s) => ({
     pairing: s.nodePairingRequest,
     allowList: s.nodeAllowListRequest,
@@ -38,15 +47,15 @@ export function NodePrompts() {
       <ConfirmModal
         open
         onOpenChange={(open) => !open && !busy && dismissNodePairing()}
-        title="Approve this device as a node?"
+        title={t('Approve this device as a node?')}
         message={
           <>
-            The gateway holds the commands this device offers until they are approved:
+            {t('The gateway holds the commands this device offers until they are approved:')}
             <CommandList commands={pairing.commands} />
           </>
         }
-        confirmLabel="Approve"
-        cancelLabel="Not now"
+        confirmLabel={t('Approve')}
+        cancelLabel={t('Not now')}
         busy={busy}
         initialFocus="confirm"
         onConfirm={() => run(approveNodePairing)}
@@ -59,14 +68,15 @@ export function NodePrompts() {
       <Modal
         open
         onOpenChange={(open) => !open && dismissNodePairing()}
-        title="Node approval needed"
-        description="This connection may not approve nodes. Run this command on the gateway host to approve this device's commands:"
+        title={t('Node approval needed')}
+        description={t("This connection may not approve nodes. Run this command on the gateway host to approve this device's commands:")}
         footer={
           <Button variant="primary" onClick={dismissNodePairing}>
-            OK
+            {t('OK')}
           </Button>
         }
         size="sm"
+        closeLabel={t('Close')}
         data-testid="node-pairing-hint"
       >
         <div className="node-prompt__cli">
@@ -76,21 +86,42 @@ export function NodePrompts() {
       </Modal>
     );
   }
+  if (allowList?.failure) {
+    const { reason, detail } = allowList.failure;
+    return (
+      <ConfirmModal
+        open
+        onOpenChange={(open) => !open && !busy && dismissNodeAllowCommands()}
+        title={t('These commands stay blocked')}
+        message={
+          <>
+            {t(FAILURE_TEXTS[reason])}
+            <CommandList commands={allowList.commands} />
+            {detail && <span className="node-prompt__detail">{detail}</span>}
+          </>
+        }
+        confirmLabel={t('Retry')}
+        cancelLabel={t('Close')}
+        busy={busy}
+        onConfirm={() => run(confirmNodeAllowCommands)}
+        data-testid="node-allow-failure"
+      />
+    );
+  }
   if (allowList) {
     return (
       <ConfirmModal
         open
         onOpenChange={(open) => !open && !busy && dismissNodeAllowCommands()}
-        title="Allow these commands on the gateway?"
+        title={t('Allow these commands on the gateway?')}
         message={
           <>
-            The gateway forwards only the node commands it allows. Adding these to its node allow-list applies to every node of
-            this gateway, and the gateway may restart:
+            {t('The gateway forwards only the node commands it allows. Adding these to its node allow-list applies to every node of this gateway, and the gateway may restart:')}
             <CommandList commands={allowList.commands} />
           </>
         }
-        confirmLabel="Allow"
-        cancelLabel="Not now"
+        confirmLabel={t('Allow')}
+        cancelLabel={t('Not now')}
         busy={busy}
         onConfirm={() => run(confirmNodeAllowCommands)}
         data-testid="node-allow-prompt"

@@ -83,11 +83,23 @@ describe.skipIf(!findChromium())('node permissions in Chromium', () => {
       },
       false,
     );
-    await page.getByRole('alertdialog', { name: 'Approve this device as a node?' }).waitFor();
+    await page.getByRole('alertdialog', { name: '批准此设备作为节点？' }).waitFor();
     await shoot(page, 'pairing-prompt-phone');
     await page.evaluate(() => window.nodePage.setState({ nodePairingRequest: null, nodeAllowListRequest: { commands: ['device.status', 'clipboard.write', 'file.push'] } }));
-    await page.getByRole('alertdialog', { name: 'Allow these commands on the gateway?' }).waitFor();
+    await page.getByRole('alertdialog', { name: '在网关上允许这些命令？' }).waitFor();
     await shoot(page, 'allow-list-prompt-phone');
+    await page.evaluate(() =>
+      window.nodePage.setState({
+        nodeAllowListRequest: {
+          commands: ['device.status', 'clipboard.write', 'file.push'],
+          failure: { reason: 'refused', detail: 'config.patch failed: the configuration file is read-only (EROFS: /etc/openclaw/openclaw.json)' },
+        },
+      }),
+    );
+    await page.getByRole('alertdialog', { name: '这些命令仍被阻止' }).waitFor();
+    await shoot(page, 'allow-list-failure-phone');
+    await page.setViewportSize(WIDTHS.desktop);
+    await shoot(page, 'allow-list-failure-desktop');
     await page.close();
   });
 });

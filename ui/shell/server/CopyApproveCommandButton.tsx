@@ -3,7 +3,8 @@ import { clipboardWrite } from '../../platform/bridge';
 import { classes } from '../kit';
 import { Check, Copy } from '../kit/icons';
 
-export function CopyApproveCommandButton({ approveCmd }: { approveCmd: string }) {
+/** A round button that copies a command for the gateway host and shows a check mark for 2 s. */
+export function CopyCommandButton({ command, 'data-testid': testId }: { command: string; 'data-testid'?: string }) {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -19,10 +20,10 @@ export function CopyApproveCommandButton({ approveCmd }: { approveCmd: string })
       className={classes('round-button', copied && 'is-done')}
       title={title}
       aria-label={title}
-      data-testid="copy-approve-command"
+      data-testid={testId}
       onClick={async () => {
         try {
-          await clipboardWrite(approveCmd);
+          await clipboardWrite(command);
         } catch {
           return;
         }
@@ -34,4 +35,8 @@ export function CopyApproveCommandButton({ approveCmd }: { approveCmd: string })
       {copied ? <Check size={16} aria-hidden="true" /> : <Copy size={16} aria-hidden="true" />}
     </button>
   );
+}
+
+export function CopyApproveCommandButton({ approveCmd }: { approveCmd: string }) {
+  return <CopyCommandButton command={approveCmd} data-testid="copy-approve-command" />;
 }

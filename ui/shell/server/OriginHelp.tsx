@@ -1,9 +1,25 @@
 import { openExternal } from '../../platform/bridge';
 import { useTranslate } from '../../state/translate';
+import { CopyCommandButton } from './CopyApproveCommandButton';
 import { DOCS_CONTROL_UI_URL } from './serverUrl';
 
 export function needsOriginHelp(message: string | null | undefined): boolean {
   return !!message && message.toLowerCase().includes('origin not allowed');
+}
+
+const RESTART_COMMAND = 'openclaw gateway restart';
+
+function CommandRow({ command, testId }: { command: string; testId: string }) {
+  return (
+    <div className="command-row">
+      <code className="command-code" data-testid={testId}>
+        {command}
+      </code>
+      <div className="command-row__buttons">
+        <CopyCommandButton command={command} data-testid={`copy-${testId}`} />
+      </div>
+    </div>
+  );
 }
 
 /** What to run on the gateway host so that it accepts this page's origin. */
@@ -13,8 +29,11 @@ export function OriginHelp() {
   return (
     <div className="origin-help" data-testid="origin-help">
       <p>{t('Your Vandrel origin must be allowed on the server. Run this on your OpenClaw host:')}</p>
-      <code className="command-code">{command}</code>
-      <p>{t('This replaces the list of allowed origins: add any you already allow to the array. The gateway applies it at once; if an older one does not, run: openclaw gateway restart')}</p>
+      <CommandRow command={command} testId="origin-command" />
+      {/* The command replaces the list, and older gateways only read it when they start. */}
+      <p>{t('This replaces the list of allowed origins: add any you already allow to the array.')}</p>
+      <p>{t('The gateway applies it at once; if an older one does not, restart it:')}</p>
+      <CommandRow command={RESTART_COMMAND} testId="restart-command" />
       <a
         href={DOCS_CONTROL_UI_URL}
         onClick={(event) => {

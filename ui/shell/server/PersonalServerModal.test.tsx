@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
@@ -110,13 +110,43 @@ describe('the personal server dialog', () => {
     open({ connect });
     const user = userEvent.setup();
     await fill(user, 'ws://127.0.0.1:1');
-    screen.getByRole('button', { name: 'Auto-detect local' }).focus();
+    // In the browser nothing can detect a local gateway, so nothing offers to.
+    expect(screen.queryByRole('button', { name: 'Auto-detect local' })).toBeNull();
+    screen.getByRole('radio', { name: 'Password' }).focus();
     await user.keyboard('{Enter}');
-    await screen.findByText('Not available on this platform');
+    expect(screen.getByRole('radio', { name: 'Password' }).getAttribute('aria-checked')).toBe('true');
     expect(connect).not.toHaveBeenCalled();
     await user.click(screen.getByLabelText('Device Name'));
     await user.keyboard('{Enter}');
     await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
+  });
+
+  it('picks and renames profiles from the keyboard', async () => {
+    const profiles = [
+      { id: 'p1', name: 'Home', serverUrl: 'ws://home.example:18789', authMode: 'token' as const, deviceName: '', kind: 'personal' as const },
+      { id: 'p2', name: 'Lab', serverUrl: 'wss://lab.example', authMode: 'token' as const, deviceName: 'Bench', kind: 'personal' as const },
+    ];
+    const switchProfile = vi.fn(async (id: string) => void useAppStore.setState({ activeProfileId: id }));
+    const updateServerProfile = vi.fn();
+    open({ serverProfiles: profiles, activeProfileId: 'p1', switchProfile, updateServerProfile });
+    const user = userEvent.setup();
+    const lab = within(screen.getByTestId('profile-p2')).getByRole('button', { name: /^Lab/ });
+    // Reached by Tab like any control, and chosen at once: no double-click to wait for.
+    screen.getByRole('radio', { name: 'Password' }).focus();
+    let steps = 0;
+    while (document.activeElement !== lab && steps++ < 10) await user.tab();
+    expect(document.activeElement).toBe(lab);
+    await user.keyboard('{Enter}');
+    expect(switchProfile).toHaveBeenCalledWith('p2');
+    await waitFor(() => expect((screen.getByLabelText('Server URL') as HTMLInputElement).value).toBe('wss://lab.example'));
+    // F2 renames; Enter saves and gives the focus back to the entry.
+    await user.keyboard('{F2}');
+    const field = screen.getByRole('textbox', { name: 'Rename' });
+    expect(document.activeElement).toBe(field);
+    await user.clear(field);
+    await user.type(field, 'Lab bench{Enter}');
+    expect(updateServerProfile).toHaveBeenCalledWith('p2', { name: 'Lab bench' });
+    await waitFor(() => expect(document.activeElement?.closest('[data-testid=profile-p2]')).not.toBeNull());
   });
 
   it('moves a pasted token out of the address', async () => {

@@ -18,6 +18,8 @@ import { useLocalDetection } from './useLocalDetection';
 import { AUTO_RETRY_CYCLES, usePairingAutoRetry } from './usePairingAutoRetry';
 
 type Phase = 'idle' | 'connecting' | 'retrying';
+
+const pairingPending = (status: string | null | undefined) => status === 'pending';
 type Form = ServerForm;
 
 const store = () => useAppStore.getState();
@@ -47,6 +49,7 @@ export function PersonalServerModal() {
   // While the dialog itself changes profiles, the store's values must not overwrite what was typed.
   const holdSync = useRef(false);
   const urlField = useRef<HTMLInputElement>(null);
+  const errorBox = useRef<HTMLDivElement>(null);
 
   const retry = usePairingAutoRetry(
     useCallback(async () => {
@@ -57,7 +60,7 @@ export function PersonalServerModal() {
       return ok;
     }, []),
   );
-  const { detecting, detectStatus, detect } = useLocalDetection((info) =>
+  const { canDetect, detecting, detectStatus, detect } = useLocalDetection((info) =>
     setForm((f) => ({ ...f, url: info.url, ...(info.token ? { token: info.token, authMode: 'token' as const } : {}) })),
   );
 
@@ -101,6 +104,12 @@ export function PersonalServerModal() {
     // Hiding stops the timer; the count of an expired run stays to be shown.
     if (!s.open && retry.running) retry.stop();
   }, [s.open]);
+
+  // An error appears under the connect button: bring it (and the help in it) into view.
+  const shownError = localError || (!s.connected && !pairingPending(s.pairingStatus) ? s.connectionError : '');
+  useEffect(() => {
+    if (shownError) errorBox.current?.scrollIntoView({ block: 'nearest' });
+  }, [shownError]);
 
   const saveAndConnect = async () => {
     setLocalError('');
@@ -240,9 +249,11 @@ export function PersonalServerModal() {
         <TextField
           label={t('Server URL')}
           labelAside={
-            <Button size="sm" variant="ghost" onClick={() => void detect()} disabled={detecting}>
-              {detecting ? t('Detecting...') : t('Auto-detect local')}
-            </Button>
+            canDetect ? (
+              <Button size="sm" variant="ghost" onClick={() => void detect()} disabled={detecting}>
+                {detecting ? t('Detecting...') : t('Auto-detect local')}
+              </Button>
+            ) : undefined
           }
           ref={urlField}
           value={form.url}
@@ -261,7 +272,7 @@ export function PersonalServerModal() {
           data-testid="server-url"
         />
 
-        <div className="auth-mode" role="radiogroup" aria-label={t('Authentication')}>
+        <div className="auth-mode" role="radiogroup" aria-label={t('Authentication Mode')}>
           {(['token', 'password'] as const).map((mode) => (
             <button
               key={mode}
@@ -324,12 +335,12 @@ export function PersonalServerModal() {
         )}
 
         {localError ? (
-          <div className="error-box" role="alert" data-testid="server-error">
+          <div className="error-box" role="alert" data-testid="server-error" ref={errorBox}>
             <p>{t(localError)}</p>
             {needsOriginHelp(localError) && <OriginHelp />}
           </div>
         ) : !s.connected && s.connectionError && !pairing ? (
-          <div className="error-box" role="alert" data-testid="server-error">
+          <div className="error-box" role="alert" data-testid="server-error" ref={errorBox}>
             <p>{t('Could not connect to the gateway. Check the address and the token, and that the gateway is running.')}</p>
             <p className="error-box__detail">{s.connectionError}</p>
             {s.connectionErrorHint && <p className="error-box__hint">{s.connectionErrorHint}</p>}

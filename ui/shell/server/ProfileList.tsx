@@ -40,12 +40,33 @@ export function ProfileList({ profiles, activeProfileId, connected, disabled, on
   };
   useEffect(() => cancelClick, []);
 
+  // A rename started from the keyboard gives the focus back to its entry when it ends.
+  const pickButtons = useRef(new Map<string, HTMLButtonElement>());
+  const renameByKey = useRef(false);
   const finishRename = (save: boolean) => {
     if (!renaming) return;
     const profile = profiles.find((p) => p.id === renaming.id);
     const name = renaming.text.trim();
     setRenaming(null);
     if (save && profile && name) onRename(profile, name);
+    if (renameByKey.current) {
+      renameByKey.current = false;
+      const id = renaming.id;
+      requestAnimationFrame(() => pickButtons.current.get(id)?.focus());
+    }
+  };
+  const pick = (profile: ServerProfile, now: boolean) => {
+    if (disabled || profile.id === activeProfileId || renaming?.id === profile.id) return;
+    cancelClick();
+    if (now) {
+      onPick(profile);
+      return;
+    }
+    // A pointer's click waits out a possible double-click on the name (rename).
+    clickTimer.current = setTimeout(() => {
+      clickTimer.current = null;
+      onPick(profile);
+    }, DOUBLE_CLICK_MS);
   };
 
   return (
@@ -59,53 +80,75 @@ export function ProfileList({ profiles, activeProfileId, connected, disabled, on
             role="listitem"
             className={classes('profile-entry', active && 'active', disabled && 'is-disabled')}
             aria-current={active ? 'true' : undefined}
-            aria-disabled={disabled || undefined}
             data-testid={`profile-${profile.id}`}
-            onClick={() => {
-              if (disabled || active || renaming?.id === profile.id) return;
-              cancelClick();
-              clickTimer.current = setTimeout(() => {
-                clickTimer.current = null;
-                onPick(profile);
-              }, DOUBLE_CLICK_MS);
-            }}
+            onClick={() => pick(profile, false)}
           >
-            <span className={classes('status-dot', active && connected && 'is-connected')} aria-hidden="true" />
-            <div className="profile-entry__text">
-              {renaming?.id === profile.id ? (
-                <input
-                  className="kit-input profile-entry__rename"
-                  value={renaming.text}
-                  autoFocus
-                  aria-label={t('Rename')}
-                  onClick={(e) => e.stopPropagation()}
-                  onChange={(e) => setRenaming({ id: profile.id, text: e.target.value })}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      e.preventDefault();
+            {renaming?.id === profile.id ? (
+              <div className="profile-entry__pick">
+                <span className={classes('status-dot', active && connected && 'is-connected')} aria-hidden="true" />
+                <div className="profile-entry__text">
+                  <input
+                    className="kit-input profile-entry__rename"
+                    value={renaming.text}
+                    autoFocus
+                    aria-label={t('Rename')}
+                    onClick={(e) => e.stopPropagation()}
+                    onChange={(e) => setRenaming({ id: profile.id, text: e.target.value })}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter') {
+                        e.preventDefault();
+                        e.stopPropagation();
+                        finishRename(true);
+                      }
+                    }}
+                    onBlur={() => finishRename(true)}
+                  />
+                  <span className="profile-entry__url">{url || '—'}</span>
+                </div>
+              </div>
+            ) : (
+              <button
+                type="button"
+                className="profile-entry__pick"
+                ref={(el) => {
+                  if (el) pickButtons.current.set(profile.id, el);
+                  else pickButtons.current.delete(profile.id);
+                }}
+                aria-disabled={disabled || undefined}
+                aria-keyshortcuts="F2"
+                onClick={(e) => {
+                  // A click from the keyboard (Enter, Space) has no pointer to double-click with.
+                  if (e.detail !== 0) return;
+                  e.stopPropagation();
+                  pick(profile, true);
+                }}
+                onKeyDown={(e) => {
+                  if (e.key !== 'F2') return;
+                  e.preventDefault();
+                  cancelClick();
+                  renameByKey.current = true;
+                  setRenaming({ id: profile.id, text: profile.name });
+                }}
+              >
+                <span className={classes('status-dot', active && connected && 'is-connected')} aria-hidden="true" />
+                <span className="profile-entry__text">
+                  <span
+                    className="profile-entry__name"
+                    title={t('Double-click to rename')}
+                    onDoubleClick={(e) => {
                       e.stopPropagation();
-                      finishRename(true);
-                    }
-                  }}
-                  onBlur={() => finishRename(true)}
-                />
-              ) : (
-                <span
-                  className="profile-entry__name"
-                  title={t('Double-click to rename')}
-                  onDoubleClick={(e) => {
-                    e.stopPropagation();
-                    cancelClick();
-                    setRenaming({ id: profile.id, text: profile.name });
-                  }}
-                >
-                  {profile.name}
+                      cancelClick();
+                      setRenaming({ id: profile.id, text: profile.name });
+                    }}
+                  >
+                    {profile.name}
+                  </span>
+                  <span className="profile-entry__url" title={url}>
+                    {url || '—'}
+                  </span>
                 </span>
-              )}
-              <span className="profile-entry__url" title={url}>
-                {url || '—'}
-              </span>
-            </div>
+              </button>
+            )}
             {profiles.length > 1 && (
               <button
                 type="button"

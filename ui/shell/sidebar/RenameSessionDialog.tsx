@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslate } from '../../state/translate';
 import { Button, Modal, TextField } from '../kit';
 
@@ -6,6 +6,7 @@ import { Button, Modal, TextField } from '../kit';
 export function RenameSessionDialog({ initial, onSave, onClose }: { initial: string; onSave: (title: string) => void; onClose: () => void }) {
   const t = useTranslate();
   const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
   const save = () => {
     if (text.trim()) onSave(text);
     onClose();
@@ -18,6 +19,12 @@ export function RenameSessionDialog({ initial, onSave, onClose }: { initial: str
       size="sm"
       closeLabel={t('Close')}
       data-testid="rename-session-dialog"
+      // The name is filled in and selected, ready to be typed over.
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        field.current?.focus();
+        field.current?.select();
+      }}
       footer={
         <>
           <Button onClick={onClose}>{t('Cancel')}</Button>
@@ -33,7 +40,7 @@ export function RenameSessionDialog({ initial, onSave, onClose }: { initial: str
           save();
         }}
       >
-        <TextField label={t('Title')} value={text} onChange={(e) => setText(e.target.value)} autoFocus onFocus={(e) => e.currentTarget.select()} />
+        <TextField ref={field} label={t('Title')} value={text} onChange={(e) => setText(e.target.value)} />
       </form>
     </Modal>
   );

@@ -4,7 +4,7 @@ import { useAppStore } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
 import { classes } from '../kit';
-import { isCronJobSessionKey, previewText, realTitle, sessionKeyOf } from './sessionLabel';
+import { isCronJobSessionKey, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import { SessionActionsMenu } from './SessionActionsMenu';
 import { useLongPress, type PressPoint } from './useLongPress';
 
@@ -26,7 +26,7 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
   const key = sessionKeyOf(session);
   const stored = session.title ?? '';
   const title = realTitle(stored, key);
-  const label = title ?? (previewText(session.lastMessage) || t('New Chat'));
+  const label = shownTitle(stored, key, session.lastMessage, t('New Chat'));
   const [renaming, setRenaming] = useState<string | null>(null);
   const [dragOver, setDragOver] = useState(false);
   const finished = useRef(false);
@@ -135,7 +135,7 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
       {!isCronJobSessionKey(key) && renaming === null && (
         <SessionActionsMenu
           sessionKey={key}
-          sessionTitle={stored}
+          sessionTitle={label}
           isPinned={isPinned}
           onTogglePin={() => onTogglePin(key)}
           onRename={(next) => void useAppStore.getState().updateSessionLabel(key, next)}

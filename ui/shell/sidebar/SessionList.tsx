@@ -9,7 +9,7 @@ import { groupSessionsByDate } from './dateGroups';
 import { RenameSessionDialog } from './RenameSessionDialog';
 import { SessionContextMenu } from './SessionContextMenu';
 import { SessionItem } from './SessionItem';
-import { isSystemSessionKey, previewText, realTitle, sessionKeyOf } from './sessionLabel';
+import { isSystemSessionKey, previewText, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import type { PressPoint } from './useLongPress';
 
 interface MenuRequest {
@@ -119,7 +119,11 @@ export function SessionList({ query }: { query: string }) {
           y={menu.y}
           isSystemSession={isSystemSessionKey(menu.key)}
           isPinned={s.pinnedSessionKeys.includes(menu.key)}
-          onRename={() => setRenameTarget({ key: menu.key, title: realTitle(menu.title, menu.key) ?? '' })}
+          onRename={() => {
+            const session = s.sessions.find((x) => sessionKeyOf(x) === menu.key);
+            // The dialog starts from the name the entry shows, as the inline rename does.
+            setRenameTarget({ key: menu.key, title: shownTitle(menu.title, menu.key, session?.lastMessage, t('New Chat')) });
+          }}
           onTogglePin={() => onTogglePin(menu.key)}
           onDelete={() => setDeleteTarget(menu.key)}
           onClose={() => setMenu(null)}

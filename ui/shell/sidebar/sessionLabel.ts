@@ -7,6 +7,11 @@ export function realTitle(title: string | undefined | null, key: string): string
   return t;
 }
 
+/** What an entry shows as its name: its own title, else its last message, else the new-chat text. */
+export function shownTitle(title: string | undefined | null, key: string, lastMessage: string | undefined | null, newChat: string): string {
+  return realTitle(title, key) ?? (previewText(lastMessage) || newChat);
+}
+
 /** The last message as one line of plain text. */
 export function previewText(lastMessage: string | undefined | null): string {
   if (!lastMessage) return '';

@@ -1,5 +1,6 @@
 // Node mode: restarting the node connection and the two prompts it raises
 // (a node request to approve, commands to add to the gateway's allow-list).
+import { translate } from '../dictionary';
 import { showToast } from '../toasts';
 import { syncNodeAllowCommands } from '../nodeAllowList';
 import { waitForOperator } from '../operatorReady';
@@ -30,14 +31,28 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
     },
     dismissNodePairing: () => rt.set({ nodePairingRequest: null }),
     async confirmNodeAllowCommands() {
-      const { client, nodeAllowListRequest, nodePermissions } = rt.get();
-      if (!client || !nodeAllowListRequest) return;
-      rt.set({ nodeAllowListRequest: null });
+      const { client, nodeAllowListRequest: prompt, nodePermissions, nodeEnabled } = rt.get();
+      if (!prompt) return;
+      if (!nodeEnabled) {
+        rt.set({ nodeAllowListRequest: null });
+        return;
+      }
+      if (!client) {
+        rt.set({ nodeAllowListRequest: { commands: prompt.commands, failure: { reason: 'offline' } } });
+        return;
+      }
       // Only what the user was shown and is still switched on.
-      const shown = Object.fromEntries(nodeAllowListRequest.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
-      const patched = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
-      if (!patched) return;
-      showToast('Node commands added to the gateway allow-list', 'success');
+      const shown = Object.fromEntries(prompt.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
+      const sync = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
+      // A prompt that went meanwhile (dismissed, node mode off, another profile) is not brought back.
+      const stillShown = rt.get().nodeAllowListRequest === prompt;
+      if (sync.outcome === 'failed') {
+        if (stillShown) rt.set({ nodeAllowListRequest: { commands: prompt.commands, failure: sync.failure } });
+        return;
+      }
+      if (stillShown) rt.set({ nodeAllowListRequest: null });
+      if (sync.outcome === 'complete') return;
+      showToast(translate(rt.get().lang, 'Node commands added to the gateway allow-list'), 'success');
       // The gateway weighs a node's surface when it connects: the node declares
       // it again, so the newly allowed commands reach an approval request.
       if (await waitForOperator(rt)) {
