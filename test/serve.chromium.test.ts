@@ -13,32 +13,35 @@ interface Exchange {
   status?: number;
   received?: Record<string, string>;
   fromCache?: boolean;
+  /** The headers as sent have come in. */
+  sentOnWire?: boolean;
   finished?: boolean;
 }
 
 const lower = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
 
-/** Every request of the page, as the network saw it. */
+/** Every request of the page, as the network saw it. Its events may come in any order. */
 async function recordNetwork(page: Page): Promise<Map<string, Exchange>> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const seen = new Map<string, Exchange>();
-  cdp.on('Network.requestWillBeSent', (e) => seen.set(e.requestId, { url: e.request.url, sent: lower(e.request.headers) }));
-  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
-    const x = seen.get(e.requestId);
-    if (x) x.sent = { ...x.sent, ...lower(e.headers as Record<string, string>) };
-  });
-  cdp.on('Network.responseReceivedExtraInfo', (e) => {
-    const x = seen.get(e.requestId);
-    if (x) Object.assign(x, { status: e.statusCode, received: lower(e.headers as Record<string, string>) });
-  });
-  cdp.on('Network.requestServedFromCache', (e) => {
-    const x = seen.get(e.requestId);
-    if (x) x.fromCache = true;
-  });
-  const finish = (e: { requestId: string }) => {
-    const x = seen.get(e.requestId);
-    if (x) x.finished = true;
+  const at = (id: string): Exchange => {
+    let x = seen.get(id);
+    if (!x) seen.set(id, (x = { url: '', sent: {} }));
+    return x;
   };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const x = at(e.requestId);
+    x.url = e.request.url;
+    x.sent = { ...lower(e.request.headers), ...x.sent };
+  });
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    const x = at(e.requestId);
+    x.sent = { ...x.sent, ...lower(e.headers as Record<string, string>) };
+    x.sentOnWire = true;
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => Object.assign(at(e.requestId), { status: e.statusCode, received: lower(e.headers as Record<string, string>) }));
+  cdp.on('Network.requestServedFromCache', (e) => void (at(e.requestId).fromCache = true));
+  const finish = (e: { requestId: string }) => void (at(e.requestId).finished = true);
   cdp.on('Network.loadingFinished', finish);
   cdp.on('Network.loadingFailed', finish);
   await cdp.send('Network.enable');
@@ -48,9 +51,11 @@ async function recordNetwork(page: Page): Promise<Map<string, Exchange>> {
 /** Resolves once every request seen has ended and, unless the cache answered it, shown its status. */
 async function settled(seen: Map<string, Exchange>): Promise<Exchange[]> {
   await vi.waitFor(() => {
-    const open = [...seen.values()].filter((x) => !x.url.startsWith('data:') && (!x.finished || (!x.fromCache && x.status === undefined)));
+    const open = [...seen.values()].filter(
+      (x) => !x.url.startsWith('data:') && (!x.url || !x.finished || (!x.fromCache && (x.status === undefined || !x.sentOnWire))),
+    );
     expect(open.map((x) => x.url)).toEqual([]);
-  });
+  }, { timeout: 10_000 });
   return [...seen.values()];
 }
 
