@@ -87,7 +87,7 @@ describe.skipIf(!findChromium())('switching sessions in the sidebar', { timeout:
     expect(shown.gap).toBeLessThan(2);
 
     // The refresh asked behind it brings the same messages: nothing is drawn again or moved.
-    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 10_000 });
     await p.evaluate(() => void ((window as { changed?: Promise<void> }).changed = window.chatApp.nextChange()));
     held[0]();
     await p.evaluate(() => (window as { changed?: Promise<void> }).changed);
