@@ -71,7 +71,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     showCertError: false,
     certErrorUrl: null,
     showKarvaneLogin: false,
-    modelSheetOpen: false,
     tutorialOpen: false,
 
     sidebarOpen: false,
@@ -120,8 +119,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     pinnedSessionKeys: [],
     unreadCounts: {},
 
-    availableModels: [],
-    fetchingModels: false,
     thinkingEnabled: false,
     fastModeEnabled: false,
     streamingDisabled: false,

@@ -53,6 +53,31 @@ const EXACT: readonly string[] = [
   'Copied!',
   // An example address in the server field.
   'wss://gateway.example.com',
+  // The top bar's title of a chat without a name of its own.
+  'New Chat',
+  // The model sheet: its loading line, provider headings and reasoning levels.
+  'Loading models…',
+  'Other',
+  'Tolmere',
+  'DeepSeek',
+  'OpenAI',
+  'Anthropic',
+  'Google',
+  'MiniMax',
+  'Qwen',
+  'Kimi',
+  'GLM',
+  'Default',
+  'Off',
+  'Minimal',
+  'Low',
+  'Medium',
+  'High',
+  // The profile tabs.
+  'Server profiles',
+  'Add server profile',
+  // The model name in the guide's miniature screen.
+  'MiniMax M3',
 ];
 
 const WEEKDAY = '(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';

@@ -12,7 +12,6 @@ import type {
   Hook,
   HooksConfig,
   InstalledSkill,
-  ModelInfo,
   NodeInfo,
   NodePermissions,
   Session,
@@ -204,7 +203,6 @@ export interface AppData {
   showCertError: boolean;
   certErrorUrl: string | null;
   showKarvaneLogin: boolean;
-  modelSheetOpen: boolean;
   tutorialOpen: boolean;
   // Layout
   sidebarOpen: boolean;
@@ -253,8 +251,6 @@ export interface AppData {
   pinnedSessionKeys: string[];
   unreadCounts: Record<SessionKey, number>;
   // Model and reply options
-  availableModels: ModelInfo[];
-  fetchingModels: boolean;
   thinkingEnabled: boolean;
   fastModeEnabled: boolean;
   streamingDisabled: boolean;
@@ -304,9 +300,10 @@ export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, L
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { ModelsSlice } from './actions/models';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice;
+export type AppState = AppData & AppActions & ComposerSlice & ModelsSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -19,6 +19,7 @@ import { createConnectionHandlers, type ConnectionHandlers } from './connectionH
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { loadShownHistory } from './sessionsHistory';
+import { NO_MODELS } from './models';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -149,7 +150,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     }
     setGlobalClient(client);
     startingRetries.count = 0;
-    rt.set({ client, _staleIdentityRetries: 0 });
+    // A new client may be another gateway: its models are read afresh.
+    rt.set({ client, _staleIdentityRetries: 0, ...NO_MODELS });
     await afterHandshake(attempt, client);
   }
 
