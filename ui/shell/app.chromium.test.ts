@@ -192,24 +192,24 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await overlay.getAttribute('class')).toBe('overlay');
     expect(await p.getByTestId('right-panel').isVisible()).toBe(false);
 
-    await p.getByRole('button', { name: 'Dashboard' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Dashboard' }).click();
     const drawer = p.getByTestId('nav-drawer');
     await drawer.getByRole('heading', { name: '仪表盘' }).waitFor();
     await drawer.getByTestId('drawer-dashboard').waitFor();
     // The drawer stays while the main view changes under it.
     await p.getByTestId('nav-drawer-scrim').click({ position: { x: 10, y: 400 } });
     await drawer.waitFor({ state: 'detached' });
-    await p.getByRole('button', { name: 'Usage' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Usage' }).click();
     await drawer.getByRole('button', { name: '关闭' }).click();
     await drawer.waitFor({ state: 'detached' });
 
-    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
     await p.getByTestId('view-market').waitFor();
     expect(await p.getByTestId('top-bar').isVisible()).toBe(true);
 
     // On a phone width the sidebar is a drawer too.
     await p.setViewportSize(WIDTHS.phone);
-    await p.getByTestId('top-bar').getByRole('button', { name: 'Sessions' }).click();
+    await p.getByTestId('top-bar').getByRole('button', { name: 'Open menu' }).click();
     await p.waitForFunction(() => document.querySelector('.sidebar')?.classList.contains('visible'));
     expect(await overlay.getAttribute('class')).toBe('overlay active');
     for (const scheme of ['light', 'dark'] as const) {
@@ -276,7 +276,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await shoot(p, 'mode-code-desktop-dark');
     await p.setViewportSize({ width: 740, height: 800 });
     await closeDrawers();
-    await p.getByTestId('top-bar').getByRole('button', { name: '会话' }).click();
+    await p.getByTestId('top-bar').getByRole('button', { name: '打开菜单' }).click();
     await p.waitForFunction(() => document.querySelector('.sidebar')!.getBoundingClientRect().left >= 0 && document.querySelector('.sidebar')!.getAnimations().length === 0);
     await (await atHand('Interaction mode')).getByRole('tab', { name: '聊天' }).click();
     await p.getByTestId('chat-view').waitFor();
@@ -348,7 +348,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await p.locator('#root [role=alert]').count()).toBe(0);
     expect(await p.locator('.app-root').count()).toBe(1);
     // and the app still answers
-    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
     await p.getByTestId('view-market').waitFor();
   });
 
