@@ -12,11 +12,13 @@ import {
   DangerZone,
   DetailFrame,
   EmptyState,
+  ExternalLink,
   FormActions,
   FormGrid,
   FormRow,
   List,
   ListRow,
+  RequirementGroup,
   Section,
   SelectField,
   Switch,
@@ -150,6 +152,17 @@ function Gallery({ fixed }: { fixed: boolean }) {
                   v2026.3.1
                 </Badge>
               </div>
+            </Section>
+            <Section title="依赖">
+              <div data-testid="requirements">
+                <RequirementGroup title="所需程序" items={['git', 'ffmpeg', 'a-very-long-binary-name-that-must-not-run-past-the-window']} missing={['ffmpeg']} />
+                <RequirementGroup title="操作系统" items={['darwin', 'linux']} plain />
+              </div>
+              <p style={{ margin: '12px 0 0' }}>
+                <ExternalLink href="https://docs.example.com/skills/weather">https://docs.example.com/skills/weather</ExternalLink>
+                {' · '}
+                <ExternalLink href="javascript:alert(1)">javascript:alert(1)</ExternalLink>
+              </p>
             </Section>
             <Section title="设置">
               <FormRow label="启用语音播报" hint="回答完成后朗读出来">

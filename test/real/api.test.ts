@@ -111,7 +111,7 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     expect(refusals).toEqual([]);
 
     expect(Array.isArray(sessions)).toBe(true);
-    expect(models).toContainEqual({ id: 'fake-model', name: 'Fake model', provider: 'fake' });
+    expect(models).toContainEqual({ id: 'fake-model', name: 'Fake model', provider: 'fake', contextWindow: 128000 });
     expect(skills.length).toBeGreaterThan(0);
     expect(skills[0]).toMatchObject({ id: expect.any(String), name: expect.any(String), enabled: expect.any(Boolean) });
     expect(cron.every((job) => typeof job.schedule === 'string' && (job.status === 'active' || job.status === 'paused'))).toBe(true);

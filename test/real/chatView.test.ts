@@ -139,4 +139,33 @@ describe.skipIf(!ready)('the chat view against the real gateway', () => {
     await idle();
     await shoot(page, 'chat-real-after-tool');
   }, 150_000);
+
+  it('shows one context window and one model name in a new chat, once the gateway knows it, and after a reload', async () => {
+    const shown = async () => ({
+      window: (await page.getByTestId('context-ring').locator('.context-ring__text').textContent())?.split(' / ')[1],
+      model: (await page.locator('.composer__model').textContent())?.trim(),
+    });
+    const expected = { window: '128k', model: 'Fake model' };
+    const settled = async () => {
+      await page.locator('.composer__model').getByText(expected.model).waitFor({ timeout: 30_000 });
+      await page.getByTestId('context-ring').locator('.context-ring__text').getByText(`/ ${expected.window}`).waitFor({ timeout: 30_000 });
+    };
+    // A new chat: the gateway has no record of it yet, so its model's window and name come
+    // from the gateway's model list (the agent names the model "fake/fake-model").
+    await page.getByTestId('new-chat').click();
+    await settled();
+    expect(await shown()).toEqual(expected);
+    await field().fill('Say hello');
+    await page.keyboard.press('Enter');
+    await page.getByText(FAKE_REPLIES.plain).last().waitFor({ timeout: 60_000 });
+    await idle();
+    // Polled: the gateway's own figure for the session.
+    await page.waitForFunction(() => !/^0 \//.test(document.querySelector('[data-testid=context-ring] .context-ring__text')?.textContent ?? '0 /'), null, { timeout: 30_000 });
+    expect(await shown()).toEqual(expected);
+    // After a reload the session's record names the model "fake-model".
+    await page.reload();
+    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+    await settled();
+    expect(await shown()).toEqual(expected);
+  }, 150_000);
 });

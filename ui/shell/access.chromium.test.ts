@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
 import { conversation, openChatApp, serveChat, serveChatApp, type ServedSession } from '../../test/browser/chatApp';
 import type { PageServer } from '../../test/browser/pageServer';
+import { shoot } from '../../test/browser/appDriver';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 
 const MAIN = 'agent:main:main';
@@ -112,6 +113,7 @@ describe.skipIf(!findChromium())('keyboard and layout of the app', { timeout: 60
     expect((await focused(p)).name).not.toBe(control.name);
     await p.keyboard.press('Escape');
     expect((await focused(p)).row).toBe('m-m47');
+    await shoot(p, 'keyboard-row-focus');
     // The row chosen last stays the list's stop.
     await p.keyboard.press('Tab');
     expect((await focused(p)).composer).toBe(true);
@@ -156,11 +158,19 @@ describe.skipIf(!findChromium())('keyboard and layout of the app', { timeout: 60
     expect(gw.lastRequest('sessions.patch')).toMatchObject({ params: { key: 'agent:main:trip', label: 'Holiday' } });
   });
 
+  it('says nothing about earlier messages above a short chat whose first page held all of it', async () => {
+    const p = await open();
+    await p.getByTestId('session-list').getByText('Trip plan').click();
+    await p.getByTestId('message-t1').waitFor();
+    // The first page held the whole chat: no page of older messages was asked for.
+    expect(await p.getByText('— 没有更早的消息 —').count()).toBe(0);
+  });
+
   it.each([
-    [390, false],
-    [768, false],
-    [1440, true],
-  ])('at %i px the right panel starts %s', async (width, open) => {
+    [390, 'closed', false],
+    [768, 'closed', false],
+    [1440, 'open', true],
+  ])('at %i px the right panel starts %s', async (width, _, open) => {
     const p = await browser.context.newPage();
     page = p;
     await p.setViewportSize({ width, height: 860 });

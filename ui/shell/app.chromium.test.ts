@@ -139,7 +139,9 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
     await p.emulateMedia({ colorScheme: 'light' });
     await p.waitForFunction(() => document.documentElement.dataset.theme === 'light');
-    // A stored choice is on the page before any module has run.
+    // A stored choice is on the page before any module has run. It is stored from a page
+    // that runs no app code, so the running app cannot write its own record over it.
+    await p.goto(app.origin + '/favicon.svg');
     await p.evaluate(() => localStorage.setItem('vandrel-storage', JSON.stringify({ state: { theme: 'dark' }, version: 0 })));
     // The modules are held back until the page has been read.
     let letModulesLoad!: () => void;

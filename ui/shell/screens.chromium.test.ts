@@ -181,6 +181,28 @@ describe.skipIf(!findChromium())('the screens at every width, theme and language
       expect(covered).toEqual({ avatars: 0, inside: true });
       await shoot(p, 'chat-scrolled', lang, width);
 
+      // A session's menu, the rename dialog and the delete question (their texts only).
+      if (lang === 'zh') {
+        const entry = p.getByTestId('session-list').getByText('旅行计划');
+        if (width <= 768) await p.evaluate(() => window.chatApp.act('setSidebarOpen', true));
+        await entry.click({ button: 'right' });
+        await p.getByTestId('session-context-menu').waitFor();
+        foreign.menu = await notChinese(p, dataTexts);
+        await p.getByTestId('ctx-rename').click();
+        await p.getByTestId('rename-session-dialog').waitFor();
+        foreign.rename = await notChinese(p, dataTexts);
+        await p.keyboard.press('Escape');
+        await p.getByTestId('rename-session-dialog').waitFor({ state: 'hidden' });
+        await entry.click({ button: 'right' });
+        await p.getByTestId('ctx-delete').click();
+        const question = p.getByRole('alertdialog');
+        await question.waitFor();
+        foreign.deleteQuestion = await notChinese(p, dataTexts);
+        await p.keyboard.press('Escape');
+        await question.waitFor({ state: 'hidden' });
+        if (width <= 768) await p.evaluate(() => window.chatApp.act('setSidebarOpen', false));
+      }
+
       // The connection dialog with two profiles.
       await p.evaluate(() => {
         window.chatApp.act('addServerProfile', { name: '实验室', serverUrl: 'wss://lab.example', authMode: 'token', deviceName: '', kind: 'personal' });
@@ -211,7 +233,7 @@ describe.skipIf(!findChromium())('the screens at every width, theme and language
       ]);
       await shoot(p, 'origin-help', lang, width);
       if (lang === 'zh') foreign.originHelp = await notChinese(p, [...dataTexts, 'wss://lab.example', ORIGIN_REFUSAL.message]);
-      expect(foreign).toEqual(lang === 'zh' ? { gallery: [], chat: [], profiles: [], originHelp: [] } : {});
+      expect(foreign).toEqual(lang === 'zh' ? { gallery: [], chat: [], menu: [], rename: [], deleteQuestion: [], profiles: [], originHelp: [] } : {});
     });
   });
 });

@@ -457,6 +457,9 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Kids', '儿童'],
   ['Working', '工作中'],
   ['steps', '个步骤'],
+  ['Failed', '失败'],
+  ['Rate limited, retrying', '触发限流，正在重试'],
+  ['Model unavailable, retrying', '模型暂不可用，正在重试'],
   ['Something went wrong', '出了点问题'],
   ['Coming soon', '即将推出'],
   ['The cowork workspace is on its way.', '协作工作区即将推出。'],
@@ -484,6 +487,8 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['The gateway applies it at once; if an older one does not, restart it:', '网关会立即生效；较旧的网关如未生效，请重启：'],
   ['This page cannot store secrets securely. Tokens are kept only until the app is closed and must be entered again after a restart.', '此页面无法安全保存密钥。令牌只保留到应用关闭，重启后需要重新输入。'],
   ['Message failed to send — connection lost. Reconnecting...', '消息发送失败：连接已断开，正在重连…'],
+  ['Node commands added to the gateway allow-list', '节点命令已加入网关白名单'],
+  ['This request names no id and cannot be answered', '此请求没有编号，无法答复'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

@@ -21,6 +21,8 @@ const EXACT: readonly string[] = [
   'Retry',
   'Thinking',
   'Thinking (done)',
+  'Rewound to here — edit and resend to continue.',
+  'Forked from here into a new conversation. The original is left unchanged.',
   // Message content.
   'Attached image',
   // Chat area.
@@ -48,6 +50,8 @@ const EXACT: readonly string[] = [
   'Accept edits',
   'Auto',
   'Bypass permissions',
+  // The store's notice while a model provider cools down.
+  'Rate limit reached — waiting for provider cooldown',
   // The copy button of a command for the gateway host.
   'Copy command',
   'Copied!',

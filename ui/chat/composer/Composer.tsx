@@ -18,6 +18,7 @@ import { addAttachmentFiles } from './attachments';
 import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARROW_WIDTH_PX, slashQuery, COMPOSER_FIELD_ID } from './composerText';
 import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu, type AttachChoice } from './ComposerParts';
 import { ContextRing } from './ContextRing';
+import { modelLabel } from '../../state/models';
 import './composer.css';
 
 const TOAST_MS = 4000;
@@ -242,7 +243,8 @@ export function Composer() {
 
   const level = counterLevel(text.length);
   const blank = text.trim() === '' && attachments.length === 0;
-  const modelName = s.models.find((m) => m.id === s.model)?.name ?? s.model ?? 'Model';
+  // One name for the model, whichever form ("provider/id" or the id) names it.
+  const modelName = modelLabel(s.models, s.model) ?? 'Model';
 
   return (
     <div className="composer" data-testid="composer">

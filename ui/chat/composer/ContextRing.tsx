@@ -2,7 +2,8 @@
 import { useEffect, useState } from 'react';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession, selectEffectiveModel } from '../../state/selectors';
-import { getContextWindow } from '../status/contextWindow';
+import { resolveContextWindow } from '../status/contextWindow';
+import { useModelList } from '../../state/useModelList';
 import { CONTEXT_POLL_MS, contextFigures, formatContextTokens, type ContextFigures } from './composerText';
 
 const CIRCUMFERENCE = 94.25;
@@ -18,6 +19,7 @@ export function ContextRing() {
   const key = useAppStore((s) => s.currentSessionId);
   const record = useAppStore(selectCurrentSession);
   const model = useAppStore(selectEffectiveModel);
+  const models = useModelList();
   const [figures, setFigures] = useState<RingState>(EMPTY);
 
   // A new session starts from nothing: its window is its own or its model's, never the last session's.
@@ -44,7 +46,7 @@ export function ContextRing() {
     };
   }, [client, key, record]);
 
-  const window = figures.window || getContextWindow(model);
+  const window = resolveContextWindow(figures.window, record, models, model);
   const percent = window > 0 ? Math.min(100, (figures.used / window) * 100) : 0;
   const cacheSum = figures.cached + figures.fresh;
   const cachePercent = cacheSum > 0 ? Math.round((figures.cached / cacheSum) * 100) : 0;

@@ -5,38 +5,11 @@ import {
   isSameHost,
   openLinkWithToken,
   openWindowWithToken,
-  safeExternalUrl,
   withGatewayToken,
 } from './gatewayLinks';
 
 const WSS = 'wss://gw.example:8443';
 const WS = 'ws://gw.local:18789';
-
-describe('safeExternalUrl', () => {
-  it.each([
-    ['https://a.example/x', 'https://a.example/x'],
-    ['HTTP://a.example', 'HTTP://a.example'],
-    ['mailto:me@example.com', 'mailto:me@example.com'],
-    ['tel:+123', 'tel:+123'],
-    ['javascript:alert(1)', null],
-    ['JaVaScRiPt:alert(1)', null],
-    [' javascript:alert(1)', null],
-    ['java\tscript:alert(1)', null],
-    ['data:text/html,<script>alert(1)</script>', null],
-    ['vbscript:msgbox', null],
-    ['file:///etc/passwd', null],
-    ['/relative/path', null],
-    ['#top', null],
-    ['', null],
-  ])('%s', (url, expected) => {
-    expect(safeExternalUrl(url)).toBe(expected);
-  });
-
-  it('refuses anything that is not a text', () => {
-    expect(safeExternalUrl(undefined)).toBeNull();
-    expect(safeExternalUrl({ toString: () => 'https://x' })).toBeNull();
-  });
-});
 
 describe('withGatewayToken', () => {
   it.each([

@@ -1,27 +1,8 @@
 // Addresses that point at the connected gateway: pages opened outside the app
 // carry the gateway token in their query (no header can be sent there); media
 // shown inside the app are fetched with a header instead (see ../media).
-import { openExternal } from '../../platform/links';
-
-const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/**
- * The address when it may leave the app (http, https, mailto, tel), else null.
- * Every link and download path goes through this: a relative, `javascript:`,
- * `data:` or unknown-scheme address is never opened.
- */
-export function safeExternalUrl(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const text = url.trim();
-  if (!text) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    return null;
-  }
-  return EXTERNAL_SCHEMES.has(parsed.protocol) ? text : null;
-}
+import { openExternal } from '../../platform/bridge';
+import { safeExternalUrl } from '../../shell/kit/links/safeHref';
 
 function parse(url: string): URL | null {
   try {

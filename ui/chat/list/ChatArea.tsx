@@ -94,6 +94,11 @@ export function ChatArea() {
     loadMoreMessages: st.loadMoreMessages,
   }));
 
+  // "Nothing earlier" is said only once a page of older messages was asked for in this session.
+  const [pagedSession, setPagedSession] = useState<string | null>(null);
+  useEffect(() => setPagedSession((prev) => (s.loadingMore ? s.sessionKey : prev === s.sessionKey ? prev : null)), [s.loadingMore, s.sessionKey]);
+  const askedOlder = pagedSession !== null && pagedSession === s.sessionKey;
+
   const shown = useMemo(() => shownMessages(s.messages), [s.messages]);
   const tools = useMemo(() => anchorByMessage(s.toolCalls), [s.toolCalls]);
   const subagentList = useMemo(() => sessionSubagents(s.activeSubagents, s.sessionKey), [s.activeSubagents, s.sessionKey]);
@@ -109,6 +114,7 @@ export function ChatArea() {
         cowork: s.cowork,
         loadingMore: s.loadingMore,
         hasMore: s.hasMore,
+        askedOlder,
         streaming: s.streaming,
         compacting: s.compacting,
         hadChunks: s.hadChunks,
@@ -116,7 +122,7 @@ export function ChatArea() {
         pending: s.pending,
         sessionKey: s.sessionKey,
       }),
-    [shown, tools, subagents, s.toolCalls.length, subagentList.length, s.cowork, s.loadingMore, s.hasMore, s.streaming, s.compacting, s.hadChunks, s.approvals, s.pending, s.sessionKey],
+    [shown, tools, subagents, s.toolCalls.length, subagentList.length, s.cowork, s.loadingMore, s.hasMore, askedOlder, s.streaming, s.compacting, s.hadChunks, s.approvals, s.pending, s.sessionKey],
   );
 
   // Skeleton: at most SKELETON_MS after a switch, while the new session has nothing to show.

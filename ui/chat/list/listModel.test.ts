@@ -5,8 +5,9 @@ import { anchorByMessage, buildFollowUpSuggestions, buildRows, extractDocLinkInf
 const msg = (id: string, role: string, content = id, timestamp = '2026-12-21T10:00:00'): ChatMessage => ({ id, role, content, timestamp });
 const call = (id: string, afterMessageId?: string, name = 'exec'): ToolCall => ({ toolCallId: id, name, phase: 'result', startedAt: 0, ...(afterMessageId ? { afterMessageId } : {}) });
 
-function rowsOf(partial: Partial<RowInput> & { shown: ChatMessage[] }) {
-  const input: RowInput = {
+function baseInput(): RowInput {
+  return {
+    shown: [],
     toolCalls: anchorByMessage([]),
     subagents: anchorByMessage([]),
     toolCallCount: 0,
@@ -14,15 +15,18 @@ function rowsOf(partial: Partial<RowInput> & { shown: ChatMessage[] }) {
     cowork: false,
     loadingMore: false,
     hasMore: true,
+    askedOlder: false,
     streaming: false,
     compacting: false,
     hadChunks: false,
     approvals: [],
     pending: [],
     sessionKey: 's',
-    ...partial,
   };
-  return buildRows(input).map((r) => r.key);
+}
+
+function rowsOf(partial: Partial<RowInput> & { shown: ChatMessage[] }) {
+  return buildRows({ ...baseInput(), ...partial }).map((r) => r.key);
 }
 
 describe('the shown messages', () => {
@@ -32,7 +36,23 @@ describe('the shown messages', () => {
   });
 });
 
+describe('what the gateway said about a turn', () => {
+  it('shows its note that a turn ended before a reply among the notices', () => {
+    const note: ChatMessage = { ...msg('n1', 'system', 'This turn ended before a reply: provider down'), notice: true };
+    expect(shownMessages([msg('u1', 'user'), note, msg('other', 'system')]).map((m) => m.id)).toEqual(['u1', 'n1']);
+  });
+});
+
 describe('the rows', () => {
+  it('draw no bubble for an answer with nothing to show, but its tool calls; thinking or a picture is something to show', () => {
+    const empty = msg('a1', 'assistant', '  ');
+    const thought: ChatMessage = { ...msg('a2', 'assistant', ''), thinking: 'Hmm' };
+    const picture: ChatMessage = { ...msg('a3', 'assistant', ''), images: [{ url: 'http://x/p.png' }] };
+    const shown = [msg('u1', 'user'), empty, thought, picture, msg('a4', 'assistant', '')];
+    const keys = rowsOf({ shown, toolCalls: anchorByMessage([call('t1', 'a1')]) });
+    expect(keys).toEqual(['top', 'date-u1', 'm-u1', 'tools-a1', 'm-a2', 'm-a3', 'status']);
+  });
+
   it('put a separator before each new local day, tool groups before their message and drop groups of unknown ids', () => {
     const shown = [msg('u1', 'user', 'q', '2026-12-21T10:00:00'), msg('a1', 'assistant', 'x', '2026-12-21T23:59:00'), msg('u2', 'user', 'q', '2026-12-22T00:01:00'), msg('bad', 'user', 'q', 'not a date')];
     const keys = rowsOf({ shown, toolCalls: anchorByMessage([call('t1', 'a1'), call('t2', 'gone'), call('t3')]) });
@@ -48,6 +68,16 @@ describe('the rows', () => {
     const shown = [msg('u1', 'user')];
     expect(rowsOf({ shown, streaming: true, compacting: true })).toEqual(['top', 'date-u1', 'm-u1', 'compacting', 'typing', 'status']);
     expect(rowsOf({ shown, compacting: true, hasMore: false })).toEqual(['top', 'date-u1', 'm-u1', 'status']);
+  });
+
+  it.each([
+    ['a short chat whose first page was all of it', { hasMore: false, askedOlder: false }, false],
+    ['an older page is loading', { hasMore: true, loadingMore: true, askedOlder: true }, false],
+    ['an older page came back empty, or failed', { hasMore: false, askedOlder: true }, true],
+    ['more pages are there', { hasMore: true, askedOlder: true }, false],
+  ])('say there is nothing earlier only once a page was asked for and none came: %s', (_, partial, end) => {
+    const top = buildRows({ ...baseInput(), shown: [msg('u1', 'user')], ...partial })[0];
+    expect(top).toMatchObject({ kind: 'top', exhausted: end });
   });
 
   it('add document cards only after an assistant message with a document tool call, and pending sends of this session only', () => {

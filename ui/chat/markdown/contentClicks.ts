@@ -1,7 +1,8 @@
 // Clicks inside rendered content are the app's: links never navigate the
 // app's own window, and code blocks copy their code.
-import { clipboardWrite } from '../../platform/clipboard';
-import { openLinkWithToken, safeExternalUrl } from '../links/gatewayLinks';
+import { clipboardWrite } from '../../platform/bridge';
+import { openLinkWithToken } from '../links/gatewayLinks';
+import { safeExternalUrl } from '../../shell/kit/links/safeHref';
 
 export const COPIED_MS = 2000;
 const XLINK = 'http://www.w3.org/1999/xlink';

@@ -4,7 +4,7 @@ import { ChevronLeft, ChevronRight, Download, ImageOff, X } from '../../shell/ki
 import { useLayer } from '../../shell/kit';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
-import { safeExternalUrl } from '../links/gatewayLinks';
+import { safeExternalUrl } from '../../shell/kit/links/safeHref';
 import { saveThroughLink } from '../preview/fileTypes';
 import { useMediaSource } from './useMediaSource';
 import './media.css';

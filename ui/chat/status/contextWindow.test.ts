@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contextLevel, contextPercent, estimateTokens, formatElapsed, formatTokenCount, getContextWindow } from './contextWindow';
+import { contextLevel, contextPercent, estimateTokens, formatElapsed, formatTokenCount, getContextWindow, resolveContextWindow } from './contextWindow';
 
 describe('status bar helpers', () => {
   it.each([
@@ -13,6 +13,20 @@ describe('status bar helpers', () => {
     ['', 200000],
   ])('context window of %s is %d', (model, tokens) => {
     expect(getContextWindow(model)).toBe(tokens);
+  });
+
+  const listed = [{ id: 'fake-model', provider: 'fake', contextWindow: 32000 }];
+  const session = (fields: object) => ({ id: 'k', key: 'k', title: '', createdAt: '', updatedAt: '', ...fields });
+  it.each([
+    ['the polled figure first', 64000, session({ contextTokens: 50000 }), 'fake-model', 64000],
+    ['then the session record', null, session({ contextTokens: 50000 }), 'fake-model', 50000],
+    ['or its context window', 0, session({ contextWindow: 40000 }), 'fake-model', 40000],
+    ['then the model list, by id', null, undefined, 'fake-model', 32000],
+    ['or by "provider/id" as agents name it', null, session({}), 'fake/fake-model', 32000],
+    ['then the table', null, undefined, 'gpt-4o', 128000],
+    ['and the default without a model', null, undefined, null, 200000],
+  ])('one context window for a session: %s', (_, polled, record, model, tokens) => {
+    expect(resolveContextWindow(polled, record, listed, model)).toBe(tokens);
   });
 
   it.each([

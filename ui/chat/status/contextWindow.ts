@@ -1,4 +1,6 @@
 // Context window sizes by model name, and the short texts of the work status bar.
+import type { ModelInfo, Session } from '../../state/gatewayRecords';
+import { findModel } from '../../state/models';
 
 /** Fragment of a model id → its context window in tokens, searched in this order. */
 export const MODEL_CONTEXT_WINDOWS: ReadonlyArray<readonly [string, number]> = [
@@ -40,6 +42,17 @@ export function getContextWindow(model: unknown): number {
     if (fragment !== 'default' && id.includes(fragment)) return tokens;
   }
   return DEFAULT_WINDOW;
+}
+
+/**
+ * The one context window every view shows for the current session: what the gateway reports
+ * for the session (`polled`, else its stored record), else the window its model list gives the
+ * model, else the table's.
+ */
+export function resolveContextWindow(polled: number | null | undefined, session: Session | undefined, models: readonly ModelInfo[], model: string | null | undefined): number {
+  const own = polled || session?.contextTokens || session?.contextWindow || 0;
+  if (own > 0) return own;
+  return findModel(models, model)?.contextWindow ?? getContextWindow(model);
 }
 
 export function contextPercent(tokens: number, model: unknown): number {

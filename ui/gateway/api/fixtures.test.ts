@@ -68,7 +68,7 @@ const rows: Row[] = [
     { hash: configGet.hash, valid: true, model: { primary: 'fake/fake-model' } },
   ],
   ['config.get', configGet, async (c) => (await c.fetchHooks()).hooks, []],
-  ['models.list', modelsList, (c) => c.listModels('configured'), [{ id: 'fake-model', name: 'Fake model', provider: 'fake' }]],
+  ['models.list', modelsList, (c) => c.listModels('configured'), [{ id: 'fake-model', name: 'Fake model', provider: 'fake', contextWindow: 128000 }]],
   [
     'tools.catalog',
     toolsCatalog,

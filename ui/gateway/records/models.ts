@@ -1,10 +1,12 @@
 // Models offered by the gateway (`models.list`).
-import { compact, firstNonEmpty, isRecord } from './read';
+import { compact, firstNonEmpty, isRecord, optionalNumber } from './read';
 
 export interface ModelInfo {
   id: string;
   name?: string;
   provider?: string;
+  /** The model's context window in tokens, as the gateway's model list gives it. */
+  contextWindow?: number;
 }
 
 export function mapModelInfo(entry: unknown): ModelInfo {
@@ -12,10 +14,12 @@ export function mapModelInfo(entry: unknown): ModelInfo {
   const id = firstNonEmpty(m.id, m.name) ?? String(entry);
   const name = firstNonEmpty(m.name, m.id);
   const provider = firstNonEmpty(m.provider, m.providerId);
+  const window = optionalNumber(m.contextWindow);
   return compact({
     id: String(id),
     name: name === undefined ? undefined : String(name),
     provider: provider === undefined ? undefined : String(provider),
+    contextWindow: window !== undefined && window > 0 ? window : undefined,
   });
 }
 

@@ -173,10 +173,11 @@ describe('hooks and configuration', () => {
 
 describe('models, tools and nodes', () => {
   it('maps models, bare texts included, and nothing without a models list', () => {
-    expect(mapModelList({ models: [{ id: 'm', name: 'M', providerId: 'p' }, 'bare', { name: 'n' }] })).toEqual([
-      { id: 'm', name: 'M', provider: 'p' },
+    expect(mapModelList({ models: [{ id: 'm', name: 'M', providerId: 'p', contextWindow: 32000 }, 'bare', { name: 'n', contextWindow: 0 }, { id: 'x', contextWindow: '9' }] })).toEqual([
+      { id: 'm', name: 'M', provider: 'p', contextWindow: 32000 },
       { id: 'bare' },
       { id: 'n', name: 'n' },
+      { id: 'x', name: 'x' },
     ]);
     expect(mapModelList({})).toEqual([]);
     expect(mapModelList([{ id: 'm' }])).toEqual([]);

@@ -32,6 +32,9 @@
  * - List / ListRow (`onSelect`, `selected`, `trailing`), EmptyState, ChartFrame (a chart kit
  *   element at 100% inside; axes, grid and tooltip take the tokens' colours).
  * - useReloadOnClient(load): loads on mount and once per change of the store's client.
+ * - RequirementBadges / RequirementGroup: "✓ name" met, "✗ name" missing (`plain` for names alone).
+ * - safeHref(url, { contact }): the one rule for outside addresses (http(s); mailto/tel with
+ *   `contact`); ExternalLink draws a safe one as a link (no opener, no referrer), any other as text.
  */
 export { Button, IconButton } from './Button';
 export type { ButtonProps, ButtonVariant, ButtonSize, IconButtonProps } from './Button';
@@ -79,3 +82,9 @@ export { EmptyState } from './display/EmptyState';
 export type { EmptyStateProps } from './display/EmptyState';
 export { ChartFrame } from './display/ChartFrame';
 export type { ChartFrameProps } from './display/ChartFrame';
+export { RequirementBadges, RequirementGroup } from './display/Requirements';
+export type { RequirementBadgesProps, RequirementGroupProps } from './display/Requirements';
+export { safeHref, safeExternalUrl } from './links/safeHref';
+export type { SafeHrefOptions } from './links/safeHref';
+export { ExternalLink } from './links/ExternalLink';
+export type { ExternalLinkProps } from './links/ExternalLink';

@@ -63,7 +63,7 @@ describe.skipIf(!findChromium())('kit view pieces in Chromium', () => {
         const wide = [...document.querySelectorAll<HTMLElement>('#app *')]
           .filter((el) => !el.closest('.kit-tabs__list') && el.getBoundingClientRect().right > window.innerWidth + 0.5)
           .map((el) => el.className || el.tagName);
-        const badges = [...document.querySelectorAll<HTMLElement>('[data-testid="badges"] .kit-badge')].map((b) => {
+        const badges = [...document.querySelectorAll<HTMLElement>('[data-testid="badges"] .kit-badge, [data-testid="requirements"] .kit-badge')].map((b) => {
           const style = getComputedStyle(b);
           return { tone: b.dataset.tone ?? 'mono', color: style.color, background: style.backgroundColor };
         });
@@ -82,6 +82,7 @@ describe.skipIf(!findChromium())('kit view pieces in Chromium', () => {
       expect(layout.tickFill).toBe(layout.muted);
     }
     await shoot(page, `pieces-${width}`, { fullPage: true });
+    await shoot(page, `requirements-${width}`, { selector: '[data-testid="requirements"]' });
     await page.close();
   });
 

@@ -1,6 +1,7 @@
 // Lists of gateway administration data, fetched through the client.
 import { readHooks } from '../../gateway/api';
 import type { GatewayClient } from '../deps';
+import { translate } from '../dictionary';
 import { showToast } from '../toasts';
 import type { StoreRuntime } from '../runtime';
 import type { AppData, SmallActions } from '../types';
@@ -51,7 +52,7 @@ export function createAdminDataActions(
       const c = client();
       if (!c) return;
       if (!id) {
-        showToast('This request names no id and cannot be answered', 'error');
+        showToast(translate(rt.get().lang, 'This request names no id and cannot be answered'), 'error');
         return;
       }
       const request = rt.get().pendingExecApprovals.find((r) => r.id === id);

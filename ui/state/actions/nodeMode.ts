@@ -1,5 +1,6 @@
 // Node mode: restarting the node connection and the two prompts it raises
 // (a node request to approve, commands to add to the gateway's allow-list).
+import { translate } from '../dictionary';
 import { showToast } from '../toasts';
 import { syncNodeAllowCommands } from '../nodeAllowList';
 import { waitForOperator } from '../operatorReady';
@@ -51,7 +52,7 @@ export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
       }
       if (stillShown) rt.set({ nodeAllowListRequest: null });
       if (sync.outcome === 'complete') return;
-      showToast('Node commands added to the gateway allow-list', 'success');
+      showToast(translate(rt.get().lang, 'Node commands added to the gateway allow-list'), 'success');
       // The gateway weighs a node's surface when it connects: the node declares
       // it again, so the newly allowed commands reach an approval request.
       if (await waitForOperator(rt)) {

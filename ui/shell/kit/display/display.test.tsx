@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChartFrame, List, ListRow, Switch } from '../index';
+import { ChartFrame, List, ListRow, RequirementGroup, Switch } from '../index';
 import { installDomShims } from '../../../../test/dom/shims';
 
 installDomShims();
@@ -65,5 +65,24 @@ describe('chart frame', () => {
     const plot = figure.querySelector<HTMLElement>('.kit-chart__plot')!;
     expect(plot.style.height).toBe('240px');
     expect(plot.querySelector('svg') ? 'chart' : plot.textContent).toBe(shown);
+  });
+});
+
+describe('requirement badges', () => {
+  const texts = (group: HTMLElement) => within(group).getAllByRole('listitem').map((item) => [item.textContent, item.dataset.state]);
+
+  it.each([
+    ['marks what is missing by its own list', ['git', 'jq'], ['jq'], false, [['✓ git', 'met'], ['✗ jq', 'missing']]],
+    ['counts every item met without a missing list', ['OPENAI_API_KEY'], undefined, false, [['✓ OPENAI_API_KEY', 'met']]],
+    ['shows names alone when plain', ['darwin', 'linux'], ['linux'], true, [['darwin', 'plain'], ['linux', 'plain']]],
+  ])('%s', (_, items, missing, plain, shown) => {
+    render(<RequirementGroup title="Required Binaries" items={items} missing={missing} plain={plain} />);
+    expect(screen.getByText('Required Binaries')).toBeTruthy();
+    expect(texts(screen.getByRole('list', { name: 'Required Binaries' }))).toEqual(shown);
+  });
+
+  it('draws nothing for an empty list', () => {
+    const { container } = render(<RequirementGroup title="Configuration" items={[]} missing={['x']} />);
+    expect(container.innerHTML).toBe('');
   });
 });
