@@ -12,7 +12,7 @@ import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createComposerSlice } from './actions/composerDrafts';
-import { createModelsSlice } from './actions/models';
+import { createModelsSlice } from './actions/modelList';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';

@@ -3,7 +3,7 @@
 import { dropConnection, droppedConnectionState, getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { identityOfStore } from './enterpriseIdentity';
 import { NO_CONNECTION } from './initialState';
-import { NO_MODELS } from './actions/models';
+import { NO_MODELS } from './actions/modelList';
 import { loadProfileUiState, removeProfileUiState, saveProfileUiState } from './profileUiState';
 import type { StoreRuntime } from './runtime';
 import type { AppData, Edition, ProfileActions, ServerProfile } from './types';

@@ -309,7 +309,7 @@ export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, L
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
-import type { ModelsSlice } from './actions/models';
+import type { ModelsSlice } from './actions/modelList';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
 export type AppState = AppData & AppActions & ComposerSlice & ModelsSlice;

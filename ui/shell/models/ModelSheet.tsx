@@ -3,7 +3,8 @@
 // before closing is still there on the next opening.
 import './modelSheet.css';
 import { useEffect, useId, useRef } from 'react';
-import { isSameModel, modelRef, selectModelInUse } from '../../state/actions/models';
+import { selectModelInUse } from '../../state/actions/modelList';
+import { isSameModel, modelRef } from '../../state/models';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { ModelInfo } from '../../state/gatewayRecords';
 import { selectCurrentSession } from '../../state/selectors';

@@ -3,7 +3,7 @@
 // drawers, and the account menu. It mounts the model sheet and owns Ctrl+1/2/3.
 import './topBar.css';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectModelName } from '../../state/actions/models';
+import { selectModelName } from '../../state/actions/modelList';
 import { useTranslate } from '../../state/translate';
 import { IconButton } from '../kit';
 import { Activity, ChevronDown, LayoutDashboard, Menu, Network, PanelRight, Presentation, ShoppingBag } from '../kit/icons';

@@ -19,7 +19,7 @@ import { createConnectionHandlers, type ConnectionHandlers } from './connectionH
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { loadShownHistory } from './sessionsHistory';
-import { NO_MODELS } from './models';
+import { NO_MODELS } from './modelList';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 

@@ -3,6 +3,7 @@
 // lists, and no patch sends, a model of the gateway before.
 import type { ModelInfo } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
+import { findModel } from '../models';
 import { selectCurrentSession, selectEffectiveModel } from '../selectors';
 import type { AppState } from '../types';
 
@@ -24,28 +25,6 @@ export type ModelsSlice = ModelsData & ModelsActions;
 
 /** What a new client or profile starts from. */
 export const NO_MODELS: Pick<ModelsData, 'availableModels'> = Object.freeze({ availableModels: [] as ModelInfo[] });
-
-/**
- * Whether a model reference names this model. The gateway writes a reference as the
- * model's id ("fake-model") or qualified by its provider ("fake/fake-model"), and a
- * session row may carry the provider apart (`provider`).
- */
-export function isSameModel(ref: string | null | undefined, model: ModelInfo, provider?: string): boolean {
-  if (!ref) return false;
-  if (ref === model.id) return !provider || !model.provider || provider === model.provider;
-  return !!model.provider && ref === `${model.provider}/${model.id}`;
-}
-
-/** The reference a session patch sends: qualified by the provider, so that two providers' ids never mix. */
-export function modelRef(model: ModelInfo): string {
-  if (!model.provider || model.id.startsWith(`${model.provider}/`)) return model.id;
-  return `${model.provider}/${model.id}`;
-}
-
-/** The listed model a reference names, if any. */
-export function findModel(models: readonly ModelInfo[], ref: string | null | undefined, provider?: string): ModelInfo | undefined {
-  return ref ? models.find((m) => isSameModel(ref, m, provider)) : undefined;
-}
 
 /** The model in force and, when the session's row names it, that row's provider. */
 export function selectModelInUse(s: AppState): { ref: string | null; provider?: string } {
