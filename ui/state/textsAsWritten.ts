@@ -80,8 +80,14 @@ const EXACT: readonly string[] = [
   // The profile tabs.
   'Server profiles',
   'Add server profile',
-  // The model name in the guide's miniature screen.
+  // The model name in the guide's miniature screen, and the guide's Chinese step texts
+  // that name a control, commands or keys.
   'MiniMax M3',
+  '点底部模型 pill 切换不同大模型。',
+  '试 /think 与 /fast',
+  '/think 开深度思考,/fast 走快速模式。',
+  '/compact 压缩、/export 导出',
+  'Enter 发送、Shift+Enter 换行、Esc 关闭。',
 ];
 
 const WEEKDAY = '(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';

@@ -1,7 +1,9 @@
 // The miniature, fake copy of the app that a demonstration plays on. Its labels follow
-// the language; the keyframes point at its elements by their class names.
+// the language; the keyframes point at its elements by their class names. Its marks are
+// drawn as icons, which show on systems without a colour emoji font too.
 import type { UiLanguage } from '../../state/types';
 import { classes } from '../kit';
+import { Search, ShoppingBag } from '../kit/icons';
 import type { StageElement } from './steps';
 import { isLit, type StageState } from './usePlayer';
 
@@ -59,7 +61,9 @@ export function MockupStage({ stage, lang }: { stage: StageState; lang: UiLangua
     <div className="mock-stage" aria-hidden="true" data-testid="mock-stage">
       <div className="mock-stage__col mock-stage__left">
         <div className={classes('m-newchat', lit('.m-newchat'))}>+ {l.newChat}</div>
-        <div className="m-search">🔍 {l.search}</div>
+        <div className="m-search">
+          <Search size={9} aria-hidden="true" /> {l.search}
+        </div>
         <div className="m-session is-current">{l.current}</div>
         <div className="m-session">{l.other}</div>
         <div className={classes('m-nav', lit('.m-nav'))}>
@@ -94,7 +98,9 @@ export function MockupStage({ stage, lang }: { stage: StageState; lang: UiLangua
         </div>
       </div>
       <div className="mock-stage__col mock-stage__right">
-        <div className={classes('m-market', lit('.m-market'))}>🛍 {l.market}</div>
+        <div className={classes('m-market', lit('.m-market'))}>
+          <ShoppingBag size={9} aria-hidden="true" /> {l.market}
+        </div>
         <div className={classes('m-tabs', lit('.m-tabs'))}>
           <span className="is-active">{l.skills}</span>
           <span>{l.cron}</span>

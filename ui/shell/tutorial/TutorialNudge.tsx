@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { Button, Layer } from '../kit';
+import { GraduationCap } from '../kit/icons';
 
 /** How long a connection must hold before the offer shows. */
 export const NUDGE_DELAY_MS = 1600;
@@ -30,7 +31,10 @@ export function TutorialNudge() {
   return (
     <Layer>
       <div className="tutorial-nudge" role="dialog" aria-label={t('New here? A 2-minute tour of Ostrel?')} data-testid="tutorial-nudge">
-        <p className="tutorial-nudge__text">🎓 {t('New here? A 2-minute tour of Ostrel?')}</p>
+        <p className="tutorial-nudge__text">
+          <GraduationCap size={18} aria-hidden="true" className="tutorial-nudge__icon" />
+          {t('New here? A 2-minute tour of Ostrel?')}
+        </p>
         <div className="tutorial-nudge__actions">
           <Button size="sm" variant="ghost" onClick={() => answer(false)}>
             {t('Later')}

@@ -8,7 +8,7 @@ import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { UiLanguage } from '../../state/types';
 import { Button, classes, IconButton, Layer, useLayer } from '../kit';
-import { Check, X } from '../kit/icons';
+import { Check, GraduationCap, X } from '../kit/icons';
 import { countDoneSteps, groupTitle, stepDescription, stepTitle, TUTORIAL_GROUPS, TUTORIAL_STEP_COUNT, TUTORIAL_STEPS, type TutorialStep } from './steps';
 
 /** Puts the step's text into the composer only while the composer is empty, then plays the step. */
@@ -28,12 +28,22 @@ export function TutorialPanel() {
   useLayer(open, close);
   const closeButton = useRef<HTMLButtonElement>(null);
 
-  // The focus moves in on opening and back to where it was on closing.
+  // The focus moves in on opening and back to where it was on closing; Escape closes it
+  // wherever the focus is (a demonstration card in front of it holds none).
   useEffect(() => {
     if (!open) return;
     const before = document.activeElement as HTMLElement | null;
     closeButton.current?.focus();
-    return () => before?.focus?.();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      useAppStore.getState().setTutorialOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      before?.focus?.();
+    };
   }, [open]);
 
   if (!open) return null;
@@ -48,14 +58,12 @@ export function TutorialPanel() {
         role="dialog"
         aria-label={t('Learning Guide')}
         data-testid="tutorial-panel"
-        onKeyDown={(e) => {
-          if (e.key !== 'Escape') return;
-          e.stopPropagation();
-          close();
-        }}
       >
         <header className="tutorial-panel__head">
-          <h2 className="tutorial-panel__title">🎓 {t('Learning Guide')}</h2>
+          <h2 className="tutorial-panel__title">
+            <GraduationCap size={20} aria-hidden="true" />
+            {t('Learning Guide')}
+          </h2>
           <IconButton ref={closeButton} icon={X} label={t('Close')} onClick={close} />
         </header>
         <div className="tutorial-panel__progress">

@@ -37,8 +37,8 @@ export function useDragInWindow(card: RefObject<HTMLElement | null>, shown: bool
 
   const place = useCallback(
     (p: Point) => {
-      const el = card.current;
-      const size = el ? { width: el.offsetWidth, height: el.offsetHeight } : { width: 0, height: 0 };
+      const rect = card.current?.getBoundingClientRect();
+      const size = rect ? { width: rect.width, height: rect.height } : { width: 0, height: 0 };
       const next = keepInside(p, size, { width: window.innerWidth, height: window.innerHeight });
       setPosition((old) => (old && old.x === next.x && old.y === next.y ? old : next));
     },
