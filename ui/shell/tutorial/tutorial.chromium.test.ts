@@ -48,6 +48,25 @@ describe.skipIf(!findChromium())('the learning guide on the clock', { timeout: 9
   }
   /** Stops the page's clock where it is now. */
   const pause = async (p: Page) => p.clock.pauseAt(await p.evaluate(() => Date.now() + 50));
+  /**
+   * Waits until what the fired timers changed is drawn. React draws from a message-channel
+   * task, which the clock does not hold; two round trips let it finish.
+   */
+  const drawn = (p: Page) =>
+    p.evaluate(async () => {
+      for (let i = 0; i < 2; i += 1) {
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(0);
+        });
+      }
+    });
+  /** Runs the clock on and waits for the page to draw what that changed. */
+  const run = async (p: Page, ms: number) => {
+    await p.clock.runFor(ms);
+    await drawn(p);
+  };
   const act = (p: Page, name: string, ...args: unknown[]) => p.evaluate(([n, a]) => window.chatApp.act(n as string, ...(a as unknown[])), [name, args] as const);
   const nudge = (p: Page) => p.getByTestId('tutorial-nudge');
 
@@ -58,18 +77,18 @@ describe.skipIf(!findChromium())('the learning guide on the clock', { timeout: 9
     await pause(p);
     await p.clock.runFor(1000);
     await act(p, 'disconnect');
-    await p.clock.runFor(5000);
+    await run(p, 5000);
     expect(await nudge(p).count()).toBe(0);
 
     await act(p, 'connect');
     await connectedState(p).waitFor();
-    await p.clock.runFor(1599);
+    await run(p, 1599);
     expect(await nudge(p).count()).toBe(0);
-    await p.clock.runFor(1);
+    await run(p, 1);
     await nudge(p).waitFor();
     // Shown, it stays until answered, also when the connection goes.
     await act(p, 'disconnect');
-    await p.clock.runFor(5000);
+    await run(p, 5000);
     expect(await nudge(p).isVisible()).toBe(true);
     await nudge(p).getByRole('button', { name: 'Later' }).click();
     await nudge(p).waitFor({ state: 'detached' });
@@ -77,7 +96,7 @@ describe.skipIf(!findChromium())('the learning guide on the clock', { timeout: 9
     await p.reload();
     await connectedState(p).waitFor({ timeout: 20_000 });
     await pause(p);
-    await p.clock.runFor(10_000);
+    await run(p, 10_000);
     expect(await nudge(p).count()).toBe(0);
     expect(await p.evaluate(() => window.chatApp.field('tutorialPrompted'))).toBe(true);
     await p.close();
@@ -106,7 +125,7 @@ describe.skipIf(!findChromium())('the learning guide on the clock', { timeout: 9
     const typed = () => p.getByTestId('mock-input').textContent();
     const lit = () => p.evaluate(() => ['mock-input', 'mock-send'].map((id) => document.querySelector(`[data-testid=${id}]`)!.classList.contains('is-lit')));
     const at = async (ms: number, last: { value: number }) => {
-      await p.clock.runFor(ms - last.value);
+      await run(p, ms - last.value);
       last.value = ms;
     };
     const t = { value: 0 };
@@ -131,18 +150,19 @@ describe.skipIf(!findChromium())('the learning guide on the clock', { timeout: 9
 
     // Typed text is never replaced by a step's text.
     await composer.fill('my own words');
-    await guide.getByTestId('tutorial-step-pick-model').getByRole('button', { name: 'Show me' }).click();
+    await guide.getByTestId('tutorial-step-first-message').getByRole('button', { name: 'Show me' }).click();
+    await run(p, 100);
     expect(await composer.inputValue()).toBe('my own words');
-    expect(await card.getByText('Pick a model').count()).toBe(1);
+    expect(await p.evaluate(() => window.chatApp.field('draftMessage'))).toBe('');
 
     // Another step mid-play: nothing of the first reaches the stage.
     await guide.getByTestId('tutorial-step-first-message').getByRole('button', { name: 'Show me' }).click();
-    await p.clock.runFor(700);
+    await run(p, 700);
     expect(await typed()).toContain('你');
     await guide.getByTestId('tutorial-step-sidebar').getByRole('button', { name: 'Show me' }).click();
     const seen: string[] = [];
     for (let i = 0; i < 25; i += 1) {
-      await p.clock.runFor(200);
+      await run(p, 200);
       seen.push(`${(await typed())!.replace('➤', '')}|${(await lit()).join()}`);
     }
     expect(new Set(seen)).toEqual(new Set([`${PLACEHOLDER}|false,false`]));
