@@ -164,7 +164,7 @@ describe.skipIf(!ready)('the chat view against the real gateway', () => {
     expect(await shown()).toEqual(expected);
     // After a reload the session's record names the model "fake-model".
     await page.reload();
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+    await connectedState(page).waitFor({ timeout: 30_000 });
     await settled();
     expect(await shown()).toEqual(expected);
   }, 150_000);

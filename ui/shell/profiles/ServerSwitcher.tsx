@@ -4,6 +4,7 @@
 import './profiles.css';
 import { useRef, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
+import { connectionShown, type ConnectionShown } from '../../state/connectionProblem';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { classes, Popover } from '../kit';
@@ -16,6 +17,22 @@ import { useClickUnlessDouble } from './useClickUnlessDouble';
 export const RENAME_HINT = '双击改名';
 
 export type ConnectionLook = 'connecting' | 'connected' | 'disconnected';
+
+const LOOK: Readonly<Record<ConnectionShown, ConnectionLook>> = {
+  connected: 'connected',
+  draining: 'connecting',
+  connecting: 'connecting',
+  reconnecting: 'connecting',
+  refused: 'disconnected',
+  offline: 'disconnected',
+};
+
+/** What the trigger says while the line is not simply up or down; the profile's name otherwise. */
+const PASSING_STATE: Partial<Record<ConnectionShown, string>> = {
+  connecting: 'Connecting...',
+  reconnecting: 'Reconnecting...',
+  draining: 'Restarting...',
+};
 
 export function StatusDot({ look }: { look: ConnectionLook }) {
   return <span className={`switcher-dot switcher-dot--${look}`} aria-hidden="true" />;
@@ -37,7 +54,7 @@ export function ServerSwitcher() {
     profiles: st.serverProfiles,
     activeId: st.activeProfileId,
     connected: st.connected,
-    connecting: st.connecting,
+    shown: connectionShown(st),
     edition: st.editionView,
   }));
   const [open, setOpen] = useState(false);
@@ -48,8 +65,9 @@ export function ServerSwitcher() {
 
   const listed = listedProfiles(s.profiles, s.edition);
   const active = s.profiles.find((p) => p.id === s.activeId);
-  const look: ConnectionLook = s.connecting ? 'connecting' : s.connected ? 'connected' : 'disconnected';
-  const label = s.connecting ? t('Connecting...') : active ? active.name : s.connected ? t('Connected') : t('Disconnected');
+  const look = LOOK[s.shown];
+  const passing = PASSING_STATE[s.shown];
+  const label = passing ? t(passing) : active ? active.name : s.connected ? t('Connected') : t('Disconnected');
 
   const openChange = (next: boolean) => {
     setOpen(next);

@@ -133,7 +133,9 @@ describe('the server switcher', () => {
   }
 
   it.each([
-    ['connecting', { connecting: true, connected: true }, 'Connecting...', 'connecting'],
+    ['connecting', { connecting: true }, 'Connecting...', 'connecting'],
+    ['reconnecting', { reconnecting: true }, 'Reconnecting...', 'connecting'],
+    ['connected to a gateway about to restart', { connected: true, connectionProblem: { kind: 'restarting', detail: null } }, 'Restarting...', 'connecting'],
     ['connected', { connected: true }, 'Home', 'connected'],
     ['no active profile, connected', { activeProfileId: null, connected: true }, 'Connected', 'connected'],
     ['no active profile', { activeProfileId: null }, 'Disconnected', 'disconnected'],
