@@ -58,7 +58,7 @@ describe('method and params of every function', () => {
       [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather', version: '1.2.0', force: true } }],
     ],
     ['installSkillFromClawHub sends no force it was not asked for', (c) => c.installSkillFromClawHub('weather', { force: false }), [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather' } }]],
-    ['listCronJobs', (c) => c.listCronJobs(), [{ method: 'cron.list' }]],
+    ['listCronJobs, paused ones included', (c) => c.listCronJobs(), [{ method: 'cron.list', params: { includeDisabled: true } }]],
     ['toggleCronJob', (c) => c.toggleCronJob('j', true), [{ method: 'cron.update', params: { id: 'j', patch: { enabled: true } } }]],
     ['getCronJobDetails', (c) => c.getCronJobDetails('j'), [{ method: 'cron.get', params: { id: 'j' } }]],
     ['getServerConfig', (c) => c.getServerConfig(), [{ method: 'config.get', params: {} }]],
