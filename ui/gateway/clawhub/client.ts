@@ -35,7 +35,7 @@ function nameRegistry(kind: 'clawhub' | 'clawhub-backend', url: string): void {
 }
 
 /** GET of a registry address, its body read as JSON; fails with the request's or the parse's failure. */
-export async function clawhubFetchJson(url: string): Promise<unknown> {
+async function clawhubFetchJson(url: string): Promise<unknown> {
   nameRegistry('clawhub', clawHubSettings().apiBase);
   return JSON.parse(await corsFetch(url));
 }
