@@ -176,8 +176,11 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['no session and no agent: the main agent', {}, { sessionKey: 'agent:main:main' }],
-    ['an agent without session: its main session', { agentId: 'ops' }, { sessionKey: 'agent:ops:main' }],
+    ['no session and no agent: the main agent', {}, { sessionKey: 'agent:main:main', agentId: 'main' }],
+    ['an agent without session: its main session', { agentId: 'ops' }, { sessionKey: 'agent:ops:main', agentId: 'ops' }],
+    // The gateway refuses an agent other than the one the key names.
+    ['a key that names another agent: the key\'s agent', { sessionId: 'agent:main:x', agentId: 'ops' }, { sessionKey: 'agent:main:x', agentId: 'main' }],
+    ['a key that names no agent: the agent given', { sessionId: 'k', agentId: 'ops' }, { sessionKey: 'k', agentId: 'ops' }],
     ['thinking off: no thinking member', { sessionId: 'k', thinkingLevel: 'high' }, { sessionKey: 'k' }],
     ['thinking on without level: low', { sessionId: 'k', thinking: true }, { sessionKey: 'k', thinking: 'low' }],
     ['thinking on with the level', { sessionId: 'k', thinking: true, thinkingLevel: 'high' }, { sessionKey: 'k', thinking: 'high' }],
