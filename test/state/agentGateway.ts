@@ -25,7 +25,10 @@ export interface AgentWorld {
   extra: Map<string, Json>;
   /** Set to a reply to make the next requests of a method fail (e.g. `fail(...)`). */
   failing: Map<string, (params: Json) => unknown>;
-  /** Close the socket after each configuration change (the gateway restarting). */
+  /**
+   * Close the socket after each configuration change (the gateway restarting), saying nothing
+   * about it, as gateways that always restart answer; false: apply changes in place and say so.
+   */
   restarts: boolean;
 }
 
@@ -78,7 +81,7 @@ export function scriptAgentGateway(gw: ScriptedGateway, config: Json): AgentWorl
     if (p.baseHash !== `h${world.hash}`) return fail('INVALID_REQUEST', 'config changed since last load; re-run config.get and retry');
     world.config = mergePatch(world.config, JSON.parse(String(p.raw))) as Json;
     changed(conn);
-    return { ok: true };
+    return world.restarts ? { ok: true } : { ok: true, sentinel: { payload: { stats: { mode: 'config.patch', requiresRestart: false } } } };
   });
   guarded('agents.delete', (p, conn) => {
     const rest = { ...entries() };

@@ -4,7 +4,7 @@ import type { LaterActions } from '../actionTypes';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
 import { IMAGE_DATA_URL_RE } from './agentsEdit';
-import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
+import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
 import { errorText } from '../../gateway/errors';
 
 const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -21,7 +21,7 @@ export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, '
         const answer = await c.createAgent({ id: request.id, name, workspace: request.workspace, model: request.model });
         if (!answer?.ok) return { success: false, error: 'Server returned an error' };
         const { agentId } = answer;
-        await waitForRestart(c, ROSTER_RESTART_WAIT_MS);
+        await waitIfRestarting(c, answer, ROSTER_RESTART_WAIT_MS);
 
         const emoji = identityValue(request.emoji ?? '');
         const avatar = (request.avatar ?? '').replace(/\s+/g, '');
@@ -64,7 +64,7 @@ export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, '
       try {
         const answer = await c.deleteAgent(agentId);
         if (!answer?.ok) return { success: false, error: 'Server returned an error' };
-        await waitForRestart(c, ROSTER_RESTART_WAIT_MS);
+        await waitIfRestarting(c, answer, ROSTER_RESTART_WAIT_MS);
         const s = rt.get();
         // Gone from the list at once, also when the gateway is not back yet to list again.
         const patch: Partial<AppData> = { agents: s.agents.filter((a) => a.id !== agentId) };
