@@ -1,6 +1,6 @@
 // The main area's views by the store's `mainView` (and, under "chat", `chatMode`).
 // Other views are loaded on demand (lazy imports); a view not built yet is a placeholder named for it.
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
 import { modePlaceholder } from './ModePlaceholder';
@@ -9,14 +9,20 @@ import { Code2, Users } from '../kit/icons';
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
 
+const CronJobDetailView = lazy(() => import('../../admin/cron/CronJobDetailView').then((m) => ({ default: m.CronJobDetailView })));
+const CreateCronJobView = lazy(() => import('../../admin/cron/CreateCronJobView').then((m) => ({ default: m.CreateCronJobView })));
+const AgentDetailView = lazy(() => import('../../admin/agents/AgentDetailView').then((m) => ({ default: m.AgentDetailView })));
+const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').then((m) => ({ default: m.CreateAgentView })));
+const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
+
 export const MAIN_VIEWS: Record<string, ComponentType> = {
   'skill-detail': placeholder('Skill detail', 'view-skill-detail'),
-  'cron-detail': placeholder('Cron job detail', 'view-cron-detail'),
-  'create-cron': placeholder('Create cron job', 'view-create-cron'),
-  'agent-detail': placeholder('Agent detail', 'view-agent-detail'),
-  'create-agent': placeholder('Create agent', 'view-create-agent'),
+  'cron-detail': CronJobDetailView,
+  'create-cron': CreateCronJobView,
+  'agent-detail': AgentDetailView,
+  'create-agent': CreateAgentView,
   'clawhub-skill-detail': placeholder('ClawHub skill detail', 'view-clawhub-skill-detail'),
-  'hook-detail': placeholder('Hook detail', 'view-hook-detail'),
+  'hook-detail': HookDetailView,
   'server-settings': placeholder('Server settings', 'view-server-settings'),
   usage: placeholder('Usage', 'view-usage'),
   nodes: placeholder('Nodes', 'view-nodes'),
