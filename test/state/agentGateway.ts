@@ -30,12 +30,14 @@ export interface AgentWorld {
    * about it, as gateways that always restart answer; false: apply changes in place and say so.
    */
   restarts: boolean;
+  /** With `restarts`: answers as a restarting gateway would, but never drops the socket (a restart that does not come). */
+  staysUp: boolean;
 }
 
 const BOOTSTRAP = ['AGENTS.md', 'SOUL.md', 'USER.md', 'IDENTITY.md'];
 
 export function scriptAgentGateway(gw: ScriptedGateway, config: Json): AgentWorld {
-  const world: AgentWorld = { config, hash: 1, files: new Map(), extra: new Map(), failing: new Map(), restarts: true };
+  const world: AgentWorld = { config, hash: 1, files: new Map(), extra: new Map(), failing: new Map(), restarts: true, staysUp: false };
   const entries = () => ((world.config.agents as Json | undefined)?.entries ?? {}) as Json;
   const filesOf = (id: string) => {
     if (!world.files.has(id)) world.files.set(id, new Map());
@@ -43,7 +45,7 @@ export function scriptAgentGateway(gw: ScriptedGateway, config: Json): AgentWorl
   };
   const changed = (conn: { close(code?: number, reason?: string): void }) => {
     world.hash += 1;
-    if (world.restarts) setTimeout(() => conn.close(1012, 'restart'), 5);
+    if (world.restarts && !world.staysUp) setTimeout(() => conn.close(1012, 'restart'), 5);
   };
   const guarded = (method: string, handler: (params: Json, conn: Parameters<Parameters<ScriptedGateway['handle']>[1]>[1]) => unknown) =>
     gw.handle(method, (params, conn) => {

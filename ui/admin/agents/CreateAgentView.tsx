@@ -8,7 +8,7 @@ import { AlertCircle, ArrowLeft, Camera } from '../../shell/kit/icons';
 import { imageRefusal, readAsDataUrl } from './pickImage';
 import './agents.css';
 
-type RandomSource = { randomUUID?: () => string } | undefined;
+type RandomSource = { randomUUID?: () => string } | null | undefined;
 
 /** "agent-" and 8 hex digits of a random UUID; without a UUID generator, the time in base 36 and 4 random characters. */
 export function newAgentId(random: RandomSource = globalThis.crypto, now: number = Date.now()): string {

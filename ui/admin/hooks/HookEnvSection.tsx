@@ -36,8 +36,7 @@ export function HookEnvSection({ hook }: { hook: Hook }) {
   const { busy: saving, run: save } = useBusyAction(async () => {
     if (!editing) return;
     try {
-      await saveHookEnv({ hookId: hook.id, loaded: editing.loaded, baseHash: editing.baseHash, text: editing.text });
-      setEditing(null);
+      if (await saveHookEnv({ hookId: hook.id, loaded: editing.loaded, baseHash: editing.baseHash, text: editing.text })) setEditing(null);
     } catch (error) {
       setEditing((now) => (now ? { ...now, error: errorText(error) } : now));
     }

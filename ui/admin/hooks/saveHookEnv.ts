@@ -13,10 +13,10 @@ export interface HookEnvEdit {
   text: string;
 }
 
-/** Rejects with the gateway's refusal; the caller keeps the text. */
-export async function saveHookEnv(edit: HookEnvEdit): Promise<void> {
+/** True once saved and reloaded; false without a client (nothing sent). Rejects with the gateway's refusal. */
+export async function saveHookEnv(edit: HookEnvEdit): Promise<boolean> {
   const client = useAppStore.getState().client;
-  if (!client) return;
+  if (!client) return false;
   const readBefore = edit.baseHash || useAppStore.getState().hooksConfigHash;
   const patch = envPatch(edit.loaded, parseEnvText(edit.text));
   const outcome = await client.updateHookEnv(edit.hookId, patch, edit.baseHash || undefined);
@@ -24,7 +24,8 @@ export async function saveHookEnv(edit: HookEnvEdit): Promise<void> {
   await useAppStore.getState().fetchHooks();
   const now = useAppStore.getState();
   // A reload that failed (the gateway still away) leaves the list as it was: nothing new to show.
-  if (now.hooksConfigHash === readBefore) return;
+  if (now.hooksConfigHash === readBefore) return true;
   const reloaded = now.hooks.find((h) => h.id === edit.hookId);
   if (reloaded && now.selectedHook?.id === edit.hookId) useAppStore.setState({ selectedHook: reloaded });
+  return true;
 }
