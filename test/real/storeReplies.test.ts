@@ -112,6 +112,9 @@ describe.skipIf(!isRealGatewayInstalled())('a message through the store, against
     const { messages: history } = await s().client!.getSessionMessages(K);
     expect(history.filter((m) => m.role === 'user' && m.content.includes(marker))).toHaveLength(1);
     expect(gw.model.requests.filter((r) => r.lastUserText.includes(marker))).toHaveLength(1);
+    // Without a reload the list takes the gateway's order: the resumed turn before the message queued during the drop.
+    const rows = (list: ChatMessage[]) => list.filter((m) => !m.id.startsWith('error-') && !m.id.startsWith('cmd-')).map((m) => `${m.role}: ${m.content}`);
+    await until(() => JSON.stringify(rows(s().messages)) === JSON.stringify(rows(history)), 'the live list in the gateway\'s order', 30_000);
     const shownMarker = () => s().messages.filter((m) => m.role === 'user' && m.content.includes(marker));
     // The history loaded on reconnecting has entries newer than the queued message (the resumed reply, the
     // gateway's notes): the message stays shown all the same, once.

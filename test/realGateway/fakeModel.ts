@@ -12,7 +12,18 @@ export const FAKE_MODEL_TRIGGERS = {
   echoContext: 'echo the context',
   /** "send a picture <path>": the reply names the file on a media line, which the gateway keeps as an attachment. */
   media: 'send a picture',
+  /** The provider answers 429 to the first `RATE_LIMITED_TRIES` requests of the turn, then replies. */
+  rateLimited: 'mind the quota',
+  /** The provider answers 429 to every request of the turn. */
+  alwaysRateLimited: 'no quota left',
+  /** The provider refuses the turn outright (HTTP 400): the turn ends before any reply. */
+  refused: 'refuse this request',
 } as const;
+
+/** Requests of a `rateLimited` turn that are refused before the reply. */
+export const RATE_LIMITED_TRIES = 2;
+/** The provider's words in its 429 answer. */
+export const RATE_LIMIT_ERROR = 'Rate limit reached for requests per minute. Please try again in 1s.';
 
 export const FAKE_MODEL_ID = 'fake-model';
 export const FAKE_PROVIDER_ID = 'fake';
@@ -216,6 +227,16 @@ function mergeToolCalls(chunks: Chunk[]): unknown[] {
 export async function startFakeModelServer(options: FakeModelOptions = {}): Promise<FakeModelServer> {
   const opts: Required<FakeModelOptions> = { chunkDelayMs: options.chunkDelayMs ?? 40, slowChunkDelayMs: options.slowChunkDelayMs ?? 250 };
   const requests: FakeModelRequest[] = [];
+  /** Refusals so far per turn text of a `rateLimited` turn. */
+  const refused = new Map<string, number>();
+  const refuseForQuota = (text: string): boolean => {
+    if (text.includes(FAKE_MODEL_TRIGGERS.alwaysRateLimited)) return true;
+    if (!text.includes(FAKE_MODEL_TRIGGERS.rateLimited)) return false;
+    const count = refused.get(text) ?? 0;
+    if (count >= RATE_LIMITED_TRIES) return false;
+    refused.set(text, count + 1);
+    return true;
+  };
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method === 'GET' && path.endsWith('/models')) {
@@ -235,7 +256,18 @@ export async function startFakeModelServer(options: FakeModelOptions = {}): Prom
     void readBody(req).then(async (body) => {
       const messages = Array.isArray(body.messages) ? (body.messages as Array<Record<string, unknown>>) : [];
       const last = messages[messages.length - 1];
-      requests.push({ path, body, lastUserText: lastUserText(messages), lastRole: typeof last?.role === 'string' ? last.role : '' });
+      const userText = lastUserText(messages);
+      requests.push({ path, body, lastUserText: userText, lastRole: typeof last?.role === 'string' ? last.role : '' });
+      if (userText.toLowerCase().includes(FAKE_MODEL_TRIGGERS.refused)) {
+        res.writeHead(400, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: { message: 'The request was refused by the fake provider.', type: 'invalid_request_error' } }));
+        return;
+      }
+      if (refuseForQuota(userText.toLowerCase())) {
+        res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '1' });
+        res.end(JSON.stringify({ error: { message: RATE_LIMIT_ERROR, type: 'rate_limit_error', code: 'rate_limit_exceeded' } }));
+        return;
+      }
       const script = pickScript(messages, opts);
       if (body.stream === true) {
         const usage = Boolean((body.stream_options as { include_usage?: unknown } | undefined)?.include_usage);

@@ -8,6 +8,8 @@ export {
   FAKE_PROVIDER_ID,
   FAKE_REPLIES,
   FAKE_TOOL_COMMAND,
+  RATE_LIMIT_ERROR,
+  RATE_LIMITED_TRIES,
   startFakeModelServer,
 } from './fakeModel';
 export type { FakeModelRequest, FakeModelServer } from './fakeModel';

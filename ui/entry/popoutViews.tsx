@@ -12,7 +12,8 @@ export function SubagentViewer({ sessionKey }: SubagentRoute) {
 
 function PendingViewer({ name, detail }: { name: string; detail: string }) {
   return (
-    <main className="view-placeholder" data-testid="popout-placeholder">
+    // The pop-outs speak English in both interface languages.
+    <main className="view-placeholder" data-testid="popout-placeholder" lang="en">
       <h1 className="view-placeholder__title">{name}</h1>
       <p className="view-placeholder__text">{detail}</p>
     </main>

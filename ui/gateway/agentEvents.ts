@@ -1,7 +1,7 @@
 // A reply's `agent` events: assistant text, tools, thinking, compaction and the run's end.
 import type { ChatMessage } from './chatRecords';
 import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from './content';
-import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
+import { clean, emitRetry, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
 import { kindOf } from './records/read';
 import { createSessionStream, type SessionStream } from './replyStreams';
@@ -42,7 +42,24 @@ export function handleAgent(host: DispatchHost, payload: Rec): void {
       streams.maybeEmitSessionKey(runId, key);
       streams.startRecord(record, key);
       streams.markBlockBreak(record);
+      record.toolEventsSeen = true;
       host.emit('toolCall', toolCallEvent(data, eventKey));
+      return;
+    case 'item':
+    case 'command_output': {
+      // The run's own tool events go only to the client that sent it; every
+      // client sees its progress items, which name the same calls.
+      if (record.toolEventsSeen || streams.isUserRun(runId)) return;
+      const event = stream === 'item' ? toolItemEvent(data, eventKey) : commandOutputEvent(data, eventKey);
+      if (!event) return;
+      streams.maybeEmitSessionKey(runId, key);
+      streams.startRecord(record, key);
+      streams.markBlockBreak(record);
+      host.emit('toolCall', event);
+      return;
+    }
+    case 'run_status':
+      if (data.phase === 'retrying') emitRetry(host, record, key, eventKey, data);
       return;
     case 'thinking': {
       streams.maybeEmitSessionKey(runId, key);
@@ -96,6 +113,35 @@ function assistantText(host: DispatchHost, record: SessionStream, data: Rec, run
   }
 }
 
+const FAILED_ITEM_STATUSES = new Set(['failed', 'error', 'blocked', 'denied', 'cancelled', 'timeout']);
+
+/** A tool's progress item as a tool call: running until its end, failed when its status says so. */
+function toolItemEvent(data: Rec, eventKey: string | undefined): Rec | null {
+  if (data.kind !== 'tool' || typeof data.toolCallId !== 'string' || !data.toolCallId) return null;
+  const ended = data.phase === 'end';
+  const event: Rec = {
+    toolCallId: data.toolCallId,
+    name: typeof data.name === 'string' && data.name ? data.name : 'unknown',
+    phase: ended ? 'result' : 'start',
+  };
+  if (ended && typeof data.status === 'string' && FAILED_ITEM_STATUSES.has(data.status)) event.isError = true;
+  if (typeof data.meta === 'string') event.meta = data.meta;
+  return withKey(event, eventKey);
+}
+
+/** A command's output when it has ended: the result of its call. */
+function commandOutputEvent(data: Rec, eventKey: string | undefined): Rec | null {
+  if (data.phase !== 'end' || typeof data.toolCallId !== 'string' || !data.toolCallId) return null;
+  const event: Rec = {
+    toolCallId: data.toolCallId,
+    name: typeof data.name === 'string' && data.name ? data.name : 'unknown',
+    phase: 'result',
+  };
+  if (typeof data.output === 'string' && data.output) event.result = stripAnsi(data.output);
+  if (typeof data.exitCode === 'number' && data.exitCode !== 0) event.isError = true;
+  return withKey(event, eventKey);
+}
+
 function toolCallEvent(data: Rec, eventKey: string | undefined): Rec {
   const id = [data.toolCallId, data.id].find((v) => typeof v === 'string' && v) as string | undefined;
   const name = [data.name, data.toolName].find((v) => typeof v === 'string' && v) as string | undefined;
@@ -107,11 +153,14 @@ function toolCallEvent(data: Rec, eventKey: string | undefined): Rec {
   if (result) event.result = stripAnsi(result);
   if (phase === 'start' && isRecord(data.args)) event.args = data.args;
   if (typeof data.meta === 'string') event.meta = data.meta;
+  if (data.isError === true) event.isError = true;
   return withKey(event, eventKey);
 }
 
-function mediaMessage(id: string, media: CollectedMedia, eventKey: string | undefined): ChatMessage {
-  return withKey(attachMedia({ id, role: 'assistant', content: '', timestamp: nowIso() }, media), eventKey);
+function mediaMessage(id: string, media: CollectedMedia, eventKey: string | undefined, runId: unknown): ChatMessage {
+  const message: ChatMessage = { id, role: 'assistant', content: '', timestamp: nowIso() };
+  if (typeof runId === 'string' && runId) message.runId = runId;
+  return withKey(attachMedia(message, media), eventKey);
 }
 
 function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKey: string | undefined): void {
@@ -119,12 +168,12 @@ function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKe
   if (record.source === 'agent' && record.mediaLines.length > 0) {
     const parsed = parseMediaTokens(record.mediaLines.join('\n'), host.url);
     const media: CollectedMedia = { images: parsed.images, documents: [], audioUrl: parsed.audioUrls[0], videoUrl: parsed.videoUrls[0] };
-    if (hasMedia(media)) host.emit('message', mediaMessage(`media-${now}`, media, eventKey));
+    if (hasMedia(media)) host.emit('message', mediaMessage(`media-${now}`, media, eventKey, payload.runId));
   }
   if (record.source === 'agent' && record.serverMediaUrls.length > 0) {
     const sorted = classifyMediaUrls(record.serverMediaUrls, host.url);
     const media: CollectedMedia = { images: sorted.images, documents: [], audioUrl: sorted.audioUrls[0], videoUrl: sorted.videoUrls[0] };
-    if (hasMedia(media)) host.emit('message', mediaMessage(`media-srv-${now}`, media, eventKey));
+    if (hasMedia(media)) host.emit('message', mediaMessage(`media-srv-${now}`, media, eventKey, payload.runId));
   }
   // A run may end twice (an end, then an error): its media are told once.
   record.mediaLines = [];
@@ -132,7 +181,7 @@ function endRun(host: DispatchHost, payload: Rec, record: SessionStream, eventKe
   const own: CollectedMedia = { images: [], documents: [] };
   addPayloadMedia(payload, own, host.url);
   own.images = dedupeImages(own.images);
-  if (hasMedia(own)) host.emit('message', mediaMessage(`media-lc-${now}`, own, eventKey));
+  if (hasMedia(own)) host.emit('message', mediaMessage(`media-lc-${now}`, own, eventKey, payload.runId));
   // While the run's chat events arrive, its final chat event ends the stream,
   // so the final message comes before the end (the gateway sends it after this).
   if (record.source !== 'chat' && !record.chatSeen) {

@@ -1,7 +1,7 @@
 // A reply's `chat` events: streamed text, the final (or aborted) message, errors.
 import type { ChatMessage } from './chatRecords';
 import { dedupeImages, extractBlockMedia, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
-import { clean, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
+import { clean, emitRetry, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
 import { kindOf } from './records/read';
 import { createSessionStream, type SessionStream } from './replyStreams';
@@ -83,8 +83,11 @@ export function handleChat(host: DispatchHost, payload: Rec): void {
     case 'error':
       failChat(host, payload, record, key, eventKey);
       return;
+    case 'status':
+      if (isRecord(payload.retry)) emitRetry(host, record, key, eventKey, payload.retry);
+      return;
     default:
-      // "status" and later states: the record exists, nothing more.
+      // Later states: the record exists, nothing more.
       return;
   }
 }
@@ -136,16 +139,22 @@ function finishChat(host: DispatchHost, payload: Rec, record: SessionStream, key
     if (built) host.emit('message', built);
   } else if (payload.state === 'aborted' && record.text.trim()) {
     // An aborted run without a message keeps what was streamed.
-    host.emit('message', withKey<ChatMessage>({
+    host.emit('message', withKey(withRun<ChatMessage>({
       id: messageId(undefined, payload.runId),
       role: 'assistant',
       content: record.text.trim(),
       timestamp: nowIso(),
-    }, eventKey));
+    }, payload), eventKey));
   }
   streams.endRecord(record);
   record.finalized = true;
   streams.retireRecord(key, record, 'chat');
+}
+
+/** Names the run the message belongs to, when the event does. */
+function withRun<T extends ChatMessage>(message: T, payload: Rec): T {
+  if (typeof payload.runId === 'string' && payload.runId) message.runId = payload.runId;
+  return message;
 }
 
 function messageId(id: unknown, runId: unknown): string {
@@ -195,7 +204,7 @@ function buildFinalMessage(host: DispatchHost, payload: Rec, message: Rec, event
   if (thinking !== undefined) result.thinking = thinking;
   attachMedia(result, media);
   if (payload.audioAsVoice === true) result.audioAsVoice = true;
-  return withKey(result, eventKey);
+  return withKey(withRun(result, payload), eventKey);
 }
 
 function failChat(host: DispatchHost, payload: Rec, record: SessionStream, key: string, eventKey: string | undefined): void {
@@ -205,14 +214,14 @@ function failChat(host: DispatchHost, payload: Rec, record: SessionStream, key: 
     || (error && typeof error.message === 'string' && error.message)
     || 'Unknown server error';
   const isRateLimit = isRateLimitText(errorText);
-  host.emit('message', withKey<ChatMessage>({
+  host.emit('message', withKey(withRun<ChatMessage>({
     id: `error-${Date.now()}`,
     role: 'system',
     // The gateway's own words stay beside the notice: they say which limit.
     content: isRateLimit ? `${RATE_LIMIT_TEXT}\n\n${errorText}` : `Server error: ${errorText}`,
     timestamp: nowIso(),
     isRateLimit,
-  }, eventKey));
+  }, payload), eventKey));
   if (isRateLimit) host.emit('rateLimit', withKey<Rec>({ message: errorText }, eventKey));
   host.replyStreams.endRecord(record);
   host.replyStreams.retireRecord(key, record, 'error');

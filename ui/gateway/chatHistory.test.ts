@@ -320,3 +320,29 @@ describe('cases today let through', () => {
     expect(toolCalls).toEqual([{ toolCallId: 'c1', name: 'exec', phase: 'result', args: { command: 'ls' }, result: 'plain output', afterMessageId: 'a1' }]);
   });
 });
+
+describe('what a page tells about runs', () => {
+  it('names the run that wrote each entry, and marks the gateway\'s note of a turn that ended before its reply', () => {
+    const { messages } = normalizeHistory([
+      user('u1', 'go', { idempotencyKey: 'r1:user' }),
+      assistant('a1', 'answer', { __openclaw: { id: 'a1', runId: 'r1' } }),
+      { role: 'custom', customType: 'run-failed-before-reply', content: 'This turn ended before a reply: provider down', display: true, timestamp: T, __openclaw: { id: 'n1', runId: 'r2' } },
+      { role: 'custom', customType: 'other-note', content: 'Something else', timestamp: T, __openclaw: { id: 'n2' } },
+    ]);
+    expect(messages.map((m) => [m.id, m.role, m.runId, m.notice])).toEqual([
+      ['u1', 'user', undefined, undefined],
+      ['a1', 'assistant', 'r1', undefined],
+      ['n1', 'system', 'r2', true],
+      ['n2', 'assistant', undefined, undefined],
+    ]);
+  });
+
+  it.each([
+    ['a result entry', { role: 'toolResult', toolCallId: 'c1', toolName: 'exec', content: 'denied', isError: true, timestamp: T }, true],
+    ['a result block', user('u2', [{ type: 'tool_result', tool_use_id: 'c1', content: 'denied', is_error: true }]), true],
+    ['a result that went well', { role: 'toolResult', toolCallId: 'c1', toolName: 'exec', content: 'ok', isError: false, timestamp: T }, undefined],
+  ])('a failed call keeps its failure: %s', (_label, result, isError) => {
+    const { toolCalls } = normalizeHistory([assistant('a1', [toolCallBlock('c1')]), result]);
+    expect(toolCalls[0].isError).toBe(isError);
+  });
+});

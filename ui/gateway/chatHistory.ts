@@ -41,6 +41,8 @@ const TEXT_BLOCKS = new Set(['text', 'input_text', 'output_text']);
 const TOOL_CALL_BLOCKS = new Set(['toolCall', 'tool_use']);
 const TOOL_RESULT_BLOCKS = new Set(['toolResult', 'tool_result']);
 const TOOL_RESULT_ROLES = new Set(['toolResult', 'tool_result']);
+/** The custom entry the gateway writes when a turn ends before any reply. */
+const TURN_FAILED_NOTICE = 'run-failed-before-reply';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -89,16 +91,18 @@ class ToolCallBook {
   }
 
   /** Gives a result to the call of that id, or adds a finished call when there is none. */
-  settle(id: string | undefined, name: string | undefined, result: string, anchor: string | undefined): void {
+  settle(id: string | undefined, name: string | undefined, result: string, anchor: string | undefined, isError = false): void {
     const known = id ? this.byId.get(id) : undefined;
     const cleaned = stripAnsi(result);
     if (known) {
       known.phase = 'result';
       if (cleaned) known.result = cleaned;
+      if (isError) known.isError = true;
       return;
     }
     const call: HistoryToolCall = { toolCallId: id || `htc-${randomBase36(6)}`, name: name || 'tool', phase: 'result' };
     if (cleaned) call.result = cleaned;
+    if (isError) call.isError = true;
     if (anchor) call.afterMessageId = anchor;
     this.add(call);
   }
@@ -148,7 +152,7 @@ function readContentList(
   for (const block of records) {
     if (typeof block.type !== 'string' || !TOOL_RESULT_BLOCKS.has(block.type)) continue;
     const id = text(firstNonEmpty(block.toolCallId, block.tool_use_id, block.id));
-    state.book.settle(id, text(block.name), toolResultText(block.content), state.lastAssistantId);
+    state.book.settle(id, text(block.name), toolResultText(block.content), state.lastAssistantId, block.isError === true || block.is_error === true);
   }
   let joined = records
     .filter(isTextBlock)
@@ -239,7 +243,9 @@ function mapEntry(
 ): ChatMessage | null {
   const { entry, message, time } = entryParts(raw);
   const rawRole = text(firstSet(message.role, entry.role)) ?? 'assistant';
-  const role = rawRole === 'user' || rawRole === 'system' ? rawRole : 'assistant';
+  // The gateway's own note that a turn ended before its reply is no reply of the agent.
+  const notice = rawRole === 'custom' && text(firstSet(message.customType, entry.customType)) === TURN_FAILED_NOTICE;
+  const role = notice ? 'system' : rawRole === 'user' || rawRole === 'system' ? rawRole : 'assistant';
   const isAssistant = role === 'assistant';
   const id = segmentId(baseId, state);
   state.baseOf.set(id, baseId);
@@ -253,7 +259,7 @@ function mapEntry(
     const callId = text(firstNonEmpty(message.toolCallId, message.tool_call_id, entry.toolCallId));
     const name = text(firstNonEmpty(message.toolName, message.name));
     const result = Array.isArray(content) ? toolResultText(content) : contentText(content);
-    state.book.settle(callId, name, result, state.lastAssistantId);
+    state.book.settle(callId, name, result, state.lastAssistantId, message.isError === true || entry.isError === true);
     return null;
   }
   if (Array.isArray(content)) extracted = readContentList(content, state, id, isAssistant, extracted, gatewayUrl);
@@ -297,6 +303,9 @@ function mapEntry(
   if (extracted.thinking) record.thinking = stripAnsi(extracted.thinking);
   attachMedia(record, media);
   if (voice) record.audioAsVoice = true;
+  const runId = text(firstNonEmpty(asRecord(firstSet(message.__openclaw, entry.__openclaw)).runId, message.runId, entry.runId));
+  if (runId) record.runId = runId;
+  if (notice) record.notice = true;
   return record;
 }
 

@@ -53,6 +53,10 @@ export interface ChatMessage {
   audioAsVoice?: true;
   sessionKey?: string;
   isRateLimit?: boolean;
+  /** The gateway's run that wrote it, when known: a history entry and a live message of one run pair by it. */
+  runId?: string;
+  /** A notice of the gateway's about the turn (it ended before a reply), shown muted. */
+  notice?: true;
   failedContent?: string;
   /** Composer attachments to send again beside `failedContent`. */
   failedAttachments?: unknown[];
@@ -67,6 +71,8 @@ export interface ToolCall {
   phase: ToolCallPhase;
   args?: Record<string, unknown>;
   result?: string;
+  /** The call failed or was refused. */
+  isError?: boolean;
   startedAt: number;
   afterMessageId?: string;
 }

@@ -166,6 +166,11 @@ export class GatewayConnection extends Emitter {
     return this.replyStreams.getActiveSessionKey();
   }
 
+  /** Tells the client which session the user looks at: its replies stream whoever started them. */
+  setShownSessionSource(source: () => string | null): void {
+    this.replyStreams.setShownSessionSource(source);
+  }
+
   getStream(key: string): SessionStream {
     return this.replyStreams.getStream(key);
   }

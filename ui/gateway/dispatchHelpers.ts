@@ -1,7 +1,7 @@
 // Small helpers shared by the chat and agent event handlers.
 import { isHeartbeatContent, isNoiseContent, stripAnsi, stripSystemNotifications } from './content';
 import type { JsonRecord } from './records/read';
-import type { ReplyStreams } from './replyStreams';
+import type { ReplyStreams, SessionStream } from './replyStreams';
 
 export { isRecord } from './records/read';
 
@@ -40,3 +40,16 @@ export function withKey<T extends object>(payload: T, eventKey: string | undefin
 export function eventKeyOf(payload: Rec): string | undefined {
   return typeof payload.sessionKey === 'string' ? payload.sessionKey : undefined;
 }
+
+/** The gateway retries the model (a rate limit, a provider that failed): the run is alive, and says so. */
+export function emitRetry(host: DispatchHost, record: SessionStream, key: string, eventKey: string | undefined, retry: Rec): void {
+  const attempt = retry.attempt;
+  const maxAttempts = retry.maxAttempts;
+  if (typeof attempt !== 'number' || !Number.isFinite(attempt)) return;
+  host.replyStreams.startRecord(record, key);
+  const event: Rec = { attempt };
+  if (typeof maxAttempts === 'number' && Number.isFinite(maxAttempts)) event.maxAttempts = maxAttempts;
+  if (typeof retry.reason === 'string' && retry.reason) event.reason = retry.reason;
+  host.emit('runRetry', withKey(event, eventKey));
+}
+

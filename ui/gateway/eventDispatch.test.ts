@@ -360,7 +360,7 @@ describe('chat and agent events', () => {
     await send(client, K, 'r1');
     await replayEvents(gw, client, [text('partial', 1), chat({ state: 'error', seq: 2, ...payload })]);
     expect(payloadsOf(events, 'message')).toEqual([
-      { id: expect.stringMatching(/^error-\d+$/), role: 'system', content, timestamp: expect.any(String), sessionKey: K, isRateLimit },
+      { id: expect.stringMatching(/^error-\d+$/), role: 'system', content, timestamp: expect.any(String), sessionKey: K, isRateLimit, runId: 'r1' },
     ]);
     expect(payloadsOf(events, 'rateLimit').length).toBe(isRateLimit ? 1 : 0);
     expect(collapsedNames(events, K, ['message', 'rateLimit', 'streamEnd']).at(-1)).toBe('streamEnd');

@@ -50,6 +50,15 @@ export interface RateLimitEvent {
   sessionKey?: string;
 }
 
+/** The gateway tries the model again (attempt `attempt` of `maxAttempts`), for instance after a rate limit. */
+export interface RunRetryEvent {
+  attempt: number;
+  maxAttempts?: number;
+  /** "rate_limit", "output_limit" or the gateway's other reasons. */
+  reason?: string;
+  sessionKey?: string;
+}
+
 /** "start" while running, "result" when done; other gateway phases ("update") pass through. */
 export type ToolCallPhase = 'start' | 'result' | (string & {});
 
@@ -60,6 +69,8 @@ export interface ToolCallEvent {
   result?: string;
   args?: Record<string, unknown>;
   meta?: string;
+  /** The call failed or was refused. */
+  isError?: boolean;
   sessionKey?: string;
 }
 
@@ -89,6 +100,8 @@ export interface MessageEventPayload {
   timestamp: string;
   sessionKey?: string;
   isRateLimit?: boolean;
+  /** The run the message ends, when the gateway named it. */
+  runId?: string;
   [member: string]: unknown;
 }
 
@@ -113,6 +126,7 @@ export interface ClientEventMap {
   subagentDetected: SessionKeyPayload;
   message: MessageEventPayload;
   rateLimit: RateLimitEvent;
+  runRetry: RunRetryEvent;
   toolCall: ToolCallEvent;
   thinkingChunk: ThinkingChunkEvent;
   compaction: CompactionEvent;
@@ -144,6 +158,7 @@ export const CLIENT_EVENT_NAMES: readonly ClientEventName[] = [
   'subagentDetected',
   'message',
   'rateLimit',
+  'runRetry',
   'toolCall',
   'thinkingChunk',
   'compaction',

@@ -29,6 +29,8 @@ export interface SessionStream {
   lastSeq: Record<StreamSource, { seq: number; kinds: string[] }>;
   /** Chat events of this run reach the client: the chat's terminal event ends the stream. */
   chatSeen: boolean;
+  /** The run's own tool events reach the client (only the run's sender gets them). */
+  toolEventsSeen: boolean;
 }
 
 export type MergeMode = 'cumulative' | 'delta';
@@ -70,6 +72,7 @@ export function createSessionStream(runId?: string): SessionStream {
     finalized: false,
     lastSeq: { chat: { seq: 0, kinds: [] }, agent: { seq: 0, kinds: [] } },
     chatSeen: false,
+    toolEventsSeen: false,
   };
   if (runId) record.runId = runId;
   return record;
@@ -88,6 +91,11 @@ export class ReplyStreams {
   readonly userRunIds = new Set<string>();
   /** Runs that are over, newest last; their records are gone. */
   private readonly retiredRuns = new Map<string, RetiredRun>();
+  /**
+   * The session the user looks at: whatever run its events belong to (another
+   * client's message, a run this client did not start), its text is told.
+   */
+  private shownSessionKey: () => string | null = () => null;
 
   constructor(private readonly emit: StreamEmit) {}
 
@@ -112,6 +120,15 @@ export class ReplyStreams {
 
   getActiveSessionKey(): string | null {
     return this.defaultSessionKey;
+  }
+
+  /** Where to read the shown session's key; it outlives every reset of the streams. */
+  setShownSessionSource(source: () => string | null): void {
+    this.shownSessionKey = source;
+  }
+
+  isShownKey(key: string | undefined | null): boolean {
+    return !!key && key === this.shownSessionKey();
   }
 
   /** The run the user's chat.send started (its idempotency key, then the answer's runId). */
@@ -274,10 +291,11 @@ export class ReplyStreams {
    * was spawned by a session shown to the user.
    */
   detectSubagent(eventKey: unknown, spawnedBy: unknown): void {
-    if (this.parentSessionKeys.size === 0) return;
     if (typeof eventKey !== 'string' || !eventKey) return;
-    if (this.parentSessionKeys.has(eventKey) || MAIN_OR_CRON_SESSION_KEY_RE.test(eventKey)) return;
-    const spawnedByShown = typeof spawnedBy === 'string' && this.parentSessionKeys.has(spawnedBy);
+    const shown = this.shownSessionKey();
+    if (this.parentSessionKeys.size === 0 && !shown) return;
+    if (this.parentSessionKeys.has(eventKey) || eventKey === shown || MAIN_OR_CRON_SESSION_KEY_RE.test(eventKey)) return;
+    const spawnedByShown = typeof spawnedBy === 'string' && (this.parentSessionKeys.has(spawnedBy) || spawnedBy === shown);
     if (!isSubagentSessionKey(eventKey) && !spawnedByShown) return;
     this.emit('subagentDetected', { sessionKey: eventKey });
   }
@@ -390,8 +408,8 @@ export class ReplyStreams {
   }
 
   /**
-   * Whether a key's text is told to the user: the parent keys, and the first key
-   * whose text arrives. Once the user has sent, only a parent key can become that
+   * Whether a key's text is told to the user: the parent keys, the shown session,
+   * and the first key whose text arrives. Once the user has sent, only a parent key can become that
    * first key, so another session's reply never takes the place of the user's.
    */
   private streamsToUser(streamKey: string): boolean {
@@ -399,6 +417,7 @@ export class ReplyStreams {
       this.activeStreamKey ??= streamKey;
       return true;
     }
+    if (this.isShownKey(streamKey)) return true;
     if (this.activeStreamKey === null && this.parentSessionKeys.size === 0) this.activeStreamKey = streamKey;
     return this.activeStreamKey === streamKey;
   }

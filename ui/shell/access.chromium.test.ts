@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
 import { conversation, openChatApp, serveChat, serveChatApp, type ServedSession } from '../../test/browser/chatApp';
 import type { PageServer } from '../../test/browser/pageServer';
+import { shoot } from '../../test/browser/appDriver';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 
 const MAIN = 'agent:main:main';
@@ -110,6 +111,7 @@ describe.skipIf(!findChromium())('keyboard and layout of the app', { timeout: 60
     expect((await focused(p)).name).not.toBe(control.name);
     await p.keyboard.press('Escape');
     expect((await focused(p)).row).toBe('m-m47');
+    await shoot(p, 'keyboard-row-focus');
     // The row chosen last stays the list's stop.
     await p.keyboard.press('Tab');
     expect((await focused(p)).composer).toBe(true);

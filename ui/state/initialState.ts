@@ -107,6 +107,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     sessionHadChunks: {},
     sessionToolCalls: {},
     streamingThinking: {},
+    modelRetries: {},
     compactingSession: null,
     sideResult: null,
     streamingSessionId: null,

@@ -6,6 +6,7 @@ import type { EventPayload } from '../gateway/events';
 import type { GatewayClient } from './deps';
 import type { StoreRuntime } from './runtime';
 import { createApprovalHandlers } from './streaming/approvals';
+import { createModelRetryHandler } from './streaming/modelRetries';
 import { createStreamHandlers } from './streaming/streamHandlers';
 import { createToolCallHandlers } from './streaming/toolCalls';
 
@@ -18,6 +19,7 @@ export const REPLY_EVENT_NAMES = [
   'thinkingChunk',
   'compaction',
   'streamSessionKey',
+  'runRetry',
   'toolCall',
   'subagentDetected',
   'sideResult',
@@ -32,8 +34,11 @@ export type ReplyHandlers = { [K in ReplyEventName]: (payload: EventPayload<K>) 
 
 export function createReplyHandlers(runtime: StoreRuntime, client: GatewayClient): ReplyHandlers {
   const approvals = createApprovalHandlers(runtime, client);
+  // Replies of the session on screen stream to it, whoever sent their message.
+  client.setShownSessionSource(() => runtime.get().currentSessionId);
   return {
     ...createStreamHandlers(runtime),
+    ...createModelRetryHandler(runtime),
     ...createToolCallHandlers(runtime),
     execApprovalRequested: approvals.execApprovalRequested,
     'exec.approval.resolved': approvals.approvalResolved,

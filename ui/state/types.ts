@@ -133,6 +133,13 @@ export interface SideResult {
   timestamp: number;
 }
 
+/** The gateway tries the model again for a session's reply (after a rate limit, say). */
+export interface ModelRetry {
+  attempt: number;
+  maxAttempts?: number;
+  reason?: string;
+}
+
 export interface PendingMessage {
   content: string;
   attachments: ComposerAttachment[];
@@ -240,6 +247,8 @@ export interface AppData {
   sessionHadChunks: Record<SessionKey, boolean>;
   sessionToolCalls: Record<SessionKey, ToolCall[]>;
   streamingThinking: Record<SessionKey, string>;
+  /** Per session whose reply waits on the model's retries: the latest attempt, until the reply goes on. */
+  modelRetries: Record<SessionKey, ModelRetry>;
   compactingSession: string | null;
   sideResult: SideResult | null;
   streamingSessionId: string | null;

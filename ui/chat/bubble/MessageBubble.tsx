@@ -33,8 +33,9 @@ export function timeLabel(timestamp: string): string {
 function SystemNotice({ message }: { message: ChatMessage }) {
   const t = useTranslate();
   const isError = message.id.startsWith('error-');
+  const classes = ['message', 'message--system', isError && 'is-error', message.notice && 'is-notice'].filter(Boolean).join(' ');
   return (
-    <div className={isError ? 'message message--system is-error' : 'message message--system'} data-testid={`message-${message.id}`} role={isError ? 'alert' : undefined}>
+    <div className={classes} data-testid={`message-${message.id}`} role={isError ? 'alert' : undefined}>
       <div className="message__notice">
         {/* A notice the app words itself shows in the interface's language; others as sent. */}
         <MessageContent content={isError ? t(message.content) : message.content} />

@@ -36,7 +36,23 @@ describe('the shown messages', () => {
   });
 });
 
+describe('what the gateway said about a turn', () => {
+  it('shows its note that a turn ended before a reply among the notices', () => {
+    const note: ChatMessage = { ...msg('n1', 'system', 'This turn ended before a reply: provider down'), notice: true };
+    expect(shownMessages([msg('u1', 'user'), note, msg('other', 'system')]).map((m) => m.id)).toEqual(['u1', 'n1']);
+  });
+});
+
 describe('the rows', () => {
+  it('draw no bubble for an answer with nothing to show, but its tool calls; thinking or a picture is something to show', () => {
+    const empty = msg('a1', 'assistant', '  ');
+    const thought: ChatMessage = { ...msg('a2', 'assistant', ''), thinking: 'Hmm' };
+    const picture: ChatMessage = { ...msg('a3', 'assistant', ''), images: [{ url: 'http://x/p.png' }] };
+    const shown = [msg('u1', 'user'), empty, thought, picture, msg('a4', 'assistant', '')];
+    const keys = rowsOf({ shown, toolCalls: anchorByMessage([call('t1', 'a1')]) });
+    expect(keys).toEqual(['top', 'date-u1', 'm-u1', 'tools-a1', 'm-a2', 'm-a3', 'status']);
+  });
+
   it('put a separator before each new local day, tool groups before their message and drop groups of unknown ids', () => {
     const shown = [msg('u1', 'user', 'q', '2026-12-21T10:00:00'), msg('a1', 'assistant', 'x', '2026-12-21T23:59:00'), msg('u2', 'user', 'q', '2026-12-22T00:01:00'), msg('bad', 'user', 'q', 'not a date')];
     const keys = rowsOf({ shown, toolCalls: anchorByMessage([call('t1', 'a1'), call('t2', 'gone'), call('t3')]) });

@@ -12,12 +12,15 @@ export const SEARCH_FOCUS_DELAY_MS = 50;
 export const SIDE_ANSWER_MS = 15000;
 export const SKELETON_MS = 100;
 
-/** System notices other than errors and command answers are not shown; the first of two equal ids wins. */
+/**
+ * System notices other than errors, command answers and the gateway's notes
+ * about a turn are not shown; the first of two equal ids wins.
+ */
 export function shownMessages(messages: readonly ChatMessage[]): ChatMessage[] {
   const seen = new Set<string>();
   const out: ChatMessage[] = [];
   for (const m of messages) {
-    if (m.role === 'system' && !m.id.startsWith('error-') && !m.id.startsWith('cmd-')) continue;
+    if (m.role === 'system' && !m.notice && !m.id.startsWith('error-') && !m.id.startsWith('cmd-')) continue;
     if (seen.has(m.id)) continue;
     seen.add(m.id);
     out.push(m);
@@ -110,6 +113,19 @@ function hasDocuments(calls: readonly ToolCall[] | undefined): calls is ToolCall
   return !!calls && calls.some((c) => isDocumentTool(c.name));
 }
 
+/** An answer with nothing to show: no text, thinking or media (its tool calls still show). */
+export function isEmptyAnswer(message: ChatMessage): boolean {
+  return (
+    message.role === 'assistant' &&
+    message.content.trim() === '' &&
+    !message.thinking &&
+    !message.images?.length &&
+    !message.documents?.length &&
+    !message.audioUrl &&
+    !message.videoUrl
+  );
+}
+
 /** The rows of the list, top to bottom; the scroll-to-bottom button and overlays are not rows. */
 export function buildRows(input: RowInput): Row[] {
   const { shown, cowork } = input;
@@ -118,7 +134,7 @@ export function buildRows(input: RowInput): Row[] {
     if (startsNewDay(message, shown[index - 1])) rows.push({ kind: 'date', key: `date-${message.id}`, timestamp: message.timestamp });
     const calls = input.toolCalls.byMessage.get(message.id);
     if (!cowork && calls) rows.push({ kind: 'tools', key: `tools-${message.id}`, toolCalls: calls });
-    rows.push({ kind: 'message', key: `m-${message.id}`, message, index });
+    if (!isEmptyAnswer(message)) rows.push({ kind: 'message', key: `m-${message.id}`, message, index });
     if (!cowork && message.role === 'assistant' && hasDocuments(calls)) rows.push({ kind: 'docs', key: `docs-${message.id}`, toolCalls: calls });
     const subs = input.subagents.byMessage.get(message.id);
     if (!cowork && subs) rows.push({ kind: 'subagents', key: `subs-${message.id}`, subagents: subs });
@@ -136,7 +152,7 @@ export function buildRows(input: RowInput): Row[] {
   if (input.compacting && input.streaming) rows.push({ kind: 'compacting', key: 'compacting' });
   if (input.streaming && !input.hadChunks) rows.push({ kind: 'typing', key: 'typing' });
   const last = shown[shown.length - 1];
-  if (!input.streaming && last?.role === 'assistant') rows.push({ kind: 'followups', key: `followups-${last.id}`, message: last });
+  if (!input.streaming && last?.role === 'assistant' && !isEmptyAnswer(last)) rows.push({ kind: 'followups', key: `followups-${last.id}`, message: last });
   rows.push({ kind: 'status', key: 'status' });
   for (const approval of input.approvals) rows.push({ kind: 'approval', key: `approval-${approval.id}`, approval });
   input.pending.forEach((pending, i) => {

@@ -1,8 +1,8 @@
 // The message list's keyboard model. The whole list is one tab stop: one row (the newest
-// message at first) is in the tab order, the arrow keys move between rows, and the controls inside
-// a row (its actions, links, code buttons) are reached from the row with the right arrow,
-// so a long chat is not a walk through every icon of every message.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
+// message at first) is in the tab order, the arrow keys move between rows, and the controls
+// inside a row (its actions, links, code buttons) are reached from the row with the right
+// arrow, so a long chat is not a walk through every icon of every message.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
 import type { Row } from './listModel';
 
 /** Rows a user moves between: everything that holds content or controls. */
@@ -58,9 +58,12 @@ export function useRowFocus(
     if (chosen !== null) setChosen(null);
   }
 
-  const navigable = rows.filter(isNavigableRow);
-  const newest = navigable.findLast((r) => r.kind === 'message') ?? navigable[navigable.length - 1];
-  const activeKey = chosen !== null && navigable.some((r) => r.key === chosen) ? chosen : (newest?.key ?? null);
+  const navigable = useMemo(() => rows.filter(isNavigableRow), [rows]);
+  const activeKey = useMemo(() => {
+    if (chosen !== null && navigable.some((r) => r.key === chosen)) return chosen;
+    const newest = navigable.findLast((r) => r.kind === 'message') ?? navigable[navigable.length - 1];
+    return newest?.key ?? null;
+  }, [navigable, chosen]);
 
   // Controls drawn inside rows, now or later (streamed text, loaded media), leave the tab order.
   useEffect(() => {

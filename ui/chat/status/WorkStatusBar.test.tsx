@@ -80,4 +80,17 @@ describe('WorkStatusBar', () => {
     expect(bar()).toBe('0s·+110 tokens');
     view.unmount();
   });
+
+  it.each<[string, 'en' | 'zh', AppState['modelRetries'][string], string]>([
+    ['a rate limit', 'en', { attempt: 2, maxAttempts: 10, reason: 'rate_limit' }, '0s·Rate limited, retrying 2/10'],
+    ['a rate limit, in Chinese', 'zh', { attempt: 5, maxAttempts: 10, reason: 'rate_limit' }, '0s·触发限流，正在重试 5/10'],
+    ['another failure, without a limit', 'en', { attempt: 3, reason: 'overloaded' }, '0s·Model unavailable, retrying 3'],
+  ])('says the gateway retries the model: %s', (_label, lang, retry, text) => {
+    useAppStore.setState({ lang, modelRetries: { [KEY]: retry, 'agent:main:other': { attempt: 9 } } });
+    render(<WorkStatusBar streaming />);
+    expect(bar()).toBe(text);
+    act(() => useAppStore.setState({ modelRetries: {} }));
+    expect(bar()).toBe('0s');
+    useAppStore.setState({ lang: 'en' });
+  });
 });

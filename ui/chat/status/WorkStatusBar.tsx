@@ -3,7 +3,8 @@ import { Spinner } from '../../shell/kit';
 import type { Session } from '../../gateway/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';
-import type { AppState } from '../../state/types';
+import { useTranslate } from '../../state/translate';
+import type { AppState, ModelRetry } from '../../state/types';
 import { selectEffectiveModel } from '../../state/selectors';
 import { useModelList } from '../../state/useModelList';
 import { contextLevel, estimateTokens, formatElapsed, formatTokenCount, resolveContextWindow, type ContextLevel } from './contextWindow';
@@ -17,6 +18,16 @@ export const selectLiveText = (s: AppState): string => {
   const last = s.messages[s.messages.length - 1];
   return last && last.role === 'assistant' && last.id.startsWith('streaming-') ? last.content : '';
 };
+
+/** The gateway's latest retry of the model for the shown session's reply, if it is waiting on one. */
+export const selectShownRetry = (s: AppState): ModelRetry | undefined =>
+  s.currentSessionId && Object.hasOwn(s.modelRetries, s.currentSessionId) ? s.modelRetries[s.currentSessionId] : undefined;
+
+/** "Rate limited, retrying 3/10": what the gateway waits on, in the user's words. */
+export function retryLabel(retry: ModelRetry, t: (key: string) => string): string {
+  const what = t(retry.reason === 'rate_limit' ? 'Rate limited, retrying' : 'Model unavailable, retrying');
+  return retry.maxAttempts ? `${what} ${retry.attempt}/${retry.maxAttempts}` : `${what} ${retry.attempt}`;
+}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -54,6 +65,8 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
   const client = useAppStore((s) => s.client);
   const sessionKey = useAppStore((s) => s.currentSessionId);
   const liveText = useAppStore(selectLiveText);
+  const retry = useAppStore(selectShownRetry);
+  const t = useTranslate();
   const model = useAppStore(selectEffectiveModel);
   const models = useModelList();
 
@@ -144,6 +157,12 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
       <div className="work-status" role="status" aria-live="polite" data-testid="work-status-bar">
         <Spinner size={12} />
         <span className="work-status__time">{formatElapsed(now - runStart)}</span>
+        {retry && (
+          <>
+            <span className="work-status__sep">·</span>
+            <span className="work-status__retry" data-testid="work-status-retry">{retryLabel(retry, t)}</span>
+          </>
+        )}
         {shown > 0 && (
           <>
             <span className="work-status__sep">·</span>

@@ -1,8 +1,9 @@
 import { memo, useState, type KeyboardEvent } from 'react';
-import { Check, ChevronDown, ChevronUp, ExternalLink } from '../../shell/kit/icons';
+import { Check, ChevronDown, ChevronUp, ExternalLink, X } from '../../shell/kit/icons';
 import { Spinner } from '../../shell/kit';
 import { stripAnsi } from '../../gateway/content';
 import { isToolCallRunning, type ToolCall } from '../../gateway/chatRecords';
+import { useTranslate } from '../../state/translate';
 import { extractToolDetail, resolveToolDisplay } from '../../gateway/toolDisplay';
 import { ToolIcon } from './ToolIcon';
 import { formatToolArgs, INLINE_RESULT_MAX, previewResult } from './toolFormat';
@@ -22,6 +23,7 @@ export interface ChatToolCardProps {
 
 export const ChatToolCard = memo(function ChatToolCard({ toolCall, onOpenPopout }: ChatToolCardProps) {
   const [expanded, setExpanded] = useState(false);
+  const t = useTranslate();
   const display = resolveToolDisplay(toolCall.name);
   const detail = extractToolDetail(toolCall.args, display.detailKeys);
   const running = isToolCallRunning(toolCall);
@@ -29,6 +31,7 @@ export const ChatToolCard = memo(function ChatToolCard({ toolCall, onOpenPopout 
   const hasOutput = output !== '';
   const short = hasOutput && output.length <= INLINE_RESULT_MAX;
   const hasArgs = !!toolCall.args && Object.keys(toolCall.args).length > 0;
+  const failed = !running && toolCall.isError === true;
   const finishedEmpty = !hasOutput && !running;
   const clickable = !running && (hasOutput || hasArgs || finishedEmpty);
   const expandable = hasOutput || hasArgs;
@@ -46,7 +49,7 @@ export const ChatToolCard = memo(function ChatToolCard({ toolCall, onOpenPopout 
 
   return (
     <div
-      className={['tool-card', running && 'is-running', expanded && 'is-expanded', clickable && 'is-clickable'].filter(Boolean).join(' ')}
+      className={['tool-card', running && 'is-running', failed && 'is-failed', expanded && 'is-expanded', clickable && 'is-clickable'].filter(Boolean).join(' ')}
       data-testid={`tool-card-${toolCall.toolCallId}`}
       {...(clickable ? { role: 'button', tabIndex: 0, 'aria-expanded': expandable ? expanded : undefined, onClick: toggle, onKeyDown } : {})}
     >
@@ -54,11 +57,17 @@ export const ChatToolCard = memo(function ChatToolCard({ toolCall, onOpenPopout 
         <span className="tool-card__icon">{running ? <Spinner size={12} /> : <ToolIcon type={display.icon} size={14} />}</span>
         <span className="tool-card__title">{display.title}</span>
         {!running && expandable && (expanded ? <ChevronUp size={14} aria-hidden="true" /> : <ChevronDown size={14} aria-hidden="true" />)}
-        {finishedEmpty && !hasArgs && <Check size={14} className="tool-card__done" aria-label="Done" />}
+        {finishedEmpty && !hasArgs && !failed && <Check size={14} className="tool-card__done" aria-label="Done" />}
         {running && <span className="tool-card__running">Running…</span>}
+        {failed && (
+          <span className="tool-card__failed">
+            <X size={12} aria-hidden="true" />
+            {t('Failed')}
+          </span>
+        )}
       </div>
       {detail && !expanded && <div className="tool-card__detail">{detail}</div>}
-      {finishedEmpty && !hasArgs && <div className="tool-card__muted">Completed</div>}
+      {finishedEmpty && !hasArgs && !failed && <div className="tool-card__muted">Completed</div>}
       {running && <div className="tool-card__muted">In progress…</div>}
       {!expanded && hasOutput && <pre className="tool-card__preview">{short ? output : previewResult(output)}</pre>}
       {expanded && (

@@ -42,6 +42,19 @@ describe('tool calls', () => {
     expect(card.textContent).not.toContain('Input');
   });
 
+  it.each<[string, Partial<ToolCall>, boolean]>([
+    ['a refused call without output', { isError: true }, true],
+    ['a failed call with its output', { isError: true, result: 'permission denied' }, true],
+    ['a call that went well', { result: 'ok' }, false],
+    ['a failed call still running', { isError: true, phase: 'start' }, false],
+  ])('marks the failure on the card: %s', (_name, extra, failed) => {
+    render(<ChatToolCard toolCall={call('g', extra)} onOpenPopout={() => {}} />);
+    const card = screen.getByTestId('tool-card-g');
+    expect(card.classList.contains('is-failed')).toBe(failed);
+    expect(card.textContent?.includes('Failed')).toBe(failed);
+    if (failed) expect(card.textContent).not.toContain('Completed');
+  });
+
   it.each([
     ['exactly 80 characters show whole', 'y'.repeat(80), 'y'.repeat(80)],
     ['81 characters on one line show the preview (whole, being under 100)', 'y'.repeat(81), 'y'.repeat(81)],

@@ -1,6 +1,8 @@
 // While a reply of the shown session streams, the session list is read every
 // second: sessions that appeared since the reply started and that the shown
-// session spawned become sub-agent cards.
+// session spawned become sub-agent cards. The first reading, taken when the
+// reply starts, is the baseline: children spawned by earlier turns are listed
+// there (the store's own list never holds them).
 import { agentIdFromSessionKey } from '../../gateway/sessionKeys';
 import type { Session } from '../gatewayRecords';
 import { SYSTEM_SESSION_KEY_RE } from '../modes';
@@ -45,6 +47,11 @@ export function createSubagentPollingActions(rt: StoreRuntime): Pick<LaterAction
     const now = rt.get();
     const baseline = st.subagentBaseline;
     if (!baseline || now.client !== client || now.currentSessionId !== shownAtStart) return;
+    if (!st.baselineListed) {
+      for (const session of listed) baseline.add(sessionIdentity(session));
+      st.baselineListed = true;
+      return;
+    }
     const known = new Set(now.activeSubagents.map((a) => a.sessionKey));
     const cards: Omit<ActiveSubagent, 'afterMessageId'>[] = [];
     for (const session of listed) {
@@ -70,13 +77,16 @@ export function createSubagentPollingActions(rt: StoreRuntime): Pick<LaterAction
       const s = rt.get();
       if (!s.client || st.subagentPollTimer !== null) return;
       st.subagentBaseline = new Set(s.sessions.map(sessionIdentity));
+      st.baselineListed = false;
       const shown = s.currentSessionId;
       st.subagentPollTimer = setInterval(() => void pass(shown), SUBAGENT_POLL_MS);
+      void pass(shown);
     },
     stopSubagentPolling() {
       if (st.subagentPollTimer !== null) clearInterval(st.subagentPollTimer);
       st.subagentPollTimer = null;
       st.subagentBaseline = null;
+      st.baselineListed = false;
       if (rt.get().activeSubagents.some((a) => a.status === 'running')) {
         rt.set((s) => ({
           activeSubagents: s.activeSubagents.map((a) => (a.status === 'running' ? { ...a, status: 'completed' } : a)),

@@ -116,6 +116,17 @@ function replaceOrAppend(messages: ChatMessage[], record: ChatMessage): ChatMess
   return next;
 }
 
+/**
+ * Places a message of its own beside the reply being written: before the live
+ * message, which stays last, else at the end (or in place of one with its id).
+ */
+export function placeBesideReply(messages: readonly ChatMessage[], record: ChatMessage): ChatMessage[] {
+  if (messages.some((m) => m.id === record.id)) return replaceOrAppend(messages.slice(), record);
+  const live = liveMessageOf(messages);
+  if (!live) return [...messages, record];
+  return [...messages.slice(0, -1), record, live];
+}
+
 /** Places a final (or media) message of the shown session in its list. */
 export function placeFinalMessage(messages: readonly ChatMessage[], record: ChatMessage, now: number): FinalPlacement {
   const live = liveMessageOf(messages);

@@ -18,12 +18,20 @@ export interface ReplyState {
   subagentPollTimer: TimerHandle | null;
   /** Session identities known when the poll started. */
   subagentBaseline: Set<string> | null;
+  /** The baseline holds the gateway's listing taken when the poll started. */
+  baselineListed: boolean;
   /** A poll pass is waiting for its session list. */
   pollBusy: boolean;
   /** Sessions whose send is waiting for the gateway's answer, each with a token of that send. */
   readonly sending: Map<string, object>;
   /** Of those, the ones whose reply has already shown a stream event. */
   readonly streamSeen: Set<string>;
+  /** The shown session's history read after a run: one at a time, `again` when asked for meanwhile. */
+  tailRead: { key: string; again: boolean; ended?: { runId?: string; mediaUrls: readonly string[] } } | null;
+  /** Per session, the run its latest final message ended. */
+  readonly finalRuns: Map<string, string>;
+  /** Per session, the addresses of the media its current reply showed. */
+  readonly runMedia: Map<string, string[]>;
 }
 
 const states = new WeakMap<StoreRuntime, ReplyState>();
@@ -38,9 +46,13 @@ export function replyState(rt: StoreRuntime): ReplyState {
       liveRaw: null,
       subagentPollTimer: null,
       subagentBaseline: null,
+      baselineListed: false,
       pollBusy: false,
       sending: new Map(),
       streamSeen: new Set(),
+      tailRead: null,
+      finalRuns: new Map(),
+      runMedia: new Map(),
     };
     states.set(rt, state);
   }

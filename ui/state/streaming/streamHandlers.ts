@@ -12,6 +12,7 @@ import {
   isBlank,
   liveMessageOf,
   newLiveMessage,
+  placeBesideReply,
   placeFinalMessage,
   replyPieces,
   withoutShownPieces,
@@ -19,7 +20,9 @@ import {
 import { notifyResponse, responseBody, shouldNotify } from './notify';
 import { replyState } from './replyState';
 import { moveAnchors } from './anchors';
+import { clearModelRetry } from './modelRetries';
 import { renameSessionKey } from './sessionRename';
+import { mediaUrlsOf, refreshShownHistory } from '../actions/historyTail';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 
@@ -100,7 +103,11 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
           sessionHadChunks: { ...x.sessionHadChunks, [key]: false },
         }));
       }
-      if (isForShown(s, eventKey(payload))) rt.get().startSubagentPolling();
+      if (isForShown(s, eventKey(payload))) {
+        rt.get().startSubagentPolling();
+        // A run this app did not send (another client's message): its question is in the history.
+        if (key && !st.sending.has(key) && s.streamingSessionId !== key) refreshShownHistory(rt);
+      }
     },
 
     streamChunk(payload) {
@@ -110,6 +117,7 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const given = eventKey(payload);
       const key = targetOf(s, given);
       replyStarted(key);
+      clearModelRetry(rt, key);
       if (!isForShown(s, given)) {
         rt.set((x) => markStreaming(x, key));
         return;
@@ -138,6 +146,7 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const given = eventKey(payload);
       const key = targetOf(s, given);
       replyStarted(key);
+      clearModelRetry(rt, key);
       if (!isForShown(s, given)) {
         rt.set((x) => markStreaming(x, key));
         return;
@@ -162,6 +171,7 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const given = eventKey(payload);
       const ended = given ?? s.streamingSessionId ?? s.currentSessionId;
       const forShown = isForShown(s, given);
+      if (ended) clearModelRetry(rt, ended);
       if (ended) {
         const card = s.activeSubagents.findIndex((a) => a.sessionKey === ended && a.status === 'running');
         if (card >= 0) {
@@ -192,6 +202,15 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
         return patch;
       });
       if (forShown) rt.get().stopSubagentPolling();
+      // The gateway's entries of the run take the place of what streamed: its tool
+      // cards, its pictures' stored addresses, its order.
+      if (forShown && (!ended || ended === shownKey(rt.get()))) {
+        refreshShownHistory(rt, ended ? { runId: st.finalRuns.get(ended), mediaUrls: st.runMedia.get(ended) ?? [] } : undefined);
+      }
+      if (ended) {
+        st.finalRuns.delete(ended);
+        st.runMedia.delete(ended);
+      }
     },
 
     thinkingChunk(payload) {
@@ -219,16 +238,21 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const s = rt.get();
       const given = eventKey(payload);
       const key = targetOf(s, given);
+      clearModelRetry(rt, key);
+      if (typeof payload.runId === 'string' && payload.runId && key) st.finalRuns.set(key, payload.runId);
       if (!isForShown(s, given)) {
         rt.set((x) => ({ streamingSessions: { ...x.streamingSessions, [key]: false } }));
         const media = !!(asList(payload.images).length || payload.audioUrl || payload.videoUrl);
-        // Only a sub-agent of the shown session brings its media into the shown chat.
+        // Only a sub-agent of the shown session brings its media into the shown chat,
+        // as a message of its own: the parent's reply is not its to replace.
         const ownSubagent = s.activeSubagents.some((a) => a.sessionKey === key);
-        if (!media || !ownSubagent) return;
+        if (media && ownSubagent) placeSubagentMessage(buildRecord(payload, s, key));
+        return;
       }
       flushPendingChunk(rt);
       const listKey = shownKey(rt.get()) || key;
       const record = buildRecord(payload, rt.get(), key);
+      if (key && carriesMedia(record)) st.runMedia.set(key, [...(st.runMedia.get(key) ?? []), ...mediaUrlsOf(record)]);
       let replacedLive = false;
       rt.set((x) => {
         const placed = placeFinalMessage(x.messages, record, now());
@@ -259,6 +283,11 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       renameSessionKey(rt, from, to);
     },
   };
+
+  function placeSubagentMessage(record: ChatMessage): void {
+    flushPendingChunk(rt);
+    rt.set((x) => ({ messages: placeBesideReply(x.messages, record) }));
+  }
 
   function notifyEnded(ended: string): void {
     const s = rt.get();
@@ -303,5 +332,6 @@ function buildRecord(payload: ClientEventMap['message'], s: AppState, key: strin
   if (typeof payload.videoUrl === 'string' && payload.videoUrl) record.videoUrl = payload.videoUrl;
   if (payload.audioAsVoice === true) record.audioAsVoice = true;
   if (payload.isRateLimit === true) record.isRateLimit = true;
+  if (typeof payload.runId === 'string' && payload.runId) record.runId = payload.runId;
   return record;
 }

@@ -45,6 +45,19 @@ describe('tool calls', () => {
     expect(r.store.getState().sessionToolCalls[K]).toMatchObject([{ toolCallId: 't1', phase: 'result', result: 'a\nb', args: { command: 'ls' } }]);
   });
 
+  it.each<[string, GatewayEvent[], Record<string, unknown>]>([
+    ['first arriving finished keeps its result', [tool('result', 't1', { result: 'done' })], { phase: 'result', result: 'done' }],
+    ['first arriving failed keeps its failure', [tool('result', 't1', { result: 'denied', isError: true })], { phase: 'result', result: 'denied', isError: true }],
+    ['failing after its start is marked failed', [tool('start', 't1'), tool('result', 't1', { result: 'boom', isError: true })], { phase: 'result', result: 'boom', isError: true }],
+  ])('a call %s', async (_label, events, expected) => {
+    const r = await setup();
+    await send(r);
+    await r.play(events);
+    const [call] = r.store.getState().sessionToolCalls[K];
+    expect(call).toMatchObject({ toolCallId: 't1', ...expected });
+    if (!expected.isError) expect(call.isError).toBeUndefined();
+  });
+
   it('a first call while text streams ends the live message with all its text, buffered text included, and anchors to it', async () => {
     const r = await setup();
     await send(r);
@@ -133,23 +146,30 @@ describe('sub-agent cards', () => {
 
   const listed = (key: string, extra: Record<string, unknown> = {}) => ({ key, label: key, updatedAt: 1, ...extra });
 
-  it('the poll adds the sessions the shown one spawned, with one anchor, never a known or unrelated one, and stops at the end', async () => {
+  it('the poll adds the sessions the shown one spawns during the reply, with one anchor, never an older child or an unrelated one, and stops at the end', async () => {
     const r = await setup();
-    r.store.setState({ sessions: [{ id: K, key: K, title: 'Main', createdAt: '', updatedAt: '' }, { id: 'agent:main:known', key: 'agent:main:known', title: 'K', createdAt: '', updatedAt: '' }] });
+    // As after a reload: the list comes from the gateway, which never shows the older child in it.
+    let spawned = false;
     gw.handle('sessions.list', () => ({
       sessions: [
         listed(K),
-        listed('agent:main:known', { spawnedBy: K }),
+        listed('agent:main:older-child', { spawnedBy: K }),
         listed('agent:main:cron:1', { spawnedBy: K }),
-        listed('agent:main:a', { spawnedBy: K }),
-        listed('agent:main:b', { spawnedBy: K }),
+        ...(spawned ? [listed('agent:main:a', { spawnedBy: K }), listed('agent:main:b', { spawnedBy: K })] : []),
         listed('agent:main:stranger', { spawnedBy: 'agent:main:elsewhere' }),
         listed('agent:ops:c'),
       ],
     }));
+    await r.store.getState().fetchSessions();
+    expect(r.store.getState().sessions.map((x) => x.key)).toEqual([K, 'agent:ops:c']);
     vi.useFakeTimers(FAKE_TIMERS);
     await send(r);
     await r.play([text('Working.')]);
+    // The first reading, when the reply starts, is the baseline.
+    await until(() => gw.requests('sessions.list').length >= 2, 'the baseline reading');
+    await vi.advanceTimersByTimeAsync(SUBAGENT_POLL_MS * 2);
+    expect(r.store.getState().activeSubagents).toEqual([]);
+    spawned = true;
     await vi.advanceTimersByTimeAsync(SUBAGENT_POLL_MS);
     await until(() => r.store.getState().activeSubagents.length === 2, 'two cards');
     const cards = r.store.getState().activeSubagents;

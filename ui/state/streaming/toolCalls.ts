@@ -75,6 +75,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
           // A "start" that arrives after the result is late, not a new run of the call.
           if (!(old.phase === 'result' && payload.phase === 'start')) next.phase = payload.phase;
           if (typeof payload.result === 'string' && payload.result) next.result = payload.result;
+          if (payload.isError === true) next.isError = true;
           if (callArgs) next.args = callArgs;
           calls[at] = next;
           return { sessionToolCalls: { ...x.sessionToolCalls, [key]: calls } };
@@ -92,6 +93,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
         };
         if (callArgs) call.args = callArgs;
         if (typeof payload.result === 'string' && payload.result) call.result = payload.result;
+        if (payload.isError === true) call.isError = true;
         if (anchor !== undefined) call.afterMessageId = anchor;
         const calls = Object.hasOwn(x.sessionToolCalls, key) ? x.sessionToolCalls[key] : [];
         return { messages, sessionToolCalls: { ...x.sessionToolCalls, [key]: [...calls, call] } };
