@@ -1,7 +1,7 @@
 // A job's notes as Markdown: raw HTML shows as text, links open outside the app.
 import { useEffect, useRef } from 'react';
 import { useMarkdownBlocks } from '../../chat/markdown/useMarkdownBlocks';
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../platform/bridge';
 import { safeHref } from '../../shell/kit';
 import '../../chat/markdown/markdown.css';
 
