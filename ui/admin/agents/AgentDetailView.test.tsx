@@ -88,7 +88,7 @@ describe('changing the agent', () => {
   ])('%s', async (_label, file, refusal) => {
     await open();
     // As a picker that lets any file through would hand it over.
-    await userEvent.setup({ applyAccept: false }).upload(screen.getByTestId('agent-avatar-input'), file);
+    await userEvent.setup({ applyAccept: false }).upload(screen.getByTestId('agent-portrait-input'), file);
     if (refusal) {
       expect(toasts()).toEqual([['error', refusal]]);
       expect(sets()).toEqual([]);

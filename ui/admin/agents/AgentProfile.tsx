@@ -74,22 +74,22 @@ function AvatarPicker({ detail }: { detail: AgentDetail }) {
   const showImage = !!agent.avatar && broken !== agent.avatar;
   return (
     <Tooltip label={t('Click to change avatar')}>
-      <button type="button" className="agent-avatar" aria-label={t('Click to change avatar')} aria-busy={uploading} onClick={() => input.current?.click()} data-testid="agent-avatar">
+      <button type="button" className="agent-portrait" aria-label={t('Click to change avatar')} aria-busy={uploading} onClick={() => input.current?.click()} data-testid="agent-portrait">
         {showImage ? (
           <img src={agent.avatar} alt={agent.name} onError={() => setBroken(agent.avatar ?? null)} />
         ) : agent.avatar ? null : agent.emoji ? (
-          <span className="agent-avatar__emoji" aria-hidden="true">
+          <span className="agent-portrait__emoji" aria-hidden="true">
             {agent.emoji}
           </span>
         ) : (
           <UserRound size={44} strokeWidth={1.5} aria-hidden="true" />
         )}
         {uploading && (
-          <span className="agent-avatar__busy" aria-hidden="true">
+          <span className="agent-portrait__busy" aria-hidden="true">
             …
           </span>
         )}
-        <input ref={input} type="file" accept="image/*" hidden tabIndex={-1} onChange={(e) => void handleFile(e.target.files?.[0])} data-testid="agent-avatar-input" />
+        <input ref={input} type="file" accept="image/*" hidden tabIndex={-1} onChange={(e) => void handleFile(e.target.files?.[0])} data-testid="agent-portrait-input" />
       </button>
     </Tooltip>
   );

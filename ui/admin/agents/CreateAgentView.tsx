@@ -92,7 +92,7 @@ export function CreateAgentView() {
         </h1>
         <form className="agent-create__form" onSubmit={onSubmit} noValidate>
           <div className="agent-create__picture">
-            <button type="button" className="agent-avatar agent-avatar--dashed" title="点击上传头像" aria-label="点击上传头像" onClick={() => input.current?.click()} data-testid="create-agent-avatar">
+            <button type="button" className="agent-portrait agent-portrait--dashed" title="点击上传头像" aria-label="点击上传头像" onClick={() => input.current?.click()} data-testid="create-agent-portrait">
               {picture ? (
                 <img src={picture.dataUrl} alt="Avatar" />
               ) : (

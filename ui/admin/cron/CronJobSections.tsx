@@ -1,5 +1,6 @@
 // The read-only sections of a job: when it runs, how, what it sends, where the result goes, its last run.
 import type { Agent, CronJob, CronJobState } from '../../gateway/records';
+import { useAppStore } from '../../state/appStore';
 import { Facts, Section, type Fact } from '../../shell/kit';
 import { CalendarClock } from '../../shell/kit/icons';
 import { CronContent } from './CronContent';
@@ -15,12 +16,12 @@ function statusTone(status: string): Fact['tone'] {
 }
 
 /** The last run's facts; `lastRunAtMs` and `nextRunAtMs` of 0 mean never. */
-export function lastRunFacts(state: CronJobState): Fact[] {
+export function lastRunFacts(state: CronJobState, locale?: string): Fact[] {
   const facts: Array<Fact | false> = [
     !!state.lastRunStatus && { label: 'Status', value: state.lastRunStatus, tone: statusTone(state.lastRunStatus) },
-    !!state.lastRunAtMs && { label: 'Last Run', value: localDateTime(state.lastRunAtMs) },
+    !!state.lastRunAtMs && { label: 'Last Run', value: localDateTime(state.lastRunAtMs, locale) },
     typeof state.lastDurationMs === 'number' && { label: 'Duration', value: formatCronDuration(state.lastDurationMs), mono: true },
-    !!state.nextRunAtMs && { label: 'Next Run', value: localDateTime(state.nextRunAtMs) },
+    !!state.nextRunAtMs && { label: 'Next Run', value: localDateTime(state.nextRunAtMs, locale) },
     !!state.lastError && { label: 'Error', value: state.lastError, tone: 'danger' },
     (state.consecutiveErrors ?? 0) > 0 && { label: 'Consecutive Errors', value: String(state.consecutiveErrors), tone: 'danger' },
   ];
@@ -33,6 +34,7 @@ export function CronJobSections({ job, agents }: { job: CronJob; agents: readonl
   const mode = delivery?.mode ?? 'none';
   const agentName = job.agentId ? (agents.find((a) => a.id === job.agentId)?.name || job.agentId) : '';
   const showNext = !!job.nextRun && job.status === 'active';
+  const locale = useAppStore((s) => (s.lang === 'zh' ? 'zh-CN' : undefined));
   return (
     <>
       <div className="cron-meta">
@@ -96,7 +98,7 @@ export function CronJobSections({ job, agents }: { job: CronJob; agents: readonl
 
       {job.state && (
         <Section title="Last Run State">
-          <Facts items={lastRunFacts(job.state)} data-testid="cron-last-run" />
+          <Facts items={lastRunFacts(job.state, locale)} data-testid="cron-last-run" />
         </Section>
       )}
 

@@ -10,10 +10,10 @@ export function formatCronDuration(ms: number): string {
   return `${(ms / 3_600_000).toFixed(1)}h`;
 }
 
-/** A moment in the user's locale; the number itself when it cannot be written as a date. */
-export function localDateTime(ms: number): string {
+/** A moment as the user's locale writes it (the Chinese interface's, in Chinese); the number itself when it cannot be. */
+export function localDateTime(ms: number, locale?: string): string {
   try {
-    const text = new Date(ms).toLocaleString();
+    const text = new Date(ms).toLocaleString(locale);
     return text === 'Invalid Date' ? String(ms) : text;
   } catch {
     return String(ms);
