@@ -207,7 +207,7 @@ describe('the job against the gateway', () => {
       wakeMode: 'now',
       agentId: null,
       deleteAfterRun: false,
-      payload: { kind: 'agentTurn', message: 'Write the report' },
+      payload: { kind: 'agentTurn', message: 'Write the report', model: null, thinking: null, timeoutSeconds: null },
       delivery: { mode: 'none' },
     });
     expect(world.jobs.get('nightly')?.name).toBe('Morning report');

@@ -93,6 +93,12 @@ describe('the schedule, payload and delivery builders', () => {
     expect(buildCronPayload(form(change))).toEqual(payload);
   });
 
+  it('an edit clears blank options of an agent turn with null: the gateway merges the payload into the job', () => {
+    expect(buildCronPayload(form({ payloadText: 'hi' }), 'edit')).toEqual({ kind: 'agentTurn', message: 'hi', model: null, thinking: null, timeoutSeconds: null });
+    expect(buildCronPayload(form({ payloadText: 'hi', model: 'p/m', thinking: 'low', timeoutSeconds: '0' }), 'edit')).toEqual({ kind: 'agentTurn', message: 'hi', model: 'p/m', thinking: 'low', timeoutSeconds: 0 });
+    expect(buildCronPayload(form({ payloadKind: 'systemEvent', payloadText: 'x' }), 'edit')).toEqual({ kind: 'systemEvent', text: 'x' });
+  });
+
   it.each(['-3', 'soon'])('a timeout of %j is refused in the form', (timeoutSeconds) => {
     expect(() => buildCronPayload(form({ payloadText: 'hi', timeoutSeconds }))).toThrow('Timeout must be a whole number of seconds');
   });
@@ -163,7 +169,7 @@ describe('the edit patch and the new job', () => {
         wakeMode: 'now',
         agentId: null,
         deleteAfterRun: false,
-        payload: { kind: 'agentTurn', message: '' },
+        payload: { kind: 'agentTurn', message: '', model: null, thinking: null, timeoutSeconds: null },
         delivery: { mode: 'none' },
       },
     ],

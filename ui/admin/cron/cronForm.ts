@@ -1,6 +1,6 @@
 // The values of the cron job form and the records built from them. The editor and
 // the create form share these builders; both hold every field as text.
-import type { CronDelivery, CronJob, CronJobInput, CronJobPatch, CronPayload, CronSchedule } from '../../gateway/records';
+import type { CronDelivery, CronJob, CronJobInput, CronJobPatch, CronPayload, CronPayloadPatch, CronSchedule } from '../../gateway/records';
 import { atFromPicker, pickerTextOf } from './runAt';
 
 export type ScheduleKind = CronSchedule['kind'];
@@ -109,13 +109,23 @@ function timeoutOf(text: string): number | undefined {
   return value;
 }
 
-export function buildCronPayload(values: CronFormValues): CronPayload {
+/**
+ * The payload; blank options are left out of a new job. An edit sends them as null: the
+ * gateway merges an edit's payload into the job's, so a left-out model would stay.
+ */
+export function buildCronPayload(values: CronFormValues): CronPayload;
+export function buildCronPayload(values: CronFormValues, edit: 'edit'): CronPayloadPatch;
+export function buildCronPayload(values: CronFormValues, edit?: 'edit'): CronPayloadPatch {
   if (values.payloadKind === 'systemEvent') return { kind: 'systemEvent', text: values.payloadText };
-  const payload: CronPayload = { kind: 'agentTurn', message: values.payloadText };
-  if (values.model) payload.model = values.model;
-  if (values.thinking) payload.thinking = values.thinking;
+  const blank = edit ? null : undefined;
   const timeout = timeoutOf(values.timeoutSeconds);
-  if (timeout !== undefined) payload.timeoutSeconds = timeout;
+  const payload: CronPayloadPatch = { kind: 'agentTurn', message: values.payloadText };
+  const model = values.model || blank;
+  const thinking = values.thinking || blank;
+  const timeoutSeconds = timeout ?? blank;
+  if (model !== undefined) payload.model = model;
+  if (thinking !== undefined) payload.thinking = thinking;
+  if (timeoutSeconds !== undefined) payload.timeoutSeconds = timeoutSeconds;
   return payload;
 }
 
@@ -140,7 +150,7 @@ export function buildCronJobPatch(values: CronFormValues): CronJobPatch {
     wakeMode: values.wakeMode,
     agentId: values.agentId || null,
     deleteAfterRun: values.deleteAfterRun,
-    payload: buildCronPayload(values),
+    payload: buildCronPayload(values, 'edit'),
     delivery: buildCronDelivery(values),
   };
 }
