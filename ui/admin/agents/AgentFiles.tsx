@@ -17,7 +17,7 @@ export interface FileEdit {
 
 export const isChanged = (edit: FileEdit | null): boolean => !!edit && edit.text !== edit.original;
 
-export type AgentFilesProps = {
+type AgentFilesProps = {
   files: readonly AgentFile[];
   edit: FileEdit | null;
   saving: boolean;

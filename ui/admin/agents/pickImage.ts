@@ -1,8 +1,8 @@
 // A picture chosen for an agent's avatar: checked, then read as a data URL.
 
-export const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 
-export type ImageRefusal = 'not-an-image' | 'too-large';
+type ImageRefusal = 'not-an-image' | 'too-large';
 
 /** Why a chosen file cannot be an avatar, or null; a file of exactly 2 MiB passes. */
 export function imageRefusal(file: Pick<File, 'type' | 'size'>): ImageRefusal | null {

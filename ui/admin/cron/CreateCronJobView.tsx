@@ -10,7 +10,7 @@ import { buildCronJobInput, NEW_CRON_FORM, type CronFormValues } from './cronFor
 import './cron.css';
 
 /** Why the values cannot be sent yet, or null. */
-export function newJobProblem(values: CronFormValues): string | null {
+function newJobProblem(values: CronFormValues): string | null {
   if (!values.name.trim()) return 'Job name is required';
   if (!values.payloadText.trim()) return values.payloadKind === 'systemEvent' ? 'Payload text is required' : 'Payload message is required';
   return null;

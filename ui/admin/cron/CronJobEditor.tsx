@@ -10,7 +10,7 @@ import { CronJobForm, formFailureText } from './CronJobForm';
 import { buildCronJobPatch, formFromCronJob, type CronFormValues } from './cronForm';
 import { refreshCronJob } from './refreshCronJob';
 
-export type CronJobEditorProps = {
+type CronJobEditorProps = {
   job: CronJob;
   agents: readonly Agent[];
   /** Leaves edit mode. */

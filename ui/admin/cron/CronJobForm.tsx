@@ -58,7 +58,7 @@ export function formFailureText(error: unknown, fallback: string, t: (key: strin
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-export type CronJobFormProps = {
+type CronJobFormProps = {
   values: CronFormValues;
   onChange: (change: Partial<CronFormValues>) => void;
   agents: readonly Agent[];

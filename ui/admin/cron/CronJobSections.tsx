@@ -16,7 +16,7 @@ function statusTone(status: string): Fact['tone'] {
 }
 
 /** The last run's facts; `lastRunAtMs` and `nextRunAtMs` of 0 mean never. */
-export function lastRunFacts(state: CronJobState, locale?: string): Fact[] {
+function lastRunFacts(state: CronJobState, locale?: string): Fact[] {
   const facts: Array<Fact | false> = [
     !!state.lastRunStatus && { label: 'Status', value: state.lastRunStatus, tone: statusTone(state.lastRunStatus) },
     !!state.lastRunAtMs && { label: 'Last Run', value: localDateTime(state.lastRunAtMs, locale) },

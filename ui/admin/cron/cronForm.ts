@@ -67,7 +67,7 @@ export const NEW_CRON_FORM: Readonly<CronFormValues> = {
   bestEffort: false,
 };
 
-export const DEFAULT_EVERY_MS = 60000;
+const DEFAULT_EVERY_MS = 60000;
 
 /** The whole number a text starts with (after blanks and a sign), or null. */
 function leadingInteger(text: string): number | null {

@@ -4,13 +4,13 @@
 import { format, isValid, parse, parseISO } from 'date-fns';
 
 /** The picker's text: local date and time to the minute, without a zone. */
-export const PICKER_FORMAT = "yyyy-MM-dd'T'HH:mm";
+const PICKER_FORMAT = "yyyy-MM-dd'T'HH:mm";
 
 const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?/;
 
 /** The instant an `at` text names, as the gateway reads it; null for a text it cannot read. */
-export function atInstant(at: string): Date | null {
+function atInstant(at: string): Date | null {
   const text = at.trim();
   if (!text) return null;
   if (/^\d+$/.test(text)) {
