@@ -7,7 +7,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeGatewayConfig, type RealAuthMode } from './config';
-import { startFakeModelServer, type FakeModelServer } from './fakeModel';
+import { startFakeModelServer, type FakeModelOptions, type FakeModelServer } from './fakeModel';
 import { OPENCLAW_ENTRY, PEER_COMPILE_CACHE, PEER_NODE, PEER_NODE_BIN_DIR } from './paths';
 
 export { isRealGatewayInstalled } from './paths';
@@ -27,6 +27,8 @@ export interface RealGatewayOptions {
   readyTimeoutMs?: number;
   /** false: return once the process is spawned; call `waitReady()` yourself. Default true. */
   waitReady?: boolean;
+  /** How the fake model streams its replies. */
+  model?: FakeModelOptions;
 }
 
 export interface CliResult {
@@ -53,8 +55,8 @@ export interface RealGateway {
   waitListening(timeoutMs?: number): Promise<void>;
   /** (Re)starts the gateway on the same port and HOME. */
   start(opts?: { waitReady?: boolean }): Promise<void>;
-  /** SIGTERM, then SIGKILL after a grace period; keeps HOME for a restart. */
-  stop(): Promise<void>;
+  /** SIGTERM, then SIGKILL after a grace period (default 10 s; the gateway drains its runs meanwhile); keeps HOME for a restart. */
+  stop(graceMs?: number): Promise<void>;
   /** SIGKILL to the whole process group, as a crash would. */
   kill(): Promise<void>;
   /** Runs `openclaw <args>` against this gateway's HOME (e.g. ["devices", "list", "--json"]). */
@@ -150,7 +152,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
   const home = mkdtempSync(join(tmpdir(), 'ostrel-gw-'));
   mkdirSync(join(home, 'tmp'));
   const logFile = join(home, 'gateway.log');
-  const model = await startFakeModelServer();
+  const model = await startFakeModelServer(options.model);
   const port = await freePort();
   const httpUrl = `http://127.0.0.1:${port}`;
   writeGatewayConfig(home, {
@@ -248,7 +250,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
       spawnGateway();
       if (opts.waitReady ?? true) await waitReady();
     },
-    stop: () => stopWith('SIGTERM', 10_000),
+    stop: (graceMs = 10_000) => stopWith('SIGTERM', graceMs),
     kill: () => stopWith('SIGKILL', 5_000),
     runCli(args, timeoutMs = 60_000) {
       return new Promise<CliResult>((resolve) => {

@@ -47,6 +47,8 @@ export interface SmallActions {
   setConnectionError(error: string | null): void;
   approvePairing(): Promise<void>;
   retryConnect(): Promise<void>;
+  /** Tries the connection at once instead of waiting for the next try. */
+  reconnectNow(): void;
   setShowSettings(show: boolean): void;
   setShowPersonalServer(show: boolean): void;
   setAutoConnectPhase(phase: AutoConnectPhase): void;

@@ -19,6 +19,8 @@ export const NO_CONNECTION = {
   connecting: false,
   connectionError: null,
   connectionErrorHint: null,
+  connectionProblem: null,
+  reconnecting: false,
   protocolVersion: null,
   gatewayServerVersion: null,
 } as const satisfies Partial<AppData>;

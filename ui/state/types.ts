@@ -22,6 +22,7 @@ import type {
   ApprovalDecision,
   CreateAgentRequest as GatewayCreateAgentRequest,
 } from './gatewayRecords';
+import type { ConnectionProblem } from './connectionProblem';
 import type { GatewayClient } from './deps';
 
 // Enumerations. The store accepts any text in these fields; these are the values in use.
@@ -147,6 +148,8 @@ export interface PendingMessage {
   agentId: string | null;
   thinking: boolean;
   queuedAt: number;
+  /** The key of the first try: the gateway runs a message it already has only once. */
+  idempotencyKey: string;
 }
 
 export type SlashCommandAction = 'new-session' | 'reset' | 'stop' | 'clear' | 'refresh' | 'export';
@@ -188,6 +191,10 @@ export interface AppData {
   connecting: boolean;
   connectionError: string | null;
   connectionErrorHint: string | null;
+  /** Why the app is not connected (or, while a gateway drains, why it soon will not be). */
+  connectionProblem: ConnectionProblem | null;
+  /** The app tries to connect again by itself. */
+  reconnecting: boolean;
   protocolVersion: number | null;
   gatewayServerVersion: string | null;
   pairingStatus: PairingStatus;
