@@ -23,6 +23,8 @@ export interface RealGatewayOptions {
   execAsk?: boolean;
   /** Extra top-level config keys. */
   extraConfig?: Record<string, unknown>;
+  /** Extra environment of the gateway process (OPENCLAW_CLAWHUB_URL, say). */
+  env?: Record<string, string>;
   /** Default 90 s. */
   readyTimeoutMs?: number;
   /** false: return once the process is spawned; call `waitReady()` yourself. Default true. */
@@ -165,7 +167,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
     logFile: join(home, 'openclaw-file.log'),
     extra: options.extraConfig,
   });
-  const env = gatewayEnv(home);
+  const env = { ...gatewayEnv(home), ...options.env };
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   const readyTimeout = options.readyTimeoutMs ?? 90_000;

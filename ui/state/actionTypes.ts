@@ -206,9 +206,4 @@ export interface LaterActions {
   toggleHookEnabled(hookId: string, enabled: boolean): Promise<void>;
   toggleInternalHooksEnabled(enabled: boolean): Promise<void>;
   executeSlashCommand(name: string, args: string): Promise<SlashCommandResult | null>;
-  fetchClawHubSkills(): Promise<void>;
-  searchClawHubSkills(query: string): Promise<void>;
-  loadMoreClawHubSkills(): Promise<void>;
-  installClawHubSkill(slug: string): Promise<void>;
-  fetchClawHubSkillDetail(slug: string): Promise<void>;
 }

@@ -159,15 +159,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     fileContentCache: {},
     diffCardStatus: {},
 
-    clawHubSkills: [],
-    clawHubLoading: false,
-    clawHubLoadingMore: false,
-    clawHubHasMore: false,
-    clawHubCursor: null,
-    clawHubSearchQuery: '',
     clawHubSort: 'downloads',
     skillsSubTab: 'installed',
-    installingHubSkill: null,
-    installHubSkillError: null,
   };
 }

@@ -76,7 +76,8 @@ export interface NodeAllowListFailure {
   detail?: string;
 }
 export type AutoConnectPhase = 'idle' | 'detecting' | 'connecting' | 'success' | 'failed' | 'gateway_not_running';
-export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';
+export type { ClawHubSort } from '../gateway/clawhub';
+import type { ClawHubSort } from '../gateway/clawhub';
 export type SkillsSubTab = 'installed' | 'available';
 export type MarketTab = 'agent-market' | 'ai-reviews' | 'ai-reviewers' | 'bounties' | 'market';
 export type ExecDecision = ApprovalDecision;
@@ -305,26 +306,19 @@ export interface AppData {
   fileTreeData: unknown[];
   fileContentCache: Record<string, string>;
   diffCardStatus: Record<string, string>;
-  // ClawHub market
-  clawHubSkills: ClawHubSkill[];
-  clawHubLoading: boolean;
-  clawHubLoadingMore: boolean;
-  clawHubHasMore: boolean;
-  clawHubCursor: string | null;
-  clawHubSearchQuery: string;
+  // ClawHub market: its list and installs are the market slice's
   clawHubSort: ClawHubSort;
   skillsSubTab: SkillsSubTab;
-  installingHubSkill: string | null;
-  installHubSkillError: string | null;
 }
 
 export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, LaterActions } from './actionTypes';
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { MarketSlice } from './market/marketSlice';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -9,6 +9,8 @@ import { Code2, Users } from '../kit/icons';
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
 
+const SkillDetailView = lazy(() => import('../../skills/SkillDetailView').then((m) => ({ default: m.SkillDetailView })));
+const ClawHubSkillDetailView = lazy(() => import('../../skills/ClawHubSkillDetailView').then((m) => ({ default: m.ClawHubSkillDetailView })));
 const CronJobDetailView = lazy(() => import('../../admin/cron/CronJobDetailView').then((m) => ({ default: m.CronJobDetailView })));
 const CreateCronJobView = lazy(() => import('../../admin/cron/CreateCronJobView').then((m) => ({ default: m.CreateCronJobView })));
 const AgentDetailView = lazy(() => import('../../admin/agents/AgentDetailView').then((m) => ({ default: m.AgentDetailView })));
@@ -16,12 +18,12 @@ const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').
 const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
 
 export const MAIN_VIEWS: Record<string, ComponentType> = {
-  'skill-detail': placeholder('Skill detail', 'view-skill-detail'),
+  'skill-detail': SkillDetailView,
   'cron-detail': CronJobDetailView,
   'create-cron': CreateCronJobView,
   'agent-detail': AgentDetailView,
   'create-agent': CreateAgentView,
-  'clawhub-skill-detail': placeholder('ClawHub skill detail', 'view-clawhub-skill-detail'),
+  'clawhub-skill-detail': ClawHubSkillDetailView,
   'hook-detail': HookDetailView,
   'server-settings': placeholder('Server settings', 'view-server-settings'),
   usage: placeholder('Usage', 'view-usage'),
