@@ -58,7 +58,7 @@ describe('method and params of every function', () => {
       [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather', version: '1.2.0', force: true } }],
     ],
     ['installSkillFromClawHub sends no force it was not asked for', (c) => c.installSkillFromClawHub('weather', { force: false }), [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather' } }]],
-    ['listCronJobs', (c) => c.listCronJobs(), [{ method: 'cron.list' }]],
+    ['listCronJobs, paused ones included', (c) => c.listCronJobs(), [{ method: 'cron.list', params: { includeDisabled: true } }]],
     ['toggleCronJob', (c) => c.toggleCronJob('j', true), [{ method: 'cron.update', params: { id: 'j', patch: { enabled: true } } }]],
     ['getCronJobDetails', (c) => c.getCronJobDetails('j'), [{ method: 'cron.get', params: { id: 'j' } }]],
     ['getServerConfig', (c) => c.getServerConfig(), [{ method: 'config.get', params: {} }]],
@@ -176,8 +176,11 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['no session and no agent: the main agent', {}, { sessionKey: 'agent:main:main' }],
-    ['an agent without session: its main session', { agentId: 'ops' }, { sessionKey: 'agent:ops:main' }],
+    ['no session and no agent: the main agent', {}, { sessionKey: 'agent:main:main', agentId: 'main' }],
+    ['an agent without session: its main session', { agentId: 'ops' }, { sessionKey: 'agent:ops:main', agentId: 'ops' }],
+    // The gateway refuses an agent other than the one the key names.
+    ['a key that names another agent: the key\'s agent', { sessionId: 'agent:main:x', agentId: 'ops' }, { sessionKey: 'agent:main:x', agentId: 'main' }],
+    ['a key that names no agent: the agent given', { sessionId: 'k', agentId: 'ops' }, { sessionKey: 'k', agentId: 'ops' }],
     ['thinking off: no thinking member', { sessionId: 'k', thinkingLevel: 'high' }, { sessionKey: 'k' }],
     ['thinking on without level: low', { sessionId: 'k', thinking: true }, { sessionKey: 'k', thinking: 'low' }],
     ['thinking on with the level', { sessionId: 'k', thinking: true, thinkingLevel: 'high' }, { sessionKey: 'k', thinking: 'high' }],
