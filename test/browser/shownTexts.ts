@@ -1,5 +1,4 @@
-// What a user reads or hears on a page of the Chinese interface that is not Chinese: the
-// screens' tests fail on any such text that is neither data nor kept as written.
+// What a page shows a user, for the checks that the Chinese interface speaks Chinese.
 import type { Page } from 'playwright-core';
 import { ZH_DICTIONARY } from '../../ui/state/dictionary';
 import { isKeptAsWritten } from '../../ui/state/textsAsWritten';
@@ -8,12 +7,12 @@ import { isKeptAsWritten } from '../../ui/state/textsAsWritten';
 const LATIN_VALUES = [...new Set(ZH_DICTIONARY.values())].filter((v) => /[A-Za-z]/.test(v)).sort((a, b) => b.length - a.length);
 
 /** The text without the Chinese dictionary texts in it: a view may join several with names and numbers. */
-function stripChinese(text: string): string {
+export function stripChinese(text: string): string {
   return LATIN_VALUES.reduce((rest, value) => rest.split(value).join(' '), text);
 }
 
 /** Texts that come from the gateway or the test, not from the app. */
-function isData(text: string, dataTexts: string[]): boolean {
+export function isData(text: string, dataTexts: string[]): boolean {
   return dataTexts.some((d) => text === d || text.includes(d));
 }
 
@@ -47,7 +46,7 @@ export async function shownTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The texts on the page in the Chinese interface that are neither Chinese nor kept as written, nor one of `dataTexts`. */
+/** The texts on the page that are neither Chinese, nor kept as written, nor one of `dataTexts`. */
 export async function notChinese(p: Page, dataTexts: string[]): Promise<string[]> {
   return (await shownTexts(p)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, dataTexts));
 }

@@ -502,11 +502,35 @@ describe('checks made before anything is sent', () => {
   it('deleteAgent checks the configuration, then deletes through agents.delete keeping the files', async () => {
     gw.handle('config.get', () => ({ config: { agents: { ownership: 'explicit', entries: { main: {}, ops: { name: 'Ops' } } } }, hash: 'h2' }));
     gw.handle('agents.delete', () => ({ ok: true, agentId: 'ops', removedBindings: 0 }));
-    await expect(client.deleteAgent('ops')).resolves.toEqual({ ok: true, agentId: 'ops' });
+    await expect(client.deleteAgent('ops')).resolves.toEqual({ ok: true, agentId: 'ops', restart: false });
     expect(gw.lastRequest('agents.delete')!.params).toEqual({ agentId: 'ops', deleteFiles: false });
     await expect(client.deleteAgent('nobody')).rejects.toThrow('Agent "nobody" not found in config');
     expect(gw.requests('agents.delete')).toHaveLength(1);
     expect(gw.requests('config.patch')).toEqual([]);
+  });
+});
+
+describe('whether a configuration change restarts the gateway', () => {
+  const applied = (requiresRestart: boolean) => ({ ok: true, path: '/cfg.json', sentinel: { persisted: true, payload: { kind: 'config-patch', stats: { mode: 'config.patch', requiresRestart } } } });
+  it.each([
+    ['applied in place', applied(false), false],
+    ['needing a restart the gateway takes itself', applied(true), true],
+    ['with a restart scheduled', { ...applied(false), restart: { ok: true, signal: 'SIGUSR2', delayMs: 0 } }, true],
+    ['changing nothing', { ok: true, noop: true, changedPaths: [] }, false],
+    ['from a gateway that says nothing about it (it always restarts)', { ok: true }, true],
+    ['with no payload at all', undefined, true],
+  ])('an answer %s', async (_label, answer, restart) => {
+    gw.handle('config.patch', () => answer);
+    await expect(client.patchServerConfig({ a: 1 }, 'h')).resolves.toEqual({ restart });
+    gw.handle('config.get', () => ({ config: {}, hash: 'h1' }));
+    await expect(client.toggleHookEnabled('boot', true)).resolves.toEqual({ restart });
+  });
+
+  it('a hook variable change presents the hash it is given, with nulls for removed names', async () => {
+    gw.handle('config.patch', () => applied(false));
+    await expect(client.updateHookEnv('boot', { A: '1', OLD: null }, 'h-filled')).resolves.toEqual({ restart: false });
+    expect(gw.requests('config.get')).toEqual([]);
+    expect(gw.lastRequest('config.patch')!.params).toEqual({ raw: '{"hooks":{"internal":{"entries":{"boot":{"env":{"A":"1","OLD":null}}}}}}', baseHash: 'h-filled' });
   });
 });
 
