@@ -4,8 +4,8 @@
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { connectionShown } from '../../state/connectionProblem';
 import { useTranslate } from '../../state/translate';
-import { IconButton } from '../kit';
-import { Menu, Server } from '../kit/icons';
+import { IconButton } from '../../kit';
+import { Menu, Server } from '../../kit/icons';
 import { previewText, realTitle, sessionKeyOf } from '../sidebar/sessionLabel';
 
 const STATE_TEXT = {
