@@ -4,8 +4,8 @@ import type { AgentDetail } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
-import { Facts, IconButton, SelectField, TextField, Tooltip, type Fact } from '../../shell/kit';
-import { Pencil, UserRound } from '../../shell/kit/icons';
+import { Facts, IconButton, SelectField, TextField, Tooltip, type Fact } from '../../kit';
+import { Pencil, UserRound } from '../../kit/icons';
 import { modelChoices, modelPrimaryName } from './agentText';
 import { imageRefusal, readAsDataUrl } from './pickImage';
 

@@ -3,8 +3,8 @@ import { useRef, useState, type FormEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, TextField, useBusyAction } from '../../shell/kit';
-import { AlertCircle, ArrowLeft, Camera } from '../../shell/kit/icons';
+import { Button, TextField, useBusyAction } from '../../kit';
+import { AlertCircle, ArrowLeft, Camera } from '../../kit/icons';
 import { imageRefusal, readAsDataUrl } from './pickImage';
 import './agents.css';
 

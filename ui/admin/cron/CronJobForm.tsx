@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { Agent } from '../../gateway/records';
 import { useTranslate } from '../../state/translate';
-import { FormRow, Section, SelectField, Switch, TextArea, TextField } from '../../shell/kit';
+import { FormRow, Section, SelectField, Switch, TextArea, TextField } from '../../kit';
 import { CronFormError, everyMsOf, type CronFormValues } from './cronForm';
 import './cron.css';
 

@@ -1,8 +1,8 @@
 // The read-only sections of a job: when it runs, how, what it sends, where the result goes, its last run.
 import type { Agent, CronJob, CronJobState } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { Facts, Section, type Fact } from '../../shell/kit';
-import { CalendarClock } from '../../shell/kit/icons';
+import { Facts, Section, type Fact } from '../../kit';
+import { CalendarClock } from '../../kit/icons';
 import { CronContent } from './CronContent';
 import { formatCronDuration, localDateTime, scheduleText } from './cronText';
 

@@ -2,8 +2,8 @@
 import { useShallow } from 'zustand/react/shallow';
 import type { Hook } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { Badge, DetailFrame, Facts, RequirementGroup, Section, Switch } from '../../shell/kit';
-import { Link2 } from '../../shell/kit/icons';
+import { Badge, DetailFrame, Facts, RequirementGroup, Section, Switch } from '../../kit';
+import { Link2 } from '../../kit/icons';
 import { HookEnvSection } from './HookEnvSection';
 import './hooks.css';
 

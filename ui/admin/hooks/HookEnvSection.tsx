@@ -4,8 +4,8 @@ import type { Hook } from '../../gateway/records';
 import { errorText } from '../../gateway/errors';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { BusyButton, Button, IconButton, Section, TextArea, useBusyAction } from '../../shell/kit';
-import { Eye, EyeOff, Pencil } from '../../shell/kit/icons';
+import { BusyButton, Button, IconButton, Section, TextArea, useBusyAction } from '../../kit';
+import { Eye, EyeOff, Pencil } from '../../kit/icons';
 import { envToText, REDACTED_VALUE, type HookEnv } from './hookEnv';
 import { saveHookEnv } from './saveHookEnv';
 

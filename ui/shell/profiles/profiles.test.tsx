@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
 import { useAppStore } from '../../state/appStore';
 import type { AppState, ServerProfile } from '../../state/types';
-import { DOUBLE_CLICK_MS } from '../kit/doubleClick';
+import { DOUBLE_CLICK_MS } from '../../kit/doubleClick';
 import { listedProfiles, shownAddress } from './editionProfiles';
 import { ServerProfileTabs } from './ServerProfileTabs';
 import { ServerSwitcher } from './ServerSwitcher';

@@ -1,7 +1,7 @@
 // A click that acts only once the double-click interval has passed without a second
 // click, so that a double-click (rename) does not also switch the profile and reconnect.
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { DOUBLE_CLICK_MS } from '../kit/doubleClick';
+import { DOUBLE_CLICK_MS } from '../../kit/doubleClick';
 
 export interface DelayedClick {
   /** The click handler for an element whose click runs `act`. */

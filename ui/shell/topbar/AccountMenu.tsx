@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { getEnterprisePhone } from '../../state/enterpriseIdentity';
 import { useTranslate } from '../../state/translate';
-import { DropdownMenu, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator } from '../kit';
+import { DropdownMenu, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator } from '../../kit';
 import {
   Activity,
   Building2,
@@ -23,7 +23,7 @@ import {
   Sparkles,
   User,
   Zap,
-} from '../kit/icons';
+} from '../../kit/icons';
 import { setFastMode } from '../models/fastMode';
 import { countDoneSteps, TUTORIAL_STEP_COUNT } from '../tutorial/steps';
 import { selectFastMode } from '../../state/selectors';

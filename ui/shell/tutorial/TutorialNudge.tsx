@@ -3,8 +3,8 @@ import './tutorial.css';
 import { useEffect, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, Layer } from '../kit';
-import { GraduationCap } from '../kit/icons';
+import { Button, Layer } from '../../kit';
+import { GraduationCap } from '../../kit/icons';
 
 /** How long a connection must hold before the offer shows. */
 export const NUDGE_DELAY_MS = 1600;

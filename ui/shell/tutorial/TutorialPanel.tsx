@@ -7,8 +7,8 @@ import { selectComposerDraft } from '../../state/actions/composerDrafts';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { UiLanguage } from '../../state/types';
-import { Button, classes, IconButton, Layer, useLayer } from '../kit';
-import { Check, GraduationCap, X } from '../kit/icons';
+import { Button, classes, IconButton, Layer, useLayer } from '../../kit';
+import { Check, GraduationCap, X } from '../../kit/icons';
 import { countDoneSteps, groupTitle, stepDescription, stepTitle, TUTORIAL_GROUPS, TUTORIAL_STEP_COUNT, TUTORIAL_STEPS, type TutorialStep } from './steps';
 
 /** Puts the step's text into the composer only while the composer is empty, then plays the step. */

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Button, DangerZone, DetailFrame, FormRow, Section, Switch, TextField } from '../index';
-import { installDomShims } from '../../../../test/dom/shims';
+import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExternalLink, safeExternalUrl, safeHref } from '../index';
-import { installDomShims } from '../../../../test/dom/shims';
+import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();
 afterEach(() => {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal, DropdownMenu, IconButton, MenuItem, Modal, Switch, TextField, closeTopLayer, openLayerCount, resolveTheme } from './index';
 import { Pencil, Trash2 } from './icons';
-import { installDomShims } from '../../../test/dom/shims';
+import { installDomShims } from '../../test/dom/shims';
 
 installDomShims();
 afterEach(cleanup);

@@ -6,14 +6,14 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WIDTHS } from '../../../test/browser/appDriver';
-import { findChromium, launchChromium, type ChromiumSession } from '../../../test/browser/chromium';
-import { contrastRatio, parseRgb } from '../../../test/browser/contrast';
-import type { Scene } from '../../../test/browser/kitPiecesPage';
-import { servePage, type PageServer } from '../../../test/browser/pageServer';
+import { WIDTHS } from '../../test/browser/appDriver';
+import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
+import { contrastRatio, parseRgb } from '../../test/browser/contrast';
+import type { Scene } from '../../test/browser/kitPiecesPage';
+import { servePage, type PageServer } from '../../test/browser/pageServer';
 
-const SHOTS = fileURLToPath(new URL('../../../test/browser/screenshots/kit/', import.meta.url));
-const entry = fileURLToPath(new URL('../../../test/browser/kitPiecesPage.tsx', import.meta.url));
+const SHOTS = fileURLToPath(new URL('../../test/browser/screenshots/kit/', import.meta.url));
+const entry = fileURLToPath(new URL('../../test/browser/kitPiecesPage.tsx', import.meta.url));
 const THEMES = ['light', 'dark'] as const;
 
 describe.skipIf(!findChromium())('kit view pieces in Chromium', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppStore } from '../../../state/appStore';
-import type { GatewayClient } from '../../../state/deps';
+import { useAppStore } from '../../state/appStore';
+import type { GatewayClient } from '../../state/deps';
 
 /** Reads a view's data from the gateway; `signal` aborts when the client it was given is gone. */
 export type ClientLoad = (client: GatewayClient, signal: AbortSignal) => unknown;

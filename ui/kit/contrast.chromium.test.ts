@@ -3,9 +3,9 @@
 import type { Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium, launchChromium, type ChromiumSession } from '../../../test/browser/chromium';
-import { servePage, type PageServer } from '../../../test/browser/pageServer';
-import { contrastRatio, parseRgb } from '../../../test/browser/contrast';
+import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
+import { servePage, type PageServer } from '../../test/browser/pageServer';
+import { contrastRatio, parseRgb } from '../../test/browser/contrast';
 
 const SURFACES = ['--color-bg', '--color-surface', '--color-surface-2', '--color-surface-hover'];
 
@@ -29,7 +29,7 @@ describe.skipIf(!findChromium())('contrast of the design tokens', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await servePage(fileURLToPath(new URL('../../../test/browser/tokensPage.ts', import.meta.url)));
+    server = await servePage(fileURLToPath(new URL('../../test/browser/tokensPage.ts', import.meta.url)));
     browser = await launchChromium();
     page = await browser.context.newPage();
     await page.goto(server.origin + '/');

@@ -1,8 +1,8 @@
 /**
  * The shared UI kit. Every screen builds from these pieces and the tokens; none restyles them.
  *
- *   import { Button, IconButton, TextField, Modal, ConfirmModal, DropdownMenu, MenuItem } from '../shell/kit';
- *   import { Trash2, Pencil } from '../shell/kit/icons';
+ *   import { Button, IconButton, TextField, Modal, ConfirmModal, DropdownMenu, MenuItem } from '../kit';
+ *   import { Trash2, Pencil } from '../kit/icons';
  * - Chip: a small rounded toolbar button (`pressed` for toggles).
  *
  * - Styles: `./styles` is imported once by the entry. Use the tokens in your own CSS:

@@ -3,9 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OpenClawClient } from '../../../gateway/client';
-import { useAppStore } from '../../../state/appStore';
-import type { GatewayClient } from '../../../state/deps';
+import { OpenClawClient } from '../../gateway/client';
+import { useAppStore } from '../../state/appStore';
+import type { GatewayClient } from '../../state/deps';
 import { useReloadOnClient } from '../index';
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChartFrame, Facts, List, ListRow, RequirementGroup, Switch } from '../index';
-import { installDomShims } from '../../../../test/dom/shims';
+import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();
 afterEach(cleanup);
