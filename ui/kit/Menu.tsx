@@ -19,7 +19,14 @@ export type DropdownMenuProps = {
   /** Controlled open state (optional). */
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
+  /** Distance from the trigger in px (default 4). */
+  sideOffset?: number;
+  /** Arrow keys wrap around at both ends. */
+  loop?: boolean;
+  /** Called before the focus returns to the trigger on closing; `preventDefault()` keeps it where it is. */
+  onCloseAutoFocus?: (event: Event) => void;
   'aria-label'?: string;
+  'data-testid'?: string;
 };
 
 function useOpenState(open: boolean | undefined, onOpenChange: ((open: boolean) => void) | undefined) {
@@ -32,7 +39,7 @@ function useOpenState(open: boolean | undefined, onOpenChange: ((open: boolean) 
   return [isOpen, setOpen] as const;
 }
 
-export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom', open, onOpenChange, ...rest }: DropdownMenuProps) {
+export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom', open, onOpenChange, sideOffset = 4, loop = false, onCloseAutoFocus, ...rest }: DropdownMenuProps) {
   const [isOpen, setOpen] = useOpenState(open, onOpenChange);
   useLayer(isOpen, () => setOpen(false));
   return (
@@ -40,7 +47,19 @@ export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom'
       <Dropdown.Root open={isOpen} onOpenChange={setOpen} modal={false}>
         <Dropdown.Trigger asChild>{trigger}</Dropdown.Trigger>
         <Dropdown.Portal>
-          <Dropdown.Content className="kit-menu" align={align} side={side} sideOffset={4} collisionPadding={8} aria-label={rest['aria-label']}>
+          <Dropdown.Content
+            className="kit-menu"
+            align={align}
+            side={side}
+            sideOffset={sideOffset}
+            collisionPadding={8}
+            loop={loop}
+            aria-label={rest['aria-label']}
+            // A label of its own names the menu instead of its trigger.
+            {...(rest['aria-label'] ? { 'aria-labelledby': undefined } : {})}
+            data-testid={rest['data-testid']}
+            onCloseAutoFocus={onCloseAutoFocus}
+          >
             {children}
           </Dropdown.Content>
         </Dropdown.Portal>
@@ -96,17 +115,60 @@ export type MenuItemProps = {
   disabled?: boolean;
   /** Short text at the end (a shortcut, a count). */
   hint?: ReactNode;
+  /** Choosing the item leaves the menu open (a toggle of the page behind it). */
+  keepOpen?: boolean;
   'data-testid'?: string;
 };
 
-export function MenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, ...rest }: MenuItemProps) {
+export function MenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, keepOpen = false, ...rest }: MenuItemProps) {
   const kind = useContext(MenuKind);
   const Item = kind === 'context' ? Context.Item : Dropdown.Item;
   return (
-    <Item className={classes('kit-menu__item', danger && 'kit-menu__item--danger')} disabled={disabled} onSelect={() => onSelect?.()} data-testid={rest['data-testid']}>
+    <Item
+      className={classes('kit-menu__item', danger && 'kit-menu__item--danger')}
+      disabled={disabled}
+      onSelect={(event) => {
+        if (keepOpen) event.preventDefault();
+        onSelect?.();
+      }}
+      data-testid={rest['data-testid']}
+    >
       {Icon && <Icon size={16} aria-hidden="true" className="kit-menu__icon" />}
       <span className="kit-menu__text">{children}</span>
       {hint && <span className="kit-menu__hint">{hint}</span>}
+    </Item>
+  );
+}
+
+export type MenuCheckboxItemProps = {
+  children: ReactNode;
+  checked: boolean;
+  onCheckedChange: (checked: boolean) => void;
+  icon?: LucideIcon;
+  /** Choosing the item leaves the menu open. */
+  keepOpen?: boolean;
+  'data-testid'?: string;
+};
+
+/** A menu entry that is on or off, drawn with a switch at its end. */
+export function MenuCheckboxItem({ children, checked, onCheckedChange, icon: Icon, keepOpen = false, ...rest }: MenuCheckboxItemProps) {
+  const kind = useContext(MenuKind);
+  const Item = kind === 'context' ? Context.CheckboxItem : Dropdown.CheckboxItem;
+  return (
+    <Item
+      className="kit-menu__item kit-menu__item--check"
+      checked={checked}
+      onCheckedChange={onCheckedChange}
+      onSelect={(event) => {
+        if (keepOpen) event.preventDefault();
+      }}
+      data-testid={rest['data-testid']}
+    >
+      {Icon && <Icon size={16} aria-hidden="true" className="kit-menu__icon" />}
+      <span className="kit-menu__text">{children}</span>
+      <span className={classes('kit-menu__switch', checked && 'is-on')} aria-hidden="true">
+        <span className="kit-menu__switch-thumb" />
+      </span>
     </Item>
   );
 }

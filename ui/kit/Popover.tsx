@@ -12,11 +12,14 @@ export type PopoverProps = {
   open?: boolean;
   onOpenChange?: (open: boolean) => void;
   className?: string;
+  /** Distance from the trigger in px (default 6). */
+  sideOffset?: number;
   'aria-label'?: string;
+  'data-testid'?: string;
 };
 
 /** A floating panel anchored to its trigger, drawn in the page layer; a press outside closes it. */
-export function Popover({ trigger, children, align = 'start', side = 'bottom', open, onOpenChange, className, ...rest }: PopoverProps) {
+export function Popover({ trigger, children, align = 'start', side = 'bottom', open, onOpenChange, className, sideOffset = 6, ...rest }: PopoverProps) {
   const [own, setOwn] = useState(false);
   const isOpen = open ?? own;
   const setOpen = (next: boolean) => {
@@ -28,7 +31,7 @@ export function Popover({ trigger, children, align = 'start', side = 'bottom', o
     <RadixPopover.Root open={isOpen} onOpenChange={setOpen}>
       <RadixPopover.Trigger asChild>{trigger}</RadixPopover.Trigger>
       <RadixPopover.Portal>
-        <RadixPopover.Content className={classes('kit-popover', className)} align={align} side={side} sideOffset={6} collisionPadding={8} aria-label={rest['aria-label']}>
+        <RadixPopover.Content className={classes('kit-popover', className)} align={align} side={side} sideOffset={sideOffset} collisionPadding={8} aria-label={rest['aria-label']} data-testid={rest['data-testid']}>
           {children}
         </RadixPopover.Content>
       </RadixPopover.Portal>

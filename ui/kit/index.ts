@@ -13,7 +13,8 @@
  * - ConfirmModal: role "alertdialog"; `onConfirm`, `danger` for deletions, `busy` while it runs.
  * - Sheet: a panel from an edge (`side` bottom, left, right) over a scrim.
  * - DropdownMenu (`trigger` + MenuItem children), AnchoredMenu (opened at `x`, `y`) and ContextMenu (children = target,
- *   `content` = MenuItem list); MenuItem takes `icon`, `danger`, `onSelect`. Popover and Tooltip likewise.
+ *   `content` = MenuItem list); MenuItem takes `icon`, `danger`, `onSelect`, `keepOpen` (a toggle that leaves the
+ *   menu open); MenuCheckboxItem (`checked`, `onCheckedChange`) draws a switch. Popover and Tooltip likewise.
  * - Layer: portal for anything else that must float above clipping boxes.
  * - Every open modal, sheet, menu and popover is on the layer stack: `closeTopLayer()` closes
  *   the topmost (the phone's back button uses it); register your own drawer with `useLayer(open, close)`.
@@ -49,8 +50,8 @@ export { Modal, ConfirmModal } from './Modal';
 export type { ModalProps, ConfirmModalProps, ModalSize } from './Modal';
 export { Sheet } from './Sheet';
 export type { SheetProps, SheetSide } from './Sheet';
-export { DropdownMenu, ContextMenu, AnchoredMenu, MenuItem, MenuSeparator, MenuLabel } from './Menu';
-export type { DropdownMenuProps, ContextMenuProps, AnchoredMenuProps, MenuItemProps } from './Menu';
+export { DropdownMenu, ContextMenu, AnchoredMenu, MenuItem, MenuCheckboxItem, MenuSeparator, MenuLabel } from './Menu';
+export type { DropdownMenuProps, ContextMenuProps, AnchoredMenuProps, MenuItemProps, MenuCheckboxItemProps } from './Menu';
 export { Popover } from './Popover';
 export type { PopoverProps } from './Popover';
 export { Tooltip } from './Tooltip';

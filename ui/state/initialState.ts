@@ -73,7 +73,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     showCertError: false,
     certErrorUrl: null,
     showKarvaneLogin: false,
-    modelSheetOpen: false,
     tutorialOpen: false,
 
     sidebarOpen: false,
@@ -123,8 +122,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     pinnedSessionKeys: [],
     unreadCounts: {},
 
-    availableModels: [],
-    fetchingModels: false,
     thinkingEnabled: false,
     fastModeEnabled: false,
     streamingDisabled: false,

@@ -20,6 +20,7 @@ import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { dropQueue } from './pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
+import { NO_MODELS } from './modelList';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -164,7 +165,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       return;
     }
     setGlobalClient(client);
-    rt.set({ client, _staleIdentityRetries: 0 });
+    // A new client may be another gateway: its models are read afresh.
+    rt.set({ client, _staleIdentityRetries: 0, ...NO_MODELS });
     await afterHandshake(attempt, client);
   }
 
