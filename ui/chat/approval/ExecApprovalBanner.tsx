@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { TriangleAlert } from '../../kit/icons';
-import { Button } from '../../kit';
+import { Button } from '../../kit/Button';
 import type { ExecApprovalRequest } from '../../gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../state/types';
 import './approval.css';
