@@ -3,7 +3,7 @@
 import { ChatModeTabBar } from '../../chat/modes/ChatModeSwitcher';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button } from '../../kit';
+import { Button } from '../../kit/Button';
 import { MessageSquare, type Icon } from '../../kit/icons';
 
 export function modePlaceholder(label: string, note: string, icon: Icon, testId: string) {

@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { useAppStore } from '../../state/appStore';
-import { IconButton } from '../../kit';
+import { IconButton } from '../../kit/Button';
 import { X } from '../../kit/icons';
 import { useLayer } from '../../kit/layers';
 import { DRAWER_VIEWS } from './mainViews';

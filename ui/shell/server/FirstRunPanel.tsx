@@ -1,6 +1,6 @@
 import type { AutoConnectPhase } from '../../state/types';
 import { useTranslate } from '../../state/translate';
-import { Spinner } from '../../kit';
+import { Spinner } from '../../kit/Spinner';
 import { AlertTriangle, CheckCircle2, XCircle } from '../../kit/icons';
 
 /** The progress of the first start's local gateway detection. */

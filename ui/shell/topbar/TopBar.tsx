@@ -5,7 +5,7 @@ import './topBar.css';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { selectModelName } from '../../state/actions/modelList';
 import { useTranslate } from '../../state/translate';
-import { IconButton } from '../../kit';
+import { IconButton } from '../../kit/Button';
 import { Activity, ChevronDown, LayoutDashboard, Menu, Network, PanelRight, Presentation, ShoppingBag } from '../../kit/icons';
 import { ModelSheet } from '../models/ModelSheet';
 import { ServerSwitcher } from '../profiles/ServerSwitcher';
