@@ -16,6 +16,7 @@ import { downloadFile, getPreviewKind, saveThroughLink, type PreviewKind } from 
 import { usePdfSource } from './pdfSource';
 import { fetchPreviewText, readPreviewText } from './previewText';
 import './preview.css';
+import { errorText } from '../../gateway/requests/errors';
 
 export function PreviewStateMessage({ msg, error }: { msg: string; error?: boolean }) {
   return (
@@ -26,10 +27,6 @@ export function PreviewStateMessage({ msg, error }: { msg: string; error?: boole
 }
 
 const TEXT_KINDS: ReadonlySet<PreviewKind> = new Set(['markdown', 'code', 'text']);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The text of a Markdown, code or text file; gateway files with the token, and from
