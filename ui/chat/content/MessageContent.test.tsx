@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_LOADING_MARKER } from '../../gateway/content';
-import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore } from '../../state/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { currentToasts, resetToasts } from '../../state/toasts';
 import { MessageContent, shownText } from './MessageContent';
