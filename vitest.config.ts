@@ -1,9 +1,14 @@
 import { defineConfig } from 'vitest/config';
+import { buildDefines, buildSettings } from './scripts/buildSettings';
 
 const unitFiles = ['ui/**/*.test.{ts,tsx}', 'desktop/**/*.test.ts', 'web/**/*.test.ts', 'plugins/**/*.test.ts', 'test/**/*.test.ts'];
 const realGatewayFiles = ['test/real/**/*.test.ts'];
 
+// Tests reach no service outside this machine: the services' addresses refuse at once.
+const UNREACHABLE = 'http://127.0.0.1:9';
+
 export default defineConfig({
+  define: buildDefines(buildSettings({ updateHost: UNREACHABLE, packageRegistry: UNREACHABLE, downloadPageUrl: `${UNREACHABLE}/#download` })),
   test: {
     environment: 'node',
     globals: false,

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { APP_ORIGIN, serveAppFile } from '../../desktop/main/appFiles';
+import { testBuildDefines, type ServiceSettings } from './buildDefines';
 
 export interface BuiltApp {
   origin: string;
@@ -17,7 +18,7 @@ export interface BuiltApp {
 }
 
 /** A production build of the app as `npm run build` makes it; `outDir` null keeps it in memory. */
-export async function buildApp(outDir: string | null): Promise<unknown> {
+export async function buildApp(outDir: string | null, services: ServiceSettings = {}): Promise<unknown> {
   // The test runner's NODE_ENV would give React's development build.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -26,6 +27,7 @@ export async function buildApp(outDir: string | null): Promise<unknown> {
       configFile: resolve('vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
+      define: testBuildDefines(services),
       build: outDir ? { outDir, emptyOutDir: true } : { write: false },
     });
   } finally {
@@ -33,9 +35,9 @@ export async function buildApp(outDir: string | null): Promise<unknown> {
   }
 }
 
-export async function serveBuiltApp(): Promise<BuiltApp> {
+export async function serveBuiltApp(services: ServiceSettings = {}): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
-  await buildApp(join(dir, 'dist'));
+  await buildApp(join(dir, 'dist'), services);
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
     env: { ...process.env, PORT: '0' },

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
+import { testBuildDefines, type ServiceSettings } from './buildDefines';
 
 export interface PageServer {
   /** e.g. "http://127.0.0.1:4321" */
@@ -17,11 +18,19 @@ interface BuiltChunk {
   source?: string | Uint8Array;
 }
 
+export interface PageOptions {
+  /** Where the bundle's build-time settings point the app's outside services. */
+  services?: ServiceSettings;
+  /** More files served as they are, by path ("/sw.js"). */
+  files?: Record<string, { body: string; type: string }>;
+}
+
 /** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it; "/blank" is an empty page. */
-export async function servePage(entry: string): Promise<PageServer> {
+export async function servePage(entry: string, options: PageOptions = {}): Promise<PageServer> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    define: testBuildDefines(options.services),
     build: {
       write: false,
       minify: false,
@@ -49,6 +58,12 @@ export async function servePage(entry: string): Promise<PageServer> {
     if (path === '/blank') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end('<!doctype html><title>blank</title>');
+      return;
+    }
+    const extra = options.files?.[path];
+    if (extra) {
+      res.writeHead(200, { 'content-type': extra.type, 'cache-control': 'no-store' });
+      res.end(extra.body);
       return;
     }
     const body = files.get(path);

@@ -3,10 +3,10 @@ import { freshStore } from '../../test/state/storeFakes';
 import { LATER_ACTION_NAMES } from './laterActions';
 
 describe('the store', () => {
-  it('holds 121 fields and 155 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
+  it('holds 122 fields and 155 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const entries = Object.entries(state);
-    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(121);
+    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(122);
     expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(155);
     expect(state).not.toHaveProperty('_staleIdentityRetries');
   });

@@ -12,6 +12,7 @@ import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createComposerSlice } from './actions/composerDrafts';
+import { createCertificateErrorSlice } from './actions/certificateError';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
@@ -91,6 +92,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSendingActions(runtime),
           ...createSubagentPollingActions(runtime),
           ...createComposerSlice(runtime),
+          ...createCertificateErrorSlice(runtime),
         };
       },
       {

@@ -208,8 +208,6 @@ export interface AppData {
   showSettings: boolean;
   showPersonalServer: boolean;
   showEnterpriseModal: boolean;
-  showCertError: boolean;
-  certErrorUrl: string | null;
   showKarvaneLogin: boolean;
   modelSheetOpen: boolean;
   tutorialOpen: boolean;
@@ -313,9 +311,10 @@ export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, L
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { CertificateErrorSlice } from './actions/certificateError';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice;
+export type AppState = AppData & AppActions & ComposerSlice & CertificateErrorSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -10,6 +10,7 @@
  *   (see tokens.css). Dark mode is automatic: the root sets data-theme="dark" on <html>.
  * - Modal: controlled (`open`, `onOpenChange`), `title`, optional `description`, body as children,
  *   buttons in `footer`. Overlay has class "modal-overlay". `dismissible={false}` while busy.
+ *   A control inside that handles Escape itself (an inline rename) carries data-escape="local".
  * - ConfirmModal: role "alertdialog"; `onConfirm`, `danger` for deletions, `busy` while it runs.
  * - Sheet: a panel from an edge (`side` bottom, left, right) over a scrim.
  * - DropdownMenu (`trigger` + MenuItem children), AnchoredMenu (opened at `x`, `y`) and ContextMenu (children = target,

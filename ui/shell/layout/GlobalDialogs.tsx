@@ -6,9 +6,14 @@ import type { AppState } from '../../state/types';
 import { ToastContainer } from './ToastContainer';
 import { NodePrompts } from '../nodePermissions/NodePrompts';
 import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
+import { UpdateBanner } from '../version/UpdateBanner';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
+const SettingsModal = lazy(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })));
+const EnterpriseSettingsModal = lazy(() => import('../enterprise/EnterpriseSettingsModal').then((m) => ({ default: m.EnterpriseSettingsModal })));
+const CertErrorModal = lazy(() => import('../certificate/CertErrorModal').then((m) => ({ default: m.CertErrorModal })));
 
 /** Mounts `View` once `isOpen` has been true, and keeps it mounted (its local state outlives closing). */
 function OnDemand({ View, isOpen }: { View: ComponentType; isOpen: (s: AppState) => boolean }) {
@@ -43,12 +48,16 @@ function FilePreview() {
 export function GlobalDialogs() {
   return (
     <>
-      {/* Settings, enterprise, certificate, choice, file preview, tour and update notice
-          dialogs take their places here, in this order, as they are built. */}
+      <OnDemand View={SettingsModal} isOpen={(s) => s.showSettings} />
       <OnDemand View={PersonalServerModal} isOpen={(s) => s.showPersonalServer} />
+      <OnDemand View={EnterpriseSettingsModal} isOpen={(s) => s.showEnterpriseModal} />
+      <OnDemand View={CertErrorModal} isOpen={(s) => s.showCertError} />
+      <ChoiceDialogHost />
       <FilePreview />
+      {/* The tour's panel, demonstration and offer take their places here as they are built. */}
       <NodePrompts />
       <ToastContainer />
+      <UpdateBanner />
     </>
   );
 }

@@ -143,7 +143,7 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
     },
 
     certError(payload) {
-      rt.get().showCertErrorModal(payload.httpsUrl);
+      rt.get().showCertErrorModal(payload.httpsUrl, payload.certificate);
     },
 
     authError(payload) {

@@ -4,7 +4,7 @@ import type { SmallActions } from '../types';
 
 export function createConnectionSetupActions(
   rt: StoreRuntime,
-): Pick<SmallActions, 'approvePairing' | 'retryConnect' | 'completeFirstSetup' | 'showCertErrorModal' | 'hideCertErrorModal'> {
+): Pick<SmallActions, 'approvePairing' | 'retryConnect' | 'completeFirstSetup'> {
   return {
     async approvePairing() {
       const { client, pairingRequestId } = rt.get();
@@ -22,7 +22,5 @@ export function createConnectionSetupActions(
       }
     },
     completeFirstSetup: () => rt.set({ hasCompletedFirstSetup: true, autoConnectPhase: 'idle' }),
-    showCertErrorModal: (httpsUrl) => rt.set({ showCertError: true, certErrorUrl: httpsUrl }),
-    hideCertErrorModal: () => rt.set({ showCertError: false, certErrorUrl: null }),
   };
 }
