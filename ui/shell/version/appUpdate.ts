@@ -27,7 +27,8 @@ export const isInstalledApp = () => isDesktopApp() || isNativeMobile();
 function versionOf(body: unknown): string | null {
   if (typeof body !== 'object' || body === null) return null;
   const version = (body as { version?: unknown }).version;
-  return typeof version === 'string' && version.trim() ? version.trim() : null;
+  // Shown as "v" and the version: one written "v2026.7.23" keeps no "v" of its own.
+  return typeof version === 'string' && version.trim() ? version.trim().replace(/^[vV](?=\d)/, '') : null;
 }
 
 async function readManifest(base: string): Promise<unknown> {
