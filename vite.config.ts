@@ -4,7 +4,7 @@ import { showStartupError } from './ui/entry/startupError';
 import { markStoredLanguage, markStoredTheme } from './ui/entry/firstPaint';
 import { LANG_KEY, STORE_RECORD_KEY } from './ui/state/storageKeys';
 import { reportBundleSize } from './scripts/bundleSize';
-import { buildDefines, buildSettings, updateManifestFiles } from './scripts/buildSettings';
+import { appVersionDefine, updateManifestFiles } from './scripts/buildSettings';
 
 // The error hook, the theme and the language marks run before any module, from the same
 // source the tests exercise. They are a file of the app, not inline scripts: the desktop's
@@ -32,11 +32,9 @@ function startupHooks(): Plugin {
   };
 }
 
-const settings = buildSettings();
-
 export default defineConfig({
-  plugins: [react(), startupHooks(), reportBundleSize(), updateManifestFiles(settings)],
-  define: buildDefines(settings),
+  plugins: [react(), startupHooks(), reportBundleSize(), updateManifestFiles()],
+  define: appVersionDefine(),
   root: '.',
   base: './',
   build: {

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { buildDefines, buildSettings } from './scripts/buildSettings';
+import { packageVersion } from './scripts/buildSettings';
 
 const unitFiles = ['ui/**/*.test.{ts,tsx}', 'desktop/**/*.test.ts', 'web/**/*.test.ts', 'plugins/**/*.test.ts', 'test/**/*.test.ts'];
 const realGatewayFiles = ['test/real/**/*.test.ts'];
@@ -8,8 +8,13 @@ const realGatewayFiles = ['test/real/**/*.test.ts'];
 const UNREACHABLE = 'http://127.0.0.1:9';
 
 export default defineConfig({
-  define: buildDefines(buildSettings({ updateHost: UNREACHABLE, packageRegistry: UNREACHABLE, downloadPageUrl: `${UNREACHABLE}/#download` })),
   test: {
+    env: {
+      VITE_APP_VERSION: packageVersion(),
+      VITE_UPDATE_HOST: UNREACHABLE,
+      VITE_DOWNLOAD_PAGE: `${UNREACHABLE}/#download`,
+      VITE_PACKAGE_REGISTRY: UNREACHABLE,
+    },
     environment: 'node',
     globals: false,
     testTimeout: 20000,

@@ -1,13 +1,18 @@
-// The build-time settings of the app as the tests build it: the services outside
-// this machine stand at an address that refuses at once, unless a test puts its
-// own stand-in there.
-import { buildDefines, buildSettings } from '../../scripts/buildSettings';
-import type { BuildSettings } from '../../ui/platform/build/buildSettings';
-
-export type ServiceSettings = Partial<Omit<BuildSettings, 'appVersion'>> & { appVersion?: string };
+// The build-time settings of the app as the tests build it: Vite's VITE_* variables,
+// with the services outside this machine at an address that refuses at once unless a
+// test puts its own stand-in there.
+import { packageVersion } from '../../scripts/buildSettings';
 
 const UNREACHABLE = 'http://127.0.0.1:9';
 
-export function testBuildDefines(overrides: ServiceSettings = {}): Record<string, string> {
-  return buildDefines(buildSettings({ updateHost: UNREACHABLE, packageRegistry: UNREACHABLE, downloadPageUrl: `${UNREACHABLE}/#download`, ...overrides }));
+export const TEST_SERVICE_ENV: Readonly<Record<string, string>> = {
+  VITE_UPDATE_HOST: UNREACHABLE,
+  VITE_DOWNLOAD_PAGE: `${UNREACHABLE}/#download`,
+  VITE_PACKAGE_REGISTRY: UNREACHABLE,
+};
+
+/** Vite's `define` entries for these variables over the test defaults. */
+export function testEnvDefines(env: Record<string, string> = {}): Record<string, string> {
+  const all: Record<string, string> = { VITE_APP_VERSION: packageVersion(), ...TEST_SERVICE_ENV, ...env };
+  return Object.fromEntries(Object.entries(all).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]));
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { APP_ORIGIN, serveAppFile } from '../../desktop/main/appFiles';
-import { testBuildDefines, type ServiceSettings } from './buildDefines';
+import { testEnvDefines } from './buildDefines';
 
 export interface BuiltApp {
   origin: string;
@@ -18,7 +18,8 @@ export interface BuiltApp {
 }
 
 /** A production build of the app as `npm run build` makes it; `outDir` null keeps it in memory. */
-export async function buildApp(outDir: string | null, services: ServiceSettings = {}): Promise<unknown> {
+/** `env`: VITE_* settings over the test defaults (the update host's stand-in, say). */
+export async function buildApp(outDir: string | null, env: Record<string, string> = {}): Promise<unknown> {
   // The test runner's NODE_ENV would give React's development build.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -27,7 +28,7 @@ export async function buildApp(outDir: string | null, services: ServiceSettings 
       configFile: resolve('vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
-      define: testBuildDefines(services),
+      define: testEnvDefines(env),
       build: outDir ? { outDir, emptyOutDir: true } : { write: false },
     });
   } finally {
@@ -35,9 +36,9 @@ export async function buildApp(outDir: string | null, services: ServiceSettings 
   }
 }
 
-export async function serveBuiltApp(services: ServiceSettings = {}): Promise<BuiltApp> {
+export async function serveBuiltApp(env: Record<string, string> = {}): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
-  await buildApp(join(dir, 'dist'), services);
+  await buildApp(join(dir, 'dist'), env);
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
     env: { ...process.env, PORT: '0' },

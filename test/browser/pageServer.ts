@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
-import { testBuildDefines, type ServiceSettings } from './buildDefines';
+import { testEnvDefines } from './buildDefines';
 
 export interface PageServer {
   /** e.g. "http://127.0.0.1:4321" */
@@ -19,18 +19,19 @@ interface BuiltChunk {
 }
 
 export interface PageOptions {
-  /** Where the bundle's build-time settings point the app's outside services. */
-  services?: ServiceSettings;
+  /** Build-time settings of the page, as Vite's VITE_* variables (the registry's address, say). */
+  env?: Record<string, string>;
   /** More files served as they are, by path ("/sw.js"). */
   files?: Record<string, { body: string; type: string }>;
 }
 
 /** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it; "/blank" is an empty page. */
 export async function servePage(entry: string, options: PageOptions = {}): Promise<PageServer> {
+  const define = testEnvDefines(options.env);
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    define: testBuildDefines(options.services),
+    define,
     build: {
       write: false,
       minify: false,

@@ -1,6 +1,6 @@
 // The main area's views by the store's `mainView` (and, under "chat", `chatMode`).
 // Other views are loaded on demand (lazy imports); a view not built yet is a placeholder named for it.
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
 import { modePlaceholder } from './ModePlaceholder';
@@ -9,13 +9,16 @@ import { Code2, Users } from '../kit/icons';
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
 
+const SkillDetailView = lazy(() => import('../../skills/SkillDetailView').then((m) => ({ default: m.SkillDetailView })));
+const ClawHubSkillDetailView = lazy(() => import('../../skills/ClawHubSkillDetailView').then((m) => ({ default: m.ClawHubSkillDetailView })));
+
 export const MAIN_VIEWS: Record<string, ComponentType> = {
-  'skill-detail': placeholder('Skill detail', 'view-skill-detail'),
+  'skill-detail': SkillDetailView,
   'cron-detail': placeholder('Cron job detail', 'view-cron-detail'),
   'create-cron': placeholder('Create cron job', 'view-create-cron'),
   'agent-detail': placeholder('Agent detail', 'view-agent-detail'),
   'create-agent': placeholder('Create agent', 'view-create-agent'),
-  'clawhub-skill-detail': placeholder('ClawHub skill detail', 'view-clawhub-skill-detail'),
+  'clawhub-skill-detail': ClawHubSkillDetailView,
   'hook-detail': placeholder('Hook detail', 'view-hook-detail'),
   'server-settings': placeholder('Server settings', 'view-server-settings'),
   usage: placeholder('Usage', 'view-usage'),
