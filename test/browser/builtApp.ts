@@ -18,8 +18,8 @@ export interface BuiltApp {
 }
 
 /** A production build of the app as `npm run build` makes it; `outDir` null keeps it in memory. */
-/** `env`: VITE_* settings over the test defaults (the update host's stand-in, say). */
-export async function buildApp(outDir: string | null, env: Record<string, string> = {}): Promise<unknown> {
+/** `settings`: VITE_* variables over the test defaults (the update host's stand-in, say). */
+export async function buildApp(outDir: string | null, settings: Record<string, string> = {}): Promise<unknown> {
   // The test runner's NODE_ENV would give React's development build.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -28,7 +28,7 @@ export async function buildApp(outDir: string | null, env: Record<string, string
       configFile: resolve('vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
-      define: testEnvDefines(env),
+      define: testEnvDefines(settings),
       build: outDir ? { outDir, emptyOutDir: true } : { write: false },
     });
   } finally {
@@ -36,9 +36,9 @@ export async function buildApp(outDir: string | null, env: Record<string, string
   }
 }
 
-export async function serveBuiltApp(env: Record<string, string> = {}): Promise<BuiltApp> {
+export async function serveBuiltApp(settings: Record<string, string> = {}): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
-  await buildApp(join(dir, 'dist'), env);
+  await buildApp(join(dir, 'dist'), settings);
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
     env: { ...process.env, PORT: '0' },

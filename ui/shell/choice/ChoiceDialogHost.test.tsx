@@ -2,11 +2,13 @@
 // The choice dialog as a page script meets it: through window.__showChoiceDialog.
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
 import { ChoiceDialogHost, readChoiceRequest, type ChoiceAnswer, type ChoiceRequest } from './ChoiceDialogHost';
 
 installDomShims();
+// The host loads the dialog on the first request; loaded here, no request waits on the module.
+beforeAll(() => import('./ChoiceDialog'));
 afterEach(() => cleanup());
 
 const OPTIONS = [
@@ -21,7 +23,7 @@ async function ask(request: Partial<ChoiceRequest> = {}) {
   act(() => {
     answer = window.__showChoiceDialog!({ title: 'Shopping', message: 'What do we need?', options: OPTIONS, ...request });
   });
-  const dialog = await screen.findByRole('dialog', { name: 'Shopping' }, { timeout: 10_000 });
+  const dialog = await screen.findByRole('dialog', { name: 'Shopping' });
   return { dialog, user, answer: () => answer };
 }
 
