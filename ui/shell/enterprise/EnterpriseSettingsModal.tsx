@@ -9,6 +9,7 @@ import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
+import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { Button, Modal, Section, TextField, classes } from '../kit';
 import { Plus } from '../kit/icons';
 import { ProfileList } from '../server/ProfileList';
@@ -37,6 +38,7 @@ export function EnterpriseSettingsModal() {
     activeProfileId: st.activeProfileId,
     connected: st.connected,
     connectionError: st.connectionError,
+    connectionProblem: st.connectionProblem,
   }));
   const [address, setAddress] = useState('');
   const [token, setToken] = useState('');
@@ -143,6 +145,10 @@ export function EnterpriseSettingsModal() {
     <p className="enterprise-step__error" role="alert" data-testid="enterprise-step1-message">
       {t(error)}
     </p>
+  ) : !gatewayConnected && s.connectionProblem ? (
+    <div className="enterprise-step__error" role="alert" data-testid="enterprise-step1-message">
+      <ConnectionProblemText problem={s.connectionProblem} />
+    </div>
   ) : !gatewayConnected && s.connectionError ? (
     <p className="enterprise-step__error" role="alert" data-testid="enterprise-step1-message">
       {t(s.connectionError)}

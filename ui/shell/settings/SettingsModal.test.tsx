@@ -112,6 +112,12 @@ describe('the settings dialog', () => {
     expect(useAppStore.getState().showSettings).toBe(false);
   });
 
+  it('says what to check when the store knows why the connection failed', () => {
+    const { dialog } = open({ connected: false, connectionError: 'token mismatch', connectionProblem: { kind: 'token', detail: 'token mismatch' } });
+    const setup = within(dialog).getByTestId('settings-connection-setup');
+    expect(within(setup).getByTestId('connection-problem').textContent).toContain('The gateway refused the token.');
+  });
+
   it('says there is no address yet when the store asked for it without an error', () => {
     const { dialog } = open({ connected: false, connectionError: null, serverUrl: '' });
     expect(within(dialog).getByTestId('settings-connection-setup').textContent).toContain('No gateway address yet.');

@@ -2,6 +2,8 @@
 // choice applies at once: there is nothing to save or cancel.
 import { useEffect, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
+import type { ConnectionProblem } from '../../state/connectionProblem';
+import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { useTranslate } from '../../state/translate';
 import type { Skin, Theme } from '../../state/types';
 import { Badge, Button, FormRow, Modal, Switch, Tabs, classes } from '../kit';
@@ -26,7 +28,7 @@ export function serverLine(version: string | null, protocol: number | null): str
 }
 
 /** Why there is no connection, and the way to the dialog that sets one up. */
-function ConnectionSetup({ error, enterprise }: { error: string | null; enterprise: boolean }) {
+function ConnectionSetup({ problem, error, enterprise }: { problem: ConnectionProblem | null; error: string | null; enterprise: boolean }) {
   const t = useTranslate();
   const open = () => {
     store().setShowSettings(false);
@@ -35,7 +37,11 @@ function ConnectionSetup({ error, enterprise }: { error: string | null; enterpri
   };
   return (
     <div className="settings-setup" data-testid="settings-connection-setup">
-      <p className="settings-setup__text">{error ? t(error) : t('No gateway address yet.')}</p>
+      {problem ? (
+        <ConnectionProblemText problem={problem} className="connection-problem settings-setup__text" />
+      ) : (
+        <p className="settings-setup__text">{error ? t(error) : t('No gateway address yet.')}</p>
+      )}
       <Button variant="primary" icon={enterprise ? Building2 : Server} onClick={open} data-testid="settings-open-connection">
         {enterprise ? t('Enterprise Settings') : t('Personal Server')}
       </Button>
@@ -49,6 +55,7 @@ export function SettingsModal() {
     open: st.showSettings,
     connected: st.connected,
     connectionError: st.connectionError,
+    connectionProblem: st.connectionProblem,
     editionView: st.editionView,
     theme: st.theme,
     resolvedTheme: st.resolvedTheme,
@@ -101,7 +108,7 @@ export function SettingsModal() {
           <span className={classes('status-dot', s.connected && 'is-connected')} aria-hidden="true" />
           {s.connected ? t('Connected') : t('Disconnected')}
         </p>
-        {!s.connected && <ConnectionSetup error={s.connectionError} enterprise={s.editionView === 'enterprise'} />}
+        {!s.connected && <ConnectionSetup problem={s.connectionProblem} error={s.connectionError} enterprise={s.editionView === 'enterprise'} />}
 
         <div className="settings-section">
           <FormRow label={t('Appearance')} hint={themeHint} wide>
