@@ -122,11 +122,4 @@ describe('the settings dialog', () => {
     const { dialog } = open({ connected: false, connectionError: null, serverUrl: '' });
     expect(within(dialog).getByTestId('settings-connection-setup').textContent).toContain('No gateway address yet.');
   });
-
-  it('gives way to a connection dialog already open on the first start', () => {
-    useAppStore.setState({ ...initial, lang: 'en', showSettings: true, showPersonalServer: true }, true);
-    render(<SettingsModal />);
-    expect(useAppStore.getState().showSettings).toBe(false);
-    expect(screen.queryByTestId('settings-modal')).toBeNull();
-  });
 });

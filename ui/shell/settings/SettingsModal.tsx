@@ -1,6 +1,6 @@
 // The app's own preferences, the connection and the gateway's version. Every
 // choice applies at once: there is nothing to save or cancel.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { ConnectionProblem } from '../../state/connectionProblem';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';
@@ -65,14 +65,8 @@ export function SettingsModal() {
     nodeEnabled: st.nodeEnabled,
     gatewayServerVersion: st.gatewayServerVersion,
     protocolVersion: st.protocolVersion,
-    connectionDialogOpen: st.showPersonalServer || st.showEnterpriseModal,
   }));
   const [permissionsOpen, setPermissionsOpen] = useState(false);
-  // The store asks for Settings when there is no connection to set up; a connection
-  // dialog already open (the first start's) is the better answer, and stays on top.
-  useEffect(() => {
-    if (s.open && s.connectionDialogOpen && !s.connected) store().setShowSettings(false);
-  }, [s.open, s.connectionDialogOpen, s.connected]);
   const close = () => {
     setPermissionsOpen(false);
     store().setShowSettings(false);

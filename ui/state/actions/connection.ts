@@ -20,6 +20,7 @@ import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { dropQueue } from './pendingQueue';
 import { loadShownHistory } from './sessionsHistory';
+import { askForSettings } from './settingsRequest';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -102,7 +103,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     const { serverUrl, gatewayToken, client: held, connecting, authMode, deviceName } = rt.get();
     if (connecting) return;
     if (!serverUrl) {
-      rt.set({ showSettings: true });
+      askForSettings(rt);
       return;
     }
     dropClients(held);

@@ -6,6 +6,7 @@ import type { StoreRuntime } from '../runtime';
 import { moveStashToProfile } from '../sessionStash';
 import type { ConnectionActions } from '../types';
 import { migrateSingleServer, reconcileEnterpriseProfile } from './startupProfiles';
+import { askForSettings } from './settingsRequest';
 
 export const FIRST_SETUP_CLOSE_MS = 1500;
 
@@ -130,7 +131,7 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
 
     const s = rt.get();
     if (!s.serverUrl) {
-      rt.set({ showSettings: true });
+      askForSettings(rt);
       return;
     }
     // The automatic first connection already is this connection.
@@ -139,7 +140,7 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
       await s.connect();
     } catch {
       // A gateway that is down is tried again by itself; the strip over the chat says so.
-      if (!rt.get().reconnecting) rt.set({ showSettings: true });
+      if (!rt.get().reconnecting) askForSettings(rt);
     }
   }
 
