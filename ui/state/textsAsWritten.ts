@@ -113,6 +113,7 @@ const EXACT: readonly string[] = [
   '✦ v1.0',
   'Auth Token',
   'localhost:18789 或 gateway.example.com',
+  '每个手机号对应独立的 Agent 和会话，互不可见。',
 ];
 
 const WEEKDAY = '(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';

@@ -134,7 +134,7 @@ export function CertErrorModal() {
       onOpenChange={(open) => !open && store().hideCertErrorModal()}
       title={CERT_TITLE}
       closeLabel="Close"
-      size="sm"
+      size="md"
       className="cert-error-modal"
       data-testid="cert-error-modal"
       footer={
