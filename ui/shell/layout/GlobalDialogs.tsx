@@ -7,12 +7,13 @@ import { ToastContainer } from './ToastContainer';
 import { NodePrompts } from '../nodePermissions/NodePrompts';
 import { useFilePreviewStore } from '../../gateway/filePreviewStore';
 import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
-import { UpdateBanner } from '../version/UpdateBanner';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
 const SettingsModal = lazy(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })));
 const EnterpriseSettingsModal = lazy(() => import('../enterprise/EnterpriseSettingsModal').then((m) => ({ default: m.EnterpriseSettingsModal })));
+// The update check runs once the window is up; its code is not part of the first load.
+const UpdateBanner = lazy(() => import('../version/UpdateBanner').then((m) => ({ default: m.UpdateBanner })));
 const CertErrorModal = lazy(() => import('../certificate/CertErrorModal').then((m) => ({ default: m.CertErrorModal })));
 
 /** Mounts `View` once `isOpen` has been true, and keeps it mounted (its local state outlives closing). */
@@ -57,7 +58,9 @@ export function GlobalDialogs() {
       {/* The tour's panel, demonstration and offer take their places here as they are built. */}
       <NodePrompts />
       <ToastContainer />
-      <UpdateBanner />
+      <Suspense fallback={null}>
+        <UpdateBanner />
+      </Suspense>
     </>
   );
 }
