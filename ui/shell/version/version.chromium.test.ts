@@ -168,6 +168,8 @@ describe.skipIf(!findChromium())('the version panel and the update banner', { ti
     expect(await banner.textContent()).toContain('New version available');
     expect(await banner.textContent()).toContain('v9999.0.0');
     expect(await banner.getByRole('button', { name: 'Update now' }).count()).toBe(1);
+    // The notice waits under the first start's dialog.
+    await p.evaluate(() => window.appStoreUnderTest.getState().setShowPersonalServer(false));
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached' });
   });
