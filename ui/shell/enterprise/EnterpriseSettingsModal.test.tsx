@@ -173,6 +173,20 @@ describe('the enterprise dialog', () => {
     expect((screen.getByTestId('enterprise-phone') as HTMLInputElement).value).toBe('');
   });
 
+  it('asks before deleting a profile; Escape answers the question only, and the last profile has no delete', async () => {
+    const { user } = open({ serverProfiles: [profile('e1', 'Enterprise 1'), profile('e2', 'Enterprise 2')], activeProfileId: 'e1' });
+    await user.click(within(screen.getByTestId('profile-e2')).getByRole('button', { name: 'Delete profile Enterprise 2' }));
+    expect(screen.getByRole('alertdialog').textContent).toContain('Delete profile "Enterprise 2"？');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(state().showEnterpriseModal).toBe(true);
+
+    await user.click(within(screen.getByTestId('profile-e2')).getByRole('button', { name: 'Delete profile Enterprise 2' }));
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Delete' }));
+    expect(state().serverProfiles.map((p) => p.id)).toEqual(['e1']);
+    expect(within(screen.getByTestId('profile-e1')).queryByRole('button', { name: /Delete/ })).toBeNull();
+  });
+
   it('ends an inline rename with Escape and stays open', async () => {
     const { user } = open({ serverProfiles: [profile('e1', 'Enterprise 1'), profile('e2', 'Enterprise 2')], activeProfileId: 'e1' });
     await user.dblClick(within(screen.getByTestId('profile-e2')).getByText('Enterprise 2'));
