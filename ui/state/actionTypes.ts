@@ -88,7 +88,11 @@ export interface SmallActions {
   // Messages of the session on screen
   addMessage(message: ChatMessage): void;
   clearMessages(): void;
-  notifyError(text: string): void;
+  /**
+   * A failure as a system message of the chat; also as a toast while another view
+   * takes the main area (the chat is off screen), or always with `toast`.
+   */
+  notifyError(text: string, options?: { toast?: boolean }): void;
   dismissSideResult(): void;
   rewindToMessage(messageId: string): void;
   togglePinMessage(messageId: string): void;

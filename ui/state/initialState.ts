@@ -147,6 +147,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     cronJobs: [],
     hooks: [],
     hooksConfig: {},
+    hooksConfigHash: '',
 
     paused: false,
     planSteps: [],

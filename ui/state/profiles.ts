@@ -107,6 +107,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       currentSessionId: null,
       currentAgentId: null,
       hooksConfig: { enabled: false },
+      hooksConfigHash: '',
       streamingSessions: {},
       sessionHadChunks: {},
       sessionToolCalls: {},

@@ -294,6 +294,8 @@ export interface AppData {
   cronJobs: CronJob[];
   hooks: Hook[];
   hooksConfig: HooksConfig;
+  /** The hash of the configuration `hooks` was read from; a hook change presents it. */
+  hooksConfigHash: string;
   // Code workspace
   paused: boolean;
   planSteps: unknown[];

@@ -29,6 +29,7 @@
  *   children; `footer` for a form's buttons. Section (`tone` muted or danger) titles a block.
  * - DangerZone: a destructive action confirmed inline; stays open after a failure with the error.
  * - FormRow (label and hint at the start, the control at the end), FormGrid, FormActions.
+ * - Facts: a record's read-only label/value rows (`tone` for a coloured value, `mono`).
  * - List / ListRow (`onSelect`, `selected`, `trailing`, `details` for badges under the text), EmptyState, ChartFrame (a chart kit
  *   element at 100% inside; axes, grid and tooltip take the tokens' colours).
  * - useReloadOnClient(load): loads on mount and once per change of the store's client.
@@ -79,6 +80,8 @@ export type { ClientLoad } from './frames/useReloadOnClient';
 export { List, ListRow } from './display/ListRow';
 export type { ListProps, ListRowProps } from './display/ListRow';
 export { EmptyState } from './display/EmptyState';
+export { Facts } from './display/Facts';
+export type { Fact, FactsProps, FactTone } from './display/Facts';
 export type { EmptyStateProps } from './display/EmptyState';
 export { ChartFrame } from './display/ChartFrame';
 export type { ChartFrameProps } from './display/ChartFrame';

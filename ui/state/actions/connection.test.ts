@@ -84,6 +84,34 @@ describe('connect', () => {
     await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual(['history of agent:main:old']));
   });
 
+  it.each([
+    { name: 'the last session, still listed: its early answer is the one shown', last: 'agent:main:old', shown: 'agent:main:old', asked: ['agent:main:old'] },
+    { name: 'a last session no longer listed: the early answer is dropped', last: 'agent:main:gone', shown: 'agent:main:new', asked: ['agent:main:gone', 'agent:main:new'] },
+  ])('asks for the history beside the lists and shows it before the other lists are in; $name', async ({ last, shown, asked }) => {
+    const held = (payload: unknown) => {
+      let release!: () => void;
+      const answered = new Promise<void>((r) => (release = r));
+      return { release, answer: async () => (await answered, payload) };
+    };
+    const sessions = held(SESSIONS);
+    const agents = held({ defaultId: 'main', agents: [] });
+    gw.handle('sessions.list', sessions.answer);
+    gw.handle('agents.list', agents.answer);
+    gw.handle('chat.history', (p) => history(`history of ${(p as { sessionKey: string }).sessionKey}`));
+    const { store } = stores.store();
+    store.setState({ lastSessionId: last });
+    const connecting = store.getState().connect();
+    // Asked before any list has answered.
+    await gw.waitForRequest('chat.history');
+    expect(store.getState().currentSessionId).toBeNull();
+    sessions.release();
+    await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual([`history of ${shown}`]));
+    expect(store.getState().currentSessionId).toBe(shown);
+    agents.release();
+    await connecting;
+    expect(gw.requests('chat.history').map((f) => (f.params as { sessionKey: string }).sessionKey)).toEqual(asked);
+  });
+
   it('without a last session shows the most recently active one; a hello-ok without protocol means 3', async () => {
     gw.handle('sessions.list', () => SESSIONS);
     gw.configure({ hello: (_c, conn) => ({ type: 'hello-ok', server: { connId: conn.connId }, policy: {} }) });
@@ -360,7 +388,7 @@ describe('connect', () => {
     expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
   });
 
-  it('a profile switch during a connect voids it; the next connect gives its client up first', async () => {
+  it('a profile switch during a handshake closes the old socket at once; its late hello-ok installs nothing', async () => {
     gw.configure({ ignoreConnect: true });
     const { store } = stores.store();
     store.setState({
@@ -374,14 +402,18 @@ describe('connect', () => {
     await gw.waitFor(() => !!gw.connections[0]?.connect);
     await store.getState().switchProfile('b');
     expect(store.getState()).toMatchObject({ activeProfileId: 'b', connecting: false, client: null });
+    // At the switch, not when the handshake times out.
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+    await until(() => gw.connections[0].closed, 'the old socket closed', 2000);
+    gw.connections[0].acceptConnect();
+    await attempt;
+    expect(store.getState()).toMatchObject({ connected: false, client: null });
+    expect(getGlobalClient()).toBeNull();
 
     gw.configure({ ignoreConnect: false });
     await store.getState().connect();
-    await gw.connections[0].waitForClose();
-    gw.connections[0].acceptConnect();
-    await attempt;
     expect(store.getState()).toMatchObject({ connected: true, client: stores.clients[1] });
-    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+    expect(gw.connections.filter((c) => !c.closed)).toHaveLength(1);
   });
 
   it('a client the store has given up reaches the store with nothing it emits', async () => {

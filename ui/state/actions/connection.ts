@@ -19,7 +19,7 @@ import { createConnectionHandlers, type ConnectionHandlers } from './connectionH
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { dropQueue } from './pendingQueue';
-import { loadShownHistory } from './sessionsHistory';
+import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
 import { askForSettings } from './settingsRequest';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
@@ -84,8 +84,18 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   /** The attempt whose client is still connecting, so that no two clients ever run at once. */
   let inFlight: ConnectAttempt | null = null;
 
+  function setInFlight(attempt: ConnectAttempt | null): void {
+    inFlight = attempt;
+    // Every drop of the connection (a profile switch too) gives this client up with it.
+    rt.timers.setAttemptInFlight(attempt ? () => disposeAttemptClient(attempt) : null);
+  }
+
+  function settled(attempt: ConnectAttempt): void {
+    if (inFlight === attempt) setInFlight(null);
+  }
+
   function giveUpInFlight(): void {
-    if (inFlight) disposeAttemptClient(inFlight);
+    rt.timers.dropAttemptInFlight();
     inFlight = null;
   }
 
@@ -130,11 +140,12 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     rt.timers.cancelRetry();
     rt.set({ connecting: true, pairingStatus: 'none', pairingRequestId: null, connectionErrorHint: null });
 
-    inFlight = attempt;
+    setInFlight(attempt);
     try {
       await runSteps(attempt, deviceName);
+      settled(attempt);
     } catch (error) {
-      if (inFlight === attempt) inFlight = null;
+      settled(attempt);
       // The client of a handshake that failed is given up; one stored after it stays.
       if (attempt.client && rt.get().client !== attempt.client) disposeAttemptClient(attempt);
       if (!isLatest(rt, attempt)) return;
@@ -148,7 +159,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     if (token === null) return;
     const client = buildClient(attempt, token, deviceName);
     await client.connect();
-    if (inFlight === attempt) inFlight = null;
+    settled(attempt);
     if (!isLatest(rt, attempt)) {
       disposeAttemptClient(attempt);
       return;
@@ -194,14 +205,20 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   async function afterHandshake(attempt: ConnectAttempt, client: GatewayClient): Promise<void> {
     // A list that fails to load does not fail the connection.
     const s = rt.get();
-    await Promise.allSettled([s.fetchSessions(), s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    // The session shown (or shown last) is the likely choice: its history travels beside the lists.
+    askLatestPageEarly(rt, client, s.currentSessionId ?? s.lastSessionId);
+    const sessionsListed = s.fetchSessions().catch(() => undefined);
+    const others = Promise.allSettled([s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    // The session is chosen once the sessions are listed: the other lists do not hold up the chat.
+    await sessionsListed;
+    if (!isCurrent(rt, attempt)) return;
+    const chosen = chooseSessionToShow(rt.get());
+    if (chosen) rt.get().setCurrentSession(chosen);
+    await others;
     if (!isCurrent(rt, attempt)) return;
     void Promise.resolve()
       .then(() => rt.get().fetchAllowedAgents())
       .catch(() => undefined);
-
-    const chosen = chooseSessionToShow(rt.get());
-    if (chosen) rt.get().setCurrentSession(chosen);
 
     if (rt.get().nodeEnabled) {
       await startNodeConnection(rt, {
@@ -214,6 +231,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     }
     // setCurrentSession has loaded the chosen session already.
     if (!chosen) void loadShownHistory(rt, client).catch(() => undefined);
+    // An early page nothing took is not kept for a later switch.
+    rt.earlyPage = null;
   }
 
   function disconnect(): void {

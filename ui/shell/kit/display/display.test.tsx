@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChartFrame, List, ListRow, RequirementGroup, Switch } from '../index';
+import { ChartFrame, Facts, List, ListRow, RequirementGroup, Switch } from '../index';
 import { installDomShims } from '../../../../test/dom/shims';
 
 installDomShims();
@@ -83,6 +83,28 @@ describe('requirement badges', () => {
 
   it('draws nothing for an empty list', () => {
     const { container } = render(<RequirementGroup title="Configuration" items={[]} missing={['x']} />);
+    expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('facts', () => {
+  it('list label beside value, leave out absent entries, and mark a value by its tone', () => {
+    render(
+      <Facts
+        label="Last run"
+        items={[{ label: 'Status', value: 'error', tone: 'danger' }, false, null, { label: 'Duration', value: '0ms', mono: true }, undefined]}
+      />,
+    );
+    const list = screen.getByLabelText('Last run');
+    expect([...list.querySelectorAll('dt')].map((d) => d.textContent)).toEqual(['Status', 'Duration']);
+    expect([...list.querySelectorAll('dd')].map((d) => d.className)).toEqual([
+      'kit-facts__value kit-facts__value--danger',
+      'kit-facts__value kit-facts__value--default kit-facts__value--mono',
+    ]);
+  });
+
+  it('draw nothing when no entry is left', () => {
+    const { container } = render(<Facts items={[false, null]} />);
     expect(container.innerHTML).toBe('');
   });
 });
