@@ -1,6 +1,6 @@
 // What the build writes into the app from this repository: its version, from
 // package.json, and the update manifest that announces it. The service addresses
-// are Vite's VITE_* variables (ui/platform/build/buildSettings.ts names them).
+// are Vite's VITE_* variables (ui/platform/buildSettings.ts names them).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';

@@ -58,6 +58,7 @@ describe.skipIf(!ready)('the shell dialogs against the real gateway', () => {
     });
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
+    await page.evaluate(() => window.appStarted);
     await page.evaluate(() => window.appStoreUnderTest.setState({ showPersonalServer: false, showSettings: false }));
     return page;
   }

@@ -1,7 +1,7 @@
 // Wire constants and frame records shared by the operator and node connections.
 import type { DeviceAuth } from './deviceAuth';
 import type { PlatformKind } from '../platform/host';
-import { APP_VERSION } from '../platform/build/buildSettings';
+import { APP_VERSION } from '../platform/buildSettings';
 
 /** The pair the gateway treats as its browser operator UI. */
 export const GATEWAY_CLIENT_ID = 'openclaw-control-ui';

@@ -85,6 +85,7 @@ describe.skipIf(!findChromium())('the shell dialogs in Chinese, light and dark, 
     await page.evaluate(() => localStorage.clear());
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
+    await page.evaluate(() => window.appStarted);
     await page.evaluate(() => {
       const store = window.appStoreUnderTest;
       store.setState({ lang: 'zh', showPersonalServer: false, showSettings: false });

@@ -68,6 +68,7 @@ describe.skipIf(!findChromium())('the certificate dialog', { timeout: 60_000 }, 
     }
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
+    await page.evaluate(() => window.appStarted);
     await page.evaluate(async (url) => {
       const store = window.appStoreUnderTest.getState();
       // The first start's dialogs (no address yet) are out of the way.

@@ -1,7 +1,7 @@
 // The app's version with its update, the connected gateway's version against the
 // newest release, and on macOS the repair of an app the system will not open.
 import { useEffect, useRef, useState } from 'react';
-import { APP_VERSION } from '../../platform/build/buildSettings';
+import { APP_VERSION } from '../../platform/buildSettings';
 import { clipboardWrite, installRepair, operatingSystem } from '../../platform/bridge';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';

@@ -1,6 +1,6 @@
 // The update check: the maker's manifest names the newest app version; applying
 // it sends an installed app to the download page and reloads the web app afresh.
-import { APP_VERSION, BUILD_SETTINGS, type BuildSettings } from '../../platform/build/buildSettings';
+import { APP_VERSION, BUILD_SETTINGS, type BuildSettings } from '../../platform/buildSettings';
 import { corsFetch, getPlatform, isNativeMobile, openExternal, setServiceUrl } from '../../platform/bridge';
 import { isNewerVersion } from './versionOrder';
 

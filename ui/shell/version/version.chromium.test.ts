@@ -63,6 +63,7 @@ describe.skipIf(!findChromium())('the version panel and the update banner', { ti
     if (init) await page.addInitScript(desktopShell, init);
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
+    await page.evaluate(() => window.appStarted);
     return page;
   }
 
