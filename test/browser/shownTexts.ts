@@ -1,6 +1,7 @@
 // What a page shows a user, for the checks that the Chinese interface speaks Chinese.
 import type { Page } from 'playwright-core';
 import { ZH_DICTIONARY } from '../../ui/state/dictionary';
+import { isKeptAsWritten } from '../../ui/state/textsAsWritten';
 
 // Dictionary texts that hold Latin letters ("AI 助手", "网关控制 token"), longest first.
 const LATIN_VALUES = [...new Set(ZH_DICTIONARY.values())].filter((v) => /[A-Za-z]/.test(v)).sort((a, b) => b.length - a.length);
@@ -43,4 +44,9 @@ export async function shownTexts(page: Page): Promise<string[]> {
     }
     return [...out];
   });
+}
+
+/** The texts on the page that are neither Chinese, nor kept as written, nor one of `dataTexts`. */
+export async function notChinese(p: Page, dataTexts: string[]): Promise<string[]> {
+  return (await shownTexts(p)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, dataTexts));
 }

@@ -12,8 +12,7 @@ import { gradientPng } from '../../test/browser/chatPieces';
 import { SCREENSHOT_DIR } from '../../test/browser/appDriver';
 import type { PageServer } from '../../test/browser/pageServer';
 import { ScriptedGateway } from '../../test/scriptedGateway';
-import { isData, shownTexts, stripChinese } from '../../test/browser/shownTexts';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { notChinese } from '../../test/browser/shownTexts';
 
 const OUT = `${SCREENSHOT_DIR}/screens/`;
 const MAIN = 'agent:main:main';
@@ -95,11 +94,6 @@ describe.skipIf(!findChromium())('the screens at every width, theme and language
       await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await p.screenshot({ path: `${OUT}${scene}-${lang}-${width}-${t}.png`, animations: 'disabled' });
     }
-  }
-
-  /** The texts of a scene in the Chinese interface that are neither Chinese nor kept as written. */
-  async function notChinese(p: Page, dataTexts: string[]): Promise<string[]> {
-    return (await shownTexts(p)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, dataTexts));
   }
 
   describe.each(['zh', 'en'] as const)('in %s', (lang) => {

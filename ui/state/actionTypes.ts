@@ -110,10 +110,8 @@ export interface SmallActions {
   updateSessionLabel(key: string, label: string): Promise<boolean>;
   setSessionModel(key: string, model: string): Promise<void>;
   // Model and reply options, tour
-  fetchModels(): Promise<void>;
   setThinkingEnabled(on: boolean): void;
   setFastModeEnabled(on: boolean): void;
-  setModelSheetOpen(open: boolean): void;
   setStreamingDisabled(on: boolean): void;
   setDraftMessage(text: string): void;
   setNotificationsEnabled(on: boolean): Promise<void>;

@@ -89,6 +89,7 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Reasoning', '推理'],
   ['Select model', '选择模型'],
   ['Not connected', '未连接'],
+  ['No chat open', '未打开会话'],
   ['Done', '完成'],
   ['Add attachment', '添加附件'],
   ['Take Photo', '拍照'],

@@ -71,7 +71,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     showPersonalServer: false,
     showEnterpriseModal: false,
     showKarvaneLogin: false,
-    modelSheetOpen: false,
     tutorialOpen: false,
 
     sidebarOpen: false,
@@ -121,8 +120,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     pinnedSessionKeys: [],
     unreadCounts: {},
 
-    availableModels: [],
-    fetchingModels: false,
     thinkingEnabled: false,
     fastModeEnabled: false,
     streamingDisabled: false,

@@ -222,6 +222,37 @@ const EXACT: readonly string[] = [
   '? This will remove it from the server config. Workspace files will not be deleted.',
   'Agent deleted',
   'Failed to delete agent',
+  // The top bar's title of a chat without a name of its own.
+  'New Chat',
+  // The model sheet: its loading line, provider headings and reasoning levels.
+  'Loading models…',
+  'Other',
+  'Tolmere',
+  'DeepSeek',
+  'OpenAI',
+  'Anthropic',
+  'Google',
+  'MiniMax',
+  'Qwen',
+  'Kimi',
+  'GLM',
+  'Default',
+  'Off',
+  'Minimal',
+  'Low',
+  'Medium',
+  'High',
+  // The profile tabs.
+  'Server profiles',
+  'Add server profile',
+  // The model name in the guide's miniature screen, and the guide's Chinese step texts
+  // that name a control, commands or keys.
+  'MiniMax M3',
+  '点底部模型 pill 切换不同大模型。',
+  '试 /think 与 /fast',
+  '/think 开深度思考,/fast 走快速模式。',
+  '/compact 压缩、/export 导出',
+  'Enter 发送、Shift+Enter 换行、Esc 关闭。',
   // The certificate dialog speaks English on every host, its buttons too.
   'Certificate Error',
   'The server certificate has changed or is untrusted. Accept the new certificate to reconnect.',

@@ -12,7 +12,6 @@ import type {
   Hook,
   HooksConfig,
   InstalledSkill,
-  ModelInfo,
   NodeInfo,
   NodePermissions,
   Session,
@@ -217,7 +216,6 @@ export interface AppData {
   showPersonalServer: boolean;
   showEnterpriseModal: boolean;
   showKarvaneLogin: boolean;
-  modelSheetOpen: boolean;
   tutorialOpen: boolean;
   // Layout
   sidebarOpen: boolean;
@@ -268,8 +266,6 @@ export interface AppData {
   pinnedSessionKeys: string[];
   unreadCounts: Record<SessionKey, number>;
   // Model and reply options
-  availableModels: ModelInfo[];
-  fetchingModels: boolean;
   thinkingEnabled: boolean;
   fastModeEnabled: boolean;
   streamingDisabled: boolean;
@@ -315,9 +311,10 @@ import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, S
 import type { ComposerSlice } from './actions/composerDrafts';
 import type { CertificateErrorSlice } from './actions/certificateError';
 import type { MarketSlice } from './market/marketSlice';
+import type { ModelsSlice } from './actions/modelList';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & CertificateErrorSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

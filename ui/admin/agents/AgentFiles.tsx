@@ -2,8 +2,11 @@
 import { useId } from 'react';
 import type { AgentFile } from '../../gateway/records';
 import { useTranslate } from '../../state/translate';
-import { Badge, BusyButton, Button, TextArea } from '../../shell/kit';
-import { FilePlus, Pencil } from '../../shell/kit/icons';
+import { Badge } from '../../kit/controls/Badge';
+import { BusyButton } from '../../kit/controls/BusyButton';
+import { Button } from '../../kit/Button';
+import { TextArea } from '../../kit/Field';
+import { FilePlus, Pencil } from '../../kit/icons';
 import { fileStateText } from './agentText';
 
 /** The file being edited: its name, the text as typed, and the text it was opened with. */

@@ -4,8 +4,11 @@ import type { AgentDetail } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
-import { Facts, IconButton, SelectField, TextField, Tooltip, type Fact } from '../../shell/kit';
-import { Pencil, UserRound } from '../../shell/kit/icons';
+import { Facts, type Fact } from '../../kit/display/Facts';
+import { IconButton } from '../../kit/Button';
+import { SelectField, TextField } from '../../kit/Field';
+import { Tooltip } from '../../kit/Tooltip';
+import { Pencil, UserRound } from '../../kit/icons';
 import { modelChoices, modelPrimaryName } from './agentText';
 import { imageRefusal, readAsDataUrl } from './pickImage';
 

@@ -3,8 +3,10 @@ import { useRef, useState, type FormEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, TextField, useBusyAction } from '../../shell/kit';
-import { AlertCircle, ArrowLeft, Camera } from '../../shell/kit/icons';
+import { Button } from '../../kit/Button';
+import { TextField } from '../../kit/Field';
+import { useBusyAction } from '../../kit/controls/useBusyAction';
+import { AlertCircle, ArrowLeft, Camera } from '../../kit/icons';
 import { imageRefusal, readAsDataUrl } from './pickImage';
 import './agents.css';
 

@@ -1,11 +1,15 @@
 // A hook's environment variables: masked rows with a reveal each, and the NAME=value editor.
 import { useState } from 'react';
 import type { Hook } from '../../gateway/records';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { BusyButton, Button, IconButton, Section, TextArea, useBusyAction } from '../../shell/kit';
-import { Eye, EyeOff, Pencil } from '../../shell/kit/icons';
+import { BusyButton } from '../../kit/controls/BusyButton';
+import { Button, IconButton } from '../../kit/Button';
+import { Section } from '../../kit/frames/Section';
+import { TextArea } from '../../kit/Field';
+import { useBusyAction } from '../../kit/controls/useBusyAction';
+import { Eye, EyeOff, Pencil } from '../../kit/icons';
 import { envToText, REDACTED_VALUE, type HookEnv } from './hookEnv';
 import { saveHookEnv } from './saveHookEnv';
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { TriangleAlert } from '../../shell/kit/icons';
-import { Button } from '../../shell/kit';
-import type { ExecApprovalRequest } from '../../gateway/chatRecords';
+import { TriangleAlert } from '../../kit/icons';
+import { Button } from '../../kit/Button';
+import type { ExecApprovalRequest } from '../../gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../state/types';
 import './approval.css';
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { X } from '../../shell/kit/icons';
-import { Button, useLayer } from '../../shell/kit';
+import { X } from '../../kit/icons';
+import { Button } from '../../kit/Button';
+import { useLayer } from '../../kit/layers';
 import { useFilePreviewStore, type PreviewDoc } from '../../gateway/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { isGatewayMediaUrl, openLinkWithToken } from '../links/gatewayLinks';

@@ -4,8 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { clearTLSFingerprint, getPlatform, openExternal, refusedCertificate, trustHost } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { PresentedCertificate } from '../../state/actions/certificateError';
-import { Button, Modal } from '../kit';
-import { ShieldAlert } from '../kit/icons';
+import { Button } from '../../kit/Button';
+import { Modal } from '../../kit/Modal';
+import { ShieldAlert } from '../../kit/icons';
 import {
   CERT_BROWSER_HINT,
   CERT_NONE_REPORTED,

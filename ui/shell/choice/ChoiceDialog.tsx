@@ -1,7 +1,8 @@
 // Pick one or several options, or write another answer. The texts are the caller's.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Modal, classes } from '../kit';
-import { Check } from '../kit/icons';
+import { Button, classes } from '../../kit/Button';
+import { Modal } from '../../kit/Modal';
+import { Check } from '../../kit/icons';
 import './choice.css';
 
 export interface ChoiceOption {

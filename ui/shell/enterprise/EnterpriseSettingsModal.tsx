@@ -10,8 +10,11 @@ import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';
-import { Button, Modal, Section, TextField, classes } from '../kit';
-import { Plus } from '../kit/icons';
+import { Button, classes } from '../../kit/Button';
+import { TextField } from '../../kit/Field';
+import { Modal } from '../../kit/Modal';
+import { Section } from '../../kit/frames/Section';
+import { Plus } from '../../kit/icons';
 import { ProfileList } from '../server/ProfileList';
 import {
   ADDRESS_REFUSED,

@@ -1,6 +1,7 @@
 // Step 2 of the enterprise setup: the phone number that is the user's identity on
 // the company gateway. Its texts are fixed Chinese.
-import { Button, TextField } from '../kit';
+import { Button } from '../../kit/Button';
+import { TextField } from '../../kit/Field';
 import { dmAgentIdOf } from './enterpriseSteps';
 
 export interface IdentityStepProps {

@@ -1,9 +1,10 @@
 // The window's dialogs and notices, each mounted all the time and shown by its own
 // store flag. Dialogs load on demand the first time their flag is set.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppStore } from '../../state/appStore';
-import type { AppState } from '../../state/types';
+import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
+import { Tutorial } from '../tutorial/Tutorial';
 import { NodePrompts } from '../nodePermissions/NodePrompts';
 import { useFilePreviewStore } from '../../gateway/filePreviewStore';
 import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
@@ -15,21 +16,6 @@ const EnterpriseSettingsModal = lazy(() => import('../enterprise/EnterpriseSetti
 // The update check runs once the window is up; its code is not part of the first load.
 const UpdateBanner = lazy(() => import('../version/UpdateBanner').then((m) => ({ default: m.UpdateBanner })));
 const CertErrorModal = lazy(() => import('../certificate/CertErrorModal').then((m) => ({ default: m.CertErrorModal })));
-
-/** Mounts `View` once `isOpen` has been true, and keeps it mounted (its local state outlives closing). */
-function OnDemand({ View, isOpen }: { View: ComponentType; isOpen: (s: AppState) => boolean }) {
-  const open = useAppStore(isOpen);
-  const [wanted, setWanted] = useState(open);
-  useEffect(() => {
-    if (open) setWanted(true);
-  }, [open]);
-  if (!wanted && !open) return null;
-  return (
-    <Suspense fallback={null}>
-      <View />
-    </Suspense>
-  );
-}
 
 /** The file preview loads with the first file shown (a file card, a chat image, a pushed file) and stays. */
 function FilePreview() {
@@ -55,7 +41,7 @@ export function GlobalDialogs() {
       <OnDemand View={CertErrorModal} isOpen={(s) => s.showCertError} />
       <ChoiceDialogHost />
       <FilePreview />
-      {/* The tour's panel, demonstration and offer take their places here as they are built. */}
+      <Tutorial />
       <NodePrompts />
       <ToastContainer />
       <Suspense fallback={null}>

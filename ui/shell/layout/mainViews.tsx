@@ -4,7 +4,7 @@ import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
 import { modePlaceholder } from './ModePlaceholder';
-import { Code2, Users } from '../kit/icons';
+import { Code2, Users } from '../../kit/icons';
 
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';

@@ -10,7 +10,9 @@ import {
   type NodePermissions,
 } from '../../gateway/node/catalogue';
 import { useAppStore } from '../../state/appStore';
-import { Button, Modal, Switch } from '../kit';
+import { Button } from '../../kit/Button';
+import { Modal } from '../../kit/Modal';
+import { Switch } from '../../kit/Switch';
 import './nodePermissions.css';
 
 export interface NodePermissionsModalProps {

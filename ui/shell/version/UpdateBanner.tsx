@@ -1,8 +1,8 @@
 // A notice, once per start, that a newer app version is published.
 import { useEffect, useState } from 'react';
 import { useTranslate } from '../../state/translate';
-import { Button, IconButton } from '../kit';
-import { X } from '../kit/icons';
+import { Button, IconButton } from '../../kit/Button';
+import { X } from '../../kit/icons';
 import { applyAppUpdate, checkForAppUpdate, isInstalledApp } from './appUpdate';
 import './version.css';
 

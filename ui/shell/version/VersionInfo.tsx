@@ -5,7 +5,7 @@ import { APP_VERSION } from '../../platform/buildSettings';
 import { clipboardWrite, installRepair, operatingSystem } from '../../platform/bridge';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button } from '../kit';
+import { Button } from '../../kit/Button';
 import { applyAppUpdate, checkForAppUpdate, isInstalledApp, latestGatewayVersion } from './appUpdate';
 import { isNewerVersion } from './versionOrder';
 import './version.css';

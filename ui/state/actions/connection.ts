@@ -12,7 +12,7 @@ import { startNodeConnection, type NodeStartParams } from '../nodeConnection';
 import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../replyHandlers';
 import type { StoreRuntime } from '../runtime';
 import type { ConnectionActions } from '../types';
-import { hostOf } from '../../gateway/urlHost';
+import { hostOf } from '../../gateway/lifecycle/urlHost';
 import { disposeAttemptClient, isCurrent, isLatest, type ConnectAttempt } from './connectionAttempt';
 import { handleConnectFailure } from './connectionFailures';
 import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';
@@ -20,6 +20,7 @@ import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { dropQueue } from './pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
+import { NO_MODELS } from './modelList';
 import { askForSettings } from './settingsRequest';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
@@ -165,7 +166,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       return;
     }
     setGlobalClient(client);
-    rt.set({ client, _staleIdentityRetries: 0 });
+    // A new client may be another gateway: its models are read afresh.
+    rt.set({ client, _staleIdentityRetries: 0, ...NO_MODELS });
     await afterHandshake(attempt, client);
   }
 
