@@ -1,7 +1,6 @@
 // The enterprise dialog's steps: connect the company gateway, then give the phone
 // number its own agent. The phone names the agent's id and its workspace path, so
 // it is digits only.
-import { saveProfileToken } from '../../platform/bridge';
 import { useAppStore } from '../../state/appStore';
 import { DEFAULT_DM_AGENT_PREFIX, getEnterprisePhone, saveDefaultUrl, setEnterprisePhone } from '../../state/enterpriseIdentity';
 import { normalizeGatewayAddress } from '../../state/enterpriseUrl';
@@ -72,10 +71,8 @@ export async function connectEnterpriseGateway(address: string, token: string): 
   }
   await store().switchProfile(profileId);
   const secret = token.trim();
-  if (secret) {
-    store().setGatewayToken(secret);
-    void saveProfileToken(profileId, secret).catch(() => undefined);
-  }
+  // The setter keeps it for the profile too; an empty field keeps the token the profile had.
+  if (secret) store().setGatewayToken(secret);
   try {
     await store().connect();
   } catch (error) {

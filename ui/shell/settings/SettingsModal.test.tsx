@@ -118,8 +118,10 @@ describe('the settings dialog', () => {
     expect(within(setup).getByTestId('connection-problem').textContent).toContain('The gateway refused the token.');
   });
 
-  it('says there is no address yet when the store asked for it without an error', () => {
+  it('says there is no address yet when the store asked for it without an error, and nothing while a connection is on its way', () => {
     const { dialog } = open({ connected: false, connectionError: null, serverUrl: '' });
     expect(within(dialog).getByTestId('settings-connection-setup').textContent).toContain('No gateway address yet.');
+    act(() => useAppStore.setState({ serverUrl: 'ws://127.0.0.1:18789', connecting: true }));
+    expect(within(dialog).queryByTestId('settings-connection-setup')).toBeNull();
   });
 });

@@ -61,6 +61,7 @@ export function SettingsModal() {
     connected: st.connected,
     connectionError: st.connectionError,
     connectionProblem: st.connectionProblem,
+    hasAddress: st.serverUrl !== '',
     editionView: st.editionView,
     theme: st.theme,
     resolvedTheme: st.resolvedTheme,
@@ -107,7 +108,7 @@ export function SettingsModal() {
           <span className={classes('status-dot', s.connected && 'is-connected')} aria-hidden="true" />
           {s.connected ? t('Connected') : t('Disconnected')}
         </p>
-        {!s.connected && <ConnectionSetup problem={s.connectionProblem} error={s.connectionError} enterprise={s.editionView === 'enterprise'} />}
+        {!s.connected && (!s.hasAddress || s.connectionProblem || s.connectionError) && <ConnectionSetup problem={s.connectionProblem} error={s.connectionError} enterprise={s.editionView === 'enterprise'} />}
 
         <div className="settings-section">
           <FormRow label={t('Appearance')} hint={themeHint} wide>
