@@ -23,6 +23,7 @@ import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
 import { modelLabel } from '../../state/models';
 import './composer.css';
+import { errorText } from '../../gateway/requests/errors';
 
 const TOAST_MS = 4000;
 /** Sessions in which the user already agreed to reach "bypass" by keyboard. */
@@ -243,7 +244,7 @@ export function Composer() {
     st.setFastModeEnabled(next);
     Promise.resolve()
       .then(() => st.patchCurrentSession({ fastMode: next ? true : null }))
-      .catch((error: unknown) => showToast(`Fast: ${error instanceof Error ? error.message : String(error)}`, 'error', TOAST_MS));
+      .catch((error: unknown) => showToast(`Fast: ${errorText(error)}`, 'error', TOAST_MS));
   };
 
   const level = counterLevel(text.length);

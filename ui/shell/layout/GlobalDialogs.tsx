@@ -5,11 +5,11 @@ import { useAppStore } from '../../state/appStore';
 import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
 import { Tutorial } from '../tutorial/Tutorial';
-import { NodePrompts } from '../nodePermissions/NodePrompts';
-import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore } from '../../state/filePreviewStore';
 import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
+const NodePrompts = lazy(() => import('../nodePermissions/NodePrompts').then((m) => ({ default: m.NodePrompts })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
 const SettingsModal = lazy(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })));
 const EnterpriseSettingsModal = lazy(() => import('../enterprise/EnterpriseSettingsModal').then((m) => ({ default: m.EnterpriseSettingsModal })));
@@ -42,7 +42,7 @@ export function GlobalDialogs() {
       <ChoiceDialogHost />
       <FilePreview />
       <Tutorial />
-      <NodePrompts />
+      <OnDemand View={NodePrompts} isOpen={(s) => s.nodePairingRequest !== null || s.nodeAllowListRequest !== null} />
       <ToastContainer />
       <Suspense fallback={null}>
         <UpdateBanner />

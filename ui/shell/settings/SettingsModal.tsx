@@ -94,7 +94,7 @@ export function SettingsModal() {
         footer={
           <>
             <SettingsFooterSlot />
-            <span className="kit-spacer" />
+            <span className="settings-footer__spacer" />
             {s.connected && (
               <Button variant="ghost" onClick={() => store().disconnect()} data-testid="settings-disconnect">
                 {t('Disconnect')}
@@ -104,8 +104,8 @@ export function SettingsModal() {
           </>
         }
       >
-        <p className={classes('server-status', s.connected && 'is-connected')} data-testid="settings-status">
-          <span className={classes('status-dot', s.connected && 'is-connected')} aria-hidden="true" />
+        <p className="settings-status" data-testid="settings-status">
+          <span className={classes('settings-status__dot', s.connected && 'is-connected')} aria-hidden="true" />
           {s.connected ? t('Connected') : t('Disconnected')}
         </p>
         {!s.connected && (!s.hasAddress || s.connectionProblem || s.connectionError) && <ConnectionSetup problem={s.connectionProblem} error={s.connectionError} enterprise={s.editionView === 'enterprise'} />}
