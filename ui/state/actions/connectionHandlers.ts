@@ -171,7 +171,7 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
 
     certError(payload) {
       attempt.certificateFailed = true;
-      rt.get().showCertErrorModal(payload.httpsUrl);
+      rt.get().showCertErrorModal(payload.httpsUrl, payload.certificate);
     },
 
     authError(payload) {
