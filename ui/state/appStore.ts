@@ -28,6 +28,7 @@ import { createSessionHistoryActions } from './actions/sessionsHistory';
 import { createSessionListActions } from './actions/sessionsList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
+import { createVoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
@@ -91,6 +92,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSendingActions(runtime),
           ...createSubagentPollingActions(runtime),
           ...createComposerSlice(runtime),
+          ...createVoiceWakePreferenceSlice(runtime),
         };
       },
       {

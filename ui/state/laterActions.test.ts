@@ -3,10 +3,10 @@ import { freshStore } from '../../test/state/storeFakes';
 import { LATER_ACTION_NAMES } from './laterActions';
 
 describe('actions of modules still to come', () => {
-  it('are all declared: 155 actions in the store', () => {
+  it('are all declared: 156 actions in the store', () => {
     const { store } = freshStore();
     const actions = Object.entries(store.getState()).filter(([, v]) => typeof v === 'function');
-    expect(actions).toHaveLength(155);
+    expect(actions).toHaveLength(156);
     expect(LATER_ACTION_NAMES).toHaveLength(5);
   });
 

@@ -313,9 +313,10 @@ export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, L
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { VoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice;
+export type AppState = AppData & AppActions & ComposerSlice & VoiceWakePreferenceSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),
