@@ -31,6 +31,8 @@
  * - List / ListRow (`onSelect`, `selected`, `trailing`), EmptyState, ChartFrame (a chart kit
  *   element at 100% inside; axes, grid and tooltip take the tokens' colours).
  * - useReloadOnClient(load): loads on mount and once per change of the store's client.
+ * - ViewPlacementProvider / useViewPlacement: whether a view sits in the main area or the side
+ *   drawer; useLeaveView() is its Back: closes the drawer there, goes back to the chat otherwise.
  * - RequirementBadges / RequirementGroup: "✓ name" met, "✗ name" missing (`plain` for names alone).
  * - safeHref(url, { contact }): the one rule for outside addresses (http(s); mailto/tel with
  *   `contact`); ExternalLink draws a safe one as a link (no opener, no referrer), any other as text.
@@ -75,6 +77,8 @@ export { FormRow, FormGrid, FormActions } from './frames/FormLayout';
 export type { FormRowProps, FormRowControl, FormGridProps, FormActionsProps } from './frames/FormLayout';
 export { useReloadOnClient } from './frames/useReloadOnClient';
 export type { ClientLoad } from './frames/useReloadOnClient';
+export { ViewPlacementProvider, useViewPlacement, useLeaveView } from './frames/placement';
+export type { ViewPlacement } from './frames/placement';
 export { List, ListRow } from './display/ListRow';
 export type { ListProps, ListRowProps } from './display/ListRow';
 export { EmptyState } from './display/EmptyState';
