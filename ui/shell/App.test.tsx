@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../test/dom/shims';
 import { useAppStore } from '../state/appStore';
@@ -53,9 +53,10 @@ describe('the app root', () => {
     ['nodes', 'chat', 'view-nodes'],
     ['pixel-dashboard', 'chat', 'view-pixel-dashboard'],
     ['market', 'chat', 'view-market'],
-  ])('shows %s (%s) as %s', (mainView, chatMode, testId) => {
+  ])('shows %s (%s) as %s', async (mainView, chatMode, testId) => {
     renderApp({ mainView: mainView as AppState['mainView'], chatMode: chatMode as AppState['chatMode'] });
-    expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
+    // Views other than the chat load on demand.
+    await waitFor(() => expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
   });
 
   it.each([['no-such-view', 'chat']])('leaves the main area empty for %s (%s), top bar still shown', (mainView, chatMode) => {

@@ -1,6 +1,6 @@
 // The main area's views by the store's `mainView` (and, under "chat", `chatMode`).
 // Other views are loaded on demand (lazy imports); a view not built yet is a placeholder named for it.
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
 import { modePlaceholder } from './ModePlaceholder';
@@ -8,6 +8,9 @@ import { Code2, Users } from '../kit/icons';
 
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
+
+const ServerSettingsView = lazy(() => import('../../admin/settings/ServerSettingsView').then((m) => ({ default: m.ServerSettingsView })));
+const NodesView = lazy(() => import('../../admin/nodes/NodesView').then((m) => ({ default: m.NodesView })));
 
 export const MAIN_VIEWS: Record<string, ComponentType> = {
   'skill-detail': placeholder('Skill detail', 'view-skill-detail'),
@@ -17,9 +20,9 @@ export const MAIN_VIEWS: Record<string, ComponentType> = {
   'create-agent': placeholder('Create agent', 'view-create-agent'),
   'clawhub-skill-detail': placeholder('ClawHub skill detail', 'view-clawhub-skill-detail'),
   'hook-detail': placeholder('Hook detail', 'view-hook-detail'),
-  'server-settings': placeholder('Server settings', 'view-server-settings'),
+  'server-settings': ServerSettingsView,
   usage: placeholder('Usage', 'view-usage'),
-  nodes: placeholder('Nodes', 'view-nodes'),
+  nodes: NodesView,
   'pixel-dashboard': placeholder('Agents dashboard', 'view-pixel-dashboard'),
   market: placeholder('Market', 'view-market'),
 };
@@ -37,9 +40,9 @@ export function pickMainView(mainView: string, chatMode: ChatMode | string): Com
   return MAIN_VIEWS[mainView] ?? null;
 }
 
-/** The side drawer's views, separate instances of the same screens. */
+/** The side drawer's views, separate instances of the same screens (told by their placement that they sit in the drawer). */
 export const DRAWER_VIEWS: Record<string, { title: string; view: ComponentType }> = {
   dashboard: { title: '仪表盘', view: placeholder('Agents dashboard', 'drawer-dashboard') },
   usage: { title: '服务器用量', view: placeholder('Usage', 'drawer-usage') },
-  nodes: { title: '节点', view: placeholder('Nodes', 'drawer-nodes') },
+  nodes: { title: '节点', view: NodesView },
 };
