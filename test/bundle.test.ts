@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { FIRST_LOAD_GOAL_KB, measureBundle } from '../scripts/bundleSize';
 import { buildApp } from './browser/builtApp';
 
-const ON_DEMAND = ['highlight.js', 'recharts', '@cfworker/json-schema', 'ajv', 'qrcode', 'ui/shell/server/PersonalServerModal'];
+const ON_DEMAND = ['highlight.js', '@noble/ed25519', '@aparajita/capacitor-secure-storage', 'recharts', '@cfworker/json-schema', 'ajv', 'qrcode', 'ui/shell/server/PersonalServerModal'];
 
 describe('the production bundle', () => {
   it('keeps the chat route first load small and leaves heavy pieces for later', async () => {

@@ -33,7 +33,8 @@
  *
  * On demand: `gw.event(name, payload)` / `conn.event(...)`, `gw.tick()`,
  * `conn.close(code)`, `gw.closeAll(code)`, `conn.sendRaw(text | Buffer)`,
- * `conn.acceptConnect(hello)` (answers a held-back connect), `gw.silent = true` (records, answers nothing, sends nothing, not even
+ * `conn.acceptConnect(hello)` (answers a held-back connect), `options.refuseUpgrade`
+ * (answers every upgrade with that HTTP status, counted in `gw.refusedUpgrades`), `gw.silent = true` (records, answers nothing, sends nothing, not even
  * challenges or ticks), `conn.challenge(payload)` for a second challenge.
  *
  * HTTP side, on the same port, as the real gateway does it: `gw.serveMedia(path,
@@ -131,6 +132,8 @@ export interface ScriptedGatewayOptions {
   ignoreConnect: boolean;
   /** Close each new connection at once with this code, before any challenge. */
   closeOnConnect: number | null;
+  /** Answer each WebSocket upgrade with this HTTP status instead (503: a gateway that drains). */
+  refuseUpgrade: number | null;
 }
 
 const defaultOptions = (): ScriptedGatewayOptions => ({
@@ -141,6 +144,7 @@ const defaultOptions = (): ScriptedGatewayOptions => ({
   verifyDevice: true,
   ignoreConnect: false,
   closeOnConnect: null,
+  refuseUpgrade: null,
 });
 
 export function defaultHello(connId: string): Record<string, unknown> {
@@ -268,6 +272,8 @@ export class ScriptedGateway {
   options: ScriptedGatewayOptions = defaultOptions();
   silent = false;
   readonly connections: ScriptedConnection[] = [];
+  /** Upgrades answered with `options.refuseUpgrade`. */
+  refusedUpgrades = 0;
   readonly frames: RecordedFrame[] = [];
   private server: WebSocketServer | null = null;
   private http: Server | null = null;
@@ -284,7 +290,16 @@ export class ScriptedGateway {
 
   async start(): Promise<string> {
     const http = createServer((req, res) => this.serveHttp(req, res));
-    const server = new WebSocketServer({ server: http });
+    const server = new WebSocketServer({
+      server: http,
+      verifyClient: (_info, done) => {
+        const status = this.options.refuseUpgrade;
+        if (status === null) return done(true);
+        this.refusedUpgrades++;
+        this.wake();
+        done(false, status);
+      },
+    });
     await new Promise<void>((resolve, reject) => {
       http.once('listening', resolve);
       http.once('error', reject);
@@ -398,6 +413,7 @@ export class ScriptedGateway {
   reset(): void {
     for (const c of this.connections) if (!c.closed) c.terminate();
     this.connections.length = 0;
+    this.refusedUpgrades = 0;
     this.frames.length = 0;
     this.methods.clear();
     this.options = defaultOptions();

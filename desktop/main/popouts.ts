@@ -1,6 +1,6 @@
 // Pop-out windows: their routes and settings, and the secrets they ask for.
 // The requests are the bridge's own types: the page sends exactly these.
-import type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../../ui/platform/desktopBridge';
+import type { SubagentPopoutRequest, ToolCallPopoutRequest } from '../../ui/platform/hosts/desktopBridge';
 
 export type { SubagentPopoutRequest, ToolCallPopoutRequest };
 

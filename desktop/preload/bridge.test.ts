@@ -226,7 +226,7 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   it('stores profile secrets in the shell\'s encrypted file and reads them back', async () => {
-    const tokens = await import('../../ui/platform/tokenStorage');
+    const tokens = await import('../../ui/platform/bridge');
     const { getPlatform } = await import('../../ui/platform/host');
     expect(getPlatform()).toBe('electron');
     await Promise.all([tokens.saveProfileToken('a', 'secret-a'), tokens.saveProfileToken('b', 'secret-b')]);
@@ -240,13 +240,13 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   it('trusts a host and reads the shell\'s configuration', async () => {
-    const { getConfig, trustHost } = await import('../../ui/platform/hostConfig');
+    const { getConfig, trustHost } = await import('../../ui/platform/bridge');
     await expect(trustHost('gw.lan')).resolves.toEqual({ trusted: true, hostname: 'gw.lan' });
     await expect(getConfig()).resolves.toEqual({ defaultUrl: '', theme: 'system' });
   });
 
   it('trusts exactly the certificate the shell refused and the user saw, not one presented after it', async () => {
-    const { refusedCertificate, trustHost, trustRefusedCertificate } = await import('../../ui/platform/hostConfig');
+    const { refusedCertificate, trustHost, trustRefusedCertificate } = await import('../../ui/platform/bridge');
     const seen = `sha256/${'S'.repeat(43)}=`;
     const later = `sha256/${'L'.repeat(43)}=`;
     await expect(refusedCertificate('gw.lan')).resolves.toBeNull();
@@ -269,7 +269,7 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   it('keeps the device key in the shell: the page holds the public identity and connects with the shell\'s signature', async () => {
-    const { getDeviceIdentity, resetDeviceIdentity } = await import('../../ui/platform/identityStore');
+    const { getDeviceIdentity, resetDeviceIdentity } = await import('../../ui/platform/bridge');
     const { signDeviceChallenge } = await import('../../ui/gateway/deviceAuth');
     const identity = await getDeviceIdentity();
     expect(identity).toEqual(s.state.keys.identity());
@@ -300,10 +300,10 @@ describe('the UI platform layer over the desktop bridge', () => {
   it('names the active gateway and the enterprise base, so the shell fetches from them and from nothing else', async () => {
     const server = await startHttpsServer((_req, res) => res.end('media body'));
     try {
-      const { corsFetch } = await import('../../ui/platform/http');
+      const { corsFetch } = await import('../../ui/platform/bridge');
       const { browserDeps } = await import('../../ui/state/browserDeps');
       const { createEnterpriseIdentity } = await import('../../ui/state/enterpriseIdentity');
-      const { setServiceUrl } = await import('../../ui/platform/serviceUrls');
+      const { setServiceUrl } = await import('../../ui/platform/bridge');
       const media = `https://127.0.0.1:${server.port}/media/a.png`;
       await bridgeTrust(server);
       await expect(corsFetch(media)).rejects.toThrow('Host not allowed: 127.0.0.1');
@@ -350,7 +350,7 @@ describe('the UI platform layer over the desktop bridge', () => {
   });
 
   async function bridgeTrust(server: LocalHttpsServer) {
-    const { trustHost } = await import('../../ui/platform/hostConfig');
+    const { trustHost } = await import('../../ui/platform/bridge');
     await trustHost('127.0.0.1', server.fingerprint);
   }
 });

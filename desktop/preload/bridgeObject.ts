@@ -17,7 +17,7 @@ import type {
   SubagentPopoutRequest,
   ToolCallPopoutRequest,
   TrustHostResult,
-} from '../../ui/platform/desktopBridge';
+} from '../../ui/platform/hosts/desktopBridge';
 import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { channelOf, POPOUT_SECRET_CALL, SHELL_CHANNELS, type ShellCall } from '../shared/channels';
 

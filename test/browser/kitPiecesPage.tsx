@@ -212,6 +212,18 @@ function Gallery({ fixed }: { fixed: boolean }) {
                       title={id}
                       description={i === 0 ? '在会话开始时读取记忆文件，并把相关片段放进上下文；较长的描述会在两行后截断，保持列表整齐。' : '在 /new 命令时运行'}
                       meta={<Badge tone={hooks[id] ? 'success' : 'neutral'}>{hooks[id] ? '已启用' : '已停用'}</Badge>}
+                      details={
+                        i === 0 ? (
+                          <>
+                            <Badge tone="info" mono>
+                              session:start
+                            </Badge>
+                            <Badge tone="info" mono>
+                              command:new
+                            </Badge>
+                          </>
+                        ) : undefined
+                      }
                       selected={chosen === id}
                       onSelect={() => setChosen(id)}
                       trailing={<Switch aria-label={`启用 ${id}`} checked={hooks[id]} onCheckedChange={(on) => setHooks({ ...hooks, [id]: on })} />}

@@ -17,11 +17,18 @@ interface BuiltChunk {
   source?: string | Uint8Array;
 }
 
+export interface PageOptions {
+  /** Build-time settings of the page, as Vite's VITE_* variables (the registry's address, say). */
+  env?: Record<string, string>;
+}
+
 /** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it; "/blank" is an empty page. */
-export async function servePage(entry: string): Promise<PageServer> {
+export async function servePage(entry: string, options: PageOptions = {}): Promise<PageServer> {
+  const define = Object.fromEntries(Object.entries(options.env ?? {}).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]));
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    define,
     build: {
       write: false,
       minify: false,

@@ -4,13 +4,16 @@ import {
   generateUUID,
   getDeviceIdentity,
   getProfileToken,
+  clearSecret,
+  getSecret,
+  onSecretStorageNotice,
   openSubagentPopout,
-  requestPopoutSecret,
   resetDeviceIdentity,
   saveProfileToken,
+  saveSecret,
 } from '../../ui/platform/bridge';
-import { clearSecret, getSecret, onSecretStorageNotice, saveSecret } from '../../ui/platform/secretStore';
-import { readDatabaseEntry } from '../../ui/platform/sealedStorage';
+import { requestPopoutSecret } from '../../ui/platform/popouts/popouts.web';
+import { readDatabaseEntry } from '../../ui/platform/secrets/sealedStorage';
 import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/gateway/deviceAuth';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { OpenClawClient } from '../../ui/gateway/client';

@@ -1,8 +1,7 @@
 // Page entry for the store's browser tests: the app's own store over the page's
 // real local storage and secret storage, reachable as `window.storeUnderTest`.
 import { useAppStore } from '../../ui/state/appStore';
-import { getSecret } from '../../ui/platform/secretStore';
-import { getToken } from '../../ui/platform/tokenStorage';
+import { getSecret, getToken } from '../../ui/platform/bridge';
 import { storeHandles } from './storeHandles';
 
 const api = {

@@ -1,13 +1,13 @@
 // In-memory stand-ins for the two host doors of the UI: the desktop shell's
 // bridge object and the phone runtime facade.
-import type { DesktopBridge } from '../../ui/platform/desktopBridge';
+import type { DesktopBridge } from '../../ui/platform/hosts/desktopBridge';
 import {
   setPhoneRuntime,
   type ListenerHandle,
   type NativeSocketEvent,
   type PhonePlugins,
   type PhoneRuntime,
-} from '../../ui/platform/phoneRuntime';
+} from '../../ui/platform/hosts/phoneRuntime';
 
 export type HostKind = 'desktop with the member' | 'desktop without it' | 'phone' | 'browser';
 export const HOST_KINDS: HostKind[] = ['desktop with the member', 'desktop without it', 'phone', 'browser'];

@@ -3,9 +3,9 @@
 // line the test caused is handed to `checkLine`, and the host fakes are removed.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { setPhoneRuntime } from '../../ui/platform/phoneRuntime';
-import { forgetSealingKey } from '../../ui/platform/sealedStorage';
-import { resetSecretStoreForTests } from '../../ui/platform/secretStore';
+import { setPhoneRuntime } from '../../ui/platform/hosts/phoneRuntime';
+import { forgetSealingKey } from '../../ui/platform/secrets/sealedStorage';
+import { resetSecretStoreForTests } from '../../ui/platform/secrets/secrets.web';
 import { removeDesktopBridge } from './fakes';
 
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;

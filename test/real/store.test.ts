@@ -87,7 +87,7 @@ describe.skipIf(!isRealGatewayInstalled())('the store against the real gateway',
     // A gateway server setting: the gateway restarts to apply it.
     await client.patchServerConfig({ gateway: { customBindHost: '127.0.0.1' } } as never, snapshot.hash);
     await vi.waitFor(() => expect(lostAt).toBeGreaterThan(0), { timeout: 30_000 });
-    store.setState({ pendingMessages: [{ content: 'sent while away', attachments: [], sessionId: K, agentId: null, thinking: false, queuedAt: Date.now() }] });
+    store.setState({ pendingMessages: [{ content: 'sent while away', attachments: [], sessionId: K, agentId: null, thinking: false, queuedAt: Date.now(), idempotencyKey: randomUUID() }] });
     await back;
     const outage = backAt - lostAt;
     // The gateway needs a few seconds to come back and the client reconnects after 1, 2 and 4 s,

@@ -7,7 +7,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeGatewayConfig, type RealAuthMode } from './config';
-import { startFakeModelServer, type FakeModelServer } from './fakeModel';
+import { startFakeModelServer, type FakeModelOptions, type FakeModelServer } from './fakeModel';
 import { OPENCLAW_ENTRY, PEER_COMPILE_CACHE, PEER_NODE, PEER_NODE_BIN_DIR } from './paths';
 
 export { isRealGatewayInstalled } from './paths';
@@ -23,10 +23,14 @@ export interface RealGatewayOptions {
   execAsk?: boolean;
   /** Extra top-level config keys. */
   extraConfig?: Record<string, unknown>;
+  /** Extra environment of the gateway process (OPENCLAW_CLAWHUB_URL, say). */
+  env?: Record<string, string>;
   /** Default 90 s. */
   readyTimeoutMs?: number;
   /** false: return once the process is spawned; call `waitReady()` yourself. Default true. */
   waitReady?: boolean;
+  /** How the fake model streams its replies. */
+  model?: FakeModelOptions;
 }
 
 export interface CliResult {
@@ -53,8 +57,8 @@ export interface RealGateway {
   waitListening(timeoutMs?: number): Promise<void>;
   /** (Re)starts the gateway on the same port and HOME. */
   start(opts?: { waitReady?: boolean }): Promise<void>;
-  /** SIGTERM, then SIGKILL after a grace period; keeps HOME for a restart. */
-  stop(): Promise<void>;
+  /** SIGTERM, then SIGKILL after a grace period (default 10 s; the gateway drains its runs meanwhile); keeps HOME for a restart. */
+  stop(graceMs?: number): Promise<void>;
   /** SIGKILL to the whole process group, as a crash would. */
   kill(): Promise<void>;
   /** Runs `openclaw <args>` against this gateway's HOME (e.g. ["devices", "list", "--json"]). */
@@ -150,7 +154,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
   const home = mkdtempSync(join(tmpdir(), 'ostrel-gw-'));
   mkdirSync(join(home, 'tmp'));
   const logFile = join(home, 'gateway.log');
-  const model = await startFakeModelServer();
+  const model = await startFakeModelServer(options.model);
   const port = await freePort();
   const httpUrl = `http://127.0.0.1:${port}`;
   writeGatewayConfig(home, {
@@ -163,7 +167,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
     logFile: join(home, 'openclaw-file.log'),
     extra: options.extraConfig,
   });
-  const env = gatewayEnv(home);
+  const env = { ...gatewayEnv(home), ...options.env };
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
   const readyTimeout = options.readyTimeoutMs ?? 90_000;
@@ -248,7 +252,7 @@ export async function startRealGateway(options: RealGatewayOptions = {}): Promis
       spawnGateway();
       if (opts.waitReady ?? true) await waitReady();
     },
-    stop: () => stopWith('SIGTERM', 10_000),
+    stop: (graceMs = 10_000) => stopWith('SIGTERM', graceMs),
     kill: () => stopWith('SIGKILL', 5_000),
     runCli(args, timeoutMs = 60_000) {
       return new Promise<CliResult>((resolve) => {

@@ -1,6 +1,6 @@
 // Fakes for the store's surroundings: memory storage, token and secret storage
 // that record their calls, and a platform whose answers a test sets.
-import type { AppConfig, LocalGatewayInfo } from '../../ui/platform/desktopBridge';
+import type { AppConfig, LocalGatewayInfo } from '../../ui/platform/hosts/desktopBridge';
 import { generateDeviceIdentity, type DeviceIdentity } from '../../ui/platform/deviceIdentity';
 import type { ClientFactory, DeviceCredentials, HostDeps, KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
 import { createAppStore } from '../../ui/state/appStore';

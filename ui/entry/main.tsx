@@ -2,7 +2,7 @@
 import '../shell/kit/styles';
 import '../shell/app.css';
 import { marked } from 'marked';
-import { listenForPopoutSecret } from './popoutSecret';
+import { listenForPopoutSecret } from '../platform/bridge';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 import { registerSplashScreen } from './splash';

@@ -133,12 +133,16 @@ export class OpenClawClient extends GatewayConnection {
     return api.toggleSkill(this.call, skillKey, enabled);
   }
 
-  installSkill(name: string, installId: string): Promise<void> {
+  installSkill(name: string, installId: string): Promise<{ message: string }> {
     return api.installSkill(this.call, name, installId);
   }
 
-  installHubSkill(slug: string, sessionKey?: string): Promise<void> {
-    return api.installHubSkill(this.call, slug, sessionKey, this.noteUserRun);
+  installSkillFromClawHub(reference: string, options?: api.HubInstallOptions): Promise<api.HubInstallResult> {
+    return api.installSkillFromClawHub(this.call, reference, options);
+  }
+
+  installHubSkill(slug: string, sessionKey?: string, options?: { force?: boolean }): Promise<void> {
+    return api.installHubSkill(this.call, slug, sessionKey, this.noteUserRun, options);
   }
 
   installHubPlugin(name: string, sessionKey?: string): Promise<void> {

@@ -6,7 +6,7 @@ import { connectAttempt, createSocket, type ConnectAttempt } from './connectAtte
 import { Handshake, handshakeHost, type HandshakeAnswer } from './connectHandshake';
 import { Emitter } from './emitter';
 import { dispatchGatewayEvent } from './eventDispatch';
-import { answerErrorMessage, decodeFrame, readMessageText } from './frames';
+import { answerError, decodeFrame, readMessageText } from './frames';
 import { closeQuietly, isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './gatewaySocket';
 import { readHelloOk } from './handshake';
 import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './liveness';
@@ -23,10 +23,14 @@ export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
 export const MAX_RECONNECT_DELAY_MS = 30000;
 
-/** Delay before reconnection `attempt` (from 1): doubling from 1 s to 30 s, a quarter of jitter either way. */
+/**
+ * Delay before reconnection `attempt` (from 1): doubling from 1 s to 30 s, a
+ * quarter of jitter either way, never more than 30 s, so a gateway that is back
+ * is found within 30 s.
+ */
 export function reconnectDelay(attempt: number, r: number, floorMs: number | null = null): number {
   const base = Math.min(1000 * 2 ** (attempt - 1), MAX_RECONNECT_DELAY_MS);
-  let delay = Math.round(base + base * 0.25 * (2 * r - 1));
+  let delay = Math.min(Math.round(base + base * 0.25 * (2 * r - 1)), MAX_RECONNECT_DELAY_MS);
   if (floorMs !== null) delay = Math.max(delay, Math.min(floorMs, MAX_RECONNECT_DELAY_MS));
   return delay;
 }
@@ -363,7 +367,7 @@ export class GatewayConnection extends Emitter {
           return;
         }
       }
-      this.requests.settle(frame.id, frame.ok === true, frame.payload, () => answerErrorMessage(frame.error));
+      this.requests.settle(frame.id, frame.ok === true, frame.payload, () => answerError(frame.error));
     } catch {
       // one bad frame never stops the next
     }

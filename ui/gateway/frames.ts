@@ -1,7 +1,7 @@
 // Socket messages into gateway frames: the text of a message whatever its data
 // type, and the two kinds of frame the client reads out of that text.
+import { errorText, GatewayAnswerError } from './errors';
 import { isRecord } from './records/read';
-import { errorText } from './errors';
 
 export type DecodedFrame =
   | { type: 'event'; event: string; payload: unknown }
@@ -58,4 +58,17 @@ export function decodeFrame(text: string): DecodedFrame | null {
 export function answerErrorMessage(error: unknown): string {
   const e = isRecord(error) ? error : {};
   return typeof e.message === 'string' && e.message ? e.message : 'Unknown error';
+}
+
+/** A failed answer as an error that keeps what the gateway said of it: its code and whether a retry may pass. */
+export function answerError(error: unknown): GatewayAnswerError {
+  const e = isRecord(error) ? error : {};
+  const details = isRecord(e.details) ? e.details : {};
+  const retryAfter = typeof e.retryAfterMs === 'number' ? e.retryAfterMs : details.retryAfterMs;
+  return new GatewayAnswerError(answerErrorMessage(error), {
+    code: typeof e.code === 'string' ? e.code : undefined,
+    retryable: e.retryable === true || details.retryable === true,
+    retryAfterMs: typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : undefined,
+    reason: typeof details.reason === 'string' ? details.reason : undefined,
+  });
 }

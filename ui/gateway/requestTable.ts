@@ -93,13 +93,13 @@ export class RequestTable {
   }
 
   /** Settles the request `id` with its answer; false when no request waits under that id. */
-  settle(id: string, ok: boolean, payload: unknown, errorMessage: () => string): boolean {
+  settle(id: string, ok: boolean, payload: unknown, answerError: () => Error): boolean {
     const entry = this.pending.get(id);
     if (!entry) return false;
     this.pending.delete(id);
     if (entry.timeoutHandle !== null) clearTimeout(entry.timeoutHandle);
     if (ok) entry.resolve(payload);
-    else entry.reject(new Error(errorMessage()));
+    else entry.reject(answerError());
     return true;
   }
 

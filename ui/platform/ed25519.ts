@@ -1,11 +1,18 @@
 // Ed25519 and SHA-256 on every host: WebCrypto where it has them, the noble
 // libraries where it does not (older engines, and pages on plain http from a LAN
-// address, where crypto.subtle is missing altogether).
-import * as ed from '@noble/ed25519';
-import { sha256 as nobleSha256, sha512 } from '@noble/hashes/sha2.js';
+// address, where crypto.subtle is missing altogether). The libraries load only
+// on such a page.
 import { base64urlToBytes, bytesToBase64url } from './base64url';
 
-ed.hashes.sha512 = sha512;
+let libraries: Promise<{ ed: typeof import('@noble/ed25519'); sha256: (bytes: Uint8Array) => Uint8Array }> | null = null;
+
+function nobleLibraries() {
+  libraries ??= Promise.all([import('@noble/ed25519'), import('@noble/hashes/sha2.js')]).then(([ed, sha2]) => {
+    ed.hashes.sha512 = sha2.sha512;
+    return { ed, sha256: sha2.sha256 };
+  });
+  return libraries;
+}
 
 export interface JsonWebKeyEd25519 {
   kty: 'OKP';
@@ -30,7 +37,7 @@ export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
       // fall through to the library
     }
   }
-  return nobleSha256(bytes);
+  return (await nobleLibraries()).sha256(bytes);
 }
 
 /** Signs the UTF-8 bytes of `text`; answers the 64-byte signature in base64url. */
@@ -49,6 +56,7 @@ export async function signEd25519(jwk: JsonWebKeyEd25519, text: string): Promise
   }
   const seed = base64urlToBytes(jwk.d);
   if (seed.length !== 32) throw new Error('Invalid Ed25519 private key');
+  const { ed } = await nobleLibraries();
   return bytesToBase64url(ed.sign(message, seed));
 }
 
@@ -65,6 +73,7 @@ export async function generateEd25519(): Promise<{ jwk: JsonWebKeyEd25519; publi
       if (!isUnsupported(err)) throw err;
     }
   }
+  const { ed } = await nobleLibraries();
   const seed = ed.utils.randomSecretKey();
   const publicKey = ed.getPublicKey(seed);
   return { jwk: { kty: 'OKP', crv: 'Ed25519', d: bytesToBase64url(seed), x: bytesToBase64url(publicKey) }, publicKey };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { installDesktopBridge, installFakePhone, installWebRuntime, removeDesktopBridge } from '../../test/platform/fakes';
-import { setPhoneRuntime } from './phoneRuntime';
+import { setPhoneRuntime } from './hosts/phoneRuntime';
 import { getPlatform, isMobile, isNativeMobile } from './host';
 
 afterEach(() => {

@@ -1,13 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installHost, removeDesktopBridge, type FakePhone, type HostKind } from '../../test/platform/fakes';
-import { setPhoneRuntime } from './phoneRuntime';
-import { openExternal } from './links';
-import { getConfig, getDeviceStatus, refusedCertificate, trustHost, trustRefusedCertificate } from './hostConfig';
-import { requestNotificationPermission, showNotification, reseedNotificationIds } from './notifications';
-import { clipboardRead, clipboardWrite } from './clipboard';
-import { corsFetch, HttpStatusError } from './http';
-import { clawhubInstall } from './skills';
+import { setPhoneRuntime } from './hosts/phoneRuntime';
+import {
+  clawhubInstall,
+  clipboardRead,
+  clipboardWrite,
+  corsFetch,
+  getConfig,
+  getDeviceStatus,
+  HttpStatusError,
+  openExternal,
+  refusedCertificate,
+  requestNotificationPermission,
+  showNotification,
+  trustHost,
+  trustRefusedCertificate,
+} from './bridge';
+import { reseedNotificationIds } from './notifications/notifications.phone';
 
 type Case = (phone: FakePhone | null) => Promise<void>;
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hubSkill } from '../../test/clawhub/hubSkill';
 import { installDomShims } from '../../test/dom/shims';
 import { useAppStore } from '../state/appStore';
 import type { AppState } from '../state/types';
@@ -41,12 +42,10 @@ describe('the app root', () => {
     ['chat', 'chat', 'chat-view'],
     ['chat', 'cowork', 'view-cowork'],
     ['chat', 'code', 'view-code'],
-    ['skill-detail', 'chat', 'view-skill-detail'],
     ['cron-detail', 'code', 'view-cron-detail'],
     ['create-cron', 'chat', 'view-create-cron'],
     ['agent-detail', 'chat', 'view-agent-detail'],
     ['create-agent', 'chat', 'view-create-agent'],
-    ['clawhub-skill-detail', 'chat', 'view-clawhub-skill-detail'],
     ['hook-detail', 'chat', 'view-hook-detail'],
     ['server-settings', 'chat', 'view-server-settings'],
     ['usage', 'chat', 'view-usage'],
@@ -56,6 +55,14 @@ describe('the app root', () => {
   ])('shows %s (%s) as %s', async (mainView, chatMode, testId) => {
     renderApp({ mainView: mainView as AppState['mainView'], chatMode: chatMode as AppState['chatMode'] });
     // Views other than the chat load on demand.
+    await waitFor(() => expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
+  });
+
+  it.each([
+    ['skill-detail', { selectedSkill: { id: 'weather', name: 'weather', description: '', triggers: [], enabled: true } }, 'view-skill-detail'],
+    ['clawhub-skill-detail', { selectedClawHubSkill: hubSkill('weather-pro'), fetchClawHubSkillDetail: vi.fn(async () => {}) }, 'view-clawhub-skill-detail'],
+  ])('shows %s for its selection as %s, loaded on demand', async (mainView, selection, testId) => {
+    renderApp({ mainView: mainView as AppState['mainView'], ...(selection as Partial<AppState>) });
     await waitFor(() => expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
   });
 

@@ -10,7 +10,7 @@ import { MainViewBoundary } from './layout/MainViewBoundary';
 import { pickMainView } from './layout/mainViews';
 import { SideDrawer } from './layout/SideDrawer';
 import { GlobalDialogs } from './layout/GlobalDialogs';
-import { RightPanel } from './layout/RightPanel';
+import { RightPanel } from '../skills/RightPanel';
 import { SkipLink } from './layout/SkipLink';
 
 /** The root view of the main window. */

@@ -114,23 +114,91 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(gw.connections[0].origin).toBe(app.origin);
   });
 
-  it('after two failed attempts counts down 60 s and tries again', async () => {
+  it('tries a refused token once: the sentence about the token, the gateway\'s words, no second try in 3 minutes', async () => {
     gw.configure({ refuse: TOKEN_REFUSAL });
     const p = await open({ clock: true });
     const dialog = serverDialog(p);
     await dialog.waitFor();
     await fillServerDialog(p, { url: gw.url, token: 'wrong' });
     await dialog.getByRole('button', { name: 'Save & Connect' }).click();
-    await dialog.getByText('Auto-retry in 60s').waitFor();
-    const attempts = gw.requests('connect').length;
-    expect(attempts).toBe(2);
-    expect(await dialog.getByTestId('server-error').textContent()).toContain('unauthorized: gateway token mismatch');
-    await p.clock.runFor(18_000);
-    await dialog.getByText('Auto-retry in 42s').waitFor();
-    expect(gw.requests('connect')).toHaveLength(attempts);
-    await p.clock.runFor(42_000);
-    await gw.waitFor(() => gw.requests('connect').length === attempts + 1);
-    await dialog.getByText('Auto-retry in 60s (1/5)').waitFor();
+    const error = dialog.getByTestId('server-error');
+    await error.getByText('The gateway refused the token. Check the token in the connection settings.').waitFor();
+    expect(await error.locator('.connection-problem__detail').textContent()).toBe('unauthorized: gateway token mismatch');
+    expect(await dialog.getByText(/Auto-retry in/).count()).toBe(0);
+    await p.clock.runFor(180_000);
+    expect(gw.requests('connect')).toHaveLength(1);
+    // Behind the dialog the chat says the same.
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await p.getByTestId('connection-strip').getByText('The gateway refused the token. Check the token in the connection settings.').waitFor();
+    expect(gw.requests('connect')).toHaveLength(1);
+  });
+
+  it('while the gateway is away: the strip over the chat, sends that wait, and one send once it is back', async () => {
+    serveSessions();
+    gw.handle('chat.history', () => ({ messages: [] }));
+    gw.handle('chat.send', () => ({ runId: 'r1', status: 'started' }));
+    const p = await open();
+    await connectThroughDialog(p);
+    await p.getByTestId('connection-state').getByText('Connected').waitFor();
+    gw.configure({ refuseUpgrade: 503 });
+    gw.closeAll(1012);
+    const strip = p.getByTestId('connection-strip');
+    await strip.getByText('Cannot reach the gateway. Check the address and that the gateway is running.').waitFor();
+    expect(await p.getByTestId('connection-state').textContent()).toBe('Reconnecting...');
+    await p.getByTestId('composer-offline').getByText('Not connected — messages you send now go out once the connection is back.').waitFor();
+    await p.getByTestId('composer').locator('textarea').fill('Sent while the gateway was away');
+    await p.getByRole('button', { name: 'Send message' }).click();
+    await strip.getByText('1 message waits to be sent').waitFor();
+    await p.getByTestId('pending-message').waitFor();
+    for (const [width, size] of Object.entries(WIDTHS)) {
+      await p.setViewportSize(size);
+      // On a phone width the right panel is a drawer; the user closes it to see the chat.
+      const panel = p.getByTestId('right-panel');
+      if (width === 'phone' && (await panel.isVisible())) await panel.getByRole('button', { name: 'Close panel' }).click();
+      for (const scheme of ['light', 'dark'] as const) {
+        await p.emulateMedia({ colorScheme: scheme });
+        await shoot(p, `connection-strip-waiting-${width}-${scheme}`);
+      }
+    }
+    await p.setViewportSize(WIDTHS.desktop);
+    expect(gw.requests('chat.send')).toHaveLength(0);
+    gw.configure({ refuseUpgrade: null });
+    await strip.getByRole('button', { name: 'Reconnect now' }).click();
+    await strip.waitFor({ state: 'detached' });
+    await gw.waitFor(() => gw.requests('chat.send').length === 1);
+    expect(gw.lastRequest('chat.send')?.params).toMatchObject({ sessionKey: 'agent:main:main', message: 'Sent while the gateway was away' });
+    await p.getByTestId('pending-message').waitFor({ state: 'detached' });
+    expect(await p.getByTestId('composer-offline').count()).toBe(0);
+  });
+
+  it.each([
+    ['token', TOKEN_REFUSAL, 'The gateway refused the token. Check the token in the connection settings.'],
+    ['origin', ORIGIN_REFUSAL, "The gateway does not allow this app's origin. Allow it on the gateway, or open the app from the gateway host."],
+    [
+      'starting',
+      { code: 'UNAVAILABLE', message: 'gateway starting; retry shortly', retryAfterMs: 60_000, details: { reason: 'startup-sidecars' } },
+      'The gateway is still starting.',
+    ],
+    ['unreachable', null, 'Cannot reach the gateway. Check the address and that the gateway is running.'],
+  ])('says in one sentence what a %s refusal means, in the dialog and over the chat', async (name, refusal, sentence) => {
+    if (refusal) gw.configure({ refuse: refusal });
+    const p = await open();
+    const dialog = serverDialog(p);
+    await dialog.waitFor();
+    // A port with nothing behind it: the address cannot be reached.
+    await fillServerDialog(p, { url: refusal ? gw.url : 'ws://127.0.0.1:9', token: 'secret' });
+    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+    await dialog.getByTestId('server-error').getByText(sentence).waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await p.emulateMedia({ colorScheme: scheme });
+      await shoot(p, `connection-error-${name}-dialog-${scheme}`);
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await p.getByTestId('connection-strip').getByText(sentence).waitFor();
+    for (const scheme of ['light', 'dark'] as const) {
+      await p.emulateMedia({ colorScheme: scheme });
+      await shoot(p, `connection-error-${name}-strip-${scheme}`);
+    }
   });
 
   it('follows the system colour scheme while the theme is "system", from the first paint', async () => {

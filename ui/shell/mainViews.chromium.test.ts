@@ -9,6 +9,14 @@ import { ScriptedGateway } from '../../test/scriptedGateway';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 
+// Detail views show their selection; the rest are placeholders until they are built.
+const SELECTIONS: Record<string, object> = {
+  'skill-detail': { selectedSkill: { id: 'weather', name: 'weather', description: '', triggers: [], enabled: true } },
+  'clawhub-skill-detail': {
+    selectedClawHubSkill: { slug: 'weather-pro', name: 'Weather Pro', description: '', owner: { username: '' }, downloads: 0, stars: 0, version: '', tags: [], updatedAt: '' },
+  },
+};
+
 const TABLE: Array<[string, string, string | null]> = [
   ['chat', 'chat', 'chat-view'],
   ['chat', 'cowork', 'view-cowork'],
@@ -47,6 +55,8 @@ describe.skipIf(!findChromium())('the main views', { timeout: 60_000 }, () => {
       store.setServerUrl(url);
       store.setGatewayToken('secret');
       await store.connect();
+      // The market detail asks the registry; these rows only show the view.
+      window.appStoreUnderTest.setState({ fetchClawHubSkillDetail: async () => {} });
     }, gw.url);
   }, 120_000);
   afterAll(async () => {
@@ -58,7 +68,11 @@ describe.skipIf(!findChromium())('the main views', { timeout: 60_000 }, () => {
   it('shows exactly the view of each row, under the top bar', async () => {
     expect(await page.evaluate(() => window.appStoreUnderTest.getState().connected)).toBe(true);
     for (const [mainView, chatMode, testId] of TABLE) {
-      await page.evaluate(([v, m]) => window.appStoreUnderTest.setState({ mainView: v as never, chatMode: m as never }), [mainView, chatMode]);
+      await page.evaluate(([v, m, selection]) => window.appStoreUnderTest.setState({ mainView: v as never, chatMode: m as never, ...(selection as object) }), [
+        mainView,
+        chatMode,
+        SELECTIONS[mainView] ?? {},
+      ] as const);
       const main = page.getByTestId('main-view');
       if (testId) await main.getByTestId(testId).waitFor({ state: 'attached' });
       // The roots of views: placeholders are "view-<name>", the chat column is "chat-view".

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { getPlatform, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
+import { isRefusal } from '../state/connectionProblem';
 import { useAppStore } from '../state/appStore';
 import { hideSplashScreen } from '../entry/splash';
 import { closeTopLayer } from './kit/layers';
@@ -54,7 +55,8 @@ export function usePhoneShell(): void {
         );
     const stopApp = setupAppListeners(() => {
       const state = useAppStore.getState();
-      if (!state.connected) void state.connect().catch(() => {});
+      // A refused token or origin is not tried again by itself, a resume included.
+      if (!state.connected && !isRefusal(state.connectionProblem)) void state.connect().catch(() => {});
     });
     const stopBack = setupBackButton(handleBackPress);
     return () => {

@@ -47,6 +47,8 @@ export interface SmallActions {
   setConnectionError(error: string | null): void;
   approvePairing(): Promise<void>;
   retryConnect(): Promise<void>;
+  /** Tries the connection at once instead of waiting for the next try. */
+  reconnectNow(): void;
   setShowSettings(show: boolean): void;
   setShowPersonalServer(show: boolean): void;
   setAutoConnectPhase(phase: AutoConnectPhase): void;
@@ -200,9 +202,4 @@ export interface LaterActions {
   toggleHookEnabled(hookId: string, enabled: boolean): Promise<void>;
   toggleInternalHooksEnabled(enabled: boolean): Promise<void>;
   executeSlashCommand(name: string, args: string): Promise<SlashCommandResult | null>;
-  fetchClawHubSkills(): Promise<void>;
-  searchClawHubSkills(query: string): Promise<void>;
-  loadMoreClawHubSkills(): Promise<void>;
-  installClawHubSkill(slug: string): Promise<void>;
-  fetchClawHubSkillDetail(slug: string): Promise<void>;
 }

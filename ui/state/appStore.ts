@@ -33,6 +33,7 @@ import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
 import { createLaterActions } from './laterActions';
+import { createMarketSlice } from './market/marketSlice';
 import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './persistence';
 import { createProfileActions } from './profiles';
 import { createRuntime, type StoreRuntime } from './runtime';
@@ -92,6 +93,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSendingActions(runtime),
           ...createSubagentPollingActions(runtime),
           ...createComposerSlice(runtime),
+          ...createMarketSlice(runtime),
           ...createVoiceWakePreferenceSlice(runtime),
         };
       },

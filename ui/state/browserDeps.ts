@@ -16,6 +16,8 @@ import {
   clearSecret,
   generateUUID,
   getPlatform,
+  isSealedValue,
+  localGatewayDetection,
   getProfileToken,
   getSecret,
   getToken,
@@ -31,11 +33,9 @@ import {
   stopForegroundService,
   trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
-import { desktopMember, getDesktopBridge } from '../platform/desktopBridge';
-import { isSealedValue } from '../platform/sealedStorage';
 import type { IdentityEnv } from './enterpriseIdentity';
 import type { SecretStorage, StoreDeps } from './deps';
-import { pageLocalStorage } from './pageStorage';
+import { pageLocalStorage } from '../platform/pageStorage';
 
 export const platformSecrets: SecretStorage = {
   getSecret,
@@ -60,8 +60,8 @@ export function browserDeps(): StoreDeps {
     host: {
       getConfig,
       createWebSocketFactory: (options) => createWebSocketFactory(options) ?? null,
-      hasDesktopBridge: () => getDesktopBridge() !== null,
-      localGatewayDetection: () => desktopMember('detectLocalGateway'),
+      hasDesktopBridge: () => getPlatform() === 'electron',
+      localGatewayDetection,
     },
     tokens: { saveToken, getToken, saveProfileToken, getProfileToken, clearProfileToken },
     secrets: platformSecrets,

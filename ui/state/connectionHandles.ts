@@ -51,14 +51,25 @@ export interface ResponseWatchdog {
 /** Timers and counters of one store, beside its state. */
 export class ConnectionTimers {
   disconnectTimer: TimerHandle | null = null;
-  /** The next connect attempt while the gateway says it is still starting. */
-  startingRetryTimer: TimerHandle | null = null;
+  /** The next connect attempt after one that failed in a way that may pass. */
+  retryTimer: TimerHandle | null = null;
+  /** Connect attempts in a row that failed in a way that may pass. */
+  retryCount = 0;
+  /** The next send of the queued messages while the connection stays up. */
+  queueRetryTimer: TimerHandle | null = null;
+  /** Sends of the queue in a row that the gateway asked to retry. */
+  queueRetryCount = 0;
   /** At most one per session key. */
   readonly responseWatchdogs = new Map<string, ResponseWatchdog>();
 
-  cancelStartingRetry(): void {
-    if (this.startingRetryTimer !== null) clearTimeout(this.startingRetryTimer);
-    this.startingRetryTimer = null;
+  cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  cancelQueueRetry(): void {
+    if (this.queueRetryTimer !== null) clearTimeout(this.queueRetryTimer);
+    this.queueRetryTimer = null;
   }
 
   cancelDisconnectTimer(): void {
@@ -90,10 +101,18 @@ function quietly(run: () => void, what: string): void {
 /** What the state holds once a connection is dropped. */
 export function droppedConnectionState(): Pick<
   AppData,
-  'client' | 'connected' | 'pendingMessages' | 'nodeConnected' | 'nodePairingRequest' | 'nodeAllowListRequest'
+  'client' | 'connected' | 'reconnecting' | 'pendingMessages' | 'nodeConnected' | 'nodePairingRequest' | 'nodeAllowListRequest'
 > {
   // The node's prompts are about the dropped gateway.
-  return { client: null, connected: false, pendingMessages: [], nodeConnected: false, nodePairingRequest: null, nodeAllowListRequest: null };
+  return {
+    client: null,
+    connected: false,
+    reconnecting: false,
+    pendingMessages: [],
+    nodeConnected: false,
+    nodePairingRequest: null,
+    nodeAllowListRequest: null,
+  };
 }
 
 /**
@@ -106,7 +125,9 @@ export function dropConnection(
   stopForegroundService: () => unknown,
 ): void {
   timers.cancelDisconnectTimer();
-  timers.cancelStartingRetry();
+  timers.cancelRetry();
+  timers.retryCount = 0;
+  timers.cancelQueueRetry();
   timers.clearResponseWatchdogs();
   if (client) quietly(() => client.disconnect(), 'Disconnecting the client');
   const globalClient = getGlobalClient();

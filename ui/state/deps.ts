@@ -1,8 +1,13 @@
 // What the store needs from its surroundings. The app's instance gets the real
 // platform bridge, token storage and gateway client; each test gets fakes.
-import type { SubagentPopoutRequest, ToolCallPopoutRequest, WebSocketFactoryOptions } from '../platform/bridge';
-import type { AppConfig, LocalGatewayInfo } from '../platform/desktopBridge';
-import type { PlatformKind } from '../platform/host';
+import type {
+  AppConfig,
+  LocalGatewayInfo,
+  PlatformKind,
+  SubagentPopoutRequest,
+  ToolCallPopoutRequest,
+  WebSocketFactoryOptions,
+} from '../platform/bridge';
 import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';

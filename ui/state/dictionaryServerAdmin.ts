@@ -115,7 +115,6 @@ export const SERVER_ADMIN_ZH: ReadonlyArray<readonly [string, string]> = [
 
   // Nodes: the page, the topology and the node list.
   ['Connected devices and their relationship to the gateway.', '已连接的设备及其与网关的关系。'],
-  ['Not connected to server', '未连接服务器'],
   ['Loading nodes...', '正在加载节点…'],
   ['No nodes found', '未找到节点'],
   ['Pair a device to see it here.', '配对一台设备后会显示在这里。'],

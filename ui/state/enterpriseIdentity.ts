@@ -1,7 +1,7 @@
 // The enterprise user's identity on this installation: the phone number, the
 // enterprise gateway's default URL, the identity service and the agents it allows.
 import { isRecord } from '../gateway/records/read';
-import { setServiceUrl } from '../platform/serviceUrls';
+import { setServiceUrl } from '../platform/bridge';
 import type { HttpFetch, KeyValueStorage, SecretStorage, StoreDeps } from './deps';
 import { defaultIdentityEnv } from './browserDeps';
 import { httpFormOf, isTrustedAuthBase, normalizeGatewayAddress, withoutOneTrailingSlash } from './enterpriseUrl';

@@ -18,16 +18,11 @@ export type {
   NodeInfo,
 } from '../gateway/records';
 
-// Three records have no module of their own yet, so the store declares what it
-// relies on of them; each moves to its owner once that module exists.
-
-/** A ClawHub market skill: the store only keeps and hands it on (the market client owns the full record). */
-export interface ClawHubSkill {
-  slug: string;
-  [member: string]: unknown;
-}
-
+export type { ClawHubSkill } from '../gateway/clawhub';
 export type { NodePermissions } from '../gateway/node/catalogue';
+
+// The composer's attachment has no module of its own yet, so the store declares
+// what it relies on of it; it moves to its owner once that module exists.
 
 /** A file attached in the composer, as the composer hands it to the send path. */
 export interface ComposerAttachment {

@@ -19,6 +19,8 @@ export const NO_CONNECTION = {
   connecting: false,
   connectionError: null,
   connectionErrorHint: null,
+  connectionProblem: null,
+  reconnecting: false,
   protocolVersion: null,
   gatewayServerVersion: null,
 } as const satisfies Partial<AppData>;
@@ -156,15 +158,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     fileContentCache: {},
     diffCardStatus: {},
 
-    clawHubSkills: [],
-    clawHubLoading: false,
-    clawHubLoadingMore: false,
-    clawHubHasMore: false,
-    clawHubCursor: null,
-    clawHubSearchQuery: '',
     clawHubSort: 'downloads',
     skillsSubTab: 'installed',
-    installingHubSkill: null,
-    installHubSkillError: null,
   };
 }

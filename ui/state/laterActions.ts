@@ -1,17 +1,11 @@
-// Actions whose behaviour comes with the connection controller, start-up, reply
-// streaming, sending, sessions, agents, slash commands, market and node modules.
+// Actions whose behaviour comes with a module not built yet.
 // Until each is in place it fails plainly instead of pretending to work. A module
 // that builds one adds its slice after these in `createAppStore`, replacing them.
 import { notAvailableYet } from './runtime';
 import type { LaterActions } from './types';
 
-const ASYNC_ACTIONS = [
-  'fetchClawHubSkills',
-  'searchClawHubSkills',
-  'loadMoreClawHubSkills',
-  'installClawHubSkill',
-  'fetchClawHubSkillDetail',
-] as const satisfies readonly (keyof LaterActions)[];
+// Every asynchronous one is in place too; the next module to need one adds it here.
+const ASYNC_ACTIONS = [] as const satisfies readonly (keyof LaterActions)[];
 
 // Every synchronous one is in place; the next module to need one adds it here.
 const SYNC_ACTIONS = [] as const satisfies readonly (keyof LaterActions)[];

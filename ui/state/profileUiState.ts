@@ -1,7 +1,7 @@
 // The UI state kept per server profile: pinned sessions and collapsed groups.
 import type { KeyValueStorage } from './deps';
 import { isStringList, readJson, removeKey, writeJson } from './localStore';
-import { pageLocalStorage } from './pageStorage';
+import { pageLocalStorage } from '../platform/pageStorage';
 import { PROFILE_UI_STATE_PREFIX } from './storageKeys';
 import type { ProfileUiState } from './types';
 

@@ -2,8 +2,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installHost } from '../../test/platform/fakes';
-import { resetSecretStoreForTests, saveSecret, SECRETS_NOT_KEPT_NOTICE } from '../platform/secretStore';
-import { forgetSealingKey } from '../platform/sealedStorage';
+import { saveSecret, SECRETS_NOT_KEPT_NOTICE } from '../platform/bridge';
+import { resetSecretStoreForTests } from '../platform/secrets/secrets.web';
+import { forgetSealingKey } from '../platform/secrets/sealedStorage';
 import { showSecretStorageNotices } from './secretNotice';
 import { currentToasts, resetToasts } from './toasts';
 

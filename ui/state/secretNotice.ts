@@ -1,5 +1,5 @@
 // Tells the user, once, when this host cannot keep secrets across a restart.
-import { onSecretStorageNotice } from '../platform/secretStore';
+import { onSecretStorageNotice } from '../platform/bridge';
 import { translate } from './dictionary';
 import { showToast } from './toasts';
 

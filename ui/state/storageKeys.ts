@@ -1,4 +1,6 @@
-// Every key under which the UI keeps something.
+// Every key under which the store keeps something. The platform names its own
+// (gateway and device tokens, the device identity, phone preferences) beside
+// the code in ui/platform that keeps them.
 
 // Local storage
 export const STORE_RECORD_KEY = 'vandrel-storage';
@@ -20,12 +22,3 @@ export const TOOL_CALL_SNAPSHOT_ORDER_KEY = 'vandrel-toolcall-order';
 export const KARVANE_TOKEN_SECRET = 'zr_token';
 export const ENTERPRISE_BEARER_SECRET = 'vandrel-default-token';
 export const USAGE_SERVICE_KEY_SECRET = 'qp_usage_key';
-
-// Token storage (kept by the platform's token storage)
-export const AUTH_TOKEN_KEY = 'vandrel-auth-token';
-export const PROFILE_TOKEN_PREFIX = 'vandrel-token-';
-
-// Phone preferences (read by the platform bridge)
-export const PREF_DEFAULT_URL_KEY = 'vandrel-default-url';
-export const PREF_THEME_KEY = 'vandrel-theme';
-export const PREF_REVIEW_STATE_KEY = 'vandrel-review-state';

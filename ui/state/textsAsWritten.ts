@@ -57,6 +57,39 @@ const EXACT: readonly string[] = [
   'Copied!',
   // An example address in the server field.
   'wss://gateway.example.com',
+  // The installed skill's detail view, English in both languages.
+  'Back',
+  'Back to chat',
+  'Enabled',
+  'Disabled',
+  'Enable skill',
+  'Disable skill',
+  'Status',
+  'Eligible',
+  'Yes',
+  'No',
+  'Source',
+  'Unknown',
+  'Bundled',
+  'Always Active',
+  'Documentation',
+  'Requirements',
+  'Required Binaries',
+  'Environment Variables',
+  'Configuration',
+  'Operating System',
+  'Install Missing Dependencies',
+  'Installing...',
+  'Triggers',
+  'Skill Location',
+  'Skill enabled',
+  'Skill disabled',
+  // The right panel's search box names its tab.
+  'Search skills',
+  'Search crons',
+  'Search hooks',
+  // The hooks list's help when it is empty.
+  'Hooks are auto-discovered from workspace, managed, and bundled directories. Configure entries in your server config to manage them here.',
 ];
 
 const WEEKDAY = '(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';

@@ -22,6 +22,7 @@ import type {
   ApprovalDecision,
   CreateAgentRequest as GatewayCreateAgentRequest,
 } from './gatewayRecords';
+import type { ConnectionProblem } from './connectionProblem';
 import type { GatewayClient } from './deps';
 
 // Enumerations. The store accepts any text in these fields; these are the values in use.
@@ -75,7 +76,8 @@ export interface NodeAllowListFailure {
   detail?: string;
 }
 export type AutoConnectPhase = 'idle' | 'detecting' | 'connecting' | 'success' | 'failed' | 'gateway_not_running';
-export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';
+export type { ClawHubSort } from '../gateway/clawhub';
+import type { ClawHubSort } from '../gateway/clawhub';
 export type SkillsSubTab = 'installed' | 'available';
 export type MarketTab = 'agent-market' | 'ai-reviews' | 'ai-reviewers' | 'bounties' | 'market';
 export type ExecDecision = ApprovalDecision;
@@ -147,6 +149,8 @@ export interface PendingMessage {
   agentId: string | null;
   thinking: boolean;
   queuedAt: number;
+  /** The key of the first try: the gateway runs a message it already has only once. */
+  idempotencyKey: string;
 }
 
 export type SlashCommandAction = 'new-session' | 'reset' | 'stop' | 'clear' | 'refresh' | 'export';
@@ -188,6 +192,10 @@ export interface AppData {
   connecting: boolean;
   connectionError: string | null;
   connectionErrorHint: string | null;
+  /** Why the app is not connected (or, while a gateway drains, why it soon will not be). */
+  connectionProblem: ConnectionProblem | null;
+  /** The app tries to connect again by itself. */
+  reconnecting: boolean;
   protocolVersion: number | null;
   gatewayServerVersion: string | null;
   pairingStatus: PairingStatus;
@@ -296,27 +304,20 @@ export interface AppData {
   fileTreeData: unknown[];
   fileContentCache: Record<string, string>;
   diffCardStatus: Record<string, string>;
-  // ClawHub market
-  clawHubSkills: ClawHubSkill[];
-  clawHubLoading: boolean;
-  clawHubLoadingMore: boolean;
-  clawHubHasMore: boolean;
-  clawHubCursor: string | null;
-  clawHubSearchQuery: string;
+  // ClawHub market: its list and installs are the market slice's
   clawHubSort: ClawHubSort;
   skillsSubTab: SkillsSubTab;
-  installingHubSkill: string | null;
-  installHubSkillError: string | null;
 }
 
 export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, LaterActions } from './actionTypes';
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { MarketSlice } from './market/marketSlice';
 import type { VoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & VoiceWakePreferenceSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & VoiceWakePreferenceSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -2,7 +2,7 @@
 // so the panel reads and writes it here instead of in plain local storage.
 import { platformSecrets } from './browserDeps';
 import type { KeyValueStorage, SecretStorage } from './deps';
-import { pageLocalStorage } from './pageStorage';
+import { pageLocalStorage } from '../platform/pageStorage';
 import { loadSecret, saveSecretQuietly } from './secretValues';
 import { USAGE_SERVICE_KEY_SECRET } from './storageKeys';
 

@@ -17,6 +17,7 @@ import { MASCOT_HAPPY_MS, nextPermissionMode, type MascotMood } from '../modes/m
 import { addAttachmentFiles } from './attachments';
 import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARROW_WIDTH_PX, slashQuery, COMPOSER_FIELD_ID } from './composerText';
 import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu, type AttachChoice } from './ComposerParts';
+import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
 import { modelLabel } from '../../state/models';
 import './composer.css';
@@ -74,6 +75,8 @@ export function Composer() {
   const t = useTranslate();
   const s = useAppStoreShallow((st) => ({
     hasClient: st.client !== null,
+    // Between two tries of the store a send waits in the queue.
+    canSend: st.client !== null || st.reconnecting,
     sessionKey: st.currentSessionId,
     draftMessage: st.draftMessage,
     thinkingEnabled: st.thinkingEnabled,
@@ -129,8 +132,8 @@ export function Composer() {
 
   const submitComposer = async () => {
     const st = useAppStore.getState();
-    // Without a client nothing could be sent: keep what was typed.
-    if (!st.client) return;
+    // Without a client nothing could be sent, unless the store waits to connect again: keep what was typed.
+    if (!st.client && !st.reconnecting) return;
     const current = field.current?.value ?? text;
     if (current.trim() === '' && attachments.length === 0) return;
     closeSlash();
@@ -248,6 +251,7 @@ export function Composer() {
 
   return (
     <div className="composer" data-testid="composer">
+      <ConnectionWaitLine />
       {queue.length > 0 && s.sessionKey && (
         <QueueBanner
           entries={queue}
@@ -324,8 +328,8 @@ export function Composer() {
               type="button"
               className="composer__send"
               aria-label="Send message"
-              title={s.hasClient ? undefined : t('Not connected')}
-              disabled={blank || !s.hasClient}
+              title={s.canSend ? undefined : t('Not connected')}
+              disabled={blank || !s.canSend}
               onClick={() => void submitComposer()}
             >
               <ArrowUp size={18} />

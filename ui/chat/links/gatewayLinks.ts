@@ -1,7 +1,7 @@
 // Addresses that point at the connected gateway: pages opened outside the app
 // carry the gateway token in their query (no header can be sent there); media
 // shown inside the app are fetched with a header instead (see ../media).
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../platform/bridge';
 import { safeExternalUrl } from '../../shell/kit/links/safeHref';
 
 function parse(url: string): URL | null {

@@ -86,8 +86,8 @@ describe('the rows', () => {
       shown,
       toolCalls: anchorByMessage([call('t1', 'a1', 'feishu_doc'), call('t2', 'a1')]),
       pending: [
-        { content: 'x', attachments: [], sessionId: 's', agentId: null, thinking: false, queuedAt: 1 },
-        { content: 'y', attachments: [], sessionId: 'other', agentId: null, thinking: false, queuedAt: 2 },
+        { content: 'x', attachments: [], sessionId: 's', agentId: null, thinking: false, queuedAt: 1, idempotencyKey: 'k1' },
+        { content: 'y', attachments: [], sessionId: 'other', agentId: null, thinking: false, queuedAt: 2, idempotencyKey: 'k2' },
       ],
     });
     expect(keys).toEqual(['top', 'date-a1', 'tools-a1', 'm-a1', 'docs-a1', 'followups-a1', 'status', 'pending-1-0']);

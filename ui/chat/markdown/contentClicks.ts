@@ -1,6 +1,6 @@
 // Clicks inside rendered content are the app's: links never navigate the
 // app's own window, and code blocks copy their code.
-import { clipboardWrite } from '../../platform/clipboard';
+import { clipboardWrite } from '../../platform/bridge';
 import { openLinkWithToken } from '../links/gatewayLinks';
 import { safeExternalUrl } from '../../shell/kit/links/safeHref';
 

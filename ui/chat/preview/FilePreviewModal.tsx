@@ -10,7 +10,7 @@ import { fetchGatewayMedia } from '../media/gatewayMedia';
 import { isCrossOrigin, outgoingMediaRef, ticketedMediaUrl } from '../media/mediaTicket';
 import { useMediaSource } from '../media/useMediaSource';
 import { showToast } from '../../state/toasts';
-import { openExternal } from '../../platform/links';
+import { openExternal } from '../../platform/bridge';
 import { downloadFile, getPreviewKind, saveThroughLink, type PreviewKind } from './fileTypes';
 import { usePdfSource } from './pdfSource';
 import { fetchPreviewText, readPreviewText } from './previewText';

@@ -51,6 +51,13 @@ describe('method and params of every function', () => {
     ['listSkills', (c) => c.listSkills(), [{ method: 'skills.status' }]],
     ['toggleSkill', (c) => c.toggleSkill('s', false), [{ method: 'skills.update', params: { skillKey: 's', enabled: false } }]],
     ['installSkill', (c) => c.installSkill('s', 'brew'), [{ method: 'skills.install', params: { name: 's', installId: 'brew', timeoutMs: 60000 } }]],
+    ['installSkillFromClawHub', (c) => c.installSkillFromClawHub('@alice/weather'), [{ method: 'skills.install', params: { source: 'clawhub', slug: '@alice/weather' } }]],
+    [
+      'installSkillFromClawHub, a version over a skill already there',
+      (c) => c.installSkillFromClawHub('weather', { version: '1.2.0', force: true }),
+      [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather', version: '1.2.0', force: true } }],
+    ],
+    ['installSkillFromClawHub sends no force it was not asked for', (c) => c.installSkillFromClawHub('weather', { force: false }), [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather' } }]],
     ['listCronJobs', (c) => c.listCronJobs(), [{ method: 'cron.list' }]],
     ['toggleCronJob', (c) => c.toggleCronJob('j', true), [{ method: 'cron.update', params: { id: 'j', patch: { enabled: true } } }]],
     ['getCronJobDetails', (c) => c.getCronJobDetails('j'), [{ method: 'cron.get', params: { id: 'j' } }]],
@@ -139,9 +146,14 @@ describe('method and params of every function', () => {
       ],
     ],
     [
-      'installHubSkill',
+      'installHubSkill keeps a skill already there',
       (c) => c.installHubSkill('web-search', 'agent:ops:main'),
-      [{ method: 'chat.send', params: { message: 'Run this command: clawhub install web-search --force', sessionKey: 'agent:ops:main', idempotencyKey: 'clawhub-install-web-search-1700000000000' } }],
+      [{ method: 'chat.send', params: { message: 'Run this command: clawhub install web-search', sessionKey: 'agent:ops:main', idempotencyKey: 'clawhub-install-web-search-1700000000000' } }],
+    ],
+    [
+      'installHubSkill replaces one only when asked',
+      (c) => c.installHubSkill('web-search', undefined, { force: true }),
+      [{ method: 'chat.send', params: { message: 'Run this command: clawhub install web-search --force', sessionKey: 'agent:main:main', idempotencyKey: 'clawhub-install-web-search-1700000000000' } }],
     ],
     [
       'installHubPlugin, scoped',
@@ -290,21 +302,37 @@ describe('failure policy', () => {
     await expect(client.deleteSession('k')).rejects.toThrow('Not connected to OpenClaw');
   });
 
-  it('a market install waits 150 s for the agent, not the default 30 s', async () => {
-    gw.handle('chat.send', () => noAnswer());
+  it.each([
+    ['a market install through an agent', 'chat.send', 150000, (c: OpenClawClient) => c.installHubSkill('web-search')],
+    ['a market install by the gateway', 'skills.install', 150000, (c: OpenClawClient) => c.installSkillFromClawHub('@alice/web-search')],
+    ['a dependency install, past the 60 s it gives the gateway', 'skills.install', 65000, (c: OpenClawClient) => c.installSkill('s', 'brew')],
+  ])('%s waits %s ms, not the default 30 s', async (_name, method, waits, run) => {
+    gw.handle(method, () => noAnswer());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const install = client.installHubSkill('web-search');
-      const outcome = install.then(() => 'answered', (error: Error) => error.message);
-      await gw.waitForRequest('chat.send');
+      const outcome = run(client).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await gw.waitForRequest(method);
       await vi.advanceTimersByTimeAsync(30000);
-      await vi.advanceTimersByTimeAsync(119000);
+      await vi.advanceTimersByTimeAsync(waits - 31000);
       expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
       await vi.advanceTimersByTimeAsync(1000);
-      expect(await outcome).toBe('Request timeout: chat.send');
+      expect(await outcome).toBe(`Request timeout: ${method}`);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a gateway install answers its words, and a refusal passes the reason on', async () => {
+    gw.handle('skills.install', (params) =>
+      (params as { slug: string }).slug === '@alice/weather'
+        ? { ok: true, message: 'Installed weather@1.2.0', slug: 'weather', version: '1.2.0', targetDir: '/w/skills/weather' }
+        : fail('UNAVAILABLE', 'ClawHub blocked this release; install was not started.'),
+    );
+    await expect(client.installSkillFromClawHub('@alice/weather')).resolves.toEqual({ message: 'Installed weather@1.2.0', slug: 'weather', version: '1.2.0' });
+    await expect(client.installSkillFromClawHub('@mallory/evil')).rejects.toThrow('ClawHub blocked this release; install was not started.');
   });
 
   it('a history request that times out is a failed page, not an empty session', async () => {
@@ -441,6 +469,8 @@ describe('checks made before anything is sent', () => {
   it.each([
     ['a slug with a space', (c: OpenClawClient) => c.installHubSkill('bad slug'), 'Invalid skill slug: bad slug'],
     ['a slug with a dot', (c: OpenClawClient) => c.installHubSkill('a.b'), 'Invalid skill slug: a.b'],
+    ['a market reference with a path', (c: OpenClawClient) => c.installSkillFromClawHub('@a/../b'), 'Invalid skill slug: @a/../b'],
+    ['a market reference with two owners', (c: OpenClawClient) => c.installSkillFromClawHub('@a/b/c'), 'Invalid skill slug: @a/b/c'],
     ['a plugin name with a shell character', (c: OpenClawClient) => c.installHubPlugin('x; rm -rf /'), 'Invalid plugin name: x; rm -rf /'],
     ['a plugin name with ".."', (c: OpenClawClient) => c.installHubPlugin('@a/..b'), 'Invalid plugin name: @a/..b'],
     ['an absolute agent file', (c: OpenClawClient) => c.setAgentFile('a', '/etc/passwd', 'x'), 'Invalid file name: /etc/passwd'],

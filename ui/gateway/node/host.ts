@@ -14,11 +14,11 @@ import {
   type DeviceFacts,
   type DeviceStatus,
   type Photo,
+  type PhonePosition,
   type PhotoRequest,
   type PositionRequest,
   type PlatformKind,
 } from '../../platform/bridge';
-import type { PhonePosition } from '../../platform/phoneRuntime';
 import { useFilePreviewStore, type PreviewDoc } from '../filePreviewStore';
 
 export interface NodeHost {

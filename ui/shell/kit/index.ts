@@ -28,7 +28,7 @@
  *   children; `footer` for a form's buttons. Section (`tone` muted or danger) titles a block.
  * - DangerZone: a destructive action confirmed inline; stays open after a failure with the error.
  * - FormRow (label and hint at the start, the control at the end), FormGrid, FormActions.
- * - List / ListRow (`onSelect`, `selected`, `trailing`), EmptyState, ChartFrame (a chart kit
+ * - List / ListRow (`onSelect`, `selected`, `trailing`, `details` for badges under the text), EmptyState, ChartFrame (a chart kit
  *   element at 100% inside; axes, grid and tooltip take the tokens' colours).
  * - useReloadOnClient(load): loads on mount and once per change of the store's client.
  * - ViewPlacementProvider / useViewPlacement: whether a view sits in the main area or the side

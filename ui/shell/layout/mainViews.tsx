@@ -9,16 +9,18 @@ import { Code2, Users } from '../kit/icons';
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
 
+const SkillDetailView = lazy(() => import('../../skills/SkillDetailView').then((m) => ({ default: m.SkillDetailView })));
+const ClawHubSkillDetailView = lazy(() => import('../../skills/ClawHubSkillDetailView').then((m) => ({ default: m.ClawHubSkillDetailView })));
 const ServerSettingsView = lazy(() => import('../../admin/settings/ServerSettingsView').then((m) => ({ default: m.ServerSettingsView })));
 const NodesView = lazy(() => import('../../admin/nodes/NodesView').then((m) => ({ default: m.NodesView })));
 
 export const MAIN_VIEWS: Record<string, ComponentType> = {
-  'skill-detail': placeholder('Skill detail', 'view-skill-detail'),
+  'skill-detail': SkillDetailView,
   'cron-detail': placeholder('Cron job detail', 'view-cron-detail'),
   'create-cron': placeholder('Create cron job', 'view-create-cron'),
   'agent-detail': placeholder('Agent detail', 'view-agent-detail'),
   'create-agent': placeholder('Create agent', 'view-create-agent'),
-  'clawhub-skill-detail': placeholder('ClawHub skill detail', 'view-clawhub-skill-detail'),
+  'clawhub-skill-detail': ClawHubSkillDetailView,
   'hook-detail': placeholder('Hook detail', 'view-hook-detail'),
   'server-settings': ServerSettingsView,
   usage: placeholder('Usage', 'view-usage'),

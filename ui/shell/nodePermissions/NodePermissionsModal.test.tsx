@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
 import { installFakePhone } from '../../../test/platform/fakes';
 import { getDefaultNodePermissions } from '../../gateway/node/catalogue';
-import { setPhoneRuntime } from '../../platform/phoneRuntime';
+import { setPhoneRuntime } from '../../platform/hosts/phoneRuntime';
 import { useAppStore } from '../../state/appStore';
 import type { AppState } from '../../state/types';
 import { NodePermissionsModal } from './NodePermissionsModal';

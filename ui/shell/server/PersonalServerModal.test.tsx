@@ -65,7 +65,36 @@ describe('the personal server dialog', () => {
     expect(completeFirstSetup).toHaveBeenCalled();
   });
 
-  it('counts a connect that resolves without a connection as a failure: second attempt, error, countdown', async () => {
+  it.each([
+    [
+      'a refused token',
+      { connected: false, reconnecting: false, connectionError: 'unauthorized: gateway token mismatch', connectionProblem: { kind: 'token', detail: 'unauthorized: gateway token mismatch' } },
+      'The gateway refused the token. Check the token in the connection settings.',
+      'unauthorized: gateway token mismatch',
+    ],
+    [
+      'a gateway that cannot be reached',
+      { connected: false, reconnecting: true, connectionError: 'WebSocket connection failed', connectionProblem: { kind: 'unreachable', detail: 'WebSocket connection failed' } },
+      'Cannot reach the gateway. Check the address and that the gateway is running.',
+      'WebSocket connection failed',
+    ],
+  ] as const)('%s: one try, no countdown, the sentence with the gateway\'s words beneath', async (_what, outcome, sentence, detail) => {
+    const connect = vi.fn(async () => {
+      useAppStore.setState({ ...outcome, connectionProblem: { ...outcome.connectionProblem } });
+    });
+    open({ connect });
+    const user = userEvent.setup();
+    await fill(user, 'ws://127.0.0.1:1');
+    await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
+    const error = await screen.findByTestId('server-error');
+    expect(error.querySelector('.connection-problem__sentence')?.textContent).toBe(sentence);
+    expect(error.querySelector('.connection-problem__detail')?.textContent).toBe(detail);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Auto-retry in/)).toBeNull();
+    expect(useAppStore.getState().showPersonalServer).toBe(true);
+  });
+
+  it('a connect that resolves without a connection nor a reason shows the store\'s error', async () => {
     const connect = vi.fn(async () => {
       useAppStore.setState({ connected: false, connectionError: 'Authentication failed' });
     });
@@ -73,10 +102,8 @@ describe('the personal server dialog', () => {
     const user = userEvent.setup();
     await fill(user, 'ws://127.0.0.1:1');
     await user.click(screen.getByRole('button', { name: 'Save & Connect' }));
-    await screen.findByText('Auto-retry in 60s');
-    expect(connect).toHaveBeenCalledTimes(2);
-    expect(useAppStore.getState().showPersonalServer).toBe(true);
-    expect(screen.getByTestId('server-error').textContent).toContain('Authentication failed');
+    await waitFor(() => expect(screen.getByTestId('server-error').textContent).toContain('Authentication failed'));
+    expect(connect).toHaveBeenCalledTimes(1);
   });
 
   it('shows the pairing block with the approve command, copies it, and counts down', async () => {

@@ -7,6 +7,7 @@ import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { Button, Modal, TextField, classes } from '../kit';
 import { Plus } from '../kit/icons';
+import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { FirstRunPanel } from './FirstRunPanel';
 import { needsOriginHelp, OriginHelp } from './OriginHelp';
 import { PairingRequiredBlock } from './PairingRequiredBlock';
@@ -36,6 +37,8 @@ export function PersonalServerModal() {
     connecting: st.connecting,
     connectionError: st.connectionError,
     connectionErrorHint: st.connectionErrorHint,
+    connectionProblem: st.connectionProblem,
+    reconnecting: st.reconnecting,
     serverProfiles: st.serverProfiles,
     activeProfileId: st.activeProfileId,
     pairingStatus: st.pairingStatus,
@@ -106,7 +109,7 @@ export function PersonalServerModal() {
   }, [s.open]);
 
   // An error appears under the connect button: bring it (and the help in it) into view.
-  const shownError = localError || (!s.connected && !pairingPending(s.pairingStatus) ? s.connectionError : '');
+  const shownError = localError || (!s.connected && !pairingPending(s.pairingStatus) ? (s.connectionProblem?.kind ?? s.connectionError) : '');
   useEffect(() => {
     if (shownError) errorBox.current?.scrollIntoView({ block: 'nearest' });
   }, [shownError]);
@@ -131,19 +134,17 @@ export function PersonalServerModal() {
     }
 
     setPhase('connecting');
-    let attempt = await connectOnce();
-    if (attempt.outcome === 'failed') {
-      setLocalError(attempt.error);
-      setPhase('retrying');
-      attempt = await connectOnce();
-    }
+    // One try: a refused token is not tried again by itself, and a gateway that is
+    // down is tried again by the store; only a pending pairing waits here with a timer.
+    const attempt = await connectOnce();
     setPhase('idle');
-    setLocalError(attempt.error);
     if (attempt.outcome === 'connected') {
       hideAndFinishSetup();
       return;
     }
-    retry.start();
+    if (attempt.outcome === 'pairing') retry.start();
+    // The store's problem says why; a failure it did not record is shown as it came.
+    else if (!store().connectionProblem) setLocalError(attempt.error);
   };
 
   const retryNow = async () => {
@@ -209,7 +210,15 @@ export function PersonalServerModal() {
   const pairing = s.pairingStatus === 'pending';
   const countdownLine =
     retry.running && retry.countdown > 0 ? `${t('Auto-retry in')} ${retry.countdown}s${retry.cycles > 0 ? ` (${retry.cycles}/${AUTO_RETRY_CYCLES})` : ''}` : null;
-  const statusText = s.connected ? t('Connected') : s.connecting ? t('Connecting...') : pairing ? t('Pairing required') : t('Disconnected');
+  const statusText = s.connected
+    ? t('Connected')
+    : s.reconnecting
+      ? t('Reconnecting...')
+      : s.connecting
+        ? t('Connecting...')
+        : pairing
+          ? t('Pairing required')
+          : t('Disconnected');
   const tokenLabel = form.authMode === 'password' ? t('Password') : t('Auth Token');
 
   return (
@@ -242,7 +251,7 @@ export function PersonalServerModal() {
       <form className="server-form" onSubmit={(event) => event.preventDefault()}>
         <FirstRunPanel phase={s.autoConnectPhase} connectionError={s.connectionError} />
         <p className={classes('server-status', s.connected && 'is-connected', pairing && 'is-pairing')} data-testid="server-status">
-          <span className={classes('status-dot', s.connected && 'is-connected', pairing && !s.connected && 'is-pairing')} aria-hidden="true" />
+          <span className={classes('status-dot', s.connected && 'is-connected', (pairing || s.reconnecting) && !s.connected && 'is-pairing')} aria-hidden="true" />
           {statusText}
         </p>
 
@@ -338,6 +347,11 @@ export function PersonalServerModal() {
           <div className="error-box" role="alert" data-testid="server-error" ref={errorBox}>
             <p>{t(localError)}</p>
             {needsOriginHelp(localError) && <OriginHelp />}
+          </div>
+        ) : !s.connected && s.connectionProblem && !pairing ? (
+          <div className="error-box" role="alert" data-testid="server-error" ref={errorBox}>
+            <ConnectionProblemText problem={s.connectionProblem} />
+            {s.connectionProblem.kind === 'origin' && <OriginHelp />}
           </div>
         ) : !s.connected && s.connectionError && !pairing ? (
           <div className="error-box" role="alert" data-testid="server-error" ref={errorBox}>

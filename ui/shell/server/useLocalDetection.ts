@@ -1,20 +1,19 @@
 import { useState } from 'react';
-import { desktopMember } from '../../platform/desktopBridge';
-import type { LocalGatewayInfo } from '../../platform/desktopBridge';
+import { localGatewayDetection, type LocalGatewayInfo } from '../../platform/bridge';
 
 /**
  * Auto-detect local: asks the desktop shell for a gateway on this computer; fills nothing itself.
  * Only the desktop shell can look, so elsewhere `canDetect` is false and nothing is offered.
  */
 export function useLocalDetection(onFound: (info: LocalGatewayInfo) => void) {
-  const canDetect = desktopMember('detectLocalGateway') !== null;
+  const canDetect = localGatewayDetection() !== null;
   const [detecting, setDetecting] = useState(false);
   const [detectStatus, setDetectStatus] = useState('');
   const detect = async () => {
     setDetecting(true);
     setDetectStatus('');
     try {
-      const member = desktopMember('detectLocalGateway');
+      const member = localGatewayDetection();
       if (!member) {
         setDetectStatus('Not available on this platform');
         return;

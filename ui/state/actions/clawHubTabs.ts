@@ -2,24 +2,18 @@
 import type { StoreRuntime } from '../runtime';
 import type { SmallActions } from '../types';
 
-function startFetch(rt: StoreRuntime): void {
-  rt.get()
-    .fetchClawHubSkills()
-    .catch((error: unknown) =>
-      console.warn('[clawhub] Loading the market list failed:', error instanceof Error ? error.message : String(error)),
-    );
-}
-
 export function createClawHubTabActions(rt: StoreRuntime): Pick<SmallActions, 'setSkillsSubTab' | 'setClawHubSort'> {
   return {
     setSkillsSubTab(tab) {
       rt.set({ skillsSubTab: tab });
       const s = rt.get();
-      if (tab === 'available' && s.clawHubSkills.length === 0 && !s.clawHubLoading) startFetch(rt);
+      if (tab === 'available' && s.clawHubSkills.length === 0 && !s.clawHubLoading) void s.fetchClawHubSkills();
     },
     setClawHubSort(sort) {
       rt.set({ clawHubSort: sort });
-      startFetch(rt);
+      // With a search text the search runs again, so the list and its cursor come from one request.
+      const s = rt.get();
+      void (s.clawHubSearchQuery.trim() ? s.searchClawHubSkills(s.clawHubSearchQuery) : s.fetchClawHubSkills());
     },
   };
 }

@@ -39,6 +39,7 @@ const pending = (content: string, sessionId = 'agent:main:main'): PendingMessage
   agentId: null,
   thinking: false,
   queuedAt: 0,
+  idempotencyKey: `key-${content}`,
 });
 
 describe('connect', () => {
@@ -476,27 +477,45 @@ describe('a connection that drops', () => {
     expect(store.getState().connected).toBe(false);
   });
 
-  it.each([
-    [0, null],
-    [1, 'Connection lost. 1 message was not delivered.'],
-    [2, 'Connection lost. 2 messages were not delivered.'],
-  ])('when reconnection is exhausted with %i queued messages leaves a notice for each', async (n, text) => {
-    const { store, client } = await connectedStore();
+  it.each([0, 1, 3])('refused on reconnecting with %i queued messages: one notice per message, none with a total', async (n) => {
+    quiet();
+    const { store } = await connectedStore();
     store.setState({
       currentSessionId: 'agent:main:main',
       messages: [],
       streamingSessions: { 'agent:main:main': true },
       pendingMessages: Array.from({ length: n }, (_, i) => pending(`m${i}`)),
     });
-    client.maxReconnectAttempts = 0;
+    gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'unauthorized: gateway token mismatch', details: { code: 'AUTH_TOKEN_MISMATCH' } } });
     gw.connections[0].close(1012);
-    await vi.waitFor(() => expect(store.getState().connected).toBe(false));
+    await vi.waitFor(() => expect(store.getState().connectionProblem?.kind).toBe('token'), { timeout: 3000 });
     const s = store.getState();
     expect(s.messages).toHaveLength(n);
     for (const [i, m] of s.messages.entries()) {
-      expect(m).toMatchObject({ role: 'system', content: text, failedContent: `m${i}`, failedAttachments: [] });
+      expect(m).toMatchObject({ role: 'system', content: 'Connection lost. 1 message was not delivered.', failedContent: `m${i}`, failedAttachments: [] });
       expect(m.id).toMatch(/^error-/);
     }
-    expect(s).toMatchObject({ connecting: false, pendingMessages: [], streamingSessions: {}, pendingExecApprovals: [] });
+    expect(new Set(s.messages.map((m) => m.id)).size).toBe(n);
+    expect(s).toMatchObject({ connected: false, connecting: false, reconnecting: false, pendingMessages: [], streamingSessions: {}, pendingExecApprovals: [] });
+  });
+
+  it('out of reconnections, keeps its queue; the store goes on trying and sends it under the first keys', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    quiet();
+    const { store, client } = await connectedStore();
+    gw.handle('chat.send', () => ({ runId: 'r' }));
+    store.setState({ currentSessionId: 'agent:main:main', messages: [], pendingMessages: [pending('first'), pending('second')] });
+    client.maxReconnectAttempts = 0;
+    gw.connections[0].close(1012);
+    await until(() => store.getState().reconnecting && !store.getState().connected, 'reconnecting');
+    expect(store.getState().pendingMessages).toHaveLength(2);
+    expect(store.getState().messages).toEqual([]);
+    for (let waited = 0; waited < 31_000 && !store.getState().connected; waited += 500) {
+      await vi.advanceTimersByTimeAsync(500);
+      await until(() => true);
+    }
+    await until(() => gw.requests('chat.send').length === 2, 'the queue sent');
+    expect(gw.requests('chat.send').map((f) => (f.params as { idempotencyKey: string }).idempotencyKey)).toEqual(['key-first', 'key-second']);
+    expect(store.getState()).toMatchObject({ connected: true, reconnecting: false, pendingMessages: [] });
   });
 });

@@ -18,6 +18,7 @@ import { handleConnectFailure } from './connectionFailures';
 import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
+import { dropQueue } from './pendingQueue';
 import { loadShownHistory } from './sessionsHistory';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
@@ -72,13 +73,13 @@ function subscribe(rt: StoreRuntime, attempt: ConnectAttempt, client: GatewayCli
   for (const name of HANDLER_ORDER) client.on(name, guarded(name));
   // Reply events the table does not order (gateway events such as a resolved approval) come after it.
   for (const name of REPLY_EVENT_NAMES) if (!(HANDLER_ORDER as readonly string[]).includes(name)) client.on(name, guarded(name));
-  // Not part of the table: it only tells the failure branch how long the gateway asks to wait.
+  // Not part of the table: how long a starting gateway asks to wait, and a gateway that stops.
   client.on('serverStarting', guarded('serverStarting'));
+  client.on('shutdown', guarded('shutdown'));
 }
 
 export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionActions, 'connect' | 'disconnect'> {
   const { deps } = rt;
-  const startingRetries = { count: 0 };
   /** The attempt whose client is still connecting, so that no two clients ever run at once. */
   let inFlight: ConnectAttempt | null = null;
 
@@ -120,8 +121,12 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       disposed: false,
       authRefusal: null,
       serverStarting: null,
+      originRefused: false,
+      certificateFailed: false,
+      gatewayStopping: false,
+      identityStale: false,
     };
-    rt.timers.cancelStartingRetry();
+    rt.timers.cancelRetry();
     rt.set({ connecting: true, pairingStatus: 'none', pairingRequestId: null, connectionErrorHint: null });
 
     inFlight = attempt;
@@ -132,7 +137,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       // The client of a handshake that failed is given up; one stored after it stays.
       if (attempt.client && rt.get().client !== attempt.client) disposeAttemptClient(attempt);
       if (!isLatest(rt, attempt)) return;
-      await handleConnectFailure({ rt, attempt, connectAgain: () => rt.get().connect(), startingRetries }, error);
+      await handleConnectFailure({ rt, attempt, connectAgain: () => rt.get().connect() }, error);
     }
   }
 
@@ -148,7 +153,6 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
       return;
     }
     setGlobalClient(client);
-    startingRetries.count = 0;
     rt.set({ client, _staleIdentityRetries: 0 });
     await afterHandshake(attempt, client);
   }
@@ -213,10 +217,12 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
 
   function disconnect(): void {
     giveUpInFlight();
+    // What waits for the connection will not go now: each message keeps its text to send again.
+    dropQueue(rt);
     dropConnection(rt.get().client, rt.timers, deps.platform.stopForegroundService);
     // An attempt still in flight is void from here on.
     rt.connectGeneration++;
-    rt.set({ ...droppedConnectionState(), connecting: false });
+    rt.set({ ...droppedConnectionState(), connecting: false, connectionProblem: null });
   }
 
   return { connect, disconnect };

@@ -2,10 +2,8 @@
 // share it, and the test that an emitting client still belongs to the store.
 import type { WebSocketFactory } from '../../gateway/connection';
 import type { AuthErrorEvent, ServerStartingEvent } from '../../gateway/events';
-import { localId } from '../../gateway/localId';
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
 import type { GatewayClient } from '../deps';
-import type { ChatMessage, ComposerAttachment } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { AuthMode } from '../types';
 
@@ -30,6 +28,14 @@ export interface ConnectAttempt {
   /** The gateway's refusal of the presented credentials, when it gave one. */
   authRefusal: AuthErrorEvent | null;
   serverStarting: ServerStartingEvent | null;
+  /** The gateway refused the page's origin. */
+  originRefused: boolean;
+  /** The socket failed on the gateway's certificate. */
+  certificateFailed: boolean;
+  /** The gateway said it is stopping: a drop that follows is a restart. */
+  gatewayStopping: boolean;
+  /** The gateway refused the device's identity; a new one is being made. */
+  identityStale: boolean;
 }
 
 /** No newer attempt, no disconnect and no profile switch came after the attempt. */
@@ -52,32 +58,4 @@ export function disposeAttemptClient(attempt: ConnectAttempt): void {
   } catch {
     // already gone
   }
-}
-
-/**
- * An "error-" notice that lets the user send `content` again, put into the
- * session it was meant for: the shown list, or that session's cached messages.
- */
-export function addUndeliveredNotice(
-  rt: StoreRuntime,
-  sessionId: string,
-  text: string,
-  content: string,
-  attachments: ComposerAttachment[],
-): void {
-  const now = rt.deps.clock.now();
-  const notice: ChatMessage = {
-    id: localId('error', 4, now),
-    role: 'system',
-    content: text,
-    timestamp: new Date(now).toISOString(),
-    failedContent: content,
-    failedAttachments: attachments,
-  };
-  const shown = rt.get().currentSessionId;
-  if (!sessionId || sessionId === shown) {
-    rt.set((s) => ({ messages: [...s.messages, notice] }));
-    return;
-  }
-  rt.messageCache.cacheSessionMessages(sessionId, [...(rt.messageCache.get(sessionId) ?? []), notice]);
 }

@@ -1,15 +1,14 @@
 // What a failed connect attempt does next, by the failure: end quietly while a
 // pairing waits, retry once with a fresh identity, forget a device token the
-// gateway refused, wait for a starting gateway, or report the error.
+// gateway refused, keep trying while the failure passes by waiting (a gateway
+// that is down, restarting or starting), or stop and say why.
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../../gateway/protocol';
+import { passesByWaiting, problemOfFailure, type ConnectionProblem } from '../connectionProblem';
 import type { StoreRuntime } from '../runtime';
 import { errorMessage } from '../../gateway/errors';
-import { isLatest, type ConnectAttempt } from './connectionAttempt';
-
-/** Tries while a gateway keeps saying it is starting, one after another. */
-export const MAX_STARTING_RETRIES = 15;
-const DEFAULT_STARTING_RETRY_MS = 2000;
-const MAX_STARTING_RETRY_MS = 30000;
+import type { ConnectAttempt } from './connectionAttempt';
+import { scheduleReconnect, stopReconnecting } from './connectionRetry';
+import { dropQueue } from './pendingQueue';
 
 /**
  * The gateway refused the credentials presented: a credential refusal (not a
@@ -29,20 +28,42 @@ export interface FailureContext {
   attempt: ConnectAttempt;
   /** Runs `connect` again; its outcome is the failed attempt's outcome. */
   connectAgain: () => Promise<void>;
-  /** Consecutive attempts that met a starting gateway. */
-  startingRetries: { count: number };
+}
+
+/** The problem a failed attempt leaves. */
+export function attemptProblem(attempt: ConnectAttempt, message: string): ConnectionProblem {
+  return problemOfFailure({
+    message,
+    authMode: attempt.authMode,
+    authRefusal: attempt.authRefusal,
+    originRefused: attempt.originRefused,
+    certificate: attempt.certificateFailed,
+  });
+}
+
+/** The app stops trying by itself: it says why, and the waiting messages get their notices. */
+export function giveUpConnecting(rt: StoreRuntime, problem: ConnectionProblem, connectionError?: string): void {
+  stopReconnecting(rt);
+  rt.set({ connecting: false, connected: false, reconnecting: false, connectionProblem: problem, ...(connectionError !== undefined ? { connectionError } : {}) });
+  dropQueue(rt);
 }
 
 export async function handleConnectFailure(ctx: FailureContext, error: unknown): Promise<void> {
   const { rt, attempt } = ctx;
   const message = errorMessage(error);
 
-  if (message === NOT_PAIRED) return;
+  if (message === NOT_PAIRED) {
+    // The pairing wait has its own retry.
+    stopReconnecting(rt);
+    rt.set({ reconnecting: false, connectionProblem: { kind: 'pairing', detail: null } });
+    return;
+  }
 
   if (message === DEVICE_IDENTITY_STALE) {
     if ((rt.get()._staleIdentityRetries ?? 0) >= 1) {
       console.warn('[connect] Stale device identity retry exhausted, giving up');
-      rt.set({ connecting: false, connected: false, _staleIdentityRetries: 0 });
+      rt.set({ _staleIdentityRetries: 0 });
+      giveUpConnecting(rt, { kind: 'identity', detail: null });
       return;
     }
     rt.set((s) => ({ _staleIdentityRetries: (s._staleIdentityRetries ?? 0) + 1 }));
@@ -56,13 +77,17 @@ export async function handleConnectFailure(ctx: FailureContext, error: unknown):
     return ctx.connectAgain();
   }
 
-  if (message === SERVER_STARTING) {
-    rt.set({ connecting: false });
-    scheduleStartingRetry(ctx);
-    return;
+  const problem = attemptProblem(attempt, message);
+  if (passesByWaiting(problem)) {
+    // The gateway's own delay, when it gave one, is the least wait.
+    scheduleReconnect(rt, { floorMs: attempt.serverStarting?.retryAfterMs });
+    rt.set({ connecting: false, connected: false, connectionProblem: problem });
+    if (message === SERVER_STARTING) return;
+    rt.set({ connectionError: message || 'Connection failed' });
+    throw error;
   }
 
-  rt.set({ connecting: false, connected: false, connectionError: message || 'Connection failed' });
+  giveUpConnecting(rt, problem, message || 'Connection failed');
   throw error;
 }
 
@@ -75,19 +100,4 @@ async function recoveryStep(ctx: FailureContext, step: () => Promise<void>): Pro
     throw error;
   }
   ctx.rt.set({ connecting: false });
-}
-
-/** The client of a starting gateway is given up, so the store asks again after the gateway's delay. */
-function scheduleStartingRetry(ctx: FailureContext): void {
-  const { rt, attempt, startingRetries } = ctx;
-  if (startingRetries.count >= MAX_STARTING_RETRIES) return;
-  startingRetries.count++;
-  const asked = attempt.serverStarting?.retryAfterMs ?? DEFAULT_STARTING_RETRY_MS;
-  const delay = Math.min(Math.max(asked, 250), MAX_STARTING_RETRY_MS);
-  rt.timers.cancelStartingRetry();
-  rt.timers.startingRetryTimer = setTimeout(() => {
-    rt.timers.startingRetryTimer = null;
-    if (!isLatest(rt, attempt) || rt.get().connected || rt.get().connecting) return;
-    ctx.connectAgain().catch(() => undefined);
-  }, delay);
 }

@@ -1,5 +1,6 @@
 // The connection-level handlers of one client's events: the handshake's
-// outcome, the grace before a drop shows, refusals and their hints.
+// outcome, the grace before a drop shows, a gateway that stops, refusals and
+// their hints, and a reconnection that runs out.
 import type {
   AuthErrorEvent,
   CertErrorEvent,
@@ -15,7 +16,10 @@ import type { StoreRuntime } from '../runtime';
 import { DISCONNECT_GRACE_MS } from '../timing';
 import { showToast } from '../toasts';
 import type { AppData } from '../types';
-import { addUndeliveredNotice, type ConnectAttempt } from './connectionAttempt';
+import type { ConnectAttempt } from './connectionAttempt';
+import { attemptProblem, giveUpConnecting, refusedCredentials } from './connectionFailures';
+import { scheduleReconnect, stopReconnecting, TRIES_TO_LONGEST_DELAY } from './connectionRetry';
+import { sendQueue } from './pendingQueue';
 import { loadShownHistory } from './sessionsHistory';
 
 export const CANVAS_PATH = '/__openclaw__/canvas/';
@@ -48,26 +52,9 @@ function quietly(run: () => unknown): void {
   }
 }
 
-export const undeliveredText = (n: number) =>
-  n === 1 ? `Connection lost. ${n} message was not delivered.` : `Connection lost. ${n} messages were not delivered.`;
-
-/** Sends the messages queued during a short drop, in order, through the client that is back. */
-function replayQueue(rt: StoreRuntime, client: GatewayClient): void {
-  const queue = rt.get().pendingMessages;
-  if (queue.length === 0) return;
-  rt.set({ pendingMessages: [] });
-  for (const m of queue) {
-    const attachments = m.attachments.map(({ previewUrl: _preview, ...rest }) => rest);
-    const content = m.content.trim();
-    // The reply streams to the user under the key it was sent on.
-    client.setPrimarySessionKey(m.sessionId);
-    client
-      .sendMessage({ sessionId: m.sessionId, content, agentId: m.agentId || undefined, thinking: m.thinking, attachments })
-      .catch((error: unknown) => {
-        console.warn('[connect] A queued message failed on replay:', error instanceof Error ? error.message : String(error));
-        addUndeliveredNotice(rt, m.sessionId, undeliveredText(1), m.content, m.attachments);
-      });
-  }
+/** The gateway's "shutdown" event: it stops, or restarts, and closes its sockets soon. */
+interface ShutdownNotice {
+  reason?: unknown;
 }
 
 export interface ConnectionHandlers {
@@ -79,19 +66,62 @@ export interface ConnectionHandlers {
   authError(payload: AuthErrorEvent): void;
   originNotAllowed(payload: OriginNotAllowedEvent): void;
   serverStarting(payload: ServerStartingEvent): void;
+  shutdown(payload: ShutdownNotice): void;
   rateLimit(): void;
 }
 
 export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttempt, client: GatewayClient): ConnectionHandlers {
   const { deps, timers } = rt;
+
+  /** What a reconnection that the client gave up leaves of the live state. */
+  const lostState = {
+    connecting: false,
+    connected: false,
+    streamingSessions: {},
+    sessionHadChunks: {},
+    sessionToolCalls: {},
+    streamingThinking: {},
+    compactingSession: null,
+    pendingExecApprovals: [],
+  } satisfies Partial<AppData>;
+
+  /** A reconnection of this client was refused: recover where a fresh attempt can, else stop and say why. */
+  function afterRefusal(): void {
+    const host = attempt.host;
+    if (host && attempt.usedDeviceToken && refusedCredentials(attempt)) {
+      quietly(async () => {
+        await deps.device.clearStoredDeviceToken(host);
+        await rt.get().connect();
+      });
+      return;
+    }
+    if (attempt.identityStale) {
+      quietly(() => rt.get().connect());
+      return;
+    }
+    if (rt.get().pairingStatus === 'pending') {
+      giveUpConnecting(rt, { kind: 'pairing', detail: null });
+      return;
+    }
+    giveUpConnecting(rt, attemptProblem(attempt, ''));
+  }
+
   return {
     connected(hello) {
       timers.cancelDisconnectTimer();
+      stopReconnecting(rt);
+      // What the earlier sockets were told is over.
+      attempt.authRefusal = null;
+      attempt.serverStarting = null;
+      attempt.gatewayStopping = false;
+      attempt.identityStale = false;
       rt.set({
         connected: true,
         connecting: false,
+        reconnecting: false,
         connectionError: null,
         connectionErrorHint: null,
+        connectionProblem: null,
         pairingStatus: 'none',
         pairingRequestId: null,
         ...helloFields(hello),
@@ -99,7 +129,8 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
       quietly(() => rt.get().markTutorialDone('connect'));
       const deviceToken = nonEmptyText(hello?.auth?.deviceToken);
       if (attempt.host && deviceToken) quietly(() => deps.device.storeDeviceToken(attempt.host as string, deviceToken));
-      replayQueue(rt, client);
+      timers.queueRetryCount = 0;
+      sendQueue(rt, client);
       if (Object.values(rt.get().streamingSessions).some(Boolean)) {
         rt.set({ streamingSessions: {}, streamingThinking: {}, sessionHadChunks: {} });
       }
@@ -113,36 +144,32 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
       timers.cancelDisconnectTimer();
       timers.disconnectTimer = setTimeout(() => {
         timers.disconnectTimer = null;
-        rt.set({ connected: false, compactingSession: null });
+        const problem = rt.get().connectionProblem ?? { kind: attempt.gatewayStopping ? 'restarting' : 'unreachable', detail: null };
+        rt.set({ connected: false, compactingSession: null, reconnecting: true, connectionProblem: problem });
         quietly(() => rt.get().stopSubagentPolling());
       }, DISCONNECT_GRACE_MS);
     },
 
     reconnectExhausted() {
       timers.cancelDisconnectTimer();
-      const queue = rt.get().pendingMessages;
-      if (queue.length > 0) {
-        rt.set({ pendingMessages: [] });
-        for (const m of queue) addUndeliveredNotice(rt, m.sessionId, undeliveredText(queue.length), m.content, m.attachments);
-      }
-      rt.set({
-        connecting: false,
-        connected: false,
-        streamingSessions: {},
-        sessionHadChunks: {},
-        sessionToolCalls: {},
-        streamingThinking: {},
-        compactingSession: null,
-        pendingExecApprovals: [],
-      });
       quietly(() => rt.get().stopSubagentPolling());
+      if (!client.suppressReconnect) {
+        // Out of tries, but the failure may still pass: the store goes on trying, 30 s apart.
+        rt.set({ ...lostState, reconnecting: true, connectionProblem: rt.get().connectionProblem ?? { kind: 'unreachable', detail: null } });
+        scheduleReconnect(rt, { atLeast: TRIES_TO_LONGEST_DELAY });
+        return;
+      }
+      rt.set(lostState);
+      afterRefusal();
     },
 
     deviceIdentityStale() {
+      attempt.identityStale = true;
       quietly(() => deps.device.resetDeviceIdentity());
     },
 
     certError(payload) {
+      attempt.certificateFailed = true;
       rt.get().showCertErrorModal(payload.httpsUrl);
     },
 
@@ -156,16 +183,26 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
     },
 
     originNotAllowed(payload) {
+      attempt.originRefused = true;
+      const message = payload.message || 'Origin not allowed by server';
       rt.set({
         connecting: false,
         connected: false,
-        connectionError: payload.message || 'Origin not allowed by server',
+        connectionError: message,
         connectionErrorHint: ORIGIN_HINT,
+        connectionProblem: { kind: 'origin', detail: message },
       });
     },
 
     serverStarting(payload) {
       attempt.serverStarting = payload;
+      rt.set({ connectionProblem: { kind: 'starting', detail: null } });
+    },
+
+    shutdown(payload) {
+      attempt.gatewayStopping = true;
+      const reason = typeof payload?.reason === 'string' && payload.reason ? payload.reason : null;
+      rt.set({ connectionProblem: { kind: 'restarting', detail: reason } });
     },
 
     rateLimit() {

@@ -4,7 +4,10 @@ import type { SmallActions } from '../types';
 
 export function createConnectionSetupActions(
   rt: StoreRuntime,
-): Pick<SmallActions, 'approvePairing' | 'retryConnect' | 'completeFirstSetup' | 'showCertErrorModal' | 'hideCertErrorModal'> {
+): Pick<
+  SmallActions,
+  'approvePairing' | 'retryConnect' | 'reconnectNow' | 'completeFirstSetup' | 'showCertErrorModal' | 'hideCertErrorModal'
+> {
   return {
     async approvePairing() {
       const { client, pairingRequestId } = rt.get();
@@ -20,6 +23,15 @@ export function createConnectionSetupActions(
       } catch {
         // the connection dialog shows connectionError; nothing more to do here
       }
+    },
+    reconnectNow() {
+      rt.timers.cancelRetry();
+      if (rt.get().connecting) return;
+      // A fresh attempt; what failed before decides nothing now.
+      void rt
+        .get()
+        .connect()
+        .catch(() => undefined);
     },
     completeFirstSetup: () => rt.set({ hasCompletedFirstSetup: true, autoConnectPhase: 'idle' }),
     showCertErrorModal: (httpsUrl) => rt.set({ showCertError: true, certErrorUrl: httpsUrl }),

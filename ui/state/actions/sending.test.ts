@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
+import { fail, noAnswer, ScriptedGateway } from '../../../test/scriptedGateway';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
 import type { ComposerAttachment } from '../gatewayRecords';
 import { RESPONSE_WATCHDOG_MS } from '../timing';
-import { SEND_FAILED_CONNECTION, STALE_RESEND_FAILED } from './sending';
+import { STALE_RESEND_FAILED } from './sending';
 
 const gw = new ScriptedGateway();
 beforeAll(() => gw.start());
@@ -151,19 +151,99 @@ describe('sendMessage', () => {
     },
   );
 
-  it('"Not connected" within the grace after a drop is queued quietly; later it is shown and a reconnection starts', async () => {
+  it.each([
+    ['in the grace of a fresh drop, whatever the failure', true, fail('UNAVAILABLE', 'Not connected to OpenClaw'), true],
+    [
+      'when the gateway asks to try again (it drains for a restart)',
+      false,
+      fail('UNAVAILABLE', 'chat.send unavailable during gateway restart', { reason: 'gateway-restarting' }, { retryable: true, retryAfterMs: 1000 }),
+      true,
+    ],
+    ['when the gateway refuses the message itself', false, fail('INVALID_REQUEST', 'attachment too large'), false],
+  ])('fails %s: waits in the queue under its key, or shows why; no new connection either way', async (_when, grace, answer, queued) => {
     const { store } = await connected();
     quiet();
-    gw.handle('chat.send', () => fail('UNAVAILABLE', 'Not connected to OpenClaw'));
-    store.runtime.timers.disconnectTimer = setTimeout(() => undefined, 3000);
-    await store.getState().sendMessage(' queued ');
-    expect(store.getState().pendingMessages).toMatchObject([{ content: ' queued ', sessionId: K, thinking: false }]);
-    expect(store.getState().messages.map((m) => m.role)).toEqual(['user']);
-    store.runtime.timers.cancelDisconnectTimer();
+    gw.handle('chat.send', () => answer);
+    if (grace) store.runtime.timers.disconnectTimer = setTimeout(() => undefined, 3000);
     const connections = gw.connections.length;
-    await store.getState().sendMessage('shown');
-    expect(store.getState().messages.at(-1)).toMatchObject({ content: SEND_FAILED_CONNECTION, failedContent: 'shown' });
-    await until(() => gw.connections.length > connections, 'a reconnection');
+    await store.getState().sendMessage(' hi ');
+    store.runtime.timers.cancelDisconnectTimer();
+    store.runtime.timers.cancelQueueRetry();
+    const [sent] = sends();
+    const s = store.getState();
+    expect(s.streamingSessions[K]).toBe(false);
+    if (queued) {
+      expect(s.pendingMessages).toMatchObject([{ content: ' hi ', sessionId: K, thinking: false, idempotencyKey: sent.idempotencyKey }]);
+      expect(s.messages.map((m) => m.role)).toEqual(['user']);
+    } else {
+      expect(s.pendingMessages).toEqual([]);
+      expect(s.messages.at(-1)).toMatchObject({ role: 'system', content: 'Message failed: attachment too large', failedContent: ' hi ' });
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gw.connections.length).toBe(connections);
+  });
+
+  it('refused by a gateway that drains for a restart, waits for the reconnection rather than a timer, and goes once under its key', async () => {
+    const { store } = await connected();
+    quiet();
+    vi.useFakeTimers(FAKE_TIMERS);
+    store.getState().client!.random = () => 0.5;
+    const draining = fail('UNAVAILABLE', 'chat.send unavailable during gateway restart', { reason: 'gateway-restarting' }, { retryable: true, retryAfterMs: 1000 });
+    gw.handle('chat.send', (_params, conn) => (conn.index === 0 ? draining : { runId: 'r1', status: 'started' }));
+    await store.getState().sendMessage('after the restart');
+    expect(store.getState().connectionProblem).toMatchObject({ kind: 'restarting' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sends()).toHaveLength(1);
+    gw.connections[0].close(1012);
+    await until(() => gw.connections.length === 2 || !store.getState().client!.authenticated, 'the close seen');
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => sends().length === 2, 'the send after the reconnection');
+    expect(sends()[1]).toMatchObject({ message: 'after the restart', idempotencyKey: sends()[0].idempotencyKey });
+    expect(store.getState()).toMatchObject({ connected: true, connectionProblem: null, pendingMessages: [] });
+  });
+
+  it('asked to try again on a connection that stays up, goes again after the delay under the same key', async () => {
+    const { store } = await connected();
+    quiet();
+    vi.useFakeTimers(FAKE_TIMERS);
+    let refusals = 1;
+    gw.handle('chat.send', () =>
+      refusals-- > 0 ? fail('UNAVAILABLE', 'busy', undefined, { retryable: true, retryAfterMs: 2000 }) : { runId: 'r2', status: 'started' },
+    );
+    await store.getState().sendMessage('hi');
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(sends()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(600);
+    await until(() => sends().length === 2, 'the second try');
+    expect(sends()[1].idempotencyKey).toBe(sends()[0].idempotencyKey);
+    await until(() => store.getState().pendingMessages.length === 0, 'the queue empty');
+    expect(store.getState().messages.filter((m) => m.role === 'system')).toEqual([]);
+  });
+
+  it('in flight when the socket closes, goes once more after the reconnection, under its key: one run on the gateway', async () => {
+    const { store } = await connected();
+    quiet();
+    store.getState().client!.random = () => 0.5;
+    const runs = new Set<unknown>();
+    gw.handle('chat.send', (params, conn) => {
+      if (conn.index === 0) {
+        conn.close(1012);
+        return noAnswer();
+      }
+      runs.add((params as { idempotencyKey: string }).idempotencyKey);
+      return { runId: 'r1', status: 'started' };
+    });
+    await store.getState().sendMessage('only once');
+    await until(() => sends().length === 2, 'the replay', 5000);
+    const [first, second] = sends();
+    expect(second).toMatchObject({ sessionKey: K, message: 'only once', idempotencyKey: first.idempotencyKey });
+    expect(runs.size).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sends()).toHaveLength(2);
+    const s = store.getState();
+    expect(s.messages.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(['only once']);
+    expect(s.messages.filter((m) => m.role === 'system')).toEqual([]);
+    expect(s.pendingMessages).toEqual([]);
   });
 });
 

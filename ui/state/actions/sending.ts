@@ -1,7 +1,7 @@
 // Sending a message and stopping its reply. A send shows the user's message at
 // once and is guarded twice: a watchdog resends once over a stale connection
-// when no reply starts, and a send that fails while the connection has just
-// dropped is queued for the reconnection.
+// when no reply starts, and a send that fails in a way that passes (the line
+// dropped, or the gateway asks to retry) waits in the queue for the connection.
 import type { OutgoingAttachment } from '../../gateway/api';
 import { localId } from '../../gateway/localId';
 import type { MessageDocument, MessageImage } from '../../gateway/chatRecords';
@@ -14,10 +14,10 @@ import { flushPendingChunk } from '../streaming/chunkBuffer';
 import { replyState } from '../streaming/replyState';
 import { RESPONSE_WATCHDOG_MS } from '../timing';
 import type { AppState, LaterActions, PendingMessage } from '../types';
+import { enqueue, keepsTrying, mayPassLater, NOT_CONNECTED } from './pendingQueue';
+import { addToSession } from './sessionNotices';
 
 export const STALE_RESEND_FAILED = 'Message may not have been delivered — connection was stale. Please try again.';
-export const SEND_FAILED_CONNECTION = 'Message failed to send — connection lost. Reconnecting...';
-const NOT_CONNECTED = 'Not connected to OpenClaw';
 
 const RIGHTS_RE = /scope|unauthorized|permission/i;
 
@@ -49,17 +49,6 @@ export function userMessage(text: string, attachments: readonly ComposerAttachme
 
 function systemMessage(kind: 'cmd' | 'error', content: string, now: number, extra: Partial<ChatMessage> = {}): ChatMessage {
   return { id: kind === 'cmd' ? localId('cmd', 4, now) : localId('error', 0, now), role: 'system', content, timestamp: new Date(now).toISOString(), ...extra };
-}
-
-/** Adds a message to a session's chat: the shown list, or the session's cached list. */
-function appendToSession(rt: StoreRuntime, key: string, message: ChatMessage): void {
-  const s = rt.get();
-  if (s.currentSessionId === key || s.currentSessionId === null) {
-    rt.set((x) => ({ messages: [...x.messages, message] }));
-    return;
-  }
-  const cached = rt.messageCache.get(key);
-  if (cached) rt.messageCache.cacheSessionMessages(key, [...cached, message]);
 }
 
 function setStreaming(rt: StoreRuntime, key: string, on: boolean): void {
@@ -102,10 +91,37 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
     }
     console.warn('[response-watchdog] No streaming response and connection is stale — reconnecting');
     setStreaming(rt, key, false);
+    // A resend that cannot go now waits for the connection, under the first attempt's key.
+    const waitOrGiveUp = (error: unknown) => {
+      if (mayPassLater(error) && keepsTrying(rt)) {
+        enqueue(
+          rt,
+          {
+            content: entry.content,
+            attachments: entry.attachments,
+            sessionId: key,
+            agentId: entry.agentId ?? null,
+            thinking: entry.thinking,
+            queuedAt: now(),
+            idempotencyKey: entry.idempotencyKey,
+          },
+          error,
+        );
+        return;
+      }
+      addToSession(rt, key, systemMessage('error', STALE_RESEND_FAILED, now()));
+    };
     try {
       await rt.get().connect();
-      const client = rt.get().client;
-      if (!client) throw new Error(NOT_CONNECTED);
+    } catch {
+      // the store shows why it is not connected
+    }
+    const client = rt.get().client;
+    if (!client || !client.authenticated) {
+      waitOrGiveUp(new Error(NOT_CONNECTED));
+      return;
+    }
+    try {
       // As a queued send is replayed: the reply streams to the user under this key.
       client.setPrimarySessionKey(key);
       await client.sendMessage({
@@ -119,29 +135,51 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
         idempotencyKey: entry.idempotencyKey,
       });
       setStreaming(rt, key, true);
-    } catch {
-      appendToSession(rt, key, systemMessage('error', STALE_RESEND_FAILED, now()));
+    } catch (error) {
+      waitOrGiveUp(error);
     }
   }
 
+  /**
+   * A send that failed. One that may pass waits for the connection (any failure
+   * but a refusal of rights does, in the grace of a fresh drop); the client
+   * reconnects by itself, so nothing here starts a connection. Anything else is
+   * shown with the text to send again.
+   */
   function failed(key: string, text: string, attachments: ComposerAttachment[], error: unknown, pending: PendingMessage): void {
     const message = errorText(error);
     const rights = RIGHTS_RE.test(message);
     setStreaming(rt, key, false);
-    if (!rights && rt.timers.disconnectTimer !== null) {
-      // The connection has just dropped: the reconnection sends it.
-      rt.set((s) => ({ pendingMessages: [...s.pendingMessages, pending] }));
+    const passes = mayPassLater(error) || rt.timers.disconnectTimer !== null;
+    if (!rights && passes && keepsTrying(rt)) {
+      enqueue(rt, pending, error);
       return;
     }
-    appendToSession(
-      rt,
-      key,
-      systemMessage('error', rights ? `Message failed: ${message}` : SEND_FAILED_CONNECTION, now(), {
-        failedContent: text,
-        failedAttachments: attachments,
-      }),
-    );
-    if (!rights) void Promise.resolve().then(() => rt.get().connect()).catch(() => undefined);
+    addToSession(rt, key, systemMessage('error', `Message failed: ${message}`, now(), { failedContent: text, failedAttachments: attachments }));
+  }
+
+  function setLastMessage(key: string, trimmed: string): void {
+    if (!trimmed) return;
+    rt.set((x) => ({
+      sessions: x.sessions.map((session) => ((session.key ?? session.id) === key ? { ...session, lastMessage: trimmed } : session)),
+    }));
+  }
+
+  /** Shows the message as sent by the user and queues it for the connection, under a key of its own. */
+  function waitForConnection(key: string, text: string, attachments: ComposerAttachment[]): void {
+    const s = rt.get();
+    const at = now();
+    setLastMessage(key, text.trim());
+    rt.set((x) => ({ messages: [...x.messages, userMessage(text, attachments, at)] }));
+    enqueue(rt, {
+      content: text,
+      attachments,
+      sessionId: key,
+      agentId: s.currentAgentId,
+      thinking: s.thinkingEnabled,
+      queuedAt: at,
+      idempotencyKey: rt.deps.platform.generateUUID(),
+    });
   }
 
   return {
@@ -152,6 +190,12 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
       if (!trimmed && attachments.length === 0) return;
       const client = s.client;
       if (!client) {
+        const key = s.currentSessionId;
+        if (key && keepsTrying(rt)) {
+          // Between two tries of the store: the message waits for the connection.
+          waitForConnection(key, text, attachments);
+          return;
+        }
         // Nothing can go out; the text stays at hand to send again.
         const notice = systemMessage('error', `Message failed: ${NOT_CONNECTED}`, now(), { failedContent: text, failedAttachments: attachments });
         rt.set((x) => ({ messages: [...x.messages, notice] }));
@@ -180,11 +224,12 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
         }));
       }
       const sessionKey = key;
-      if (trimmed) {
-        rt.set((x) => ({
-          sessions: x.sessions.map((session) => ((session.key ?? session.id) === sessionKey ? { ...session, lastMessage: trimmed } : session)),
-        }));
+      if (!client.authenticated && keepsTrying(rt)) {
+        // The line is down and coming back: the message waits, without a run that seems to start.
+        waitForConnection(sessionKey, text, attachments);
+        return;
       }
+      setLastMessage(sessionKey, trimmed);
       // Text still waiting for a frame belongs to the reply before this one.
       flushPendingChunk(rt);
       client.setPrimarySessionKey(sessionKey);
@@ -215,6 +260,7 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
         agentId: currentAgentId,
         thinking: thinkingEnabled,
         queuedAt: at,
+        idempotencyKey,
       };
       try {
         await client.sendMessage({

@@ -138,7 +138,8 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
     try {
       await s.connect();
     } catch {
-      rt.set({ showSettings: true });
+      // A gateway that is down is tried again by itself; the strip over the chat says so.
+      if (!rt.get().reconnecting) rt.set({ showSettings: true });
     }
   }
 

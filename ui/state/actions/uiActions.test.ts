@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeWorld, freshStore } from '../../../test/state/storeFakes';
 import type { InstalledSkill } from '../gatewayRecords';
+import { hubSkill } from '../../../test/clawhub/hubSkill';
 
 describe('appearance and language', () => {
   it('toggleTheme cycles system, light, dark and back; unknown themes go to system', () => {
@@ -112,7 +113,7 @@ describe('views and selections', () => {
     expect(store.getState()).toMatchObject({ mainView: 'skill-detail', selectedSkill: skill });
     store.getState().selectHook({ id: 'h1' } as never);
     expect(store.getState()).toMatchObject({ mainView: 'hook-detail', selectedSkill: null, selectedHook: { id: 'h1' } });
-    store.getState().selectClawHubSkill({ slug: 'pdf' });
+    store.getState().selectClawHubSkill(hubSkill('pdf'));
     expect(store.getState()).toMatchObject({
       mainView: 'clawhub-skill-detail',
       selectedHook: null,
@@ -199,7 +200,7 @@ describe('code workspace and market tabs', () => {
     expect(fetches).toBe(1);
     store.setState({ clawHubLoading: true });
     store.getState().setSkillsSubTab('available');
-    store.setState({ clawHubLoading: false, clawHubSkills: [{ slug: 'a' }] });
+    store.setState({ clawHubLoading: false, clawHubSkills: [hubSkill('a')] });
     store.getState().setSkillsSubTab('available');
     store.getState().setSkillsSubTab('installed');
     expect(fetches).toBe(1);

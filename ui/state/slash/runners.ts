@@ -1,6 +1,6 @@
 // The commands that run on the device: each answers a Markdown text, and
 // some ask the store for a follow-up. Gateway failures become answers.
-import { clipboardWrite } from '../../platform/clipboard';
+import { clipboardWrite } from '../../platform/bridge';
 import type { GatewayClient } from '../deps';
 import type { Agent, ChatMessage, Session } from '../gatewayRecords';
 import { SYSTEM_SESSION_KEY_RE } from '../modes';

@@ -24,6 +24,8 @@ export type ListRowProps = {
   title: ReactNode;
   /** A line under the title, cut after two lines. */
   description?: ReactNode;
+  /** Under the description, never cut: badges (triggers, events) or small figures. */
+  details?: ReactNode;
   /** Drawn before the text: an icon, an emoji, an avatar. */
   leading?: ReactNode;
   /** Small text or badges at the end of the title line: a time, a status. */
@@ -40,7 +42,7 @@ export type ListRowProps = {
 };
 
 /** One row of a list: the item's text, chosen with a click or Enter when `onSelect` is given. */
-export function ListRow({ title, description, leading, meta, trailing, onSelect, selected = false, disabled, className, ...rest }: ListRowProps) {
+export function ListRow({ title, description, details, leading, meta, trailing, onSelect, selected = false, disabled, className, ...rest }: ListRowProps) {
   const body = (
     <>
       {leading && (
@@ -54,6 +56,7 @@ export function ListRow({ title, description, leading, meta, trailing, onSelect,
           {meta && <span className="kit-list-row__meta">{meta}</span>}
         </span>
         {description && <span className="kit-list-row__description">{description}</span>}
+        {details && <span className="kit-list-row__details">{details}</span>}
       </span>
     </>
   );

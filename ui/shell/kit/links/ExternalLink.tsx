@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { openExternal } from '../../../platform/links';
+import { openExternal } from '../../../platform/bridge';
 import { classes } from '../Button';
 import { safeHref } from './safeHref';
 

@@ -1,0 +1,4 @@
+export interface ClipboardFacility {
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+}

@@ -1,0 +1,23 @@
+import type { AppConfig } from '../hosts/desktopBridge';
+import { requirePhonePlugin } from '../hosts/phoneRuntime';
+import type { HostConfigFacility } from './hostConfig';
+import { webHostConfig } from './hostConfig.web';
+
+export const DEFAULT_URL_PREFERENCE_KEY = 'vandrel-default-url';
+export const THEME_PREFERENCE_KEY = 'vandrel-theme';
+
+export const phoneHostConfig = {
+  ...webHostConfig,
+  /** The app's preferences, as the phone app set them. */
+  async getConfig(): Promise<AppConfig> {
+    const preferences = requirePhonePlugin('preferences');
+    const [url, theme] = await Promise.all([
+      preferences.get({ key: DEFAULT_URL_PREFERENCE_KEY }),
+      preferences.get({ key: THEME_PREFERENCE_KEY }),
+    ]);
+    const config: AppConfig = {};
+    if (url.value) config.defaultUrl = url.value;
+    if (theme.value) config.theme = theme.value;
+    return config;
+  },
+} satisfies HostConfigFacility;

@@ -1,0 +1,14 @@
+import { getPhonePlugin } from '../hosts/phoneRuntime';
+import { NativeWebSocketAdapter } from './nativeWebSocket.phone';
+import type { SocketsFacility, WebSocketFactory, WebSocketFactoryOptions } from './sockets';
+
+export const phoneSockets = {
+  createWebSocketFactory: (options?: WebSocketFactoryOptions): WebSocketFactory => (url: string) => new NativeWebSocketAdapter(url, options),
+  async clearTLSFingerprint(storeKey: string): Promise<void> {
+    try {
+      await getPhonePlugin('nativeWebSocket')?.clearStoredFingerprint({ storeKey });
+    } catch {
+      // nothing pinned, or no native side
+    }
+  },
+} satisfies SocketsFacility;
