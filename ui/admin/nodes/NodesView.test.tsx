@@ -139,7 +139,7 @@ describe('exec approvals', () => {
   it("shows what a fresh gateway applies, and saves a change with the file's hash", async () => {
     const { world } = await open();
     expect(approvalsSelect('Security').value).toBe('full');
-    expect(card('exec-approvals').getByText('Not set: the gateway applies full.')).toBeTruthy();
+    expect(card('exec-approvals').getByText('Not set: the gateway applies full')).toBeTruthy();
     fireEvent.change(approvalsSelect('Security'), { target: { value: 'allowlist' } });
     expect(card('exec-approvals').getByRole('status').textContent).toBe('Unsaved changes');
     fireEvent.click(card('exec-approvals').getByRole('button', { name: 'Save' }));

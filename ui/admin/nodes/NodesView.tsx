@@ -44,8 +44,10 @@ export function NodesView() {
 
   const refresh = () => {
     refetch();
+    approvals.refreshNode();
     binding.reload();
   };
+  const unsaved = approvals.changed || binding.changed;
   const chooseTarget = (target: ApprovalsTarget) => {
     if (approvals.changed) setPending({ kind: 'target', target });
     else approvals.chooseTarget(target);
@@ -71,7 +73,7 @@ export function NodesView() {
       backLabel={t('Back')}
       backName={t('Back to chat')}
       actions={
-        <Button size="sm" icon={RefreshCw} onClick={() => (approvals.changed ? setPending({ kind: 'refresh' }) : refresh())} disabled={!connected}>
+        <Button size="sm" icon={RefreshCw} onClick={() => (unsaved ? setPending({ kind: 'refresh' }) : refresh())} disabled={!connected}>
           {t('Refresh')}
         </Button>
       }
@@ -104,7 +106,7 @@ export function NodesView() {
         open={pending !== null}
         onOpenChange={(open) => !open && setPending(null)}
         title={t('Discard unsaved changes?')}
-        message={t('The exec approvals have edits that are not saved yet.')}
+        message={t('Edits on this page are not saved yet.')}
         confirmLabel={t('Discard')}
         cancelLabel={t('Cancel')}
         danger

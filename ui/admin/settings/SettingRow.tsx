@@ -62,6 +62,7 @@ export function SettingInput(props: InputProps) {
       return (
         <SelectField
           {...control}
+          className="server-settings__choice"
           value={current}
           disabled={disabled}
           options={options.map((option) => ({ value: option, label: option }))}

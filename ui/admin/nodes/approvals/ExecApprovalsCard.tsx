@@ -22,7 +22,7 @@ export function ExecApprovalsCard({ state, nodes, agents, onChooseTarget }: { st
   const t = useTranslate();
   const { target, edited, active } = state;
   const connected = nodes.filter((n) => n.connected === true);
-  const sublabel = (base: string, shown: ShownDefault) => (shown.source === 'gateway' ? `${t('Not set: the gateway applies')} ${shown.value}.` : t(base));
+  const sublabel = (base: string, shown: ShownDefault) => (shown.source === 'gateway' ? `${t('Not set: the gateway applies')} ${shown.value}` : t(base));
   return (
     <SectionCard title={t('Exec Approvals')} subtitle={t('Allowlist and approval policy for exec host=gateway/node.')} data-testid="exec-approvals">
       <div className="node-group">
@@ -82,7 +82,7 @@ export function ExecApprovalsCard({ state, nodes, agents, onChooseTarget }: { st
 function AutoAllowTile({ state }: { state: ExecApprovalsState }) {
   const t = useTranslate();
   const shown = shownAutoAllow(state.edited!, state.active);
-  const line = shown.source === 'gateway' ? `${t('Not set: the gateway applies')} ${shown.on ? t('on') : t('off')}.` : shown.on ? t('Override (on).') : t('Off.');
+  const line = shown.source === 'gateway' ? `${t('Not set: the gateway applies')} ${shown.on ? t('on') : t('off')}` : shown.on ? t('Override (on).') : t('Off.');
   return (
     <div className="node-tile">
       <span className="node-tile__label" id="auto-allow-label">

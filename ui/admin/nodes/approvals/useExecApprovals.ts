@@ -30,6 +30,8 @@ export interface ExecApprovalsState {
   edit(change: (file: ExecApprovalsFile) => ExecApprovalsFile): void;
   save(): Promise<void>;
   discard(): void;
+  /** Reads the target node's file again (the gateway's comes with the store's fetch). */
+  refreshNode(): void;
 }
 
 export function useExecApprovals(): ExecApprovalsState {
@@ -126,6 +128,11 @@ export function useExecApprovals(): ExecApprovalsState {
     setEdited(active?.file ? structuredClone(active.file) : null);
   }, [active]);
 
+  const refreshNode = useCallback(() => {
+    const now = targetRef.current;
+    if (now.kind === 'node') void readNode(now.nodeId);
+  }, [readNode]);
+
   return {
     target,
     active,
@@ -138,5 +145,6 @@ export function useExecApprovals(): ExecApprovalsState {
     edit,
     save,
     discard,
+    refreshNode,
   };
 }

@@ -188,26 +188,28 @@ function PairedDeviceCard({
       </div>
       {tokens.length > 0 && (
         <div className="device-card__tokens">
-          <div className="device-card__tokens-title">{t('Tokens')}</div>
+          <div className="device-card__tokens-title">{t('Role tokens')}</div>
           {tokens.map((token) => (
             <div key={token.role} className="device-token" data-testid={`token-${device.deviceId}-${token.role}`}>
-              <PillBadge color="green" text={token.role} />
-              <span className="device-token__active">{t('active')}</span>
+              <div className="device-token__line">
+                <PillBadge color="green" text={token.role} />
+                <span className="device-token__active">{t('active')}</span>
+                {token.at !== undefined && <span className="node-muted">{formatTimeAgo(token.at, Date.now(), t)}</span>}
+                <span className="device-token__actions">
+                  <ActionButton color="blue" small loading={actions.busy.has(rotateKey(device.deviceId, token.role))} onClick={() => onToken('rotate', token)}>
+                    {t('Rotate')}
+                  </ActionButton>
+                  <ActionButton color="red" small loading={actions.busy.has(revokeKey(device.deviceId, token.role))} onClick={() => onToken('revoke', token)}>
+                    {t('Revoke')}
+                  </ActionButton>
+                </span>
+              </div>
               {token.scopes.length > 0 && (
-                <span className="node-muted">
+                <div className="device-token__scopes">
                   {t('scopes: ')}
                   {token.scopes.join(', ')}
-                </span>
+                </div>
               )}
-              {token.at !== undefined && <span className="node-muted">{formatTimeAgo(token.at, Date.now(), t)}</span>}
-              <span className="device-token__actions">
-                <ActionButton color="blue" small loading={actions.busy.has(rotateKey(device.deviceId, token.role))} onClick={() => onToken('rotate', token)}>
-                  {t('Rotate')}
-                </ActionButton>
-                <ActionButton color="red" small loading={actions.busy.has(revokeKey(device.deviceId, token.role))} onClick={() => onToken('revoke', token)}>
-                  {t('Revoke')}
-                </ActionButton>
-              </span>
             </div>
           ))}
         </div>
