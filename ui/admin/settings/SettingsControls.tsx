@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { FormRow, Switch, type FormRowControl } from '../../shell/kit';
 
-export type SettingsRowProps = {
+type SettingsRowProps = {
   label: ReactNode;
   hint?: ReactNode;
   /** The control; as a function it gets the id and description the label and hint point at. */
@@ -21,7 +21,7 @@ export function SettingsRow({ label, hint, children, wide, ...rest }: SettingsRo
   );
 }
 
-export type ToggleSwitchProps = {
+type ToggleSwitchProps = {
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;

@@ -4,7 +4,7 @@ import { useTranslate } from '../../state/translate';
 import { SettingInput, SettingRow, type SettingChange } from './SettingRow';
 import { CHANNEL_IDS, CHANNEL_LABELS, SETTING_ROWS, sectionsOf, type SettingRowSpec } from './settingsTable';
 
-export type SettingsTabProps = {
+type SettingsTabProps = {
   /** The value at a path of the edited configuration; undefined when it has none. */
   val: (path: string) => unknown;
   setValue: SettingChange;

@@ -37,7 +37,7 @@ export function setDottedPath(object: Json | null | undefined, path: string, val
   return copy;
 }
 
-export type PathReader = (config: unknown, path: string) => unknown;
+type PathReader = (config: unknown, path: string) => unknown;
 
 /**
  * The nested patch of the paths whose values differ between the two configurations, in the

@@ -1,18 +1,18 @@
 // The gateway settings the editor tracks: one row per configuration path, in the order the
 // patch is built. The tabs draw these rows; nothing else of the configuration is read or sent.
 
-export const THINKING_LEVEL_OPTIONS = ['off', 'minimal', 'low', 'medium', 'high', 'xhigh'] as const;
-export const VERBOSE_OPTIONS = ['off', 'on', 'full'] as const;
-export const ELEVATED_OPTIONS = ['off', 'on', 'ask', 'full'] as const;
-export const TIME_FORMAT_OPTIONS = ['auto', '12', '24'] as const;
-export const COMPACTION_MODE_OPTIONS = ['default', 'safeguard'] as const;
-export const HUMAN_DELAY_OPTIONS = ['off', 'natural', 'custom'] as const;
-export const TOOL_PROFILE_OPTIONS = ['minimal', 'coding', 'messaging', 'full'] as const;
-export const EXEC_HOST_OPTIONS = ['sandbox', 'gateway', 'node'] as const;
-export const MEMORY_BACKEND_OPTIONS = ['sqlite', 'qmd'] as const;
-export const CITATION_OPTIONS = ['auto', 'on', 'off'] as const;
-export const MEMORY_SEARCH_PROVIDER_OPTIONS = ['local', 'openai', 'gemini', 'voyage'] as const;
-export const CHANNEL_POLICY_OPTIONS = ['off', 'on', 'allowlist'] as const;
+const THINKING_LEVEL_OPTIONS = ['off', 'minimal', 'low', 'medium', 'high', 'xhigh'] as const;
+const VERBOSE_OPTIONS = ['off', 'on', 'full'] as const;
+const ELEVATED_OPTIONS = ['off', 'on', 'ask', 'full'] as const;
+const TIME_FORMAT_OPTIONS = ['auto', '12', '24'] as const;
+const COMPACTION_MODE_OPTIONS = ['default', 'safeguard'] as const;
+const HUMAN_DELAY_OPTIONS = ['off', 'natural', 'custom'] as const;
+const TOOL_PROFILE_OPTIONS = ['minimal', 'coding', 'messaging', 'full'] as const;
+const EXEC_HOST_OPTIONS = ['sandbox', 'gateway', 'node'] as const;
+const MEMORY_BACKEND_OPTIONS = ['sqlite', 'qmd'] as const;
+const CITATION_OPTIONS = ['auto', 'on', 'off'] as const;
+const MEMORY_SEARCH_PROVIDER_OPTIONS = ['local', 'openai', 'gemini', 'voyage'] as const;
+const CHANNEL_POLICY_OPTIONS = ['off', 'on', 'allowlist'] as const;
 
 export const CHANNEL_IDS = ['whatsapp', 'telegram', 'discord', 'slack', 'signal', 'imessage', 'mattermost'] as const;
 export type ChannelId = (typeof CHANNEL_IDS)[number];
@@ -37,7 +37,7 @@ export const SERVER_SETTINGS_TABS: ReadonlyArray<{ id: ServerSettingsTab; label:
 ];
 
 /** How a row edits its value, and what it shows while the configuration has none (an example value for fields). */
-export type SettingControl =
+type SettingControl =
   | { kind: 'text'; example: string }
   | { kind: 'number'; example: string }
   | { kind: 'choice'; options: readonly string[]; unset: string }

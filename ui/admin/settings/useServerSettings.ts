@@ -11,14 +11,14 @@ import { diffConfigPaths, setDottedPath } from './dottedPath';
 import { carryEdits, isSettingsDirty, readSetting } from './settingValues';
 import { TRACKED_CONFIG_PATHS, type ServerSettingsTab } from './settingsTable';
 
-export const RESTART_WAIT_MS = 15_000;
-export const SAVE_FEEDBACK_MS = 4000;
-export const VALIDATION_FEEDBACK_MS = 6000;
+const RESTART_WAIT_MS = 15_000;
+const SAVE_FEEDBACK_MS = 4000;
+const VALIDATION_FEEDBACK_MS = 6000;
 
 /** The gateway's answer when the configuration changed after it was read. */
 const STALE_HASH_RE = /config changed since last load/i;
 
-export type SaveFeedback =
+type SaveFeedback =
   | { kind: 'success'; restarting: boolean }
   /**
    * `saved`: the gateway took the patch but the configuration could not be read again.
@@ -26,7 +26,7 @@ export type SaveFeedback =
    */
   | { kind: 'error'; message: string; saved: boolean; reloadable: boolean };
 
-export type ValidationFeedback = { kind: 'checked'; errors: ConfigIssue[] } | { kind: 'unchecked'; note: string };
+type ValidationFeedback = { kind: 'checked'; errors: ConfigIssue[] } | { kind: 'unchecked'; note: string };
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 

@@ -9,7 +9,7 @@ import { addPattern, ALL_AGENTS_KEY, allowlistGroups, editPattern, removePattern
 
 type Translate = (key: string) => string;
 
-export function agentKeyLabel(agentKey: string, agents: readonly Pick<Agent, 'id' | 'name'>[], t: Translate): string {
+function agentKeyLabel(agentKey: string, agents: readonly Pick<Agent, 'id' | 'name'>[], t: Translate): string {
   if (agentKey === ALL_AGENTS_KEY) return t('All agents');
   const agent = agents.find((a) => a.id === agentKey);
   return agent?.name && agent.name !== agentKey ? `${agent.name} (${agentKey})` : agentKey;

@@ -8,7 +8,7 @@ export const ALL_AGENTS_KEY = '_default';
 
 export type DefaultKey = 'security' | 'ask' | 'askFallback';
 
-export interface AllowlistGroup {
+interface AllowlistGroup {
   agentKey: string;
   entries: ExecAllowlistEntry[];
 }

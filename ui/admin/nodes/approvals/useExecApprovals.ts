@@ -7,7 +7,7 @@ import type { SaveResult } from '../controls/NodeControls';
 import { errorText, jsonEqual } from '../nodeText';
 import { withoutBlankPatterns } from './approvalsFile';
 
-export const RESULT_MS = 4000;
+const RESULT_MS = 4000;
 
 /** The gateway's answer when the file changed after it was read. */
 const STALE_RE = /changed since last load|reload and retry/i;

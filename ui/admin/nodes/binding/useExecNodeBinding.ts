@@ -9,11 +9,11 @@ import type { GatewayClient } from '../../../state/deps';
 import type { SaveResult } from '../controls/NodeControls';
 import { errorText, jsonEqual } from '../nodeText';
 
-export const BINDING_RESTART_WAIT_MS = 15_000;
+const BINDING_RESTART_WAIT_MS = 15_000;
 const RESULT_MS = 4000;
 
 /** The node id bound by default; undefined means any node. */
-export function boundNode(config: ServerConfig | null): string | undefined {
+function boundNode(config: ServerConfig | null): string | undefined {
   const tools = isRecord(config?.tools) ? config.tools : undefined;
   const exec = isRecord(tools?.exec) ? tools.exec : undefined;
   return typeof exec?.node === 'string' && exec.node !== '' ? exec.node : undefined;

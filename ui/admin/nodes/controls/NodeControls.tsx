@@ -24,7 +24,7 @@ export function SectionCard({ title, subtitle, aside, children, ...rest }: { tit
   );
 }
 
-export type SelectOption = { value: string; label: string };
+type SelectOption = { value: string; label: string };
 
 /** A tile with a label, a line under it and a drop-down list across its width. */
 export function SelectTile({ label, sublabel, value, options, onChange, disabled }: { label: string; sublabel?: ReactNode; value: string; options: SelectOption[]; onChange: (value: string) => void; disabled?: boolean }) {
@@ -74,7 +74,7 @@ export function SaveBar({ saving, saveResult, onSave, onDiscard, message, ...res
   );
 }
 
-export type ActionColor = 'green' | 'red' | 'blue' | 'gray';
+type ActionColor = 'green' | 'red' | 'blue' | 'gray';
 
 /** A small borderless action; while loading it is disabled and reads "...". */
 export function ActionButton({ color, loading = false, onClick, children, small = false, title, ...rest }: { color: ActionColor; loading?: boolean; onClick: () => void; children: ReactNode; small?: boolean; title?: string; 'data-testid'?: string; 'aria-label'?: string }) {
@@ -94,7 +94,7 @@ export function ActionButton({ color, loading = false, onClick, children, small 
   );
 }
 
-export type PillColor = 'green' | 'blue' | 'amber' | 'red';
+type PillColor = 'green' | 'blue' | 'amber' | 'red';
 
 const PILL_TONES: Record<PillColor, BadgeTone> = { green: 'success', blue: 'accent', amber: 'warning', red: 'danger' };
 

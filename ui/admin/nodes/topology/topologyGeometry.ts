@@ -5,9 +5,9 @@ import { getPlatformName, shownName } from '../nodeText';
 export const TOPOLOGY_WIDTH = 800;
 export const TOPOLOGY_HEIGHT = 600;
 export const GATEWAY_POINT = { x: 400, y: 300 } as const;
-export const ORBIT_RADIUS = 220;
+const ORBIT_RADIUS = 220;
 
-export interface PlacedNode {
+interface PlacedNode {
   node: NodeInfo;
   x: number;
   y: number;
