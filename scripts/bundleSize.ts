@@ -51,6 +51,28 @@ export function measureBundle(files: readonly ChunkLike[]): BundleSizes {
   };
 }
 
+export interface ServedSizes {
+  /** Bytes of the ".gz" and ".br" copies the server sends for the first load's files. */
+  gzip: number;
+  brotli: number;
+  /** First-load files without one of the copies. */
+  missing: string[];
+}
+
+/** What the server sends for the first load: the precompressed copies the build left beside each file. */
+export function measureServed(files: readonly ChunkLike[], firstLoadFiles: readonly string[]): ServedSizes {
+  const byName = new Map(files.map((f) => [f.fileName, f]));
+  const sizes = { gzip: 0, brotli: 0, missing: [] as string[] };
+  for (const name of firstLoadFiles) {
+    for (const [suffix, field] of [['.gz', 'gzip'], ['.br', 'brotli']] as const) {
+      const copy = byName.get(name + suffix);
+      if (!copy || copy.source === undefined) sizes.missing.push(name + suffix);
+      else sizes[field] += typeof copy.source === 'string' ? Buffer.byteLength(copy.source) : copy.source.length;
+    }
+  }
+  return sizes;
+}
+
 export function formatSizes(s: BundleSizes): string {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const verdict = s.firstLoadJsGzip <= FIRST_LOAD_GOAL_KB * 1024 ? 'within' : 'OVER';

@@ -43,7 +43,8 @@ describe.skipIf(!findChromium())('the built page under the desktop policy', () =
     let letModulesLoad!: () => void;
     const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
     await page.route('**/assets/*.js', async (route) => {
-      await modulesMayLoad;
+      // The start-up script is the one that must run before any module.
+      if (!route.request().url().includes('/assets/startup-')) await modulesMayLoad;
       await route.continue();
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });

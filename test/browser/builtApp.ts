@@ -1,7 +1,7 @@
 // The web app as `npm start` serves it: built once per test file into a folder of its
 // own, then served by scripts/serve.mjs on a free loopback port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -33,9 +33,15 @@ export async function buildApp(outDir: string | null): Promise<unknown> {
   }
 }
 
-export async function serveBuiltApp(): Promise<BuiltApp> {
+export interface BuiltAppOptions {
+  /** Files written into the built folder beside the app, by name. */
+  extraFiles?: Record<string, string>;
+}
+
+export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
   await buildApp(join(dir, 'dist'));
+  for (const [name, text] of Object.entries(options.extraFiles ?? {})) writeFileSync(join(dir, 'dist', name), text);
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
     env: { ...process.env, PORT: '0' },

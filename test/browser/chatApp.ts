@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { ScriptedGateway } from '../scriptedGateway';
+import { historyPage, type HistoryPageParams } from '../historyPages';
 import { servePage, type PageServer } from './pageServer';
 import { fillServerDialog, serverDialog, useEnglish } from './appDriver';
 
@@ -55,16 +56,9 @@ export interface ServedSession {
 export function serveChat(gw: ScriptedGateway, sessions: ServedSession[]): void {
   const now = Date.now();
   gw.handle('sessions.list', () => ({ sessions: sessions.map((s, i) => ({ key: s.key, label: s.label, updatedAt: now - i * 1000 })) }));
-  // Pages counted from the newest entry, as the gateway answers them.
   gw.handle('chat.history', (params) => {
-    const p = params as { sessionKey: string; limit?: number; offset?: number };
-    const all = sessions.find((s) => s.key === p.sessionKey)?.history ?? [];
-    const limit = p.limit ?? 200;
-    const offset = p.offset ?? 0;
-    const end = Math.max(0, all.length - offset);
-    const start = Math.max(0, end - limit);
-    const hasMore = start > 0;
-    return { sessionKey: p.sessionKey, messages: all.slice(start, end), hasMore, ...(hasMore ? { nextOffset: offset + (end - start) } : {}), totalMessages: all.length };
+    const p = params as HistoryPageParams & { sessionKey: string };
+    return historyPage(sessions.find((s) => s.key === p.sessionKey)?.history ?? [], p);
   });
   gw.handle('sessions.describe', (params) => {
     const key = (params as { key: string }).key;

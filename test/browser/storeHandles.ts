@@ -11,4 +11,13 @@ export const storeHandles = {
   act(name: string, ...args: unknown[]): unknown {
     return (state()[name] as (...a: unknown[]) => unknown)(...args);
   },
+  /** Resolves at the store's next change. */
+  nextChange(): Promise<void> {
+    return new Promise((done) => {
+      const stop = useAppStore.subscribe(() => {
+        stop();
+        done();
+      });
+    });
+  },
 };

@@ -303,6 +303,23 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     const oldest = await api.getSessionMessages(call, key, gw.url, { limit: 2, offset: older.nextOffset });
     expect(oldest.messages[0].content).toBe('hello one');
     expect(oldest.hasMore).toBe(false);
+
+    // Within a byte budget the gateway keeps the newest entries that fit; its offsets
+    // go on from there, so paging reads the whole history once.
+    const whole = await api.getSessionMessages(call, key, gw.url, { limit: 80, maxBytes: 256 * 1024 });
+    expect(whole.failed).toBeUndefined();
+    expect(whole.messages.map((m) => m.content).filter((c) => c.startsWith('hello'))).toEqual(['hello one', 'hello two', 'hello three']);
+    const paged: string[] = [];
+    let page = await api.getSessionMessages(call, key, gw.url, { limit: 80, maxBytes: 1024 });
+    expect(page.failed).toBeUndefined();
+    expect(page.messages.length).toBeLessThan(whole.messages.length);
+    for (let i = 0; ; i++) {
+      paged.unshift(...page.messages.map((m) => m.id));
+      if (!page.hasMore || i > whole.messages.length) break;
+      page = await api.getSessionMessages(call, key, gw.url, { limit: 80, maxBytes: 1024, offset: page.nextOffset });
+      expect(page.failed).toBeUndefined();
+    }
+    expect(paged).toEqual(whole.messages.map((m) => m.id));
     expect(await api.getSession(call, key)).toMatchObject({ key, agentId: 'main' });
     expect(refusals.filter((r) => r.method === 'chat.history')).toEqual([]);
   }, 120000);

@@ -35,7 +35,12 @@ export interface ChatHistoryOptions {
   /** Entries to skip from the newest end: the previous page's `nextOffset`. */
   offset?: number;
   limit?: number;
+  /** Ask the gateway to fit the page's messages into this many bytes of JSON (it drops the oldest first). */
+  maxBytes?: number;
 }
+
+/** The smallest byte budget the gateway accepts for a page. */
+const MIN_PAGE_BYTES = 1024;
 
 const TEXT_BLOCKS = new Set(['text', 'input_text', 'output_text']);
 const TOOL_CALL_BLOCKS = new Set(['toolCall', 'tool_use']);
@@ -416,6 +421,7 @@ export async function getSessionMessages(
   const params: Record<string, unknown> = { sessionKey };
   if (options.limit !== undefined) params.limit = options.limit;
   if (options.offset !== undefined && options.offset > 0) params.offset = options.offset;
+  if (options.maxBytes !== undefined) params.maxBytes = Math.max(MIN_PAGE_BYTES, Math.floor(options.maxBytes));
   let payload: unknown;
   try {
     payload = await call('chat.history', params);

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../state/appStore';
 import { getDefaultDmAgentId } from '../state/enterpriseIdentity';
 import { setupAppVisibilityTracking } from '../platform/bridge';
@@ -31,7 +31,8 @@ export function App() {
   const lang = useAppStore((s) => s.lang);
 
   const started = useRef(false);
-  useEffect(() => {
+  // Before the first paint: the connection starts a frame earlier than an effect would start it.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     // The store reports its own start-up failures.

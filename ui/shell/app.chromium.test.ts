@@ -215,7 +215,8 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     let letModulesLoad!: () => void;
     const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
     await p.route('**/assets/*.js', async (route) => {
-      await modulesMayLoad;
+      // The start-up script is the one that must run before any module.
+      if (!route.request().url().includes('/assets/startup-')) await modulesMayLoad;
       await route.continue();
     });
     await p.goto(app.origin + '/', { waitUntil: 'commit' });
@@ -232,7 +233,8 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     let letModulesLoad!: () => void;
     const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
     await p.route('**/assets/*.js', async (route) => {
-      await modulesMayLoad;
+      // The start-up script is the one that must run before any module.
+      if (!route.request().url().includes('/assets/startup-')) await modulesMayLoad;
       await route.continue();
     });
     const firstPaint = async () => {

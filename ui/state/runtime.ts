@@ -1,7 +1,8 @@
 // Everything a store's actions share beyond its state: the dependencies and the
 // module state that lives beside the state (one copy per store).
+import type { ChatHistoryPage } from '../gateway/chatHistory';
 import { ConnectionTimers } from './connectionHandles';
-import type { StoreDeps } from './deps';
+import type { GatewayClient, StoreDeps } from './deps';
 import { MessageCache } from './messageCache';
 import { SessionStash } from './sessionStash';
 import type { GetState, SetState } from './types';
@@ -18,6 +19,8 @@ export interface StoreRuntime {
   timers: ConnectionTimers;
   /** Per session key: the offset that asks the gateway for the next older history page. */
   historyCursors: Map<string, number>;
+  /** The newest page of a session asked for before it is shown, taken by the switch that shows it. */
+  earlyPage: { key: string; client: GatewayClient; page: Promise<ChatHistoryPage> } | null;
   /** Raised by each session choice and profile switch; late history loads of an earlier choice are void. */
   sessionSwitchGeneration: number;
   /** Raised by each connect attempt; events of an earlier client are void. */
@@ -40,6 +43,7 @@ export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): St
     hubStatsCache: new Map(),
     timers: new ConnectionTimers(),
     historyCursors: new Map(),
+    earlyPage: null,
     sessionSwitchGeneration: 0,
     connectGeneration: 0,
     profileSwitchGeneration: 0,

@@ -50,10 +50,11 @@ function estimateRow(row: Row): number {
   switch (row.kind) {
     case 'message':
       return 72 + Math.min(1200, Math.ceil(row.message.content.length / 70) * 22) + (row.message.images?.length ? 200 : 0);
+    // Near what these rows measure, so the first sight of the list's top does not move it.
     case 'date':
-      return 40;
+      return 34;
     case 'top':
-      return 28;
+      return row.loading || row.exhausted ? 32 : 1;
     case 'status':
       return 8;
     default:
@@ -85,6 +86,8 @@ export function ChatArea() {
     skin: st.skin,
   }));
   const agent = useShownAgent();
+  // Kept here, so the search bar keeps its state across a session switch.
+  const [search, setSearch] = useState<SearchState>(NO_SEARCH);
   const actions = useAppStoreShallow((st) => ({
     resolveExecApproval: st.resolveExecApproval,
     openSubagentPopout: st.openSubagentPopout,
@@ -155,8 +158,13 @@ export function ChatArea() {
     );
   }
 
+  // Each session gets a list of its own, so its first frame is laid out from its own
+  // bottom rather than from the previous session's scroll position.
   return (
     <MessageList
+      key={s.sessionKey ?? ''}
+      search={search}
+      setSearch={setSearch}
       rows={rows}
       shown={shown}
       sessionKey={s.sessionKey}
@@ -171,7 +179,17 @@ export function ChatArea() {
   );
 }
 
+interface SearchState {
+  open: boolean;
+  query: string;
+  /** The current match, counted from 0. */
+  index: number;
+}
+const NO_SEARCH: SearchState = { open: false, query: '', index: 0 };
+
 interface ListProps {
+  search: SearchState;
+  setSearch: (update: (s: SearchState) => SearchState) => void;
   rows: Row[];
   shown: ChatMessage[];
   sessionKey: string | null;
@@ -191,7 +209,7 @@ interface ListProps {
   };
 }
 
-function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
+function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
   const t = useTranslate();
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -203,6 +221,8 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     estimateSize: (i) => estimateRow(rows[i]),
     getItemKey: (i) => rows[i].key,
     overscan: 6,
+    // A list starts at its bottom: the rows of its first frame are the last ones.
+    initialOffset: () => Math.max(0, rows.reduce((sum, row) => sum + estimateRow(row), 0) - window.innerHeight),
     // Row sizes measured while the browser delivers size notices are applied in the next
     // frame: a scroll adjustment made inside that delivery lays the rows out again in it.
     useFlushSync: false,
@@ -217,19 +237,40 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
   const [atBottom, setAtBottom] = useState(true);
   const shownAtBottom = useRef(true);
   const baseIdRef = useRef<string | null>(shown[shown.length - 1]?.id ?? null);
-  const savedPageRef = useRef<{ height: number; top: number } | null>(null);
+  // While an older page loads: the first message row at the top of the view and how far
+  // the view's top lies below the row's, so the page lays in without moving it; and the
+  // scroll height, for when that row is gone.
+  const savedPageRef = useRef<{ key: string | null; below: number; height: number; top: number } | null>(null);
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
   const latest = useRef({ hasMore, loadingMore, shown, loadMore: actions.loadMoreMessages });
   latest.current = { hasMore, loadingMore, shown, loadMore: actions.loadMoreMessages };
+
+  // The top line and the day separators change their keys as older messages come in;
+  // message rows keep theirs.
+  const messageRowAt = useCallback(
+    (offset: number): { key: string | null; below: number } => {
+      const at = virtualizer.getVirtualItemForOffset(offset);
+      const rowsNow = latestRows.current;
+      for (let i = at?.index ?? rowsNow.length; i < rowsNow.length; i += 1) {
+        if (rowsNow[i].kind !== 'message') continue;
+        const start = virtualizer.getOffsetForIndex(i, 'start')?.[0];
+        if (start !== undefined) return { key: rowsNow[i].key, below: offset - start };
+      }
+      return { key: null, below: 0 };
+    },
+    [virtualizer],
+  );
 
   const requestOlder = useCallback(() => {
     const el = scrollRef.current;
     const l = latest.current;
     if (!el || !l.hasMore || l.loadingMore || savedPageRef.current) return;
-    savedPageRef.current = { height: el.scrollHeight, top: el.scrollTop };
+    savedPageRef.current = { ...messageRowAt(el.scrollTop), height: el.scrollHeight, top: el.scrollTop };
     void Promise.resolve(l.loadMore()).catch(() => {});
     // The store may answer at once that there is nothing older: no page is coming.
     if (!useAppStore.getState().isLoadingMore) savedPageRef.current = null;
-  }, []);
+  }, [messageRowAt]);
 
   const lastHeight = useRef(0);
   // Set by the user's own scrolling (wheel, touch, keys, scroll bar) until the next check.
@@ -258,16 +299,6 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     const el = scrollRef.current;
     if (el) el.scrollTop = el.scrollHeight;
   }, []);
-
-  // Session switch: start again at the bottom.
-  const seenKey = useRef(sessionKey);
-  if (seenKey.current !== sessionKey) {
-    seenKey.current = sessionKey;
-    initialScrollRef.current = true;
-    atBottomRef.current = true;
-    baseIdRef.current = null;
-    savedPageRef.current = null;
-  }
 
   // Scroll events and content size changes, each handled at most once per frame.
   useEffect(() => {
@@ -301,7 +332,7 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
       observer.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [check, jumpToBottom, sessionKey]);
+  }, [check, jumpToBottom]);
 
   // After a change of the rows: jump on the first paint of a session, follow the bottom
   // when the list was at the bottom before the change.
@@ -328,9 +359,14 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
       savedPageRef.current = null;
       return;
     }
-    el.scrollTop = saved.top + (el.scrollHeight - saved.height);
+    // By the row itself rather than by the change of height: rows measured meanwhile
+    // below it would move it otherwise. Rows of the page measured later are made up
+    // for by the virtualizer, as for any row above the view.
+    const index = saved.key === null ? -1 : rows.findIndex((r) => r.key === saved.key);
+    const start = index < 0 ? undefined : virtualizer.getOffsetForIndex(index, 'start')?.[0];
+    el.scrollTop = start !== undefined ? start + saved.below : saved.top + (el.scrollHeight - saved.height);
     savedPageRef.current = null;
-  }, [loadingMore, rows]);
+  }, [loadingMore, rows, virtualizer]);
 
   // New messages at the end since the user left the bottom.
   let newCount = 0;
@@ -349,9 +385,7 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
   };
 
   // Search.
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [query, setQuery] = useState('');
-  const [matchIndex, setMatchIndex] = useState(0);
+  const { open: searchOpen, query, index: matchIndex } = search;
   const searchOpenRef = useRef(searchOpen);
   searchOpenRef.current = searchOpen;
   const matches = useMemo(() => searchMatches(shown, query), [shown, query]);
@@ -364,16 +398,12 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
   }, [rows]);
   const currentMatch = matches.length > 0 ? matches[Math.min(matchIndex, matches.length - 1)] : -1;
 
-  const closeSearch = useCallback(() => {
-    setSearchOpen(false);
-    setQuery('');
-    setMatchIndex(0);
-  }, []);
+  const closeSearch = useCallback(() => setSearch(() => NO_SEARCH), [setSearch]);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if ((e.ctrlKey || e.metaKey) && e.key === 'f') {
         e.preventDefault();
-        setSearchOpen(true);
+        setSearch((x) => ({ ...x, open: true }));
         setTimeout(() => searchRef.current?.focus(), SEARCH_FOCUS_DELAY_MS);
       } else if (e.key === 'Escape' && searchOpenRef.current) {
         closeSearch();
@@ -381,12 +411,12 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [closeSearch]);
+  }, [closeSearch, setSearch]);
 
   const moveMatch = (step: number) => {
     if (matches.length === 0) return;
     const next = (matchIndex + step + matches.length) % matches.length;
-    setMatchIndex(next);
+    setSearch((x) => ({ ...x, index: next }));
     const row = rowOfMessage.get(matches[next]);
     if (row !== undefined) virtualizer.scrollToIndex(row, { align: 'center', behavior: 'smooth' });
   };
@@ -465,10 +495,7 @@ function MessageList({ rows, shown, sessionKey, streaming, liveThinking, hasMore
           query={query}
           matchIndex={Math.min(matchIndex, Math.max(0, matches.length - 1))}
           matchCount={matches.length}
-          onQuery={(q) => {
-            setQuery(q);
-            setMatchIndex(0);
-          }}
+          onQuery={(q) => setSearch((x) => ({ ...x, query: q, index: 0 }))}
           onNext={() => moveMatch(1)}
           onPrevious={() => moveMatch(-1)}
           onClose={closeSearch}

@@ -139,8 +139,17 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.setViewportSize(WIDTHS.desktop);
     await p.getByTestId('tool-call-group').last().scrollIntoViewIfNeeded();
     await shoot(p, 'chat-view-desktop-dark-tools');
-    // Scrolled up, the date of the earlier day shows above its first message. The window
-    // follows the scroll a frame later, so wait for the first message's row, not any separator.
+    // Scrolled up, the date of the earlier day shows above its first message. The picture
+    // fills most of the first page's byte budget, so the earlier day comes by paging; the
+    // window follows the scroll a frame later, so wait for the first message's row.
+    await p.waitForFunction(
+      () => {
+        document.querySelector('[data-testid=chat-area]')!.scrollTop = 0;
+        return window.chatApp.field('hasMoreMessages') === false && window.chatApp.field('isLoadingMore') === false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
     await p.getByTestId('chat-area').evaluate((el) => (el.scrollTop = 0));
     await p.getByTestId('message-m0').waitFor();
     expect(await p.getByRole('separator').first().textContent()).toBe('Sunday, December 20, 2026');
@@ -236,20 +245,31 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     for (let page = 0; page < 10; page += 1) {
       const before = gw.requests('chat.history').length;
       await area.evaluate((el) => (el.scrollTop = 150));
-      // The rows for the new position are drawn by the next frames.
-      await area.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      // The rows for the new position are drawn by the next frames; rows measured there
+      // for the first time move the view by what they differ from their estimate.
+      await p.evaluate(() => delete (window as { lastScroll?: unknown }).lastScroll);
+      await p.waitForFunction(
+        () => {
+          const w = window as { lastScroll?: { top: number; frames: number } };
+          const top = document.querySelector('[data-testid=chat-area]')!.scrollTop;
+          w.lastScroll = { top, frames: w.lastScroll?.top === top ? w.lastScroll.frames + 1 : 0 };
+          return w.lastScroll.frames >= 3;
+        },
+        undefined,
+        { polling: 'raf', timeout: 10_000 },
+      );
       const anchor = await area.evaluate((el) => {
         const top = el.getBoundingClientRect().top;
         const rows = [...el.querySelectorAll('[data-testid^="message-"]')] as HTMLElement[];
         const first = rows.find((r) => r.getBoundingClientRect().bottom > top + 1)!;
-        return { id: first.dataset.testid!, offset: first.getBoundingClientRect().top - top };
+        return { id: first.dataset.testid!, offset: first.getBoundingClientRect().top - top, scrolled: el.scrollTop - 40 };
       });
       await area.evaluate((el) => (el.scrollTop = 40));
       const done = await p.getByText('— 没有更早的消息 —').isVisible();
       if (done) break;
       await gw.waitFor(() => gw.requests('chat.history').length > before);
       await p.waitForFunction(() => !document.querySelector('.chat-top__loading'));
-      // The view stays on the same message (the 110 px the test scrolled itself aside),
+      // The view stays on the same message (as far as the test scrolled itself aside),
       // also once the rows above it are measured.
       await p.waitForFunction(
         ({ id, want }) => {
@@ -257,7 +277,7 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
           const area = document.querySelector('[data-testid=chat-area]')!;
           return !!el && Math.abs(el.getBoundingClientRect().top - area.getBoundingClientRect().top - want) < 3;
         },
-        { id: anchor.id, want: anchor.offset + 110 },
+        { id: anchor.id, want: anchor.offset + anchor.scrolled },
         { timeout: 10_000 },
       );
     }

@@ -3,7 +3,7 @@ import type { ServerProfile } from '../../state/types';
 import { useTranslate } from '../../state/translate';
 import { classes } from '../kit';
 import { Trash2 } from '../kit/icons';
-import { DOUBLE_CLICK_MS } from '../sidebar/SessionItem';
+import { DOUBLE_CLICK_MS } from '../kit/doubleClick';
 import { splitTokenFromUrl } from './serverUrl';
 
 export interface ProfileListProps {

@@ -7,7 +7,7 @@ import { installFakePhone, installWebRuntime } from '../../../test/platform/fake
 import type { Session } from '../../state/gatewayRecords';
 import { useAppStore } from '../../state/appStore';
 import { SessionContextMenu } from './SessionContextMenu';
-import { DOUBLE_CLICK_MS, SessionItem, type SessionItemProps } from './SessionItem';
+import { SessionItem, type SessionItemProps } from './SessionItem';
 import { LONG_PRESS_MS } from './useLongPress';
 
 installDomShims();
@@ -53,18 +53,18 @@ describe('a session entry', () => {
     expect(screen.getByText('新建会话')).toBeTruthy();
   });
 
-  it('selects on a click, but a double-click renames without selecting', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+  it('selects at the click itself, and a double-click selects once and renames', async () => {
     const { props, updateSessionLabel, item } = renderItem({ session: session({ title: 'Plans' }) });
     fireEvent.click(item);
-    act(() => vi.advanceTimersByTime(DOUBLE_CLICK_MS));
+    // No timer between the click and the selection.
     expect(props.onSelect).toHaveBeenCalledWith('agent:main:s1');
 
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const user = userEvent.setup();
     await user.dblClick(screen.getByText('Plans'));
-    act(() => vi.advanceTimersByTime(DOUBLE_CLICK_MS * 2));
-    expect(props.onSelect).toHaveBeenCalledTimes(1);
+    expect(props.onSelect).toHaveBeenCalledTimes(2);
     const field = screen.getByLabelText('Rename');
+    await user.click(field);
+    expect(props.onSelect).toHaveBeenCalledTimes(2);
     await user.clear(field);
     await user.type(field, '  Better plans {Enter}');
     expect(updateSessionLabel).toHaveBeenCalledWith('agent:main:s1', 'Better plans');
@@ -76,7 +76,6 @@ describe('a session entry', () => {
     expect(button.getAttribute('aria-current')).toBe('true');
     button.focus();
     await userEvent.setup().keyboard('{Enter}');
-    await new Promise((r) => setTimeout(r, DOUBLE_CLICK_MS + 20));
     expect(props.onSelect).toHaveBeenCalledWith('agent:main:s1');
   });
 

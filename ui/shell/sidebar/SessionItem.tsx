@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useRef, useState, type MouseEvent } from 'react';
 import { isNativeMobile } from '../../platform/bridge';
 import { useAppStore } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
@@ -7,9 +7,6 @@ import { classes } from '../kit';
 import { isCronJobSessionKey, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import { SessionActionsMenu } from './SessionActionsMenu';
 import { useLongPress, type PressPoint } from './useLongPress';
-
-/** A click waits this long, so that a double-click renames without switching first. */
-export const DOUBLE_CLICK_MS = 250;
 
 export interface SessionItemProps {
   session: Session;
@@ -32,22 +29,9 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
   const label = shownTitle(stored, key, session.lastMessage, t('New Chat'));
   const [renaming, setRenaming] = useState<string | null>(null);
   const [dragOver, setDragOver] = useState(false);
-  const clickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const finished = useRef(false);
   const phone = isNativeMobile();
   const longPress = useLongPress((point) => onLongPress(key, stored, point));
-
-  useEffect(
-    () => () => {
-      if (clickTimer.current) clearTimeout(clickTimer.current);
-    },
-    [],
-  );
-
-  const cancelClick = () => {
-    if (clickTimer.current) clearTimeout(clickTimer.current);
-    clickTimer.current = null;
-  };
 
   const commit = (text: string) => {
     if (finished.current) return;
@@ -63,13 +47,11 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
     <div
       className={classes('session-item', isActive && 'active', dragOver && 'drag-over')}
       data-testid={`session-item-${key}`}
-      onClick={() => {
-        if (renaming !== null) return;
-        cancelClick();
-        clickTimer.current = setTimeout(() => {
-          clickTimer.current = null;
-          onSelect(key);
-        }, DOUBLE_CLICK_MS);
+      // Selecting is harmless to repeat, so it happens at the first click; the second
+      // click of a double-click (which renames) has nothing left to select.
+      onClick={(event) => {
+        if (renaming !== null || event.detail > 1) return;
+        onSelect(key);
       }}
       onContextMenu={
         phone
@@ -141,7 +123,6 @@ function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, o
             title={label}
             onDoubleClick={(event) => {
               event.stopPropagation();
-              cancelClick();
               finished.current = false;
               setRenaming(title ?? label);
             }}

@@ -84,6 +84,34 @@ describe('connect', () => {
     await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual(['history of agent:main:old']));
   });
 
+  it.each([
+    { name: 'the last session, still listed: its early answer is the one shown', last: 'agent:main:old', shown: 'agent:main:old', asked: ['agent:main:old'] },
+    { name: 'a last session no longer listed: the early answer is dropped', last: 'agent:main:gone', shown: 'agent:main:new', asked: ['agent:main:gone', 'agent:main:new'] },
+  ])('asks for the history beside the lists and shows it before the other lists are in; $name', async ({ last, shown, asked }) => {
+    const held = (payload: unknown) => {
+      let release!: () => void;
+      const answered = new Promise<void>((r) => (release = r));
+      return { release, answer: async () => (await answered, payload) };
+    };
+    const sessions = held(SESSIONS);
+    const agents = held({ defaultId: 'main', agents: [] });
+    gw.handle('sessions.list', sessions.answer);
+    gw.handle('agents.list', agents.answer);
+    gw.handle('chat.history', (p) => history(`history of ${(p as { sessionKey: string }).sessionKey}`));
+    const { store } = stores.store();
+    store.setState({ lastSessionId: last });
+    const connecting = store.getState().connect();
+    // Asked before any list has answered.
+    await gw.waitForRequest('chat.history');
+    expect(store.getState().currentSessionId).toBeNull();
+    sessions.release();
+    await vi.waitFor(() => expect(store.getState().messages.map((m) => m.content)).toEqual([`history of ${shown}`]));
+    expect(store.getState().currentSessionId).toBe(shown);
+    agents.release();
+    await connecting;
+    expect(gw.requests('chat.history').map((f) => (f.params as { sessionKey: string }).sessionKey)).toEqual(asked);
+  });
+
   it('without a last session shows the most recently active one; a hello-ok without protocol means 3', async () => {
     gw.handle('sessions.list', () => SESSIONS);
     gw.configure({ hello: (_c, conn) => ({ type: 'hello-ok', server: { connId: conn.connId }, policy: {} }) });

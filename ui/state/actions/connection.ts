@@ -19,7 +19,7 @@ import { createConnectionHandlers, type ConnectionHandlers } from './connectionH
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
 import { dropQueue } from './pendingQueue';
-import { loadShownHistory } from './sessionsHistory';
+import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -193,14 +193,20 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   async function afterHandshake(attempt: ConnectAttempt, client: GatewayClient): Promise<void> {
     // A list that fails to load does not fail the connection.
     const s = rt.get();
-    await Promise.allSettled([s.fetchSessions(), s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    // The session shown (or shown last) is the likely choice: its history travels beside the lists.
+    askLatestPageEarly(rt, client, s.currentSessionId ?? s.lastSessionId);
+    const sessionsListed = s.fetchSessions().catch(() => undefined);
+    const others = Promise.allSettled([s.fetchAgents(), s.fetchSkills(), s.fetchCronJobs(), s.fetchHooks()]);
+    // The session is chosen once the sessions are listed: the other lists do not hold up the chat.
+    await sessionsListed;
+    if (!isCurrent(rt, attempt)) return;
+    const chosen = chooseSessionToShow(rt.get());
+    if (chosen) rt.get().setCurrentSession(chosen);
+    await others;
     if (!isCurrent(rt, attempt)) return;
     void Promise.resolve()
       .then(() => rt.get().fetchAllowedAgents())
       .catch(() => undefined);
-
-    const chosen = chooseSessionToShow(rt.get());
-    if (chosen) rt.get().setCurrentSession(chosen);
 
     if (rt.get().nodeEnabled) {
       await startNodeConnection(rt, {
@@ -213,6 +219,8 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     }
     // setCurrentSession has loaded the chosen session already.
     if (!chosen) void loadShownHistory(rt, client).catch(() => undefined);
+    // An early page nothing took is not kept for a later switch.
+    rt.earlyPage = null;
   }
 
   function disconnect(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { historyPage, type HistoryPageParams } from '../../../test/historyPages';
 import { fail } from '../../../test/scriptedGateway';
 import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import type { ChatMessage } from '../gatewayRecords';
@@ -193,6 +194,98 @@ describe('a message sent during a drop, and the history loaded after it', () => 
   });
 });
 
+describe('a session shown again', () => {
+  const A = 'agent:a:1';
+  const B = 'agent:a:2';
+  const toolTurn = (id: string, n: number) => ({ id, role: 'assistant', content: [{ type: 'text', text: id }, { type: 'toolCall', id: `call-${id}`, name: 'read', arguments: { path: 'x' } }], timestamp: T0 + n * 1000 });
+
+  /** A's history, cut into pages as the gateway cuts it; it may grow meanwhile. */
+  function servedHistory(count: number) {
+    const list: unknown[] = Array.from({ length: count }, (_, i) => (i === 100 ? toolTurn(`m${i}`, i) : entry(`m${i}`, i)));
+    gw.handle('chat.history', (p) => {
+      const params = p as HistoryPageParams & { sessionKey: string };
+      return params.sessionKey === A ? historyPage(list, params) : { messages: [] };
+    });
+    return list;
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
+
+  it('shows its cached list at once; the refresh keeps the older pages, the records that did not change, and the way back', async () => {
+    const list = servedHistory(200);
+    const store = await connectedStore();
+    store.getState().setCurrentSession(A);
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(120, 200)));
+    store.getState().loadMoreMessages();
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(70, 200)));
+    const before = store.getState().messages;
+    expect(store.getState().sessionToolCalls[A].map((c) => c.toolCallId)).toEqual(['call-m100']);
+
+    store.getState().setCurrentSession(B);
+    // Sixty entries arrive while another session is shown.
+    for (let i = 200; i < 260; i++) list.push(entry(`m${i}`, i));
+    store.getState().setCurrentSession(A);
+    expect(store.getState().messages).toEqual(before);
+    await gw.waitForRequest('chat.history', 4);
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(70, 260)));
+    const after = store.getState().messages;
+    expect(after.slice(0, 130).every((m, i) => m === before[i])).toBe(true);
+    expect(store.getState().sessionToolCalls[A].map((c) => c.toolCallId)).toEqual(['call-m100']);
+    expect(store.getState().hasMoreMessages).toBe(true);
+
+    // A refresh that changes nothing leaves the list as it is.
+    store.getState().setCurrentSession(B);
+    store.getState().setCurrentSession(A);
+    const shownAgain = store.getState().messages;
+    expect(shownAgain.every((m, i) => m === after[i])).toBe(true);
+    const refreshed = new Promise<void>((done) => {
+      const stop = store.subscribe(() => {
+        stop();
+        done();
+      });
+    });
+    await refreshed;
+    expect(gw.requests('chat.history')).toHaveLength(6);
+    expect(store.getState().messages).toBe(shownAgain);
+
+    // Paging goes on from where the list reached; the page the old cursor names now
+    // holds only shown messages (newer ones moved the offsets), so it steps further back.
+    store.getState().loadMoreMessages();
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(30, 260)));
+    expect(gw.requests('chat.history').slice(6).map((f) => (f.params as { offset: number }).offset)).toEqual([130, 180]);
+  });
+
+  it('a refresh that does not reach the cached list replaces it', async () => {
+    const list = servedHistory(100);
+    const store = await connectedStore();
+    store.getState().setCurrentSession(A);
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(20, 100)));
+    store.getState().setCurrentSession(B);
+    for (let i = 100; i < 200; i++) list.push(entry(`m${i}`, i));
+    store.getState().setCurrentSession(A);
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(120, 200)));
+    store.getState().loadMoreMessages();
+    await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(range(70, 200)));
+  });
+
+  it('a page within the byte budget starts later, and paging brings the rest without a gap', async () => {
+    const big = (id: string, n: number) => ({ ...entry(id, n), content: [{ type: 'text', text: `${id} ${'x'.repeat(40_000)}` }] });
+    const list = Array.from({ length: 20 }, (_, i) => big(`m${i}`, i));
+    gw.handle('chat.history', (p) => historyPage(list, p as HistoryPageParams));
+    const store = await connectedStore();
+    store.getState().setCurrentSession(A);
+    await vi.waitFor(() => expect(store.getState().messages.length).toBeGreaterThan(0));
+    const first = ids(store.getState().messages);
+    expect(first.length).toBeLessThan(20);
+    expect(first.at(-1)).toBe('m19');
+    while (store.getState().hasMoreMessages) {
+      const n = store.getState().messages.length;
+      store.getState().loadMoreMessages();
+      await vi.waitFor(() => expect(store.getState().messages.length > n || !store.getState().hasMoreMessages).toBe(true));
+    }
+    expect(ids(store.getState().messages)).toEqual(range(0, 20));
+  });
+});
+
 describe('paging back', () => {
   it('follows the gateway offsets, merges older pages in order, and ends with the history', async () => {
     const pages: Record<string, unknown> = {
@@ -212,7 +305,7 @@ describe('paging back', () => {
     await vi.waitFor(() => expect(ids(store.getState().messages)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']));
     expect(store.getState()).toMatchObject({ hasMoreMessages: false, isLoadingMore: false });
     expect(gw.requests('chat.history').map((f) => f.params)).toEqual([
-      { sessionKey: 'agent:a:1' },
+      { sessionKey: 'agent:a:1', limit: 80, maxBytes: 256 * 1024 },
       { sessionKey: 'agent:a:1', limit: 50, offset: 2 },
       { sessionKey: 'agent:a:1', limit: 50, offset: 4 },
     ]);

@@ -1,6 +1,6 @@
 // Showing one session: the switch with its message cache and switch
 // generation, the history loads that follow it, and paging back.
-import type { ChatHistoryPage } from '../../gateway/chatHistory';
+import type { ChatHistoryOptions, ChatHistoryPage } from '../../gateway/chatHistory';
 import type { GatewayClient } from '../deps';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../localStore';
@@ -9,9 +9,20 @@ import { dropPendingChunk } from '../streaming/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey, sessionIdentity } from '../selectors';
 import type { AppData, AppState, SessionActions } from '../types';
+import { olderThanPage, refreshedToolCalls, reuseShown } from './historyRefresh';
 import { NO_SELECTION } from './views';
 
 export const HISTORY_PAGE_LIMIT = 50;
+
+/**
+ * The newest page, asked for when a session is shown: what fills the view first,
+ * within a byte budget, so the first paint waits for little; older pages follow
+ * as the user scrolls up.
+ */
+export const LATEST_PAGE: ChatHistoryOptions = { limit: 80, maxBytes: 256 * 1024 };
+
+/** Pages in a row that may bring only messages already shown before paging gives up. */
+const KNOWN_PAGES_MAX = 10;
 
 const isLiveReply = (m: ChatMessage) => m.id.startsWith('streaming-');
 const isLocalNotice = (m: ChatMessage) => m.id.startsWith('error-') || m.id.startsWith('cmd-');
@@ -123,15 +134,38 @@ function rememberCursor(rt: StoreRuntime, key: string, page: ChatHistoryPage): b
   return false;
 }
 
-/** The state a loaded page gives the shown session `key`. */
-function shownPagePatch(rt: StoreRuntime, s: AppState, key: string, page: ChatHistoryPage, keepLocal: boolean): Partial<AppData> {
+/**
+ * The state a loaded newest page gives the shown session `key`. Older messages
+ * already shown stay before it (with the paging cursor that reaches past them),
+ * and records that did not change stay the same, so nothing redraws or moves.
+ */
+function shownPagePatch(rt: StoreRuntime, s: AppState, key: string, page: ChatHistoryPage): Partial<AppData> {
   const streaming = ownValue(s.streamingSessions, key) === true;
-  const patch: Partial<AppData> = {
-    messages: keepLocal ? mergeLoadedPage(page.messages, s.messages, streaming, page.hasMore) : page.messages,
-    hasMoreMessages: rememberCursor(rt, key, page),
-  };
-  if (page.toolCalls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: withStart(page.toolCalls) };
+  const older = page.hasMore ? olderThanPage(page.messages, s.messages) : [];
+  const hasMoreMessages = older.length > 0 ? rt.historyCursors.has(key) : rememberCursor(rt, key, page);
+  const laid = mergeLoadedPage([...older, ...page.messages], s.messages, streaming, hasMoreMessages);
+  const messages = reuseShown(laid, s.messages, (m) => m.id);
+  const patch: Partial<AppData> = { hasMoreMessages };
+  if (messages !== s.messages) patch.messages = messages;
+  const calls = ownValue(s.sessionToolCalls, key) ?? [];
+  if (older.length > 0) {
+    const next = refreshedToolCalls(calls, older, withStart(page.toolCalls));
+    if (next !== calls) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: next };
+  } else if (page.toolCalls.length > 0) {
+    const next = reuseShown(withStart(page.toolCalls), calls, (c) => c.toolCallId);
+    if (next !== calls) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: next };
+  }
   return patch;
+}
+
+/** Lays a newest page of `key` under what is shown, or caches it when the session is no longer shown. */
+function applyLatestPage(rt: StoreRuntime, key: string, page: ChatHistoryPage): void {
+  if (rt.get().currentSessionId !== key) {
+    rt.messageCache.cacheSessionMessages(key, page.messages);
+    return;
+  }
+  rt.set((s) => shownPagePatch(rt, s, key, page));
+  rt.messageCache.cacheSessionMessages(key, rt.get().messages.filter((m) => !isLiveReply(m)));
 }
 
 /** Caches the shown messages (without the live reply) before another session is shown. */
@@ -143,6 +177,21 @@ function cacheShown(rt: StoreRuntime): void {
 }
 
 /**
+ * Asks for the newest page of `key` before the session is shown, so that its answer
+ * travels while other things load; showing `key` on the same client takes it.
+ */
+export function askLatestPageEarly(rt: StoreRuntime, client: GatewayClient, key: string | null): void {
+  rt.earlyPage = key ? { key, client, page: client.getSessionMessages(key, LATEST_PAGE) } : null;
+}
+
+/** The newest page of `key`: the one asked for early when it was for this key and client, else a new request. */
+function latestPage(rt: StoreRuntime, client: GatewayClient, key: string): Promise<ChatHistoryPage> {
+  const early = rt.earlyPage;
+  rt.earlyPage = null;
+  return early && early.key === key && early.client === client ? early.page : client.getSessionMessages(key, LATEST_PAGE);
+}
+
+/**
  * Loads the shown session's history through `client` (the one just connected)
  * and lays it under what is shown. Void when the session choice, the client or
  * the shown session changed meanwhile; a failed load changes nothing.
@@ -151,11 +200,9 @@ export async function loadShownHistory(rt: StoreRuntime, client: GatewayClient):
   const key = rt.get().currentSessionId;
   if (!key) return;
   const generation = rt.sessionSwitchGeneration;
-  const page = await client.getSessionMessages(key);
+  const page = await latestPage(rt, client, key);
   if (page.failed || generation !== rt.sessionSwitchGeneration) return;
-  rt.messageCache.cacheSessionMessages(key, page.messages);
-  if (rt.get().currentSessionId !== key) return;
-  rt.set((s) => shownPagePatch(rt, s, key, page, true));
+  applyLatestPage(rt, key, page);
 }
 
 export function createSessionHistoryActions(
@@ -171,7 +218,9 @@ export function createSessionHistoryActions(
     rt.get().stopSubagentPolling();
     cacheShown(rt);
     const generation = ++rt.sessionSwitchGeneration;
-    rt.historyCursors.delete(key);
+    const cached = rt.messageCache.get(key);
+    // A cached list pages on from where it reached; a list shown anew from its newest page.
+    if (!cached) rt.historyCursors.delete(key);
     rt.set((s) => {
       const unreadCounts = { ...s.unreadCounts };
       delete unreadCounts[key];
@@ -179,7 +228,7 @@ export function createSessionHistoryActions(
       const patch: Partial<AppData> = {
         currentSessionId: key,
         lastSessionId: key,
-        messages: rt.messageCache.get(key) ?? [],
+        messages: cached ?? [],
         activeSubagents: [],
         unreadCounts,
         ...NO_SELECTION,
@@ -192,11 +241,9 @@ export function createSessionHistoryActions(
       return patch;
     });
     if (!client) return;
-    void client.getSessionMessages(key).then((page) => {
+    void latestPage(rt, client, key).then((page) => {
       if (page.failed || generation !== rt.sessionSwitchGeneration || rt.get().client !== client) return;
-      rt.messageCache.cacheSessionMessages(key, page.messages);
-      if (rt.get().currentSessionId !== key) return;
-      rt.set((s) => shownPagePatch(rt, s, key, page, true));
+      applyLatestPage(rt, key, page);
     });
   }
 
@@ -233,26 +280,33 @@ export function createSessionHistoryActions(
     }
     rt.set({ isLoadingMore: true });
     const generation = rt.sessionSwitchGeneration;
-    void client.getSessionMessages(key, { offset, limit: HISTORY_PAGE_LIMIT }).then((page) => {
-      const s = rt.get();
-      if (generation !== rt.sessionSwitchGeneration || s.client !== client || s.currentSessionId !== key) return;
-      if (page.failed) {
-        rt.set({ isLoadingMore: false, hasMoreMessages: false });
-        return;
-      }
-      const known = new Set(s.messages.map((m) => m.id));
-      const older = page.messages.filter((m) => !known.has(m.id));
-      const more = rememberCursor(rt, key, page);
-      if (older.length === 0) {
-        rt.set({ isLoadingMore: false, hasMoreMessages: false });
-        return;
-      }
-      const knownCalls = new Set((ownValue(s.sessionToolCalls, key) ?? []).map((c) => c.toolCallId));
-      const calls = withStart(page.toolCalls.filter((c) => !knownCalls.has(c.toolCallId)));
-      const patch: Partial<AppData> = { messages: [...older, ...s.messages], isLoadingMore: false, hasMoreMessages: more };
-      if (calls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: [...calls, ...(ownValue(s.sessionToolCalls, key) ?? [])] };
-      rt.set(patch);
-    });
+    const ask = (at: number, knownPagesLeft: number): void => {
+      void client.getSessionMessages(key, { offset: at, limit: HISTORY_PAGE_LIMIT }).then((page) => {
+        const s = rt.get();
+        if (generation !== rt.sessionSwitchGeneration || s.client !== client || s.currentSessionId !== key) return;
+        if (page.failed) {
+          rt.set({ isLoadingMore: false, hasMoreMessages: false });
+          return;
+        }
+        const known = new Set(s.messages.map((m) => m.id));
+        const older = page.messages.filter((m) => !known.has(m.id));
+        const more = rememberCursor(rt, key, page);
+        if (older.length === 0) {
+          // Offsets count from the newest entry, so messages that arrived since the
+          // cursor was taken bring already shown ones again: step further back.
+          const next = rt.historyCursors.get(key);
+          if (more && next !== undefined && next > at && knownPagesLeft > 0) ask(next, knownPagesLeft - 1);
+          else rt.set({ isLoadingMore: false, hasMoreMessages: false });
+          return;
+        }
+        const knownCalls = new Set((ownValue(s.sessionToolCalls, key) ?? []).map((c) => c.toolCallId));
+        const calls = withStart(page.toolCalls.filter((c) => !knownCalls.has(c.toolCallId)));
+        const patch: Partial<AppData> = { messages: [...older, ...s.messages], isLoadingMore: false, hasMoreMessages: more };
+        if (calls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: [...calls, ...(ownValue(s.sessionToolCalls, key) ?? [])] };
+        rt.set(patch);
+      });
+    };
+    ask(offset, KNOWN_PAGES_MAX);
   }
 
   return { setCurrentSession, setCurrentAgent, loadMoreMessages };

@@ -9,6 +9,7 @@ import type { StoreRuntime } from '../runtime';
 import { showToast } from '../toasts';
 import type { SessionActions } from '../types';
 import { mergeSessionListing } from './sessionsMerge';
+import { LATEST_PAGE } from './sessionsHistory';
 
 const withoutKey = (sessions: Session[], key: string) => sessions.filter((s) => sessionIdentity(s) !== key);
 
@@ -144,7 +145,7 @@ export function createSessionListActions(
       hasMoreMessages: true,
       isLoadingMore: false,
     }));
-    void client.getSessionMessages(key).then((page) => {
+    void client.getSessionMessages(key, LATEST_PAGE).then((page) => {
       const s = rt.get();
       if (generation !== rt.sessionSwitchGeneration || s.client !== client || s.currentSessionId !== key) return;
       if (page.messages.length === 0) return;
