@@ -2,7 +2,7 @@
 // mounts real pieces over the app's own store, reachable as `window.chatPieces`.
 import { createRoot, type Root } from 'react-dom/client';
 import { useSyncExternalStore } from 'react';
-import '../../ui/shell/kit/styles';
+import '../../ui/kit/styles';
 import { MessageBubble } from '../../ui/chat/bubble/MessageBubble';
 import { ExecApprovalBanner } from '../../ui/chat/approval/ExecApprovalBanner';
 import { ToolCallGroup } from '../../ui/chat/tools/ToolCallGroup';

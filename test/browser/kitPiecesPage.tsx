@@ -3,7 +3,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, Tooltip, XAxis, YAxis } from 'recharts';
-import '../../ui/shell/kit/styles';
+import '../../ui/kit/styles';
 import {
   Badge,
   BusyButton,
@@ -27,8 +27,8 @@ import {
   TextArea,
   TextField,
   type BadgeTone,
-} from '../../ui/shell/kit';
-import { Brain, Clock, FileText, Network, Pencil, Play, RefreshCw, ScrollText, Timer } from '../../ui/shell/kit/icons';
+} from '../../ui/kit';
+import { Brain, Clock, FileText, Network, Pencil, Play, RefreshCw, ScrollText, Timer } from '../../ui/kit/icons';
 
 // Icons rather than emoji: the test machine has no emoji font.
 const HOOK_ICONS = [Brain, FileText, ScrollText];

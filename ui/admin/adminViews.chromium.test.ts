@@ -1,66 +1,65 @@
-// The server settings editor and the nodes view in Chromium, in the Chinese interface, against
-// the scripted gateway: every text either reads Chinese or is the gateway's data (option values,
-// names, identifiers), and the views are saved as screenshots.
+// The cron job, agent and hook screens in a real Chromium against the scripted gateway, as a
+// user of the Chinese interface meets them: at desktop and phone widths, light and dark. Every
+// text they show is Chinese or kept as written; nothing runs past the window; screenshots.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scriptCronGateway } from '../../test/admin/cronGateway';
+import { SCREENSHOT_DIR, WIDTHS } from '../../test/browser/appDriver';
 import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
-import { serveChatApp } from '../../test/browser/chatApp';
-import { shoot } from '../../test/browser/appDriver';
-import type { PageServer } from '../../test/browser/pageServer';
+import { gradientPng } from '../../test/browser/chatPieces';
+import { servePage, type PageServer } from '../../test/browser/pageServer';
+import { isData, shownTexts, stripChinese } from '../../test/browser/shownTexts';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { scriptAgentGateway } from '../../test/state/agentGateway';
 import { isKeptAsWritten } from '../state/textsAsWritten';
-import { CHANNEL_LABELS, SETTING_ROWS } from './settings/settingsTable';
 
-const NODE = { nodeId: 'c0ffee00aa11bb22cc33dd44ee55ff66', displayName: 'Build host', platform: 'linux', version: '2026.9.6', connected: true, paired: true, caps: ['system'], commands: ['system.run', 'system.which'], connectedAtMs: Date.now() - 90_000 };
-const PENDING = { requestId: 'req-1', deviceId: 'd1e2f3a4b5c6d7e8f9a0b1c2d3e4f5a6', displayName: 'New phone', platform: 'ios', remoteIp: '10.0.0.9' };
-const PAIRED = { deviceId: 'a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5', displayName: 'Office desktop', platform: 'darwin', roles: ['operator'], scopes: ['operator.read'], tokens: [{ role: 'operator', scopes: ['operator.read'], createdAtMs: Date.now() - 3_600_000 }] };
+const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
+const OUT = `${SCREENSHOT_DIR}/admin/`;
+const DAY = Date.UTC(2026, 4, 1, 2);
+const PORTRAIT = `data:image/png;base64,${gradientPng(120, 120, [60, 90, 220], [120, 200, 160]).toString('base64')}`;
 
-/** What the gateway says, shown as it is. */
-const DATA = new Set<string>([
-  ...SETTING_ROWS.flatMap((row) => (row.control.kind === 'choice' ? row.control.options : [])),
-  ...Object.values(CHANNEL_LABELS),
-  'deny', 'allowlist', 'full', 'on-miss', 'always', 'any',
-  NODE.nodeId, NODE.displayName, 'Linux', 'macOS', 'iOS', 'system', 'system.run', 'system.which', 'v2026.9.6', '2026.9.6',
-  PENDING.displayName, PENDING.deviceId, PENDING.requestId, PAIRED.displayName, PAIRED.deviceId, 'operator', 'operator.read', 'ios', 'main', 'Main',
-  'p/big', '/usr/bin/make', '-', 'Ostrel', 'O', 'channels.telegram.token', ': Required',
-]);
+const JOB = {
+  id: 'nightly-report',
+  name: 'Nightly report',
+  description: 'Sums up the day for the team',
+  enabled: true,
+  schedule: { kind: 'cron', expr: '0 2 * * *', tz: 'Asia/Shanghai' },
+  nextRun: '2026-05-02 02:00',
+  sessionTarget: 'isolated',
+  wakeMode: 'now',
+  agentId: 'ops',
+  payload: { kind: 'agentTurn', message: 'Summarise yesterday’s alerts and post them to #ops.', model: 'fake/model' },
+  delivery: { mode: 'announce', channel: '#ops' },
+  content: '## Runbook\n\nIf the report is empty, check the **alert source** first. See [the runbook](https://runbook.example/cron).',
+  state: { lastRunStatus: 'ok', lastRunAtMs: DAY, lastDurationMs: 84_300, nextRunAtMs: DAY + 86_400_000 },
+};
+const CONFIG = {
+  agents: { defaults: { model: { primary: 'fake/model', fallbacks: ['fake/small'] } }, entries: { main: {}, ops: { name: 'Ops Desk' } } },
+  hooks: {
+    internal: {
+      enabled: true,
+      entries: {
+        'command-logger': {
+          enabled: true,
+          description: 'Writes every command to a log file',
+                    source: 'bundled',
+          eligible: true,
+          events: ['command:new', 'command:reset', 'command:stop'],
+          requirements: { bins: ['node', 'jq'], env: ['LOG_DIR'] },
+          missing: { bins: ['jq'], env: [] },
+          env: { LABEL: 'ops-desk', LOG_DIR: '/var/log/openclaw', API_KEY: '__OPENCLAW_REDACTED__' },
+          filePath: '/usr/lib/openclaw/hooks/command-logger/HOOK.md',
+        },
+      },
+    },
+  },
+};
+// Texts of the gateway and of this test, shown as they are.
+const DATA = ['online', 'low', 'Calm, brief, on call', JOB.name, JOB.description, JOB.payload.message, 'fake/model', 'fake/small', '#ops', 'Ops Desk', 'ops', 'main', 'command-logger', 'Writes every command', 'bundled', 'command:', 'node', 'jq', 'LOG_DIR', 'LABEL', 'API_KEY', 'AGENTS.md', 'SOUL.md', 'USER.md', 'IDENTITY.md', '/ws/', 'Asia/Shanghai', 'isolated', 'announce', 'ok', '值班助手'];
 
-function untranslated(texts: string[]): string[] {
-  return texts.filter((text) => {
-    if (/\p{Script=Han}/u.test(text) || isKeptAsWritten(text) || DATA.has(text)) return false;
-    // Figures, identifiers and lists of data.
-    if (/^[\d\s.,:()/+-]*$/.test(text)) return false;
-    if (text.split(/[·,()]\s*|\s+·\s+/).every((part) => !part.trim() || DATA.has(part.trim()) || /^[\d\s.:/-]+$/.test(part.trim()))) return false;
-    return true;
-  });
-}
-
-async function shownTexts(page: Page, root: string): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const out = new Set<string>();
-    const scope = document.querySelector(selector);
-    if (!scope) return [];
-    for (const el of [scope, ...Array.from(scope.querySelectorAll('*'))]) {
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      if (style.display === 'none' || style.visibility === 'hidden' || box.width === 0 || box.height === 0) continue;
-      const own = Array.from(el.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (own) out.add(own);
-      for (const name of ['aria-label', 'title', 'placeholder']) {
-        const value = el.getAttribute(name)?.trim();
-        if (value) out.add(value);
-      }
-    }
-    return [...out];
-  }, root);
-}
-
-describe.skipIf(!findChromium())('the administration views in Chinese', { timeout: 90_000 }, () => {
+describe.skipIf(!findChromium())('the cron job, agent and hook screens', { timeout: 120_000 }, () => {
   const gw = new ScriptedGateway();
   let server: PageServer;
   let browser: ChromiumSession;
@@ -69,33 +68,27 @@ describe.skipIf(!findChromium())('the administration views in Chinese', { timeou
 
   beforeAll(async () => {
     await gw.start();
-    const world = scriptAgentGateway(gw, {
-      agents: { defaults: { model: 'p/big', contextTokens: 200000 }, entries: { main: { name: 'Main' } } },
-      channels: { telegram: { enabled: true, dmPolicy: 'allowlist' } },
-    });
-    gw.handle('config.get', () => ({ config: world.config, hash: `h${world.hash}`, valid: false, issues: [{ path: ['channels', 'telegram', 'token'], message: 'Required' }] }));
-    gw.handle('tts.status', () => ({ enabled: true }));
-    gw.handle('voicewake.get', () => ({ triggers: ['openclaw', 'computer'] }));
-    gw.handle('node.list', () => ({ nodes: [NODE] }));
-    gw.handle('exec.approvals.get', () => ({ file: { defaults: {}, agents: { _default: { allowlist: [{ pattern: '/usr/bin/make', lastUsedAt: Date.now() - 600_000 }] } } }, hash: 'x1', resolvedDefaults: { security: 'full', ask: 'off', askFallback: 'deny', autoAllowSkills: false } }));
-    gw.handle('device.pair.list', () => ({ pending: [PENDING], paired: [PAIRED] }));
-    server = await serveChatApp();
-    browser = await launchChromium();
+    scriptCronGateway(gw, [JOB]);
+    const world = scriptAgentGateway(gw, structuredClone(CONFIG));
+    world.restarts = false;
+    world.files.set('ops', new Map([['AGENTS.md', '# Ops Desk\n\nAnswer on-call questions briefly.\nEscalate anything about billing.'], ['IDENTITY.md', '- **Name:** Ops Desk\n']]));
+    world.extra.set('ops', { thinkingLevel: 'low' });
+    server = await servePage(entry);
+    browser = await launchChromium([], { timezoneId: 'Asia/Shanghai' });
     page = await browser.context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto(server.origin + '/blank');
-    await page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('ostrel_lang', 'zh');
-    });
+    await page.addInitScript(() => localStorage.setItem('ostrel_lang', 'zh'));
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
     await page.evaluate(async (url) => {
-      window.chatApp.act('setShowPersonalServer', false);
-      window.chatApp.setState({ serverUrl: url, gatewayToken: 'secret', rightPanelOpen: false });
-      await window.chatApp.act('connect');
+      const store = window.appStoreUnderTest.getState();
+      store.setShowPersonalServer(false);
+      store.setServerUrl(url);
+      store.setGatewayToken('secret');
+      await store.connect();
+      await window.appStoreUnderTest.getState().fetchAgents();
     }, gw.url);
+    mkdirSync(OUT, { recursive: true });
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
@@ -104,43 +97,81 @@ describe.skipIf(!findChromium())('the administration views in Chinese', { timeou
     expect(errors).toEqual([]);
   });
 
-  it('shows every settings tab in Chinese', async () => {
-    await page.evaluate(() => window.chatApp.act('openServerSettings'));
-    const view = page.getByTestId('view-server-settings');
-    await view.getByTestId('config-issues').waitFor();
-    expect(await view.getByTestId('config-issues').textContent()).toContain('服务器配置有 1 个校验错误');
-    for (const [tab, name] of [['agent-defaults', ''], ['tools-memory', ''], ['channels', ''], ['features', '唤醒词：openclaw, computer']] as const) {
-      await view.getByTestId(`settings-tab-${tab}`).click();
-      if (name) await view.getByText(name).waitFor();
-      if (tab === 'agent-defaults') await view.getByLabel('思考级别').selectOption('high');
-      expect(untranslated(await shownTexts(page, '[data-testid="view-server-settings"]')), tab).toEqual([]);
-      for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
-        await shoot(page, `server-settings-zh-${tab}-${scheme}`);
-      }
-      await page.emulateMedia({ colorScheme: 'light' });
-    }
-  });
+  const act = (script: string) => page.evaluate(`(async (s) => { ${script} })(window.appStoreUnderTest.getState())`);
 
-  it('shows the nodes view in Chinese, in the main area and in the drawer', async () => {
-    await page.evaluate(() => window.chatApp.act('openNodes'));
-    const view = page.getByTestId('view-nodes');
-    await view.getByTestId(`topology-node-${NODE.nodeId}`).click();
-    await view.getByTestId('node-details').waitFor();
-    await view.getByTestId(`approvals-target-${NODE.nodeId}`).waitFor();
-    expect(untranslated(await shownTexts(page, '[data-testid="view-nodes"]'))).toEqual([]);
-    await page.setViewportSize({ width: 1280, height: 2400 });
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await shoot(page, `nodes-zh-full-${scheme}`);
+  const SCENES: Array<[string, string, () => Promise<void>]> = [
+    ['cron-read', 'view-cron-detail', async () => {
+      await act(`await s.fetchCronJobs(); await s.selectCronJob(window.appStoreUnderTest.getState().cronJobs[0]);`);
+      await page.getByText('0 2 * * * (Asia/Shanghai)').waitFor();
+    }],
+    ['cron-edit', 'view-cron-detail', async () => {
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.getByRole('heading', { name: 'Edit Cron Job' }).waitFor();
+    }],
+    ['cron-create', 'view-create-cron', async () => {
+      await act('s.openCreateCron();');
+      await page.getByRole('heading', { name: 'Create Cron Job' }).waitFor();
+    }],
+    ['agent-create', 'view-create-agent', async () => {
+      await act('s.showCreateAgent();');
+      await page.getByPlaceholder('例如：编程助手').fill('值班助手');
+    }],
+    ['agent-file', 'view-agent-detail', async () => {
+      await act(`await s.selectAgentForDetail(window.appStoreUnderTest.getState().agents.find((a) => a.id === 'ops'));
+        const open = window.appStoreUnderTest.getState().selectedAgentDetail;
+        window.appStoreUnderTest.setState({ selectedAgentDetail: { ...open, agent: { ...open.agent, avatar: '${PORTRAIT}', theme: 'Calm, brief, on call', timeout: 120000, configured: true } } });`);
+      await page.getByTestId('agent-file-AGENTS.md').getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('textbox', { name: 'AGENTS.md' }).waitFor();
+    }],
+    ['hook-detail', 'view-hook-detail', async () => {
+      await act(`await s.fetchHooks(); s.selectHook(window.appStoreUnderTest.getState().hooks[0]);`);
+      await page.getByTestId('hook-env-LABEL').getByRole('button').click();
+      await page.getByText('ops-desk').waitFor();
+    }],
+  ];
+
+  /** Both themes, at the top of the view and, when it scrolls, at its end. */
+  async function shoot(scene: string, width: keyof typeof WIDTHS): Promise<void> {
+    const scroller = '[data-testid="main-view"] .kit-detail__body, [data-testid="main-view"] .agent-detail, [data-testid="main-view"] .agent-create';
+    const scrollTo = (end: boolean) =>
+      page.evaluate(
+        ([selector, toEnd]) => {
+          const el = document.querySelector(selector as string);
+          if (!el || el.scrollHeight <= el.clientHeight) return false;
+          el.scrollTop = toEnd ? el.scrollHeight : 0;
+          return true;
+        },
+        [scroller, end] as const,
+      );
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => window.appStoreUnderTest.setState({ theme: t }), theme);
+      await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+      for (const end of [false, true]) {
+        if ((await scrollTo(end)) === false && end) break;
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await page.screenshot({ path: `${OUT}${scene}-${width}-${theme}${end ? '-end' : ''}.png`, animations: 'disabled' });
+      }
+      await scrollTo(false);
     }
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() => window.chatApp.act('setNavDrawerType', 'nodes'));
-    await page.getByTestId('nav-drawer').getByTestId('view-nodes').getByTestId('devices').scrollIntoViewIfNeeded();
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await shoot(page, `nodes-zh-drawer-phone-${scheme}`);
+  }
+
+  it.each(['desktop', 'phone'] as const)('at %s width', async (width) => {
+    await page.setViewportSize(WIDTHS[width]);
+    await act('s.setSidebarOpen(false); s.setRightPanelOpen(false);');
+    const foreign: Record<string, string[]> = {};
+    for (const [scene, testId, arrive] of SCENES) {
+      await arrive();
+      const view = page.getByTestId('main-view').getByTestId(testId);
+      await view.waitFor();
+      // Nothing runs past the window sideways.
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow, scene).toBeLessThanOrEqual(0);
+      const wide = await view.evaluate((el) => [...el.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).map((e) => e.className || e.tagName));
+      expect(wide, scene).toEqual([]);
+      const texts = (await shownTexts(page)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, DATA));
+      if (texts.length) foreign[scene] = texts;
+      await shoot(scene, width);
     }
-    await page.emulateMedia({ colorScheme: 'light' });
+    expect(foreign).toEqual({});
   });
 });

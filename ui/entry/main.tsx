@@ -1,5 +1,5 @@
 // The first code of every window: process-wide options, the route from the hash, the mount.
-import '../shell/kit/styles';
+import '../kit/styles';
 import '../shell/app.css';
 import { marked } from 'marked';
 import { listenForPopoutSecret } from '../platform/bridge';

@@ -1,4 +1,4 @@
-import { ConfirmModal } from './kit';
+import { ConfirmModal } from '../kit';
 
 export interface ConfirmDialogProps {
   title: string;

@@ -3,7 +3,7 @@ import { getPlatform, isNativeMobile, setupAppListeners, setupBackButton, setupK
 import { isRefusal } from '../state/connectionProblem';
 import { useAppStore } from '../state/appStore';
 import { hideSplashScreen } from '../entry/splash';
-import { closeTopLayer } from './kit/layers';
+import { closeTopLayer } from '../kit/layers';
 
 /** One press of the system back button; answers whether the app consumed it. */
 export function handleBackPress(): boolean {

@@ -5,8 +5,8 @@ import { errorText } from '../gateway/errors';
 import { skillMissesDependencies, type InstalledSkill, type SkillInstallOption } from '../gateway/records';
 import { useAppStore } from '../state/appStore';
 import { showToast } from '../state/toasts';
-import { Badge, BusyButton, DetailFrame, ExternalLink, RequirementGroup, Section, Switch, useBusyAction } from '../shell/kit';
-import { Download, Link2, Wrench } from '../shell/kit/icons';
+import { Badge, BusyButton, DetailFrame, ExternalLink, RequirementGroup, Section, Switch, useBusyAction } from '../kit';
+import { Download, Link2, Wrench } from '../kit/icons';
 import './skills.css';
 
 const REQUEST_TIMEOUT = /^Request timeout/;

@@ -61,6 +61,20 @@ export class ConnectionTimers {
   queueRetryCount = 0;
   /** At most one per session key. */
   readonly responseWatchdogs = new Map<string, ResponseWatchdog>();
+  /** Gives up the client of the connect attempt still in its handshake. */
+  private giveUpAttempt: (() => void) | null = null;
+
+  /** The attempt in its handshake, by what gives its client up; null once it is settled. */
+  setAttemptInFlight(giveUp: (() => void) | null): void {
+    this.giveUpAttempt = giveUp;
+  }
+
+  /** No client of an earlier attempt may be installed after a drop: it goes now. */
+  dropAttemptInFlight(): void {
+    const giveUp = this.giveUpAttempt;
+    this.giveUpAttempt = null;
+    giveUp?.();
+  }
 
   cancelRetry(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
@@ -124,6 +138,7 @@ export function dropConnection(
   timers: ConnectionTimers,
   stopForegroundService: () => unknown,
 ): void {
+  timers.dropAttemptInFlight();
   timers.cancelDisconnectTimer();
   timers.cancelRetry();
   timers.retryCount = 0;

@@ -21,7 +21,6 @@ export const SERVER_ADMIN_ZH: ReadonlyArray<readonly [string, string]> = [
   ['Save failed.', '保存失败。'],
   ['Saved, but the settings could not be read again', '已保存，但无法重新读取设置'],
   ['Reload, keeping my edits', '重新加载并保留我的修改'],
-  ['Discard', '放弃'],
   ['Validate', '校验'],
   ['Validating...', '正在校验…'],
   ['Saving...', '正在保存…'],

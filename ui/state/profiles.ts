@@ -3,6 +3,7 @@
 import { dropConnection, droppedConnectionState, getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { identityOfStore } from './enterpriseIdentity';
 import { NO_CONNECTION } from './initialState';
+import { NO_MODELS } from './actions/modelList';
 import { loadProfileUiState, removeProfileUiState, saveProfileUiState } from './profileUiState';
 import type { StoreRuntime } from './runtime';
 import type { AppData, Edition, ProfileActions, ServerProfile } from './types';
@@ -99,6 +100,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       sessions: [],
       messages: [],
       agents: [],
+      ...NO_MODELS,
       skills: [],
       cronJobs: [],
       hooks: [],
@@ -107,6 +109,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
       currentSessionId: null,
       currentAgentId: null,
       hooksConfig: { enabled: false },
+      hooksConfigHash: '',
       streamingSessions: {},
       sessionHadChunks: {},
       sessionToolCalls: {},

@@ -1,7 +1,7 @@
 // Every node the gateway knows, and the details of the one chosen.
 import type { NodeInfo } from '../../gateway/records/nodes';
-import { Badge, IconButton } from '../../shell/kit';
-import { X } from '../../shell/kit/icons';
+import { Badge, IconButton } from '../../kit';
+import { X } from '../../kit/icons';
 import { useTranslate } from '../../state/translate';
 import { InfoField, PillBadge, SectionCard } from './controls/NodeControls';
 import { PlatformIcon } from './PlatformIcon';

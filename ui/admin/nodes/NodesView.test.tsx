@@ -7,7 +7,7 @@ import { fail } from '../../../test/scriptedGateway';
 import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { installDomShims } from '../../../test/dom/shims';
-import { paramsOf, scriptAgentGateway } from '../../../test/state/agentGateway';
+import { mergePatch, paramsOf, scriptAgentGateway } from '../../../test/state/agentGateway';
 import { connectedClient } from '../../../test/state/storeGateway';
 import type { OpenClawClient } from '../../gateway/client';
 import type { ExecApprovalsSnapshot } from '../../gateway/records/execApprovals';
@@ -250,7 +250,12 @@ describe('the default exec node', () => {
 
   it('holds "Saving..." for 15 s when the gateway does not come back, then reads the configuration again', async () => {
     const { configWorld } = await open();
-    configWorld.restarts = false;
+    // It says a restart follows, and is never seen again.
+    gw.handle('config.patch', (p) => {
+      configWorld.config = mergePatch(configWorld.config, JSON.parse(String((p as { raw: string }).raw))) as Json;
+      configWorld.hash += 1;
+      return { ok: true };
+    });
     vi.useFakeTimers(FAKE_TIMERS);
     fireEvent.change(card('exec-binding').getByTestId('binding-select'), { target: { value: NODE_B.nodeId } });
     fireEvent.click(card('exec-binding').getByRole('button', { name: 'Save' }));
@@ -262,6 +267,16 @@ describe('the default exec node', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     await act(() => until(() => screen.queryByTestId('binding-save-bar') === null, 'the reload'));
     expect(gw.requests('config.get').length).toBe(reads + 1);
+  });
+
+  it('does not wait when the gateway applies the binding in place', async () => {
+    const { configWorld } = await open();
+    configWorld.restarts = false;
+    fireEvent.change(card('exec-binding').getByTestId('binding-select'), { target: { value: NODE_A.nodeId } });
+    fireEvent.click(card('exec-binding').getByRole('button', { name: 'Save' }));
+    await until(() => screen.queryByTestId('binding-save-bar') === null, 'the save', 500);
+    expect(gw.connections).toHaveLength(1);
+    expect(configWorld.config).toEqual({ tools: { exec: { node: NODE_A.nodeId } } });
   });
 
   it('after a conflict reads the configuration again and keeps the choice, so the next save goes through', async () => {

@@ -2,8 +2,8 @@
 // exec approvals, the default exec node and the device pairings.
 import { useCallback, useState } from 'react';
 import type { NodeInfo } from '../../gateway/records/nodes';
-import { Button, ConfirmModal, DetailFrame, EmptyState, Spinner, useLeaveView, useReloadOnClient } from '../../shell/kit';
-import { RefreshCw, Waypoints } from '../../shell/kit/icons';
+import { Button, ConfirmModal, DetailFrame, EmptyState, Spinner, useLeaveView, useReloadOnClient } from '../../kit';
+import { RefreshCw, Waypoints } from '../../kit/icons';
 import { useAppStore } from '../../state/appStore';
 import type { GatewayClient } from '../../state/deps';
 import { useTranslate } from '../../state/translate';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { wakeWordsOf } from '../../gateway/records/voiceWake';
 import { isRecord } from '../../gateway/records/read';
-import { Section, useReloadOnClient } from '../../shell/kit';
+import { Section, useReloadOnClient } from '../../kit';
 import { useAppStore } from '../../state/appStore';
 import { selectVoiceWakeEnabled } from '../../state/actions/voiceWakePreference';
 import type { GatewayClient } from '../../state/deps';

@@ -7,7 +7,7 @@ import { fail } from '../../../test/scriptedGateway';
 import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { installDomShims } from '../../../test/dom/shims';
-import { paramsOf, scriptAgentGateway, type AgentWorld } from '../../../test/state/agentGateway';
+import { mergePatch, paramsOf, scriptAgentGateway, type AgentWorld } from '../../../test/state/agentGateway';
 import { connectedClient } from '../../../test/state/storeGateway';
 import type { OpenClawClient } from '../../gateway/client';
 import { useAppStore } from '../../state/appStore';
@@ -209,7 +209,13 @@ describe('saving', () => {
 
   it('goes on after 15 s when the gateway does not come back', async () => {
     const { world } = await open();
+    // It says a restart follows, and is never seen again.
     world.restarts = false;
+    gw.handle('config.patch', (p) => {
+      world.config = mergePatch(world.config, JSON.parse(String((p as { raw: string }).raw))) as typeof world.config;
+      world.hash += 1;
+      return { ok: true };
+    });
     vi.useFakeTimers(FAKE_TIMERS);
     edit('Thinking Level', 'medium');
     fireEvent.click(saveButton()!);
@@ -221,6 +227,18 @@ describe('saving', () => {
     await advance(200);
     await advanceUntil(() => screen.queryByText('Saved! Restarting...') !== null, 'the success');
     expect(gw.requests('config.get').length).toBe(reads + 1);
+  });
+
+  it('does not wait when the gateway says the change applies without a restart', async () => {
+    const { world } = await open();
+    world.restarts = false;
+    fireEvent.mouseDown(screen.getByRole('tab', { name: 'Tools & Memory' }));
+    edit('Profile', 'coding');
+    fireEvent.click(saveButton()!);
+    // Well before the client's back-off would have brought it back.
+    expect((await screen.findByTestId('save-feedback', {}, { timeout: 500 })).textContent).toBe('Saved!');
+    expect(gw.connections).toHaveLength(1);
+    expect(world.config.tools).toEqual({ profile: 'coding' });
   });
 
   it('after a stale hash shows the gateway\'s text, keeps the edits and saves them after a reload', async () => {

@@ -1,6 +1,6 @@
 // The gateway's main settings on four tabs, checked and saved as one patch.
-import { AlertTriangle, CheckCircle2, Server } from '../../shell/kit/icons';
-import { Badge, Button, DetailFrame, Spinner, TabPanel, Tabs, useLeaveView } from '../../shell/kit';
+import { AlertTriangle, CheckCircle2, Server } from '../../kit/icons';
+import { Badge, Button, DetailFrame, Spinner, TabPanel, Tabs, useLeaveView } from '../../kit';
 import { useTranslate } from '../../state/translate';
 import { FeaturesTab } from './FeaturesTab';
 import { AgentDefaultsTab, ChannelsTab, ToolsMemoryTab } from './SettingsTabs';

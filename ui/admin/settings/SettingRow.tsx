@@ -1,6 +1,6 @@
 // One tracked setting as a row of the editor: its label, hint and control, drawn from the table.
 import { useEffect, useState } from 'react';
-import { SelectField, TextField, type FormRowControl } from '../../shell/kit';
+import { SelectField, TextField, type FormRowControl } from '../../kit';
 import { useTranslate } from '../../state/translate';
 import { SettingsRow, ToggleSwitch } from './SettingsControls';
 import type { SettingRowSpec } from './settingsTable';

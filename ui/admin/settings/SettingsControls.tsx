@@ -1,6 +1,6 @@
 // The two small controls the settings editor is built from, on the kit's row and switch.
 import type { ReactNode } from 'react';
-import { FormRow, Switch, type FormRowControl } from '../../shell/kit';
+import { FormRow, Switch, type FormRowControl } from '../../kit';
 
 type SettingsRowProps = {
   label: ReactNode;

@@ -2,10 +2,9 @@
 // save as one patch followed by the wait for the gateway's restart.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConfigIssue, ServerConfig } from '../../gateway/records/config';
-import { isRecord } from '../../gateway/records/read';
-import { useReloadOnClient } from '../../shell/kit';
+import { useReloadOnClient } from '../../kit';
 import { useAppStore } from '../../state/appStore';
-import { waitForRestart } from '../../state/actions/agentsShared';
+import { waitIfRestarting } from '../../state/actions/agentsShared';
 import type { GatewayClient } from '../../state/deps';
 import { diffConfigPaths, setDottedPath } from './dottedPath';
 import { carryEdits, isSettingsDirty, readSetting } from './settingValues';
@@ -29,11 +28,6 @@ type SaveFeedback =
 type ValidationFeedback = { kind: 'checked'; errors: ConfigIssue[] } | { kind: 'unchecked'; note: string };
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
-
-/** Whether the gateway said it restarts for the change; an answer that says nothing means it does. */
-function restartFollows(outcome: unknown): boolean {
-  return !(isRecord(outcome) && outcome.restart === false);
-}
 
 export interface ServerSettings {
   tab: ServerSettingsTab;
@@ -171,10 +165,11 @@ export function useServerSettings(): ServerSettings {
     let feedback: SaveFeedback;
     let accepted = false;
     try {
-      const outcome: unknown = await client.patchServerConfig(patch, hash);
+      const outcome = await client.patchServerConfig(patch, hash);
       accepted = true;
-      const restarting = restartFollows(outcome);
-      if (restarting) await waitForRestart(client, RESTART_WAIT_MS);
+      // Gateways apply many settings in place and say so; only a restart is waited for.
+      await waitIfRestarting(client, outcome, RESTART_WAIT_MS);
+      const restarting = outcome.restart;
       const snapshot = await client.getServerConfig();
       if (!stillFor(client)) return;
       setLoaded(snapshot.config);

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { TriangleAlert } from '../../shell/kit/icons';
-import { Button } from '../../shell/kit';
+import { TriangleAlert } from '../../kit/icons';
+import { Button } from '../../kit';
 import type { ExecApprovalRequest } from '../../gateway/chatRecords';
 import type { ExecDecision } from '../../state/types';
 import './approval.css';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { format } from 'date-fns';
-import { RotateCcw, Star } from '../../shell/kit/icons';
-import { Button, IconButton } from '../../shell/kit';
+import { RotateCcw, Star } from '../../kit/icons';
+import { Button, IconButton } from '../../kit';
 import type { ChatMessage } from '../../gateway/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';

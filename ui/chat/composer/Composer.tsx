@@ -8,8 +8,8 @@ import { filterSlashCommands, parseSlashCommand, type SlashCommand } from '../..
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
-import { Chip, ConfirmModal, IconButton } from '../../shell/kit';
-import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../shell/kit/icons';
+import { Chip, ConfirmModal, IconButton } from '../../kit';
+import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../kit/icons';
 import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';
 import { PermissionModeSelector } from '../modes/PermissionModeSelector';
 import { MascotAvatar } from '../modes/MascotAvatar';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { IMAGE_LOADING_TOKEN } from '../../gateway/content';
 import type { MessageDocument, MessageImage } from '../../gateway/chatRecords';
-import { Spinner } from '../../shell/kit';
+import { Spinner } from '../../kit';
 import { MarkdownView } from '../markdown/MarkdownView';
 import { MessageAudio, MessageVideo } from '../media/MessageAudio';
 import { MessageImageGrid, mediaKey } from '../media/MessageImageGrid';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { X } from '../../shell/kit/icons';
-import { Button, useLayer } from '../../shell/kit';
+import { X } from '../../kit/icons';
+import { Button, useLayer } from '../../kit';
 import { useFilePreviewStore, type PreviewDoc } from '../../gateway/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { isGatewayMediaUrl, openLinkWithToken } from '../links/gatewayLinks';

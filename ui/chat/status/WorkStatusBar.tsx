@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Spinner } from '../../shell/kit';
+import { Spinner } from '../../kit';
 import type { Session } from '../../gateway/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';

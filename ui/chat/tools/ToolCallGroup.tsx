@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ChevronRight } from '../../shell/kit/icons';
-import { Spinner } from '../../shell/kit';
+import { ChevronRight } from '../../kit/icons';
+import { Spinner } from '../../kit';
 import { isToolCallRunning, type ToolCall } from '../../gateway/chatRecords';
 import { resolveToolDisplay } from '../../gateway/toolDisplay';
 import { useTranslate } from '../../state/translate';

@@ -15,7 +15,7 @@ import {
   SquarePen,
   AppWindow,
   Terminal,
-} from '../../shell/kit/icons';
+} from '../../kit/icons';
 import type { LucideIcon } from 'lucide-react';
 import type { ToolIconName } from '../../gateway/toolDisplay';
 

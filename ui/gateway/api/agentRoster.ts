@@ -77,20 +77,22 @@ export async function createAgent(call: RpcCall, request: CreateAgentRequest): P
   const agents: Record<string, unknown> = { entries: { [agentId]: entry } };
   // A roster of more than one agent must say who owns ambient work, as the gateway's own roster edits do.
   if (Object.keys(entries).length >= 1 && ownership !== 'explicit' && !hasDefaultMarker(entries)) agents.ownership = 'explicit';
-  await patchServerConfig(call, { agents }, hash);
-  return { ok: true, agentId, name, workspace };
+  const { restart } = await patchServerConfig(call, { agents }, hash);
+  return { ok: true, agentId, name, workspace, restart };
 }
 
 /**
  * The gateway refuses a configuration write that drops an agent ("would drop
  * agent roster entries without an explicit deletion"), so after the checks the
- * removal goes through `agents.delete`. Its workspace files stay where they are.
+ * removal goes through `agents.delete`, which applies it without a restart.
+ * Its workspace files stay where they are.
  */
 export async function deleteAgent(call: RpcCall, agentId: string): Promise<DeleteAgentResult> {
   if (agentId === 'main') throw new Error('Cannot delete the "main" agent');
   const { entries } = await readAgentEntries(call);
   const key = Object.keys(entries).find((name) => normalizeAgentId(name) === agentId);
   if (key === undefined) throw new Error(`Agent "${agentId}" not found in config`);
-  await call('agents.delete', { agentId: key, deleteFiles: false });
-  return { ok: true, agentId };
+  const answer = asRecord(await call('agents.delete', { agentId: key, deleteFiles: false }));
+  // The gateway removes the agent in place; it says so when it restarts all the same.
+  return { ok: true, agentId, restart: isRecord(answer.restart) };
 }

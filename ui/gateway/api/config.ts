@@ -1,5 +1,5 @@
 // The server configuration: read, patch (raw form with the hash) and local validation.
-import { mapConfigSnapshot, type ConfigValidation, type ServerConfigSnapshot } from '../records/config';
+import { mapConfigPatchOutcome, mapConfigSnapshot, type ConfigPatchOutcome, type ConfigValidation, type ServerConfigSnapshot } from '../records/config';
 import { applyConfigPatch } from './configMerge';
 import { asRecord, isRecord } from '../records/read';
 import type { RpcCall } from './rpc';
@@ -15,15 +15,18 @@ function patchParams(patch: ConfigPatch | string, baseHash: string) {
   return baseHash ? { raw, baseHash } : { raw };
 }
 
-/** The gateway only takes the raw form: the patch as JSON text with the hash it was read with. */
-export async function patchServerConfig(call: RpcCall, patch: ConfigPatch | string, baseHash: string): Promise<void> {
-  await call('config.patch', patchParams(patch, baseHash));
+/**
+ * The gateway only takes the raw form: the patch as JSON text with the hash it was read with.
+ * Resolves with whether the gateway restarts to apply it.
+ */
+export async function patchServerConfig(call: RpcCall, patch: ConfigPatch | string, baseHash: string): Promise<ConfigPatchOutcome> {
+  return mapConfigPatchOutcome(await call('config.patch', patchParams(patch, baseHash)));
 }
 
 /** Reads the configuration for its hash, then patches it. */
-export async function patchWithFreshHash(call: RpcCall, patch: ConfigPatch): Promise<void> {
+export async function patchWithFreshHash(call: RpcCall, patch: ConfigPatch): Promise<ConfigPatchOutcome> {
   const { hash } = await getServerConfig(call);
-  await patchServerConfig(call, patch, hash);
+  return patchServerConfig(call, patch, hash);
 }
 
 const NO_SCHEMA_NOTE = 'The gateway published no configuration schema; the change was not checked';

@@ -10,7 +10,7 @@ import {
   type NodePermissions,
 } from '../../gateway/node/catalogue';
 import { useAppStore } from '../../state/appStore';
-import { Button, Modal, Switch } from '../kit';
+import { Button, Modal, Switch } from '../../kit';
 import './nodePermissions.css';
 
 export interface NodePermissionsModalProps {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslate } from '../../state/translate';
-import { Button, Modal, TextField } from '../kit';
+import { Button, Modal, TextField } from '../../kit';
 
 /** Asks for a session's new title; `onSave` gets the text as typed. */
 export function RenameSessionDialog({ initial, onSave, onClose }: { initial: string; onSave: (title: string) => void; onClose: () => void }) {

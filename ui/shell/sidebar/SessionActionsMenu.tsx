@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslate } from '../../state/translate';
-import { DropdownMenu, IconButton, MenuItem, MenuSeparator } from '../kit';
-import { MoreHorizontal, Pencil, Pin, PinOff, Trash2 } from '../kit/icons';
+import { DropdownMenu, IconButton, MenuItem, MenuSeparator } from '../../kit';
+import { MoreHorizontal, Pencil, Pin, PinOff, Trash2 } from '../../kit/icons';
 import { RenameSessionDialog } from './RenameSessionDialog';
 
 export interface SessionActionsMenuProps {

@@ -4,7 +4,7 @@ import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
 import { ConfirmDialog } from '../ConfirmDialog';
-import { ChevronDown, ChevronRight } from '../kit/icons';
+import { ChevronDown, ChevronRight } from '../../kit/icons';
 import { groupSessionsByDate } from './dateGroups';
 import { RenameSessionDialog } from './RenameSessionDialog';
 import { SessionContextMenu } from './SessionContextMenu';

@@ -4,8 +4,8 @@ import type { UIEvent } from 'react';
 import type { ClawHubSort } from '../../gateway/clawhub';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, EmptyState, List, SelectField, Spinner } from '../../shell/kit';
-import { Package, RefreshCw } from '../../shell/kit/icons';
+import { Button, EmptyState, List, SelectField, Spinner } from '../../kit';
+import { Package, RefreshCw } from '../../kit/icons';
 import { isSkillInstalled } from './filters';
 import { ClawHubSkillListItem } from './listItems';
 

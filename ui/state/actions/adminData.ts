@@ -41,8 +41,8 @@ export function createAdminDataActions(
     // A gateway still restarting after a hook switch keeps the hooks it listed before.
     fetchHooks: fetchInto(async (c) => {
       try {
-        const { hooks, hooksConfig } = await readHooks(c.call);
-        return { hooks, hooksConfig };
+        const { hooks, hooksConfig, configHash } = await readHooks(c.call);
+        return { hooks, hooksConfig, hooksConfigHash: configHash };
       } catch (error) {
         console.warn('[store] Failed to read hooks:', error);
         return {};

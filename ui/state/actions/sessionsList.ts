@@ -118,13 +118,15 @@ export function createSessionListActions(
       sessions: s.sessions.map((session) => {
         if (sessionIdentity(session) !== key) return session;
         const next = { ...session };
-        if (level) next.reasoningLevel = level;
-        else delete next.reasoningLevel;
+        if (level) next.thinkingLevel = level;
+        else delete next.thinkingLevel;
         return next;
       }),
     }));
     try {
-      await client.updateSession(key, { reasoningLevel: level });
+      // The gateway keeps the level (off to high) as the session's thinking level; its
+      // reasoning level only says whether reasoning is shown.
+      await client.updateSession(key, { thinkingLevel: level });
     } catch (error) {
       console.error('[store] setSessionReasoning failed:', error);
       showToast('切换推理级别失败', 'error');

@@ -61,8 +61,6 @@ export interface MarketRequests {
   install(slug: string, options: HubInstallOptions): Promise<void>;
 }
 
-export const selectMarketFailure = (s: MarketData) => s.clawHubError;
-
 export function createMarketSlice(rt: StoreRuntime): MarketSlice {
   const tickets: ListTickets = { generation: 0, source: { kind: 'list', sort: 'downloads' } };
   let loaded: Promise<MarketRequests> | null = null;

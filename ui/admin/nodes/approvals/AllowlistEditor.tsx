@@ -1,8 +1,8 @@
 // The allowlist of an approvals file, one group per agent key, each with its own "Add pattern".
 import type { Agent } from '../../../gateway/records/agents';
 import type { ExecApprovalsFile } from '../../../gateway/records/execApprovals';
-import { Button, IconButton, SelectField, TextField } from '../../../shell/kit';
-import { Plus, X } from '../../../shell/kit/icons';
+import { Button, IconButton, SelectField, TextField } from '../../../kit';
+import { Plus, X } from '../../../kit/icons';
 import { useTranslate } from '../../../state/translate';
 import { formatTimeAgo } from '../nodeText';
 import { addPattern, ALL_AGENTS_KEY, allowlistGroups, editPattern, removePattern } from './approvalsFile';

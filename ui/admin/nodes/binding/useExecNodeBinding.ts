@@ -2,9 +2,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServerConfig } from '../../../gateway/records/config';
 import { isRecord } from '../../../gateway/records/read';
-import { useReloadOnClient } from '../../../shell/kit';
+import { useReloadOnClient } from '../../../kit';
 import { useAppStore } from '../../../state/appStore';
-import { waitForRestart } from '../../../state/actions/agentsShared';
+import { waitIfRestarting } from '../../../state/actions/agentsShared';
 import type { GatewayClient } from '../../../state/deps';
 import type { SaveResult } from '../controls/NodeControls';
 import { errorText, jsonEqual } from '../nodeText';
@@ -27,8 +27,6 @@ function withBinding(config: ServerConfig, nodeId: string | undefined): ServerCo
   else exec.node = nodeId;
   return copy;
 }
-
-const restartFollows = (outcome: unknown) => !(isRecord(outcome) && outcome.restart === false);
 
 export interface ExecNodeBinding {
   /** The chosen node id; undefined for any node. */
@@ -90,8 +88,8 @@ export function useExecNodeBinding(): ExecNodeBinding {
     if (boundNode(loaded) !== nodeId) {
       try {
         // null removes the binding: any node.
-        const answer: unknown = await client.patchServerConfig({ tools: { exec: { node: nodeId ?? null } } }, hash);
-        if (restartFollows(answer)) await waitForRestart(client, BINDING_RESTART_WAIT_MS);
+        const outcome = await client.patchServerConfig({ tools: { exec: { node: nodeId ?? null } } }, hash);
+        await waitIfRestarting(client, outcome, BINDING_RESTART_WAIT_MS);
       } catch (error) {
         outcome = 'error';
         if (mounted.current) setFailure(errorText(error));

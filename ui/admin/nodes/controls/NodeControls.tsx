@@ -2,7 +2,7 @@
 // each shows what it is given and reports clicks and choices.
 import { useId } from 'react';
 import type { ReactNode } from 'react';
-import { Badge, SelectField, Section, type BadgeTone } from '../../../shell/kit';
+import { Badge, SelectField, Section, type BadgeTone } from '../../../kit';
 import { useTranslate } from '../../../state/translate';
 import './controls.css';
 

@@ -2,7 +2,7 @@
 // roles, scopes and times only.
 import { useState } from 'react';
 import type { DevicePairingList, DevicePairingRequest, PairedDevice } from '../../../gateway/records/devices';
-import { Badge, ConfirmModal } from '../../../shell/kit';
+import { Badge, ConfirmModal } from '../../../kit';
 import { useTranslate } from '../../../state/translate';
 import { ActionButton, FieldLabel, PillBadge, SectionCard } from '../controls/NodeControls';
 import { PlatformIcon } from '../PlatformIcon';

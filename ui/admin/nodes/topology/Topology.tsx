@@ -2,7 +2,7 @@
 // each (solid while connected), a dot travelling along the live lines.
 import type { KeyboardEvent } from 'react';
 import type { NodeInfo } from '../../../gateway/records/nodes';
-import { Globe } from '../../../shell/kit/icons';
+import { Globe } from '../../../kit/icons';
 import { useTranslate } from '../../../state/translate';
 import { TopologyPlatformGlyph } from '../PlatformIcon';
 import { GATEWAY_POINT, TOPOLOGY_HEIGHT, TOPOLOGY_WIDTH, placeNodes, pulseSeconds } from './topologyGeometry';
