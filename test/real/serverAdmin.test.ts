@@ -5,7 +5,7 @@ import type { Locator, Page, WebSocket as PageSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { serveChatApp } from '../browser/chatApp';
-import { shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectedState, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import type { PageServer } from '../browser/pageServer';
 import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
 import { startNodeHost, type NodeHost } from '../realGateway/nodeHost';
@@ -86,7 +86,7 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
     const requestId = await until(() => store.field<string | null>('pairingRequestId'), 'the pairing request');
     expect((await gw.runCli(['devices', 'approve', requestId])).code).toBe(0);
     await store.act('retryConnect');
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+    await connectedState(page).waitFor({ timeout: 30_000 });
     // The views, not the skills beside them.
     await store.set({ rightPanelOpen: false });
   }, 180_000);
