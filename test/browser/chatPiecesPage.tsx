@@ -11,7 +11,7 @@ import { FilePreviewModal } from '../../ui/chat/preview/FilePreviewModal';
 import { ImageGallery } from '../../ui/chat/media/ImageGallery';
 import { useFilePreviewStore, type PreviewDoc } from '../../ui/gateway/filePreviewStore';
 import { useAppStore } from '../../ui/state/appStore';
-import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/chatRecords';
+import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../ui/state/types';
 import { storeHandles } from './storeHandles';
 

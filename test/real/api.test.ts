@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as api from '../../ui/gateway/api';
 import type { RpcCall } from '../../ui/gateway/api';
 import { OpenClawClient } from '../../ui/gateway/client';
-import { parseExecApproval } from '../../ui/gateway/execApproval';
+import { parseExecApproval } from '../../ui/gateway/sessions/execApproval';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { FAKE_MODEL_TRIGGERS, FAKE_TOOL_COMMAND, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
 import { nodeSocketFactory } from '../scriptedSockets';

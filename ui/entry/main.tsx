@@ -5,9 +5,7 @@ import { marked } from 'marked';
 import { listenForPopoutSecret } from '../platform/bridge';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
-import { registerSplashScreen } from './splash';
 
-registerSplashScreen();
 // Every Markdown rendering relies on these: single line breaks kept, GFM, synchronous parse.
 marked.setOptions({ breaks: true, gfm: true, async: false });
 

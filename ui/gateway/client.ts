@@ -2,7 +2,7 @@
 // base class; the methods over the gateway API functions live here.
 import * as api from './api';
 import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, HookEnvPatch, SendMessageRequest, SendMessageResult } from './api';
-import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './chatRecords';
+import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './sessions/chatRecords';
 import { GatewayConnection } from './connection';
 import type {
   Agent,

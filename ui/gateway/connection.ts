@@ -2,22 +2,22 @@
 // The handshake, the liveness checks, the request table and frame decoding are
 // modules of their own; this class wires them to the current socket.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { connectAttempt, createSocket, type ConnectAttempt } from './connectAttempt';
-import { Handshake, handshakeHost, type HandshakeAnswer } from './connectHandshake';
-import { Emitter } from './emitter';
-import { dispatchGatewayEvent } from './eventDispatch';
-import { answerError, decodeFrame, readMessageText } from './frames';
-import { closeQuietly, isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './gatewaySocket';
-import { readHelloOk } from './handshake';
-import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './liveness';
+import { connectAttempt, createSocket, type ConnectAttempt } from './lifecycle/socketAttempt';
+import { Handshake, handshakeHost, type HandshakeAnswer } from './handshake/exchange';
+import { Emitter } from './dispatch/emitter';
+import { dispatchGatewayEvent } from './dispatch/eventDispatch';
+import { answerError, decodeFrame, readMessageText } from './requests/frames';
+import { closeQuietly, isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './lifecycle/gatewaySocket';
+import { readHelloOk } from './handshake/connectParams';
+import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './lifecycle/liveness';
 import type { AuthMode, CallOptions, HelloOkPayload, RpcCall } from './protocol';
-import { ReplyStreams, type SessionStream } from './replyStreams';
-import { RequestTable } from './requestTable';
-import { errorText, toError } from './errors';
-import { hostOf } from './urlHost';
+import { ReplyStreams, type SessionStream } from './streams/replyStreams';
+import { RequestTable } from './requests/requestTable';
+import { errorText, toError } from './requests/errors';
+import { hostOf } from './lifecycle/urlHost';
 
-export type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
-export type { PendingRequest } from './requestTable';
+export type { GatewaySocket, WebSocketFactory } from './lifecycle/gatewaySocket';
+export type { PendingRequest } from './requests/requestTable';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;

@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { getPlatform, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
+import { getPlatform, hideSplashScreen, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
 import { isRefusal } from '../state/connectionProblem';
 import { useAppStore } from '../state/appStore';
-import { hideSplashScreen } from '../entry/splash';
 import { closeTopLayer } from '../kit/layers';
 
 /** One press of the system back button; answers whether the app consumed it. */

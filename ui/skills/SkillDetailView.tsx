@@ -1,7 +1,7 @@
 // One installed skill of the gateway: its switch, status, documentation, requirements with
 // what is missing, installers for the missing dependencies, triggers and location. Its texts
 // are English in both interface languages.
-import { errorText } from '../gateway/errors';
+import { errorText } from '../gateway/requests/errors';
 import { skillMissesDependencies, type InstalledSkill, type SkillInstallOption } from '../gateway/records';
 import { useAppStore } from '../state/appStore';
 import { showToast } from '../state/toasts';

@@ -4,14 +4,14 @@ import type { WebSocketFactory } from '../gateway/connection';
 import { NodeHandshakeRefusal, type OpenClawNodeClient } from '../gateway/node/nodeClient';
 import { NODE_ROLE } from '../gateway/node/nodeHandshake';
 import { NOT_PAIRED, type HelloOkPayload } from '../gateway/protocol';
-import type { PairingRequiredEvent } from '../gateway/events';
+import type { PairingRequiredEvent } from '../gateway/dispatch/events';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { offerNodeAllowCommands } from './nodeAllowList';
 import { checkNodePairing } from './nodePairing';
 import type { StoreRuntime } from './runtime';
-import { errorMessage } from '../gateway/errors';
-import { hostOf } from '../gateway/urlHost';
+import { errorMessage } from '../gateway/requests/errors';
+import { hostOf } from '../gateway/lifecycle/urlHost';
 
 export interface NodeStartParams {
   /** The server URL's host with its port, or null when the URL does not parse. */

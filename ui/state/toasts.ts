@@ -1,6 +1,6 @@
 // Short notices over the application. The list lives here, beside the store;
 // the toast view registers a listener and shows the list it last received.
-import { localId } from '../gateway/localId';
+import { localId } from '../gateway/sessions/localId';
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { CronJob } from '../../gateway/records';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';

@@ -1,7 +1,7 @@
 // A hook's environment variables: masked rows with a reveal each, and the NAME=value editor.
 import { useState } from 'react';
 import type { Hook } from '../../gateway/records';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { BusyButton, Button, IconButton, Section, TextArea, useBusyAction } from '../../kit';

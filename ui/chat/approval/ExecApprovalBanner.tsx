@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { TriangleAlert } from '../../kit/icons';
 import { Button } from '../../kit';
-import type { ExecApprovalRequest } from '../../gateway/chatRecords';
+import type { ExecApprovalRequest } from '../../gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../state/types';
 import './approval.css';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { format } from 'date-fns';
 import { RotateCcw, Star } from '../../kit/icons';
 import { Button, IconButton } from '../../kit';
-import type { ChatMessage } from '../../gateway/chatRecords';
+import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { MessageContent } from '../content/MessageContent';

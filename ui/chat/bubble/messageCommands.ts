@@ -1,5 +1,5 @@
 // What the buttons of a bubble do to the conversation, through the store's actions.
-import type { ChatMessage } from '../../gateway/chatRecords';
+import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import type { ComposerAttachment } from '../../state/gatewayRecords';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { IMAGE_LOADING_TOKEN } from '../../gateway/content';
-import type { MessageDocument, MessageImage } from '../../gateway/chatRecords';
+import type { MessageDocument, MessageImage } from '../../gateway/sessions/chatRecords';
 import { Spinner } from '../../kit';
 import { MarkdownView } from '../markdown/MarkdownView';
 import { MessageAudio, MessageVideo } from '../media/MessageAudio';

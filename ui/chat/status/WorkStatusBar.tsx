@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '../../kit';
-import type { Session } from '../../gateway/chatRecords';
+import type { Session } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';

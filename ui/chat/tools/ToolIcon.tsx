@@ -17,7 +17,7 @@ import {
   Terminal,
 } from '../../kit/icons';
 import type { LucideIcon } from 'lucide-react';
-import type { ToolIconName } from '../../gateway/toolDisplay';
+import type { ToolIconName } from '../../gateway/sessions/toolDisplay';
 
 const ICONS: Readonly<Record<ToolIconName, LucideIcon>> = {
   terminal: Terminal,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../chatRecords';
+import type { ChatMessage } from '../sessions/chatRecords';
 import type { OpenClawClient } from '../client';
 import { fail, noAnswer } from '../../../test/scriptedGateway';
 import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';

@@ -1,7 +1,7 @@
 // Sending and stopping chat messages.
 import { generateUUID } from '../../platform/uuid';
 import { asRecord, firstNonEmpty } from '../records/read';
-import { agentIdFromSessionKey, mainSessionKey } from '../sessionKeys';
+import { agentIdFromSessionKey, mainSessionKey } from '../sessions/sessionKeys';
 import type { RpcCall } from './rpc';
 
 /** A composer attachment without its preview URL. */

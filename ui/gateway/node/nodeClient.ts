@@ -2,14 +2,14 @@
 // back-off, but nothing waits on answers; the gateway sends invocations and
 // the client answers each one.
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
-import { connectAttempt, createSocket, type ConnectAttempt } from '../connectAttempt';
-import { toError } from '../errors';
-import { Handshake, handshakeHost, type HandshakeAnswer } from '../connectHandshake';
+import { connectAttempt, createSocket, type ConnectAttempt } from '../lifecycle/socketAttempt';
+import { toError } from '../requests/errors';
+import { Handshake, handshakeHost, type HandshakeAnswer } from '../handshake/exchange';
 import { reconnectDelay } from '../connection';
-import { Emitter } from '../emitter';
-import type { PairingRequiredEvent } from '../events';
-import { decodeFrame } from '../frames';
-import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
+import { Emitter } from '../dispatch/emitter';
+import type { PairingRequiredEvent } from '../dispatch/events';
+import { decodeFrame } from '../requests/frames';
+import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../lifecycle/gatewaySocket';
 import { isRecord, nonEmptyText } from '../records/read';
 import { NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';

@@ -7,7 +7,7 @@ import type { Agent } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { putFileIntoDetail } from './agents';
 import { IDENTITY_FILE, identityValue, RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 /** No change is needed: the configuration already says so. */
 const UNCHANGED = 'unchanged';

@@ -6,7 +6,7 @@ import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
 import { IMAGE_DATA_URL_RE } from './agentsEdit';
 import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 

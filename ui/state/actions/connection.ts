@@ -12,7 +12,7 @@ import { startNodeConnection, type NodeStartParams } from '../nodeConnection';
 import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../replyHandlers';
 import type { StoreRuntime } from '../runtime';
 import type { ConnectionActions } from '../types';
-import { hostOf } from '../../gateway/urlHost';
+import { hostOf } from '../../gateway/lifecycle/urlHost';
 import { disposeAttemptClient, isCurrent, isLatest, type ConnectAttempt } from './connectionAttempt';
 import { handleConnectFailure } from './connectionFailures';
 import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';

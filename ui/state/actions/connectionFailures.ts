@@ -5,7 +5,7 @@
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../../gateway/protocol';
 import { passesByWaiting, problemOfFailure, type ConnectionProblem } from '../connectionProblem';
 import type { StoreRuntime } from '../runtime';
-import { errorMessage } from '../../gateway/errors';
+import { errorMessage } from '../../gateway/requests/errors';
 import type { ConnectAttempt } from './connectionAttempt';
 import { scheduleReconnect, stopReconnecting } from './connectionRetry';
 import { dropQueue } from './pendingQueue';

@@ -1,7 +1,7 @@
 // A device the gateway does not know yet: the pairing request shown for an
 // operator to approve, or, for the enterprise profile, approved by the device
 // itself through a second client that presents the gateway secret.
-import type { PairingRequiredEvent } from '../../gateway/events';
+import type { PairingRequiredEvent } from '../../gateway/dispatch/events';
 import { NOT_PAIRED } from '../../gateway/protocol';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';

@@ -3,7 +3,7 @@ import type { LaterActions } from '../actionTypes';
 import type { HooksConfig } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { RESTART_WAIT_MS, waitIfRestarting } from './agentsShared';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleHookEnabled' | 'toggleInternalHooksEnabled'> {
   /** The failure in the chat, and as a toast for whoever is looking at the hook list instead. */

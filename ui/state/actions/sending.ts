@@ -3,8 +3,8 @@
 // when no reply starts, and a send that fails in a way that passes (the line
 // dropped, or the gateway asks to retry) waits in the queue for the connection.
 import type { OutgoingAttachment } from '../../gateway/api';
-import { localId } from '../../gateway/localId';
-import type { MessageDocument, MessageImage } from '../../gateway/chatRecords';
+import { localId } from '../../gateway/sessions/localId';
+import type { MessageDocument, MessageImage } from '../../gateway/sessions/chatRecords';
 import type { ResponseWatchdog } from '../connectionHandles';
 import type { ChatMessage, ComposerAttachment } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';

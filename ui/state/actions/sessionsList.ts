@@ -2,7 +2,7 @@
 // spawning sessions, and a session's reasoning level. Every await captures the
 // client first; an answer that arrives after the client changed belongs to
 // another gateway and is dropped.
-import { MAIN_OR_CRON_SESSION_KEY_RE, sessionIdentity } from '../../gateway/sessionKeys';
+import { MAIN_OR_CRON_SESSION_KEY_RE, sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import { identityOfStore } from '../enterpriseIdentity';
 import type { Session } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';

@@ -2,7 +2,7 @@
 // widened for Chinese queries), its next pages, one skill's detail, and installing one. The
 // flags change at once; the requests themselves load as a chunk of their own.
 import type { ClawHubSkill, ClawHubSort } from '../../gateway/clawhub';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import type { StoreRuntime } from '../runtime';
 import type { HubInstallData, HubInstallOptions } from './hubInstall';
 

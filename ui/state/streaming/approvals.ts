@@ -1,7 +1,7 @@
 // An agent's requests to run a command or a plugin tool: decided by the
 // permission mode, or listed for the user. After each connection the gateway's
 // waiting requests are read back, so none is lost to a reconnection.
-import { parseExecApproval } from '../../gateway/chatRecords';
+import { parseExecApproval } from '../../gateway/sessions/chatRecords';
 import type { GatewayClient } from '../deps';
 import type { ExecApprovalRequest } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';

@@ -1,13 +1,13 @@
 // The pure half of the handshake: the connect params, reading hello-ok, and
 // the table that turns a refused connect into a reaction.
-import type { PlatformKind } from '../platform/host';
+import type { PlatformKind } from '../../platform/host';
 import type { DeviceAuth } from './deviceAuth';
 import type {
   AuthErrorEvent,
   OriginNotAllowedEvent,
   PairingRequiredEvent,
   ServerStartingEvent,
-} from './events';
+} from '../dispatch/events';
 import {
   APP_DISPLAY_NAME,
   APP_VERSION,
@@ -25,8 +25,8 @@ import {
   type ConnectAuth,
   type ConnectParams,
   type ResponseError,
-} from './protocol';
-import { compact, isRecord, nonEmptyText } from './records/read';
+} from '../protocol';
+import { compact, isRecord, nonEmptyText } from '../records/read';
 
 export function buildConnectAuth(secret: string, authMode: AuthMode): ConnectAuth | undefined {
   if (!secret) return undefined;

@@ -60,7 +60,7 @@ describe('mapSessionEntry', () => {
   });
 
   it('names the sessions of the real gateway by the names it gives them', () => {
-    const recorded = (name: string) => JSON.parse(readFileSync(new URL(`../../test/fixtures/api/${name}.json`, import.meta.url), 'utf8'));
+    const recorded = (name: string) => JSON.parse(readFileSync(new URL(`../../../test/fixtures/api/${name}.json`, import.meta.url), 'utf8'));
     const described = recorded('sessions.describe').session;
     expect(mapSessionDetail({ session: described }, described.key)?.title).toBe(described.displayName);
     const entries = recorded('sessions.list').sessions as Record<string, unknown>[];

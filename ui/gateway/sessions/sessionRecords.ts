@@ -1,7 +1,7 @@
 // The Session record and its mappings from sessions.list, sessions.get and sessions.spawn.
-import { isNoiseContent, resolveSessionKey, stripAnsi, toIsoTimestamp } from './content';
-import { generateUUID } from '../platform/uuid';
-import { firstNonEmpty as firstNonEmptyOf, firstSet as firstSetOf, isRecord, type JsonRecord as Rec } from './records/read';
+import { isNoiseContent, resolveSessionKey, stripAnsi, toIsoTimestamp } from '../content';
+import { generateUUID } from '../../platform/uuid';
+import { firstNonEmpty as firstNonEmptyOf, firstSet as firstSetOf, isRecord, type JsonRecord as Rec } from '../records/read';
 import { agentIdFromSessionKey, isCronSessionKey, isSubagentSessionKey } from './sessionKeys';
 
 export interface Session {

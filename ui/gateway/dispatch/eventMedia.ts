@@ -1,8 +1,8 @@
 // Media of replies: "MEDIA:" lines while streaming (older protocols) and the
 // media members of a final chat event, a run's lifecycle end or a history entry.
-import type { ChatMessage, MessageDocument, MessageImage } from './chatRecords';
-import { classifyMediaUrls } from './content';
-import { isRecord, type JsonRecord as Rec } from './records/read';
+import type { ChatMessage, MessageDocument, MessageImage } from '../sessions/chatRecords';
+import { classifyMediaUrls } from '../content';
+import { isRecord, type JsonRecord as Rec } from '../records/read';
 
 export interface CollectedMedia {
   images: MessageImage[];

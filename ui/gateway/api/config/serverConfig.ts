@@ -1,8 +1,8 @@
 // The server configuration: read, patch (raw form with the hash) and local validation.
-import { mapConfigPatchOutcome, mapConfigSnapshot, type ConfigPatchOutcome, type ConfigValidation, type ServerConfigSnapshot } from '../records/config';
+import { mapConfigPatchOutcome, mapConfigSnapshot, type ConfigPatchOutcome, type ConfigValidation, type ServerConfigSnapshot } from '../../records/config';
 import { applyConfigPatch } from './configMerge';
-import { asRecord, isRecord } from '../records/read';
-import type { RpcCall } from './rpc';
+import { asRecord, isRecord } from '../../records/read';
+import type { RpcCall } from '../rpc';
 
 export type ConfigPatch = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // Agents and their identities.
-import { agentIdOf, entryIdentity, identityFromLookup, mapAgent, needsIdentityLookup, type Agent, type AgentIdentity } from '../records/agents';
-import { listOf } from '../records/read';
-import { payloadOrNull, readOr, type RpcCall } from './rpc';
+import { agentIdOf, entryIdentity, identityFromLookup, mapAgent, needsIdentityLookup, type Agent, type AgentIdentity } from '../../records/agents';
+import { listOf } from '../../records/read';
+import { payloadOrNull, readOr, type RpcCall } from '../rpc';
 
 /**
  * The agents, each with its identity. Identities missing from the list are

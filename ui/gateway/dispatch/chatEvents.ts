@@ -1,10 +1,10 @@
 // A reply's `chat` events: streamed text, the final (or aborted) message, errors.
-import type { ChatMessage } from './chatRecords';
-import { dedupeImages, extractBlockMedia, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from './content';
+import type { ChatMessage } from '../sessions/chatRecords';
+import { dedupeImages, extractBlockMedia, extractImagesFromContent, extractTextFromContent, parseMediaTokens, stripAnsi, stripSystemNotifications } from '../content';
 import { clean, emitRetry, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
-import { kindOf } from './records/read';
-import { createSessionStream, type SessionStream } from './replyStreams';
+import { kindOf } from '../records/read';
+import { createSessionStream, type SessionStream } from '../streams/replyStreams';
 
 export const RATE_LIMIT_TEXT =
   'Rate limit reached — the model provider is throttling requests. Please wait a moment and try again.';

@@ -1,6 +1,6 @@
 // One stream record per session key: which key an event belongs to, which run is
 // the user's, and how streamed text grows without ever being corrupted.
-import { MAIN_OR_CRON_SESSION_KEY_RE, isSubagentSessionKey } from './sessionKeys';
+import { MAIN_OR_CRON_SESSION_KEY_RE, isSubagentSessionKey } from '../sessions/sessionKeys';
 
 export type StreamSource = 'chat' | 'agent';
 

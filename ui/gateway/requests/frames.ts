@@ -1,7 +1,7 @@
 // Socket messages into gateway frames: the text of a message whatever its data
 // type, and the two kinds of frame the client reads out of that text.
 import { errorText, GatewayAnswerError } from './errors';
-import { isRecord } from './records/read';
+import { isRecord } from '../records/read';
 
 export type DecodedFrame =
   | { type: 'event'; event: string; payload: unknown }

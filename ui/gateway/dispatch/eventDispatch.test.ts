@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OpenClawClient } from './client';
+import { OpenClawClient } from '../client';
 import { RATE_LIMIT_TEXT, dispatchGatewayEvent } from './eventDispatch';
-import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
-import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
-import { collapsedNames, generatedReply, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture, type ReplyStep } from '../../test/replayFixture';
-import { FAKE_REPLIES, FAKE_TOOL_COMMAND } from '../../test/realGateway/fakeModel';
-import { extractTextFromContent } from './content';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
+import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../../test/scriptedSockets';
+import { collapsedNames, generatedReply, loadGatewayFixture, replayEvents, shownText, type GatewayEvent, type GatewayFixture, type ReplyStep } from '../../../test/replayFixture';
+import { FAKE_REPLIES, FAKE_TOOL_COMMAND } from '../../../test/realGateway/fakeModel';
+import { extractTextFromContent } from '../content';
 
 const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 const K = 'agent:main:main';

@@ -1,9 +1,9 @@
 // Small helpers shared by the chat and agent event handlers.
-import { isHeartbeatContent, isNoiseContent, stripAnsi, stripSystemNotifications } from './content';
-import type { JsonRecord } from './records/read';
-import type { ReplyStreams, SessionStream } from './replyStreams';
+import { isHeartbeatContent, isNoiseContent, stripAnsi, stripSystemNotifications } from '../content';
+import type { JsonRecord } from '../records/read';
+import type { ReplyStreams, SessionStream } from '../streams/replyStreams';
 
-export { isRecord } from './records/read';
+export { isRecord } from '../records/read';
 
 /** What dispatch needs of the client that owns it. */
 export interface DispatchHost {

@@ -1,8 +1,8 @@
 // Creating and deleting agents: they live in the configuration under agents.entries.<id>.
-import type { CreateAgentRequest, CreateAgentResult, DeleteAgentResult } from '../records/agents';
-import { asRecord, isRecord } from '../records/read';
-import { getServerConfig, patchServerConfig } from './config';
-import type { RpcCall } from './rpc';
+import type { CreateAgentRequest, CreateAgentResult, DeleteAgentResult } from '../../records/agents';
+import { asRecord, isRecord } from '../../records/read';
+import { getServerConfig, patchServerConfig } from '../config/serverConfig';
+import type { RpcCall } from '../rpc';
 
 const SIMPLE_ID_RE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 /** The ids the gateway's configuration accepts as agents.entries keys. */

@@ -2,10 +2,10 @@
 // user looks at, its tool calls (told only as progress items), and the
 // gateway's retries while a model refuses.
 import { describe, expect, it } from 'vitest';
-import { OpenClawClient } from './client';
-import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
-import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
-import { collapsedNames, replayEvents, shownText, type GatewayEvent } from '../../test/replayFixture';
+import { OpenClawClient } from '../client';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
+import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../../test/scriptedSockets';
+import { collapsedNames, replayEvents, shownText, type GatewayEvent } from '../../../test/replayFixture';
 
 const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 const K = 'agent:main:main';

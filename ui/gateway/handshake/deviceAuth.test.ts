@@ -1,8 +1,8 @@
 import { createPrivateKey, createPublicKey, sign as nodeSign, verify, type JsonWebKey as NodeJwk } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from './protocol';
-import { generateDeviceIdentity, type LocalDeviceIdentity } from '../platform/deviceIdentity';
-import { SHELL_SIGNING_UNAVAILABLE } from '../platform/bridge';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../protocol';
+import { generateDeviceIdentity, type LocalDeviceIdentity } from '../../platform/deviceIdentity';
+import { SHELL_SIGNING_UNAVAILABLE } from '../../platform/bridge';
 import { buildDeviceAuthPayload, challengeTime, signDeviceChallenge } from './deviceAuth';
 
 let identity: LocalDeviceIdentity;

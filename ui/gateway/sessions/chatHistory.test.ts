@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normalizeHistory } from './chatHistory';
-import mediaReply from '../../test/fixtures/gateway/media-reply.json';
+import mediaReply from '../../../test/fixtures/gateway/media-reply.json';
 
 const GW = 'wss://gw.example:18789';
 const T = 1767225600000; // 2026-01-01T00:00:00.000Z

@@ -1,7 +1,7 @@
 // Whether the line is still alive: the tick watch, the periodic probe when the
 // gateway has been silent, and a nudge when the network changes.
 import { isOpen, type GatewaySocket } from './gatewaySocket';
-import type { RequestTable } from './requestTable';
+import type { RequestTable } from '../requests/requestTable';
 
 export const HEALTH_CHECK_INTERVAL_MS = 30000;
 export const HEALTH_CHECK_TIMEOUT_MS = 30000;

@@ -1,5 +1,5 @@
 // The events an OpenClawClient emits, with the record each one carries.
-import type { HelloOkPayload } from './protocol';
+import type { HelloOkPayload } from '../protocol';
 
 export interface CertErrorEvent {
   url: string;

@@ -1,6 +1,6 @@
 // The gateway's merge rules for a configuration patch, so a change can be
 // checked locally before it is sent.
-import { isRecord } from '../records/read';
+import { isRecord } from '../../records/read';
 
 function isIdKeyed(value: unknown): value is { id: string }[] {
   return Array.isArray(value) && value.every((entry) => isRecord(entry) && typeof entry.id === 'string' && entry.id !== '');

@@ -1,7 +1,7 @@
 // An agent's workspace files.
-import type { AgentFile, AgentFileList } from '../records/agents';
-import { isRecord } from '../records/read';
-import type { RpcCall } from './rpc';
+import type { AgentFile, AgentFileList } from '../../records/agents';
+import { isRecord } from '../../records/read';
+import type { RpcCall } from '../rpc';
 
 export async function getAgentFiles(call: RpcCall, agentId: string): Promise<AgentFileList> {
   return (await call('agents.files.list', { agentId })) as AgentFileList;

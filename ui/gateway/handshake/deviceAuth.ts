@@ -1,8 +1,8 @@
 // The device proof of a connect request: the text the gateway expects signed,
 // and the signed block sent as `device`.
-import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { signWithDeviceKey } from '../platform/bridge';
-import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from './protocol';
+import type { DeviceIdentity } from '../../platform/deviceIdentity';
+import { signWithDeviceKey } from '../../platform/bridge';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../protocol';
 
 /** The role the operator connection sends, so signed and sent roles agree. */
 export const DEFAULT_SIGNING_ROLE = 'operator';

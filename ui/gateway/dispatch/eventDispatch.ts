@@ -2,7 +2,7 @@
 // become stream, tool, thinking and message events; the rest pass through.
 import { handleAgent } from './agentEvents';
 import { handleChat } from './chatEvents';
-import { extractTextFromContent, stripAnsi } from './content';
+import { extractTextFromContent, stripAnsi } from '../content';
 import { eventKeyOf, isRecord, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { CLIENT_EVENT_NAMES } from './events';
 

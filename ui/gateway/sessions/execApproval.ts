@@ -1,5 +1,5 @@
 // An agent's request to run a command or a plugin tool, read from the gateway's event.
-import { isRecord } from './records/read';
+import { isRecord } from '../records/read';
 
 export type ExecApprovalSource = 'exec' | 'plugin';
 

@@ -1,14 +1,14 @@
 // The handshake on each new socket: the challenge is signed and answered with
 // the connect request, and only the answers to those requests settle it. The
 // operator connection and the node client differ only in the form they send.
-import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { getPlatform } from '../platform/host';
+import type { DeviceIdentity } from '../../platform/deviceIdentity';
+import { getPlatform } from '../../platform/host';
 import { challengeTime, signDeviceChallenge, type DeviceAuth } from './deviceAuth';
-import type { GatewaySocket } from './gatewaySocket';
-import { buildConnectParams, classifyRefusal, isHelloOk, signedTokenFor, type ConnectParamsInput, type HandshakeRefusal } from './handshake';
-import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, OPERATOR_ROLE, OPERATOR_SCOPES, type AuthMode, type HelloOkPayload } from './protocol';
-import { isRecord } from './records/read';
-import { errorText, toError } from './errors';
+import type { GatewaySocket } from '../lifecycle/gatewaySocket';
+import { buildConnectParams, classifyRefusal, isHelloOk, signedTokenFor, type ConnectParamsInput, type HandshakeRefusal } from './connectParams';
+import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE, OPERATOR_ROLE, OPERATOR_SCOPES, type AuthMode, type HelloOkPayload } from '../protocol';
+import { isRecord } from '../records/read';
+import { errorText, toError } from '../requests/errors';
 
 /** What a connection asks to be: its role and scopes (both signed), and the params it sends. */
 export interface ConnectForm {

@@ -2,8 +2,8 @@
 // The validator interprets the schema: no code is generated, so the check also
 // runs under a content security policy that forbids evaluating strings.
 import { dereference, validate, type OutputUnit, type Schema, type SchemaDraft } from '@cfworker/json-schema';
-import type { ConfigIssue } from '../records/config';
-import { isRecord } from '../records/read';
+import type { ConfigIssue } from '../../records/config';
+import { isRecord } from '../../records/read';
 
 interface PreparedSchema {
   text: string;

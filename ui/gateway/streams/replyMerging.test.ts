@@ -2,11 +2,11 @@
 // the streamed text, through a real client on the scripted gateway.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { OpenClawClient } from './client';
+import { OpenClawClient } from '../client';
 import { MAX_RETIRED_RUNS } from './replyStreams';
-import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent } from '../../test/replayFixture';
-import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
-import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../test/scriptedSockets';
+import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent } from '../../../test/replayFixture';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
+import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../../test/scriptedSockets';
 
 const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 const K = 'agent:main:main';

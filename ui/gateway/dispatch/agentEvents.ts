@@ -1,10 +1,10 @@
 // A reply's `agent` events: assistant text, tools, thinking, compaction and the run's end.
-import type { ChatMessage } from './chatRecords';
-import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from './content';
+import type { ChatMessage } from '../sessions/chatRecords';
+import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaTokens, stripAnsi, stripModelSpecialTokens } from '../content';
 import { clean, emitRetry, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
-import { kindOf } from './records/read';
-import { createSessionStream, type SessionStream } from './replyStreams';
+import { kindOf } from '../records/read';
+import { createSessionStream, type SessionStream } from '../streams/replyStreams';
 
 function endsRun(data: Rec): boolean {
   return data.phase === 'end' || data.phase === 'error' || data.state === 'complete' || data.state === 'error';

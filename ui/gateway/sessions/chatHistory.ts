@@ -1,6 +1,6 @@
 // One page of a session's history (`chat.history`) as chat messages and the
 // tool calls shown between them.
-import type { RpcCall } from './api/rpc';
+import type { RpcCall } from '../api/rpc';
 import type { ChatMessage, MessageImage, ToolCall } from './chatRecords';
 import {
   dedupeImages,
@@ -12,9 +12,9 @@ import {
   stripModelSpecialTokens,
   stripSystemNotifications,
   toIsoTimestamp,
-} from './content';
-import { addMediaDetails, addMediaUrls, attachMedia, hasMedia, type CollectedMedia } from './eventMedia';
-import { asRecord, firstNonEmpty, firstSet, isRecord, randomBase36, type JsonRecord } from './records/read';
+} from '../content';
+import { addMediaDetails, addMediaUrls, attachMedia, hasMedia, type CollectedMedia } from '../dispatch/eventMedia';
+import { asRecord, firstNonEmpty, firstSet, isRecord, randomBase36, type JsonRecord } from '../records/read';
 
 /** A history tool call; the store adds `startedAt` 0. */
 export type HistoryToolCall = Omit<ToolCall, 'startedAt'>;
