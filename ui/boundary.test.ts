@@ -123,7 +123,7 @@ export function layerFaults(source: string, fileName: string): string[] {
 describe('the floors', () => {
   it.each([
     { file: 'kit/Button.tsx', source: `import { ChatArea } from '../chat/list/ChatArea';`, fault: 'kit imports chat: "../chat/list/ChatArea"' },
-    { file: 'state/appStore.ts', source: `import { Spinner } from '../kit';`, fault: 'state imports kit: "../kit"' },
+    { file: 'state/appStore.ts', source: `import { Spinner } from '../kit/Spinner';`, fault: 'state imports kit: "../kit/Spinner"' },
     { file: 'gateway/client.ts', source: `import { useAppStore } from '../state/appStore';`, fault: 'gateway imports state: "../state/appStore"' },
     { file: 'platform/bridge.ts', source: `import type { GatewayClient } from '../state/deps';`, fault: 'platform imports state: "../state/deps"' },
     { file: 'state/actions/x.ts', source: `import { type Frame } from '../../gateway/frames';\nimport { useLayer } from '../../kit/layers';`, fault: 'state imports kit: "../../kit/layers"' },
@@ -137,7 +137,7 @@ describe('the floors', () => {
   });
 
   it.each([
-    { file: 'chat/list/ChatArea.tsx', source: `import { Spinner } from '../../kit';\nimport { useAppStore } from '../../state/appStore';` },
+    { file: 'chat/list/ChatArea.tsx', source: `import { Spinner } from '../../kit/Spinner';\nimport { useAppStore } from '../../state/appStore';` },
     { file: 'shell/layout/mainViews.tsx', source: `import { SkillsView } from '../../skills/SkillsView';\nimport { ChatArea } from '../../chat/list/ChatArea';` },
     { file: 'entry/main.tsx', source: `import { App } from '../shell/App';\nimport '../kit/styles';` },
     { file: 'kit/frames/useReloadOnClient.ts', source: `import { useAppStore } from '../../state/appStore';\nimport { openExternal } from '../../platform/bridge';` },

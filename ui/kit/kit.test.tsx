@@ -3,7 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConfirmModal, DropdownMenu, IconButton, MenuItem, Modal, Switch, TextField, closeTopLayer, openLayerCount, resolveTheme } from './index';
+import { ConfirmModal, Modal } from './Modal';
+import { DropdownMenu, MenuItem } from './Menu';
+import { IconButton } from './Button';
+import { Switch } from './Switch';
+import { TextField } from './Field';
+import { closeTopLayer, openLayerCount } from './layers';
+import { resolveTheme } from './theme';
 import { Pencil, Trash2 } from './icons';
 import { installDomShims } from '../../test/dom/shims';
 

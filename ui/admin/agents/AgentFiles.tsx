@@ -2,7 +2,10 @@
 import { useId } from 'react';
 import type { AgentFile } from '../../gateway/records';
 import { useTranslate } from '../../state/translate';
-import { Badge, BusyButton, Button, TextArea } from '../../kit';
+import { Badge } from '../../kit/controls/Badge';
+import { BusyButton } from '../../kit/controls/BusyButton';
+import { Button } from '../../kit/Button';
+import { TextArea } from '../../kit/Field';
 import { FilePlus, Pencil } from '../../kit/icons';
 import { fileStateText } from './agentText';
 

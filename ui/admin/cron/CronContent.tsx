@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { useMarkdownBlocks } from '../../chat/markdown/useMarkdownBlocks';
 import { openExternal } from '../../platform/bridge';
-import { safeHref } from '../../kit';
+import { safeHref } from '../../kit/links/safeHref';
 import '../../chat/markdown/markdown.css';
 
 export function CronContent({ text }: { text: string }) {

@@ -2,7 +2,10 @@
 import type { ReactNode } from 'react';
 import type { Agent } from '../../gateway/records';
 import { useTranslate } from '../../state/translate';
-import { FormRow, Section, SelectField, Switch, TextArea, TextField } from '../../kit';
+import { FormRow } from '../../kit/frames/FormLayout';
+import { Section } from '../../kit/frames/Section';
+import { SelectField, TextArea, TextField } from '../../kit/Field';
+import { Switch } from '../../kit/Switch';
 import { CronFormError, everyMsOf, type CronFormValues } from './cronForm';
 import './cron.css';
 

@@ -1,7 +1,8 @@
 // The read-only sections of a job: when it runs, how, what it sends, where the result goes, its last run.
 import type { Agent, CronJob, CronJobState } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { Facts, Section, type Fact } from '../../kit';
+import { Facts, type Fact } from '../../kit/display/Facts';
+import { Section } from '../../kit/frames/Section';
 import { CalendarClock } from '../../kit/icons';
 import { CronContent } from './CronContent';
 import { formatCronDuration, localDateTime, scheduleText } from './cronText';

@@ -2,7 +2,12 @@
 import { useShallow } from 'zustand/react/shallow';
 import type { Hook } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { Badge, DetailFrame, Facts, RequirementGroup, Section, Switch } from '../../kit';
+import { Badge } from '../../kit/controls/Badge';
+import { DetailFrame } from '../../kit/frames/DetailFrame';
+import { Facts } from '../../kit/display/Facts';
+import { RequirementGroup } from '../../kit/display/Requirements';
+import { Section } from '../../kit/frames/Section';
+import { Switch } from '../../kit/Switch';
 import { Link2 } from '../../kit/icons';
 import { HookEnvSection } from './HookEnvSection';
 import './hooks.css';

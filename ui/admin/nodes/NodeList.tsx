@@ -1,6 +1,7 @@
 // Every node the gateway knows, and the details of the one chosen.
 import type { NodeInfo } from '../../gateway/records/nodes';
-import { Badge, IconButton } from '../../kit';
+import { Badge } from '../../kit/controls/Badge';
+import { IconButton } from '../../kit/Button';
 import { X } from '../../kit/icons';
 import { useTranslate } from '../../state/translate';
 import { InfoField, PillBadge, SectionCard } from './controls/NodeControls';

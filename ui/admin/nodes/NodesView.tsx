@@ -2,7 +2,13 @@
 // exec approvals, the default exec node and the device pairings.
 import { useCallback, useState } from 'react';
 import type { NodeInfo } from '../../gateway/records/nodes';
-import { Button, ConfirmModal, DetailFrame, EmptyState, Spinner, useLeaveView, useReloadOnClient } from '../../kit';
+import { Button } from '../../kit/Button';
+import { ConfirmModal } from '../../kit/Modal';
+import { DetailFrame } from '../../kit/frames/DetailFrame';
+import { EmptyState } from '../../kit/display/EmptyState';
+import { Spinner } from '../../kit/Spinner';
+import { useLeaveView } from '../../kit/frames/placement';
+import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
 import { RefreshCw, Waypoints } from '../../kit/icons';
 import { useAppStore } from '../../state/appStore';
 import type { GatewayClient } from '../../state/deps';

@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { wakeWordsOf } from '../../gateway/records/voiceWake';
 import { isRecord } from '../../gateway/records/read';
-import { Section, useReloadOnClient } from '../../kit';
+import { Section } from '../../kit/frames/Section';
+import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
 import { useAppStore } from '../../state/appStore';
 import { selectVoiceWakeEnabled } from '../../state/actions/voiceWakePreference';
 import type { GatewayClient } from '../../state/deps';

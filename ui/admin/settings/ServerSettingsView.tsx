@@ -1,6 +1,11 @@
 // The gateway's main settings on four tabs, checked and saved as one patch.
 import { AlertTriangle, CheckCircle2, Server } from '../../kit/icons';
-import { Badge, Button, DetailFrame, Spinner, TabPanel, Tabs, useLeaveView } from '../../kit';
+import { Badge } from '../../kit/controls/Badge';
+import { Button } from '../../kit/Button';
+import { DetailFrame } from '../../kit/frames/DetailFrame';
+import { Spinner } from '../../kit/Spinner';
+import { TabPanel, Tabs } from '../../kit/controls/Tabs';
+import { useLeaveView } from '../../kit/frames/placement';
 import { useTranslate } from '../../state/translate';
 import { FeaturesTab } from './FeaturesTab';
 import { AgentDefaultsTab, ChannelsTab, ToolsMemoryTab } from './SettingsTabs';

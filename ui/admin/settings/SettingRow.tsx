@@ -1,6 +1,7 @@
 // One tracked setting as a row of the editor: its label, hint and control, drawn from the table.
 import { useEffect, useState } from 'react';
-import { SelectField, TextField, type FormRowControl } from '../../kit';
+import { SelectField, TextField } from '../../kit/Field';
+import { type FormRowControl } from '../../kit/frames/FormLayout';
 import { useTranslate } from '../../state/translate';
 import { SettingsRow, ToggleSwitch } from './SettingsControls';
 import type { SettingRowSpec } from './settingsTable';

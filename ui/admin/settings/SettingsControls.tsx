@@ -1,6 +1,7 @@
 // The two small controls the settings editor is built from, on the kit's row and switch.
 import type { ReactNode } from 'react';
-import { FormRow, Switch, type FormRowControl } from '../../kit';
+import { FormRow, type FormRowControl } from '../../kit/frames/FormLayout';
+import { Switch } from '../../kit/Switch';
 
 type SettingsRowProps = {
   label: ReactNode;

@@ -1,5 +1,5 @@
 // The three tabs of tracked settings, each drawn from the settings table.
-import { Section } from '../../kit';
+import { Section } from '../../kit/frames/Section';
 import { useTranslate } from '../../state/translate';
 import { SettingInput, SettingRow, type SettingChange } from './SettingRow';
 import { CHANNEL_IDS, CHANNEL_LABELS, SETTING_ROWS, sectionsOf, type SettingRowSpec } from './settingsTable';

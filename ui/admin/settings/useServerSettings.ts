@@ -2,7 +2,7 @@
 // save as one patch followed by the wait for the gateway's restart.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConfigIssue, ServerConfig } from '../../gateway/records/config';
-import { useReloadOnClient } from '../../kit';
+import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
 import { useAppStore } from '../../state/appStore';
 import { waitIfRestarting } from '../../state/actions/agentsShared';
 import type { GatewayClient } from '../../state/deps';

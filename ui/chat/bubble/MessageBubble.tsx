@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { format } from 'date-fns';
 import { RotateCcw, Star } from '../../kit/icons';
-import { Button, IconButton } from '../../kit';
+import { Button, IconButton } from '../../kit/Button';
 import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { IconButton } from '../../kit';
+import { IconButton } from '../../kit/Button';
 import { ChevronDown, ChevronUp, Search, X } from '../../kit/icons';
 
 export interface SearchBarProps {

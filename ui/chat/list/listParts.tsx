@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import type { ChatMessage, ToolCall } from '../../state/gatewayRecords';
 import type { ActiveSubagent, PendingMessage } from '../../state/types';
 import { AgentAvatar } from '../bubble/AgentAvatar';
-import { Spinner } from '../../kit';
+import { Spinner } from '../../kit/Spinner';
 import { Activity, Bot, CheckCircle2, ExternalLink, FileText } from '../../kit/icons';
 import { buildFollowUpSuggestions, extractDocLinkInfo, isDocumentTool, parseDate } from './listModel';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Spinner } from '../../kit';
+import { Spinner } from '../../kit/Spinner';
 import { useAppStore } from '../../state/appStore';
 import { openLinkWithToken } from '../links/gatewayLinks';
 import { safeExternalUrl } from '../../kit/links/safeHref';

@@ -1,7 +1,8 @@
 import './modes.css';
 import { useEffect, useRef, useState } from 'react';
 import { useAppStoreShallow } from '../../state/appStore';
-import { Chip, Layer } from '../../kit';
+import { Chip } from '../../kit/Chip';
+import { Layer } from '../../kit/Layer';
 import { Check, ChevronDown } from '../../kit/icons';
 import { PERMISSION_MODES, permissionOption } from './modes';
 

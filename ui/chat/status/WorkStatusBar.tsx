@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Spinner } from '../../kit';
+import { Spinner } from '../../kit/Spinner';
 import type { Session } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';

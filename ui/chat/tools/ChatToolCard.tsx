@@ -1,6 +1,6 @@
 import { memo, useState, type KeyboardEvent } from 'react';
 import { Check, ChevronDown, ChevronUp, ExternalLink, X } from '../../kit/icons';
-import { Spinner } from '../../kit';
+import { Spinner } from '../../kit/Spinner';
 import { stripAnsi } from '../../gateway/content';
 import { isToolCallRunning, type ToolCall } from '../../gateway/sessions/chatRecords';
 import { useTranslate } from '../../state/translate';

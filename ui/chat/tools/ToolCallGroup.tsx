@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { ChevronRight } from '../../kit/icons';
-import { Spinner } from '../../kit';
+import { Spinner } from '../../kit/Spinner';
 import { isToolCallRunning, type ToolCall } from '../../gateway/sessions/chatRecords';
 import { resolveToolDisplay } from '../../gateway/sessions/toolDisplay';
 import { useTranslate } from '../../state/translate';

@@ -2,7 +2,7 @@
 // socket's failure or the connect timer, whichever comes first.
 import type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
 
-export interface ConnectAttempt {
+export interface SocketAttempt {
   settled: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   resolve(): void;
@@ -10,8 +10,8 @@ export interface ConnectAttempt {
 }
 
 /** An attempt that settles `resolve`/`reject` at most once and then stops its timer. */
-export function connectAttempt(resolve: () => void, reject: (error: Error) => void): ConnectAttempt {
-  const attempt: ConnectAttempt = {
+export function socketAttempt(resolve: () => void, reject: (error: Error) => void): SocketAttempt {
+  const attempt: SocketAttempt = {
     settled: false,
     timer: null,
     resolve: () => {
@@ -30,7 +30,7 @@ export function connectAttempt(resolve: () => void, reject: (error: Error) => vo
   return attempt;
 }
 
-export function clearAttemptTimer(attempt: ConnectAttempt): void {
+export function clearAttemptTimer(attempt: SocketAttempt): void {
   if (attempt.timer !== null) clearTimeout(attempt.timer);
   attempt.timer = null;
 }

@@ -3,7 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Badge, BusyButton, TabPanel, Tabs, useBusyAction } from '../index';
+import { Badge } from './Badge';
+import { BusyButton } from './BusyButton';
+import { TabPanel, Tabs } from './Tabs';
+import { useBusyAction } from './useBusyAction';
 import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();

@@ -3,7 +3,11 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChartFrame, Facts, List, ListRow, RequirementGroup, Switch } from '../index';
+import { ChartFrame } from './ChartFrame';
+import { Facts } from './Facts';
+import { List, ListRow } from './ListRow';
+import { RequirementGroup } from './Requirements';
+import { Switch } from '../Switch';
 import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();

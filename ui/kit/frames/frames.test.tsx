@@ -3,7 +3,13 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Button, DangerZone, DetailFrame, FormRow, Section, Switch, TextField } from '../index';
+import { Button } from '../Button';
+import { DangerZone } from './DangerZone';
+import { DetailFrame } from './DetailFrame';
+import { FormRow } from './FormLayout';
+import { Section } from './Section';
+import { Switch } from '../Switch';
+import { TextField } from '../Field';
 import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OpenClawClient } from '../../gateway/client';
 import { useAppStore } from '../../state/appStore';
 import type { GatewayClient } from '../../state/deps';
-import { useReloadOnClient } from '../index';
+import { useReloadOnClient } from './useReloadOnClient';
 
 afterEach(cleanup);
 beforeEach(() => useAppStore.setState({ client: null }));

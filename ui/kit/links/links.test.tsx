@@ -2,7 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExternalLink, safeExternalUrl, safeHref } from '../index';
+import { ExternalLink } from './ExternalLink';
+import { safeExternalUrl, safeHref } from './safeHref';
 import { installDomShims } from '../../../test/dom/shims';
 
 installDomShims();

@@ -4,7 +4,7 @@
 import { connectionShown } from '../../state/connectionProblem';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button } from '../../kit';
+import { Button } from '../../kit/Button';
 import { CircleAlert, RefreshCw, WifiOff } from '../../kit/icons';
 import { ConnectionProblemText } from './ConnectionProblemText';
 import './connection.css';

@@ -1,8 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AlertTriangle } from '../../kit/icons';
-import { Button } from '../../kit';
+import { Button } from '../../kit/Button';
 import { useAppStore } from '../../state/appStore';
 import { translate } from '../../state/translate';
+import './layout.css';
 
 interface State {
   error: Error | null;

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
-import { classes } from '../../kit';
+import { classes } from '../../kit/Button';
 import { Plus } from '../../kit/icons';
 import { listedProfiles, openAddProfileDialog, profileUrl } from './editionProfiles';
 import { RenameField, renamedTo } from './RenameField';

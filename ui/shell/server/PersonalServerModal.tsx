@@ -5,7 +5,9 @@ import { DEVICE_NAME_EXAMPLE } from '../../state/dictionary';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
-import { Button, Modal, TextField, classes } from '../../kit';
+import { Button, classes } from '../../kit/Button';
+import { Modal } from '../../kit/Modal';
+import { TextField } from '../../kit/Field';
 import { Plus } from '../../kit/icons';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { FirstRunPanel } from './FirstRunPanel';
@@ -17,6 +19,7 @@ import { checkAddress, cleanForm, connectOnce, messageOf, retryOnce, saveConnect
 import { nextProfileName, splitTokenFromUrl } from './serverUrl';
 import { useLocalDetection } from './useLocalDetection';
 import { AUTO_RETRY_CYCLES, usePairingAutoRetry } from './usePairingAutoRetry';
+import './server.css';
 
 type Phase = 'idle' | 'connecting' | 'retrying';
 

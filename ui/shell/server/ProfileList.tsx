@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ServerProfile } from '../../state/types';
 import { useTranslate } from '../../state/translate';
-import { classes } from '../../kit';
+import { classes } from '../../kit/Button';
 import { Trash2 } from '../../kit/icons';
 import { DOUBLE_CLICK_MS } from '../../kit/doubleClick';
 import { splitTokenFromUrl } from './serverUrl';
+import './server.css';
 
 export interface ProfileListProps {
   profiles: ServerProfile[];

@@ -3,10 +3,11 @@ import { isNativeMobile } from '../../platform/bridge';
 import { useAppStore } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
-import { classes } from '../../kit';
+import { classes } from '../../kit/Button';
 import { isCronJobSessionKey, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import { SessionActionsMenu } from './SessionActionsMenu';
 import { useLongPress, type PressPoint } from './useLongPress';
+import './sidebar.css';
 
 export interface SessionItemProps {
   session: Session;

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, IconButton, SelectField, classes } from '../../kit';
+import { Button, IconButton, classes } from '../../kit/Button';
+import { SelectField } from '../../kit/Field';
 import { Activity, BarChart3, Cpu, LayoutDashboard, PanelLeftClose, PanelLeftOpen, Plus, Search, Server, Store } from '../../kit/icons';
 import { SessionList } from './SessionList';
 import { ChatModeSwitcher } from '../../chat/modes/ChatModeSwitcher';
+import './sidebar.css';
 
 /** The session sidebar: header, new chat, search, the session list, agents, edition and the view buttons. */
 export function Sidebar() {

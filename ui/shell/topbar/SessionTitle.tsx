@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';
-import { IconButton } from '../../kit';
+import { IconButton } from '../../kit/Button';
 import { Pencil } from '../../kit/icons';
 import { RenameField, renamedTo } from '../profiles/RenameField';
 import { sessionDisplayTitle } from './sessionTitle';

@@ -2,7 +2,7 @@
 // the language; the keyframes point at its elements by their class names. Its marks are
 // drawn as icons, which show on systems without a colour emoji font too.
 import type { UiLanguage } from '../../state/types';
-import { classes } from '../../kit';
+import { classes } from '../../kit/Button';
 import { Search, ShoppingBag } from '../../kit/icons';
 import type { StageElement } from './steps';
 import { isLit, type StageState } from './usePlayer';

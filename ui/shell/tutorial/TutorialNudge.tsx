@@ -3,7 +3,8 @@ import './tutorial.css';
 import { useEffect, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, Layer } from '../../kit';
+import { Button } from '../../kit/Button';
+import { Layer } from '../../kit/Layer';
 import { GraduationCap } from '../../kit/icons';
 
 /** How long a connection must hold before the offer shows. */

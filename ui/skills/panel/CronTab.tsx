@@ -1,7 +1,10 @@
 // The cron tab: create a job, choose an agent, and pause or resume a job in place.
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, EmptyState, List, SelectField } from '../../kit';
+import { Button } from '../../kit/Button';
+import { EmptyState } from '../../kit/display/EmptyState';
+import { List } from '../../kit/display/ListRow';
+import { SelectField } from '../../kit/Field';
 import { Clock, Plus } from '../../kit/icons';
 import { filterCronJobs } from './filters';
 import { CronJobListItem } from './listItems';

@@ -1,7 +1,9 @@
 // The hooks tab: the internal-hooks switch and the hooks the gateway found.
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { EmptyState, List, Switch } from '../../kit';
+import { EmptyState } from '../../kit/display/EmptyState';
+import { List } from '../../kit/display/ListRow';
+import { Switch } from '../../kit/Switch';
 import { Link2 } from '../../kit/icons';
 import { filterHooks } from './filters';
 import { HookListItem } from './listItems';

@@ -1,7 +1,8 @@
 // The allowlist of an approvals file, one group per agent key, each with its own "Add pattern".
 import type { Agent } from '../../../gateway/records/agents';
 import type { ExecApprovalsFile } from '../../../gateway/records/execApprovals';
-import { Button, IconButton, SelectField, TextField } from '../../../kit';
+import { Button, IconButton } from '../../../kit/Button';
+import { SelectField, TextField } from '../../../kit/Field';
 import { Plus, X } from '../../../kit/icons';
 import { useTranslate } from '../../../state/translate';
 import { formatTimeAgo } from '../nodeText';

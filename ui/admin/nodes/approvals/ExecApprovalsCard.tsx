@@ -1,7 +1,8 @@
 // The exec approval policy and allowlist of the gateway or of one connected node.
 import type { Agent } from '../../../gateway/records/agents';
 import type { NodeInfo } from '../../../gateway/records/nodes';
-import { Chip, Switch } from '../../../kit';
+import { Chip } from '../../../kit/Chip';
+import { Switch } from '../../../kit/Switch';
 import { useTranslate } from '../../../state/translate';
 import { FieldLabel, SaveBar, SectionCard, SelectTile } from '../controls/NodeControls';
 import { shownName } from '../nodeText';

@@ -1,7 +1,8 @@
 // Which node runs agents' commands when they use exec host=node and name no node themselves.
 import type { Agent } from '../../../gateway/records/agents';
 import type { NodeInfo } from '../../../gateway/records/nodes';
-import { Badge, SelectField } from '../../../kit';
+import { Badge } from '../../../kit/controls/Badge';
+import { SelectField } from '../../../kit/Field';
 import { useTranslate } from '../../../state/translate';
 import { FieldLabel, SaveBar, SectionCard } from '../controls/NodeControls';
 import { shownName } from '../nodeText';

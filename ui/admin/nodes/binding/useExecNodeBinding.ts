@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServerConfig } from '../../../gateway/records/config';
 import { isRecord } from '../../../gateway/records/read';
-import { useReloadOnClient } from '../../../kit';
+import { useReloadOnClient } from '../../../kit/frames/useReloadOnClient';
 import { useAppStore } from '../../../state/appStore';
 import { waitIfRestarting } from '../../../state/actions/agentsShared';
 import type { GatewayClient } from '../../../state/deps';

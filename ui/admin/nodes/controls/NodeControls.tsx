@@ -2,7 +2,9 @@
 // each shows what it is given and reports clicks and choices.
 import { useId } from 'react';
 import type { ReactNode } from 'react';
-import { Badge, SelectField, Section, type BadgeTone } from '../../../kit';
+import { Badge, type BadgeTone } from '../../../kit/controls/Badge';
+import { SelectField } from '../../../kit/Field';
+import { Section } from '../../../kit/frames/Section';
 import { useTranslate } from '../../../state/translate';
 import './controls.css';
 

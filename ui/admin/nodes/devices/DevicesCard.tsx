@@ -2,7 +2,8 @@
 // roles, scopes and times only.
 import { useState } from 'react';
 import type { DevicePairingList, DevicePairingRequest, PairedDevice } from '../../../gateway/records/devices';
-import { Badge, ConfirmModal } from '../../../kit';
+import { Badge } from '../../../kit/controls/Badge';
+import { ConfirmModal } from '../../../kit/Modal';
 import { useTranslate } from '../../../state/translate';
 import { ActionButton, FieldLabel, PillBadge, SectionCard } from '../controls/NodeControls';
 import { PlatformIcon } from '../PlatformIcon';
