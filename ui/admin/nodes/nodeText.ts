@@ -49,4 +49,3 @@ export function shownName(name: unknown, id: string, length: number): string {
   return typeof name === 'string' && name !== '' ? name : id.slice(0, length);
 }
 
-export const errorText = (error: unknown): string => (error instanceof Error && error.message ? error.message : String(error));

@@ -5,6 +5,7 @@ import { wakeWordsOf } from '../../gateway/records/voiceWake';
 import { isRecord } from '../../gateway/records/read';
 import { Section } from '../../kit/frames/Section';
 import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
+import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
 import { selectVoiceWakeEnabled } from '../../state/actions/voiceWakePreference';
 import type { GatewayClient } from '../../state/deps';
@@ -12,7 +13,6 @@ import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
 import { SettingsRow, ToggleSwitch } from './SettingsControls';
 
-const errorText = (error: unknown) => (error instanceof Error && error.message ? error.message : String(error));
 
 export function FeaturesTab() {
   const t = useTranslate();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ConfigIssue, ServerConfig } from '../../gateway/records/config';
 import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
+import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
 import { waitIfRestarting } from '../../state/actions/agentsShared';
 import type { GatewayClient } from '../../state/deps';
@@ -27,7 +28,6 @@ type SaveFeedback =
 
 type ValidationFeedback = { kind: 'checked'; errors: ConfigIssue[] } | { kind: 'unchecked'; note: string };
 
-const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export interface ServerSettings {
   tab: ServerSettingsTab;

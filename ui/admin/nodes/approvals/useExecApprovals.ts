@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../../../gateway/records/execApprovals';
 import { useAppStore } from '../../../state/appStore';
 import type { SaveResult } from '../controls/NodeControls';
-import { errorText, jsonEqual } from '../nodeText';
+import { jsonEqual } from '../nodeText';
+import { errorText } from '../../../gateway/requests/errors';
 import { withoutBlankPatterns } from './approvalsFile';
 
 const RESULT_MS = 4000;

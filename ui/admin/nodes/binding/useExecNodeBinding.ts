@@ -7,7 +7,8 @@ import { useAppStore } from '../../../state/appStore';
 import { waitIfRestarting } from '../../../state/actions/agentsShared';
 import type { GatewayClient } from '../../../state/deps';
 import type { SaveResult } from '../controls/NodeControls';
-import { errorText, jsonEqual } from '../nodeText';
+import { jsonEqual } from '../nodeText';
+import { errorText } from '../../../gateway/requests/errors';
 
 const BINDING_RESTART_WAIT_MS = 15_000;
 const RESULT_MS = 4000;

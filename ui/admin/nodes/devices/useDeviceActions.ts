@@ -5,7 +5,7 @@ import { useAppStore } from '../../../state/appStore';
 import { waitForRestart } from '../../../state/actions/agentsShared';
 import type { GatewayClient } from '../../../state/deps';
 import { showToast } from '../../../state/toasts';
-import { errorText } from '../nodeText';
+import { errorText } from '../../../gateway/requests/errors';
 
 const RECONNECT_WAIT_MS = 15_000;
 
