@@ -30,6 +30,7 @@ import { createSessionHistoryActions } from './sessions/sessionHistory';
 import { createSessionListActions } from './sessions/sessionList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './layout/views';
+import { createVoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
@@ -97,6 +98,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
           ...createCertificateErrorSlice(runtime),
+          ...createVoiceWakePreferenceSlice(runtime),
         };
       },
       {

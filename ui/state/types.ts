@@ -312,9 +312,10 @@ import type { ComposerSlice } from './composer/composerDrafts';
 import type { CertificateErrorSlice } from './connection/certificateError';
 import type { MarketSlice } from './market/marketSlice';
 import type { ModelsSlice } from './models/modelList';
+import type { VoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice & VoiceWakePreferenceSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -3,10 +3,13 @@
 // share one value. Fragments such as "agents" or "days" are joined with numbers by the views;
 // no value holds a placeholder.
 
+import { SERVER_ADMIN_ZH } from './dictionaryServerAdmin';
+
 /** The example device name that the device-name field shows as its placeholder. */
 export const DEVICE_NAME_EXAMPLE = "John's MacBook";
 
 export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
+  ...SERVER_ADMIN_ZH,
   ['Ostrel', 'Ostrel'],
   ['New Chat', '新建会话'],
   ['My Agents', '我的智能体'],
