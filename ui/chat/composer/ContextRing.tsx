@@ -1,7 +1,8 @@
 // How full the session's context is: polled from the gateway every 10 s.
 import { useEffect, useState } from 'react';
 import { useAppStore } from '../../state/appStore';
-import { selectCurrentSession, selectEffectiveModel } from '../../state/selectors';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
+import { selectEffectiveModel } from '../../state/models/modelList';
 import { resolveContextWindow } from '../status/contextWindow';
 import { useModelList } from '../../state/models/useModelList';
 import { CONTEXT_POLL_MS, contextFigures, formatContextTokens, type ContextFigures } from './composerText';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/selectors';
+import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/streaming/replyHandlers';
 import type { ChatMessage } from '../../state/gatewayRecords';
 import { ExecApprovalBanner } from '../approval/ExecApprovalBanner';
 import { anchorByMessage, buildRows, sessionSubagents, shownMessages, SKELETON_MS, type Row } from './listModel';

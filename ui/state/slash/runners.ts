@@ -4,9 +4,15 @@ import { clipboardWrite } from '../../platform/bridge';
 import type { GatewayClient } from '../deps';
 import type { Agent, ChatMessage, Session } from '../gatewayRecords';
 import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
-import type { SlashCommandResult } from '../types';
 import { FAST_OPTIONS, THINK_LEVELS, VERBOSE_LEVELS } from './commands';
 import { agentList, exportMarkdown, failureText, helpText, usageReport } from './texts';
+
+/** What the store does after a command, beside showing its text. */
+export type SlashCommandAction = 'new-session' | 'reset' | 'stop' | 'clear' | 'refresh' | 'export';
+export interface SlashCommandResult {
+  content: string;
+  action?: SlashCommandAction;
+}
 
 export type SlashClient = Pick<GatewayClient, 'call' | 'listModels'>;
 
