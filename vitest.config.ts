@@ -27,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: unitFiles,
+          setupFiles: ['./test/dom/waitLonger.ts'],
           exclude: ['node_modules/**', 'test/peer/**', 'dist/**', ...realGatewayFiles],
           sequence: { groupOrder: 0 },
         },

@@ -5,7 +5,7 @@ import { useAppStore } from '../../state/appStore';
 import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
 import { Tutorial } from '../tutorial/Tutorial';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
 import { BUILD_SETTINGS } from '../../platform/buildSettings';
 
