@@ -19,8 +19,8 @@ const SELECTIONS: Record<string, object> = {
 
 const TABLE: Array<[string, string, string | null]> = [
   ['chat', 'chat', 'chat-view'],
-  ['chat', 'cowork', 'view-cowork'],
-  ['chat', 'code', 'view-code'],
+  ['chat', 'cowork', 'cowork-workspace'],
+  ['chat', 'code', 'code-workspace'],
   ['skill-detail', 'chat', 'view-skill-detail'],
   ['cron-detail', 'chat', 'view-cron-detail'],
   ['create-cron', 'chat', 'view-create-cron'],

@@ -12,6 +12,7 @@ import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createComposerSlice } from './actions/composerDrafts';
+import { createRunPauseSlice } from './actions/runPause';
 import { createModelsSlice } from './actions/modelList';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
@@ -95,6 +96,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createComposerSlice(runtime),
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
+          ...createRunPauseSlice(runtime),
         };
       },
       {

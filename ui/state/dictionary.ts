@@ -504,9 +504,6 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Model unavailable, retrying', '模型暂不可用，正在重试'],
   ['Something went wrong', '出了点问题'],
   ['Coming soon', '即将推出'],
-  ['The cowork workspace is on its way.', '协作工作区即将推出。'],
-  ['The code workspace is on its way.', '代码工作区即将推出。'],
-  ['Back to Chat', '返回聊天'],
 
   // The app's own texts: labels, notices and help that its screens add.
   ['Messages', '消息'],
@@ -568,6 +565,10 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Not scanned', '未扫描'],
   ['Harmless', '无害'],
   ['Undetected', '未检出'],
+  // The cowork and code workspaces and the voice input.
+  ['Files & Terminal', '文件 & 终端'],
+  ['Work', '工作'],
+  ['Run controls', '运行控制'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

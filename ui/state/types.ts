@@ -295,7 +295,6 @@ export interface AppData {
   /** The hash of the configuration `hooks` was read from; a hook change presents it. */
   hooksConfigHash: string;
   // Code workspace
-  paused: boolean;
   planSteps: unknown[];
   budgetLimit: number;
   selectedFilePath: string | null;
@@ -311,11 +310,12 @@ export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, L
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { RunPauseSlice } from './actions/runPause';
 import type { MarketSlice } from './market/marketSlice';
 import type { ModelsSlice } from './actions/modelList';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & RunPauseSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),
