@@ -12,6 +12,7 @@ import { CodeViewer } from './CodeViewer';
 import { FileTreePanel } from './FileTreePanel';
 import { TerminalPanel } from './TerminalPanel';
 import { touchedPaths } from './fileRebuild';
+import '../../shell/layout/layout.css';
 import './code.css';
 
 function DrawerToggle() {

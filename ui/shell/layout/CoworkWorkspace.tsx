@@ -8,6 +8,7 @@ import { Activity } from '../../kit/icons';
 import { ChatView } from '../../chat/list/ChatView';
 import { WorkPanel } from '../../chat/work/WorkPanel';
 import { ConnectionStrip } from '../connection/ConnectionStrip';
+import './layout.css';
 import './cowork.css';
 
 export function CoworkWorkspace() {
