@@ -30,6 +30,7 @@ import { createSessionHistoryActions } from './actions/sessionsHistory';
 import { createSessionListActions } from './actions/sessionsList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
+import { createVoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
@@ -97,6 +98,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
           ...createRunPauseSlice(runtime),
+          ...createVoiceWakePreferenceSlice(runtime),
         };
       },
       {

@@ -313,9 +313,10 @@ import type { ComposerSlice } from './actions/composerDrafts';
 import type { RunPauseSlice } from './actions/runPause';
 import type { MarketSlice } from './market/marketSlice';
 import type { ModelsSlice } from './actions/modelList';
+import type { VoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & RunPauseSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & RunPauseSlice & VoiceWakePreferenceSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),
