@@ -569,6 +569,9 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Files & Terminal', '文件 & 终端'],
   ['Work', '工作'],
   ['Run controls', '运行控制'],
+  ['Voice input', '语音输入'],
+  ['Start voice input', '开始语音输入'],
+  ['Stop voice input', '停止语音输入'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.
