@@ -1,12 +1,13 @@
 // Wire constants and frame records shared by the operator and node connections.
 import type { DeviceAuth } from './handshake/deviceAuth';
 import type { PlatformKind } from '../platform/host';
+import { APP_VERSION } from '../platform/buildSettings';
 
 /** The pair the gateway treats as its browser operator UI. */
 export const GATEWAY_CLIENT_ID = 'openclaw-control-ui';
 export const GATEWAY_CLIENT_MODE = 'webchat';
 export const APP_DISPLAY_NAME = 'Vandrel';
-export const APP_VERSION = '0.1.0';
+export { APP_VERSION };
 
 export const MIN_PROTOCOL = 3;
 export const MAX_PROTOCOL = 4;

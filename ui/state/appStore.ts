@@ -14,6 +14,7 @@ import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createComposerSlice } from './actions/composerDrafts';
 import { createRunPauseSlice } from './actions/runPause';
 import { createModelsSlice } from './actions/modelList';
+import { createCertificateErrorSlice } from './actions/certificateError';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
@@ -97,6 +98,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createComposerSlice(runtime),
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
+          ...createCertificateErrorSlice(runtime),
           ...createRunPauseSlice(runtime),
           ...createVoiceWakePreferenceSlice(runtime),
         };

@@ -215,8 +215,6 @@ export interface AppData {
   showSettings: boolean;
   showPersonalServer: boolean;
   showEnterpriseModal: boolean;
-  showCertError: boolean;
-  certErrorUrl: string | null;
   showKarvaneLogin: boolean;
   tutorialOpen: boolean;
   // Layout
@@ -311,12 +309,13 @@ import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, S
 
 import type { ComposerSlice } from './actions/composerDrafts';
 import type { RunPauseSlice } from './actions/runPause';
+import type { CertificateErrorSlice } from './actions/certificateError';
 import type { MarketSlice } from './market/marketSlice';
 import type { ModelsSlice } from './actions/modelList';
 import type { VoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & RunPauseSlice & VoiceWakePreferenceSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice & RunPauseSlice & VoiceWakePreferenceSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),
