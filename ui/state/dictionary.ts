@@ -574,6 +574,8 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Voice input', '语音输入'],
   ['Start voice input', '开始语音输入'],
   ['Stop voice input', '停止语音输入'],
+  ['Voice wake', '语音唤醒'],
+  ['Listen for the wake words on this device and take one spoken sentence into the message field', '在此设备上聆听唤醒词，并把说出的一句话写入消息框'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

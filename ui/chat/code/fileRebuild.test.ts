@@ -56,6 +56,11 @@ describe('buildFileTree', () => {
     expect(shape(buildFileTree(paths.map((p) => read(p, ''))))).toEqual(expected);
   });
 
+  it('takes the files a patch names', () => {
+    const input = '*** Begin Patch\n*** Update File: src/a.ts\n@@\n-x\n+y\n*** Add File: docs/new.md\n+hi\n*** End Patch';
+    expect(buildFileTree([call('apply_patch', { input })]).map((x) => x.name)).toEqual(['docs', 'src']);
+  });
+
   it('takes only the file tools, and paths as joined segments', () => {
     const tree = buildFileTree([call('exec', { command: 'ls', path: 'x' }), call('apply_patch', { path: 'p/q.ts' }), call('edit', { file_path: 'e.ts' })]);
     expect(tree.map((x) => x.path)).toEqual(['p', 'e.ts']);

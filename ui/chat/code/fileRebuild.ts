@@ -24,6 +24,15 @@ export function pathOfCall(call: Pick<ToolCall, 'args'>): string | null {
   return null;
 }
 
+const PATCH_FILE_LINE = /^\*\*\* (?:Add File|Update File|Delete File|Move to): (.+)$/gm;
+
+/** The files a patch names: the gateway's apply_patch takes the patch text (`input`), not a path. */
+export function patchPaths(call: Pick<ToolCall, 'args'>): string[] {
+  const input = call.args?.input;
+  if (typeof input !== 'string') return [];
+  return [...input.matchAll(PATCH_FILE_LINE)].map((m) => m[1].trim()).filter(Boolean);
+}
+
 /** The calls that name a file, each path once, in order of first appearance. */
 export function touchedPaths(calls: readonly ToolCall[]): string[] {
   const seen = new Set<string>();
@@ -31,6 +40,7 @@ export function touchedPaths(calls: readonly ToolCall[]): string[] {
     if (!FILE_TOOLS.has(call.name)) continue;
     const path = pathOfCall(call);
     if (path !== null) seen.add(path);
+    if (call.name === 'apply_patch') for (const named of patchPaths(call)) seen.add(named);
   }
   return [...seen];
 }

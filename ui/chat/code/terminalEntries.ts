@@ -46,7 +46,9 @@ export function terminalEntries(calls: readonly ToolCall[]): TerminalEntry[] {
     };
     if (parsed.stdout !== undefined) entry.stdout = stripAnsi(parsed.stdout);
     if (parsed.stderr !== undefined) entry.stderr = stripAnsi(parsed.stderr);
-    if (parsed.exitCode !== undefined) entry.exitCode = parsed.exitCode;
+    // The gateway tells the exit code beside the output; a JSON result may carry its own.
+    const exitCode = parsed.exitCode ?? call.exitCode;
+    if (exitCode !== undefined) entry.exitCode = exitCode;
     out.push(entry);
   }
   return out;
