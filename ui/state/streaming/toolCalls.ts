@@ -77,7 +77,8 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
           if (typeof payload.result === 'string' && payload.result) next.result = payload.result;
           if (payload.isError === true) next.isError = true;
           if (typeof payload.exitCode === 'number') next.exitCode = payload.exitCode;
-          if (callArgs) next.args = callArgs;
+          // A later event's summary never takes the place of the arguments the call started with.
+          if (args || (callArgs && !old.args)) next.args = callArgs;
           calls[at] = next;
           return { sessionToolCalls: { ...x.sessionToolCalls, [key]: calls } };
         });
