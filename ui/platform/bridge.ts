@@ -24,7 +24,7 @@ export type { Photo, PhotoRequest } from './camera/camera';
 export type { ServiceKind } from './hostConfig/hostConfig';
 export type { WebSocketFactory, WebSocketFactoryOptions } from './sockets/sockets';
 export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
-export type { NativeSpeechRecognizer } from './speech/speech';
+export type { NativeSpeechRecognizer, SpeechListenerHandle } from './speech/speech';
 export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
 export type { SubagentPopoutRequest, ToolCallPopoutRequest } from './popouts/popouts';
 

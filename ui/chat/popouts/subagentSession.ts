@@ -1,7 +1,8 @@
 // What the sub-agent window shows of one session, kept from its own gateway
 // connection: the transcript, the live text and tool calls of the current run,
 // and the connection's state. The window renders it; nothing here draws.
-import type { ChatHistoryPage, HistoryToolCall } from '../../gateway/sessions/chatHistory';
+import type { HistoryToolCall } from '../../gateway/sessions/chatHistory';
+import type { ChatHistoryPage } from '../../gateway/sessions/historyPage';
 import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 
 export type SubagentStatus = 'connecting' | 'connected' | 'disconnected';

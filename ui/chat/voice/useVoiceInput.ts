@@ -5,10 +5,10 @@ import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react
 import { wakeWordsOf } from '../../gateway/records/voiceWake';
 import { getNativeSpeechRecognizer, getPlatform, isNativeMobile } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectComposerDraft } from '../../state/actions/composerDrafts';
-import { selectVoiceWakeEnabled } from '../../state/actions/voiceWakePreference';
+import { selectComposerDraft } from '../../state/composer/composerDrafts';
+import { selectVoiceWakeEnabled } from '../../state/preferences/voiceWakePreference';
 import { selectIsStreaming } from '../../state/selectors';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { DEFAULT_WAKE_WORDS } from '../../gateway/records/voiceWake';
 import { isRecording } from './recorder';
 import { getSpeechRecognitionCtor, VoiceController, type VoiceField } from './voiceController';

@@ -1,7 +1,7 @@
 // Voice input of one composer: the voice button's recording (desktop, browser)
 // and, on every host, listening for a wake word that starts one dictation.
 // It holds no React state; the hook mirrors `listening` into the view.
-import type { NativeSpeechRecognizer, SpeechListenerHandle } from '../../platform/speech/speech';
+import type { NativeSpeechRecognizer, SpeechListenerHandle } from '../../platform/bridge';
 import { cutToLimit } from '../composer/composerText';
 import { isRecording, startRecording, stopRecordingAndTranscribe, TRANSCRIPTION_FAILED, MICROPHONE_REFUSED, RecordingFailure } from './recorder';
 import {

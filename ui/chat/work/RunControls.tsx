@@ -1,7 +1,7 @@
 // Pause, resume or stop the shown session's run. Pausing aborts the run on the
 // gateway; resuming sends the session's last user message again.
 import { useAppStoreShallow } from '../../state/appStore';
-import { selectIsPaused } from '../../state/actions/runPause';
+import { selectIsPaused } from '../../state/sending/runPause';
 import { selectIsStreaming } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';
 import { Button } from '../../kit/Button';
