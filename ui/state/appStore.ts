@@ -26,6 +26,7 @@ import { createTutorialSlice } from './preferences/tutorial';
 import { createVoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
 import { createMarketplaceLoginSlice } from './profiles/marketplaceLogin';
 import { createProfilesSlice } from './profiles/profiles';
+import { createRunPauseSlice } from './sending/runPause';
 import { createSendingSlice } from './sending/sending';
 import { createSessionEditsSlice } from './sessions/sessionEdits';
 import { createSessionHistorySlice } from './sessions/sessionHistory';
@@ -99,6 +100,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
           ...createSlashActions(runtime),
+          ...createRunPauseSlice(runtime),
         };
       },
       {

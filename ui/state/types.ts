@@ -24,6 +24,7 @@ import type { TutorialData, TutorialSlice } from './preferences/tutorial';
 import type { VoiceWakePreferenceData, VoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
 import type { MarketplaceLoginData, MarketplaceLoginSlice } from './profiles/marketplaceLogin';
 import type { ProfilesData, ProfilesSlice } from './profiles/profiles';
+import type { RunPauseData, RunPauseSlice } from './sending/runPause';
 import type { SendingData, SendingSlice } from './sending/sending';
 import type { SessionEditsData, SessionEditsSlice } from './sessions/sessionEdits';
 import type { SessionHistoryData, SessionHistorySlice } from './sessions/sessionHistory';
@@ -50,6 +51,7 @@ export type AppData = AppearanceData &
   ChatMessagesData &
   ReplyData &
   SendingData &
+  RunPauseData &
   ComposerData &
   SessionListData &
   SessionHistoryData &
@@ -78,6 +80,7 @@ export type AppState = AppearanceSlice &
   ChatMessagesSlice &
   ReplyData &
   SendingSlice &
+  RunPauseSlice &
   ComposerSlice &
   SessionListSlice &
   SessionHistorySlice &

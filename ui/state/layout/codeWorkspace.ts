@@ -2,7 +2,6 @@
 import { plainSetters, type StoreRuntime } from '../runtime';
 
 export interface CodeWorkspaceData {
-  paused: boolean;
   planSteps: unknown[];
   budgetLimit: number;
   selectedFilePath: string | null;
@@ -12,7 +11,6 @@ export interface CodeWorkspaceData {
 }
 
 export interface CodeWorkspaceActions {
-  togglePause(): void;
   setPlanSteps(steps: unknown[]): void;
   setBudgetLimit(limit: number): void;
   setSelectedFilePath(path: string | null): void;
@@ -34,7 +32,6 @@ export const CODE_WORKSPACE_SETTERS = {
 
 export function createCodeWorkspaceSlice(rt: StoreRuntime): CodeWorkspaceSlice {
   return {
-    paused: false,
     planSteps: [],
     budgetLimit: DEFAULT_BUDGET_LIMIT,
     selectedFilePath: null,
@@ -42,7 +39,6 @@ export function createCodeWorkspaceSlice(rt: StoreRuntime): CodeWorkspaceSlice {
     fileContentCache: {},
     diffCardStatus: {},
     ...plainSetters(rt, CODE_WORKSPACE_SETTERS),
-    togglePause: () => rt.set((s) => ({ paused: !s.paused })),
     setFileContent: (path, content) => rt.set((s) => ({ fileContentCache: { ...s.fileContentCache, [path]: content } })),
     setDiffCardStatus: (id, status) => rt.set((s) => ({ diffCardStatus: { ...s.diffCardStatus, [id]: status } })),
   };
