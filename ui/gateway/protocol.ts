@@ -100,11 +100,3 @@ export interface HandshakeErrorDetails {
 export const SERVER_STARTING = 'SERVER_STARTING';
 export const NOT_PAIRED = 'NOT_PAIRED';
 export const DEVICE_IDENTITY_STALE = 'DEVICE_IDENTITY_STALE';
-
-export interface CallOptions {
-  /** 0 or missing: the default 30000 ms. */
-  timeoutMs?: number;
-}
-
-/** The request function every gateway API function receives. */
-export type RpcCall = <T = unknown>(method: string, params?: unknown, options?: CallOptions) => Promise<T>;

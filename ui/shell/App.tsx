@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../state/appStore';
-import { getDefaultDmAgentId } from '../state/enterpriseIdentity';
+import { getDefaultDmAgentId } from '../state/profiles/enterpriseIdentity';
 import { setupAppVisibilityTracking } from '../platform/bridge';
 import { useDocumentLanguage, useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
 import { usePhoneShell } from './usePhoneShell';

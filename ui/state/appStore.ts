@@ -3,44 +3,45 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
-import { createAdminDataActions } from './actions/adminData';
-import { createAgentActions } from './actions/agents';
-import { createAgentEditActions } from './actions/agentsEdit';
-import { createAgentRosterActions } from './actions/agentsRoster';
-import { createAppearanceActions } from './actions/appearance';
-import { createChatMessageActions } from './actions/chatMessages';
-import { createClawHubTabActions } from './actions/clawHubTabs';
-import { createCodeWorkspaceActions } from './actions/codeWorkspace';
-import { createComposerSlice } from './actions/composerDrafts';
-import { createModelsSlice } from './actions/modelList';
-import { createCertificateErrorSlice } from './actions/certificateError';
-import { createConnectionActions } from './actions/connection';
-import { createConnectionSetupActions } from './actions/connectionSetup';
-import { createLayoutActions } from './actions/layout';
-import { createHookActions } from './actions/hooks';
-import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
-import { createNodeModeActions } from './actions/nodeMode';
-import { createOptionActions } from './actions/options';
-import { createPlainSetters } from './actions/plainSetters';
-import { createSendingActions } from './actions/sending';
-import { createSessionActions } from './actions/sessionActions';
-import { createSubagentPollingActions } from './actions/subagentPolling';
-import { createStartupActions } from './actions/startup';
-import { createSessionHistoryActions } from './actions/sessionsHistory';
-import { createSessionListActions } from './actions/sessionsList';
+import { createAdminDataActions } from './admin/adminData';
+import { createAgentActions } from './agents/agents';
+import { createAgentEditActions } from './agents/agentsEdit';
+import { createAgentRosterActions } from './agents/agentsRoster';
+import { createAppearanceActions } from './preferences/appearance';
+import { createChatMessageActions } from './messages/chatMessages';
+import { createClawHubTabActions } from './market/clawHubTabs';
+import { createCodeWorkspaceActions } from './layout/codeWorkspace';
+import { createComposerSlice } from './composer/composerDrafts';
+import { createModelsSlice } from './models/modelList';
+import { createCertificateErrorSlice } from './connection/certificateError';
+import { createConnectionActions } from './connection/connection';
+import { createConnectionSetupActions } from './connection/setupActions';
+import { createLayoutActions } from './layout/layout';
+import { createHookActions } from './agents/hooks';
+import { createMarketplaceLoginActions } from './profiles/marketplaceLogin';
+import { createNodeModeActions } from './node/nodeMode';
+import { createOptionActions } from './preferences/options';
+import { createPlainSetters } from './layout/plainSetters';
+import { createSendingActions } from './sending/sending';
+import { createSessionActions } from './sessions/sessionEdits';
+import { createSubagentPollingActions } from './sessions/subagentPolling';
+import { createStartupActions } from './startup/startup';
+import { createSessionHistoryActions } from './sessions/sessionHistory';
+import { createSessionListActions } from './sessions/sessionList';
 import { createSlashActions } from './slash/slashActions';
-import { createViewActions } from './actions/views';
+import { createViewActions } from './layout/views';
+import { createVoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
 import { createLaterActions } from './laterActions';
 import { createMarketSlice } from './market/marketSlice';
-import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './persistence';
-import { createProfileActions } from './profiles';
+import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './storage/persistence';
+import { createProfileActions } from './profiles/profiles';
 import { createRuntime, type StoreRuntime } from './runtime';
-import { showSecretStorageNotices } from './secretNotice';
-import { loadSecret } from './secretValues';
-import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from './storageKeys';
+import { showSecretStorageNotices } from './notices/secretNotice';
+import { loadSecret } from './storage/secretValues';
+import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from './storage/storageKeys';
 import type { AppState } from './types';
 
 export type AppStore = UseBoundStore<StoreApi<AppState>> & {
@@ -97,6 +98,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
           ...createCertificateErrorSlice(runtime),
+          ...createVoiceWakePreferenceSlice(runtime),
         };
       },
       {

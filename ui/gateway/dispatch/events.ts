@@ -1,5 +1,6 @@
 // The events an OpenClawClient emits, with the record each one carries.
 import type { HelloOkPayload } from '../protocol';
+import type { ToolCallPhase } from '../sessions/chatRecords';
 
 /** A certificate a connection was shown and refused, as the user is asked to judge it. */
 export interface PresentedCertificate {
@@ -70,7 +71,6 @@ export interface RunRetryEvent {
 }
 
 /** "start" while running, "result" when done; other gateway phases ("update") pass through. */
-export type ToolCallPhase = 'start' | 'result' | (string & {});
 
 export interface ToolCallEvent {
   toolCallId: string;
