@@ -17,6 +17,7 @@ import { webPhoneShell } from '../phoneShell/phoneShell.web';
 import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSockets } from '../sockets/sockets.web';
+import { webSpeech } from '../speech/speech.web';
 import type { Host } from './facilities';
 
 export const desktopHost = {
@@ -40,4 +41,5 @@ export const desktopHost = {
   review: webReview,
   secrets: webSecrets,
   sockets: webSockets,
+  speech: webSpeech,
 } satisfies Host;

@@ -3,6 +3,7 @@
 // install an in-memory fake. Each plugin is typed by the few calls the UI makes
 // of it, so a fake stays small.
 import { capacitorRuntime } from './capacitorRuntime';
+import type { NativeSpeechRecognizer } from '../speech/speech';
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -164,6 +165,7 @@ export interface PhonePlugins {
   splashScreen: SplashScreenPlugin;
   geolocation: GeolocationPlugin;
   camera: CameraPlugin;
+  speechRecognition: NativeSpeechRecognizer;
 }
 
 export interface PhoneRuntime {
