@@ -4,6 +4,7 @@
 // dropped, or the gateway asks to retry) waits in the queue for the connection.
 import type { OutgoingAttachment } from '../../gateway/api';
 import { localId } from '../../gateway/sessions/localId';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { MessageDocument, MessageImage } from '../../gateway/sessions/chatRecords';
 import type { ResponseWatchdog } from '../connection/liveClients';
 import type { ChatMessage, ComposerAttachment } from '../gatewayRecords';
@@ -168,7 +169,7 @@ export function createSendingSlice(rt: StoreRuntime): SendingSlice {
   function setLastMessage(key: string, trimmed: string): void {
     if (!trimmed) return;
     rt.set((x) => ({
-      sessions: x.sessions.map((session) => ((session.key ?? session.id) === key ? { ...session, lastMessage: trimmed } : session)),
+      sessions: x.sessions.map((session) => (sessionIdentity(session) === key ? { ...session, lastMessage: trimmed } : session)),
     }));
   }
 
@@ -222,10 +223,10 @@ export function createSendingSlice(rt: StoreRuntime): SendingSlice {
       let key = s.currentSessionId;
       if (key === null) {
         const session = await client.createSession(currentAgentId ?? undefined);
-        const newKey = session.key ?? session.id;
+        const newKey = sessionIdentity(session);
         key = newKey;
         rt.set((x) => ({
-          sessions: [session, ...x.sessions.filter((other) => (other.key ?? other.id) !== newKey)],
+          sessions: [session, ...x.sessions.filter((other) => sessionIdentity(other) !== newKey)],
           currentSessionId: newKey,
           lastSessionId: newKey,
           messages: [],

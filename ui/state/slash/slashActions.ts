@@ -1,5 +1,6 @@
 // The store action that runs a local slash command for the shown session and
 // applies its follow-up (new session, reset, stop, clear, refresh).
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
 import type { TutorialStepId } from '../preferences/tutorial';
 import type { StoreRuntime } from '../runtime';
@@ -32,7 +33,7 @@ export function createSlashActions(rt: StoreRuntime): SlashActions {
       }
     }
     rt.set((s) => ({
-      sessions: s.sessions.filter((session) => (session.key ?? session.id) !== key),
+      sessions: s.sessions.filter((session) => sessionIdentity(session) !== key),
       messages: [],
       currentSessionId: null,
       activeSubagents: [],
