@@ -42,7 +42,7 @@ import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, R
 import { createRuntime, type StoreRuntime } from './runtime';
 import { showSecretStorageNotices } from './notices/secretNotice';
 import { loadSecret } from './storage/secretValues';
-import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from './storage/storageKeys';
+import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from '../platform/storageKeys';
 import type { AppState } from './types';
 
 export type AppStore = UseBoundStore<StoreApi<AppState>> & {

@@ -2,7 +2,7 @@
 import type { StoreDeps } from '../deps';
 import { plainSetters, type StoreRuntime } from '../runtime';
 import { readText, writeText } from '../storage/localStore';
-import { LANG_KEY } from '../storage/storageKeys';
+import { LANG_KEY } from '../../platform/storageKeys';
 
 // The store accepts any text in these fields; these are the values in use.
 export type Theme = 'system' | 'light' | 'dark' | (string & {});

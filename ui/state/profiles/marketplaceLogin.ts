@@ -4,7 +4,7 @@ import type { StoreDeps } from '../deps';
 import { readJson, removeKey, writeJson } from '../storage/localStore';
 import { plainSetters, type StoreRuntime } from '../runtime';
 import { removeSecretQuietly, saveSecretQuietly } from '../storage/secretValues';
-import { KARVANE_TOKEN_SECRET, KARVANE_USER_KEY } from '../storage/storageKeys';
+import { KARVANE_TOKEN_SECRET, KARVANE_USER_KEY } from '../../platform/storageKeys';
 
 /** The marketplace user, kept whole; the views read `nickname` and `avatar`. */
 export interface KarvaneUser {

@@ -2,7 +2,7 @@
 import type { KeyValueStorage } from '../deps';
 import { isStringList, readJson, removeKey, writeJson } from '../storage/localStore';
 import { pageLocalStorage } from '../../platform/pageStorage';
-import { PROFILE_UI_STATE_PREFIX } from '../storage/storageKeys';
+import { PROFILE_UI_STATE_PREFIX } from '../../platform/storageKeys';
 
 export interface ProfileUiState {
   pinnedSessionKeys: string[];

@@ -4,7 +4,7 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { isRecord } from '../../gateway/records/read';
 import type { KeyValueStorage } from '../deps';
 import { isStringList, readText, writeText } from './localStore';
-import { STORE_RECORD_KEY } from './storageKeys';
+import { STORE_RECORD_KEY } from '../../platform/storageKeys';
 import type { AppData } from '../types';
 import type { ServerProfile } from '../profiles/profiles';
 
