@@ -25,7 +25,7 @@ export interface SessionListActions {
 
 export type SessionListSlice = SessionListData & SessionListActions;
 
-export function findSessionByKey(sessions: Session[], key: string | null): Session | undefined {
+export function findSessionByKey(sessions: readonly Session[], key: string | null): Session | undefined {
   if (key === null) return undefined;
   return sessions.find((s) => sessionIdentity(s) === key);
 }
