@@ -94,8 +94,6 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     },
     platform,
   };
-  return bridge;
+  // The page sees the same members as the UI expects of a desktop shell.
+  return bridge satisfies DesktopBridge;
 }
-
-/** The page sees the same members as the UI expects of a desktop shell. */
-export const bridgeSatisfiesUi = (bridge: ShellBridge): DesktopBridge => bridge;
