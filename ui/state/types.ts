@@ -100,7 +100,7 @@ export type SetState = (partial: Partial<AppState> | ((state: AppState) => Parti
 export type GetState = () => AppState;
 
 export type { ExecDecision } from './admin/adminData';
-export type { AgentActionResult, CreateAgentRequest } from './agents/agentsRoster';
+export type { AgentActionResult, NewAgentForm } from './agents/agentsRoster';
 export type { AutoConnectPhase, PairingStatus } from './connection/setup';
 export type { NavDrawerType, RightPanelTab } from './layout/layout';
 export type { MainView, MarketTab } from './layout/views';
@@ -112,7 +112,8 @@ export type { ChatMode, PermissionMode } from './preferences/modes';
 export type { TutorialStepId } from './preferences/tutorial';
 export type { KarvaneUser } from './profiles/marketplaceLogin';
 export type { ProfileUiState } from './profiles/profileUiState';
-export type { AuthMode, Edition, ServerProfile } from './profiles/profiles';
+export type { Edition, ServerProfile } from './profiles/profiles';
+export type { AuthMode } from '../gateway/protocol';
 export type { PendingMessage } from './sending/pendingQueue';
 export type { ActiveSubagent } from './sessions/subagentPolling';
 export type { SlashCommandAction, SlashCommandResult } from './slash/runners';

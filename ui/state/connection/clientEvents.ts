@@ -31,8 +31,8 @@ const AUTH_STEP_HINTS: ReadonlyMap<string, string> = new Map([
 import { scheduleReconnect, stopReconnecting, TRIES_TO_LONGEST_DELAY } from './retry';
 import { sendQueue } from '../sending/pendingQueue';
 import { loadShownHistory } from '../sessions/sessionHistory';
+import { canvasPageUrl } from '../layout/layout';
 
-export const CANVAS_PATH = '/__openclaw__/canvas/';
 export const RATE_LIMIT_TOAST_MS = 8000;
 export const ORIGIN_HINT =
   "Add this app's origin to gateway.controlUi.allowedOrigins on the OpenClaw server, or open Vandrel from the gateway host.";
@@ -46,7 +46,7 @@ export function helloFields(hello: unknown): Partial<AppData> {
   const canvas = nonEmptyText(p.canvasHostUrl) ?? (typeof surfaces.canvas === 'string' ? surfaces.canvas : undefined);
   if (canvas !== undefined) {
     patch.canvasHostUrl = canvas;
-    patch.canvasScopedUrl = (canvas.endsWith('/') ? canvas.slice(0, -1) : canvas) + CANVAS_PATH;
+    patch.canvasScopedUrl = canvasPageUrl(canvas);
   }
   patch.protocolVersion = typeof p.protocol === 'number' ? p.protocol : 3;
   const server = typeof p.server === 'object' && p.server !== null ? p.server : {};
