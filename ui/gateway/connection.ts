@@ -15,6 +15,7 @@ import { ReplyStreams, type SessionStream } from './replyStreams';
 import { RequestTable } from './requestTable';
 import { errorText, toError } from './errors';
 import { hostOf } from './urlHost';
+import { readPresentedCertificate } from './presentedCertificate';
 
 export type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
 export type { PendingRequest } from './requestTable';
@@ -242,13 +243,14 @@ export class GatewayConnection extends Emitter {
   }
 
   private handleSocketError(socket: GatewaySocket, event: unknown, attempt: ConnectAttempt): void {
-    const ev = (event ?? {}) as { isTLSError?: unknown; message?: unknown };
+    const ev = (event ?? {}) as { isTLSError?: unknown; message?: unknown; certificate?: unknown };
     const tls = ev.isTLSError === true || (!this.wsFactory && this.url.startsWith('wss://') && isClosed(socket));
     const host = tls ? hostOf(this.url) : null;
     if (host) {
       if (!this.certErrorEmitted) {
         this.certErrorEmitted = true;
-        this.emit('certError', { url: this.url, httpsUrl: `https://${host}` });
+        const certificate = readPresentedCertificate(ev.certificate);
+        this.emit('certError', { url: this.url, httpsUrl: `https://${host}`, ...(certificate && { certificate }) });
       }
       return; // the close that follows fails the attempt
     }

@@ -11,6 +11,7 @@ import { createAppearanceActions } from './actions/appearance';
 import { createChatMessageActions } from './actions/chatMessages';
 import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
+import { createCertificateTrustSlice } from './actions/certificateTrust';
 import { createComposerSlice } from './actions/composerDrafts';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
@@ -93,6 +94,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSubagentPollingActions(runtime),
           ...createComposerSlice(runtime),
           ...createMarketSlice(runtime),
+          ...createCertificateTrustSlice(runtime),
         };
       },
       {

@@ -314,9 +314,10 @@ import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, S
 
 import type { ComposerSlice } from './actions/composerDrafts';
 import type { MarketSlice } from './market/marketSlice';
+import type { CertificateTrustSlice } from './actions/certificateTrust';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & CertificateTrustSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -2,6 +2,7 @@
 // app, to tell the phone app from a page; each plugin's package is loaded at its
 // first call, so a browser never downloads the phone's plugins.
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { NativeWebSocket } from '../../../plugins/native-websocket/src';
 import type { ImpactStyle as CapacitorImpactStyle } from '@capacitor/haptics';
 import type {
   AppPlugin,
@@ -10,7 +11,6 @@ import type {
   GeolocationPlugin,
   HapticStyle,
   KeyboardPlugin,
-  NativeWebSocketPlugin,
   PhonePlugins,
   PhoneRuntime,
 } from './phoneRuntime';
@@ -77,7 +77,7 @@ const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' |
     setItem: (key, value) => packages.secureStorage().then((s) => s.setItem(key, value)),
     removeItem: (key) => packages.secureStorage().then((s) => s.removeItem(key)),
   },
-  nativeWebSocket: registerPlugin<NativeWebSocketPlugin>('NativeWebSocket'),
+  nativeWebSocket: NativeWebSocket,
   http: { request: (o) => CapacitorHttp.request(o) },
 };
 

@@ -18,6 +18,7 @@ import { handleConnectFailure } from './connectionFailures';
 import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';
 import { createPairingHandler } from './connectionPairing';
 import { chooseSessionToShow } from './connectionSession';
+import { takeExpectedFingerprint } from './certificateTrust';
 import { dropQueue } from './pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
 
@@ -170,11 +171,13 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   }
 
   function buildClient(attempt: ConnectAttempt, token: string, deviceName: string): GatewayClient {
+    // The page's own origin is the one the user is told to allow on the gateway.
+    const expectedFingerprint = takeExpectedFingerprint(rt, attempt.host);
     attempt.wsFactory = deps.host.createWebSocketFactory({
       required: false,
-      allowTOFU: true,
       storeKey: attempt.host ?? undefined,
-      origin: attempt.url.startsWith('wss:') ? 'https://localhost' : 'http://localhost',
+      ...(expectedFingerprint && { expectedFingerprint }),
+      origin: pageOrigin(deps.platform.pageUrl()),
     });
     const client = deps.createClient({
       url: attempt.url,
@@ -234,4 +237,18 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   }
 
   return { connect, disconnect };
+}
+
+/**
+ * The page's origin as the web view reports it (`location.origin`): the iOS app's
+ * "capacitor://localhost" too, which URL parsing calls opaque; nothing for a file.
+ */
+export function pageOrigin(pageUrl: string): string | undefined {
+  try {
+    const url = new URL(pageUrl);
+    if (url.origin !== 'null') return url.origin;
+    return url.host ? `${url.protocol}//${url.host}` : undefined;
+  } catch {
+    return undefined;
+  }
 }
