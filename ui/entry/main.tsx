@@ -2,7 +2,7 @@
 import '../shell/kit/styles';
 import '../shell/app.css';
 import { marked } from 'marked';
-import { listenForPopoutSecret } from '../platform/bridge';
+import { listenForPopoutSecret, registerOfflineCache } from '../platform/bridge';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 import { registerSplashScreen } from './splash';
@@ -25,3 +25,6 @@ if (subagent && !toolCall) {
 } else {
   renderRoot(routes);
 }
+
+// In a browser the app also starts again without the network.
+registerOfflineCache();

@@ -16,6 +16,7 @@ import { webSecrets } from '../secrets/secrets.web';
 import { webSkills } from '../skills/skills.web';
 import { webSockets } from '../sockets/sockets.web';
 import { webTokens } from '../tokens/tokens.web';
+import { webOffline } from '../offline/offline.web';
 import type { Host } from './facilities';
 
 export const webHost = {
@@ -30,6 +31,7 @@ export const webHost = {
   links: webLinks,
   location: webLocation,
   notifications: webNotifications,
+  offline: webOffline,
   phoneShell: webPhoneShell,
   popouts: webPopouts,
   review: webReview,

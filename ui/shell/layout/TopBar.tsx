@@ -7,6 +7,7 @@ import { useTranslate } from '../../state/translate';
 import { IconButton } from '../kit';
 import { Menu, Server } from '../kit/icons';
 import { previewText, realTitle, sessionKeyOf } from '../sidebar/sessionLabel';
+import { CanvasButton } from '../canvas/CanvasButton';
 
 const STATE_TEXT = {
   connected: 'Connected',
@@ -48,6 +49,7 @@ export function TopBar() {
         <span className="status-dot" aria-hidden="true" />
         {t(stateText)}
       </button>
+      <CanvasButton />
       <IconButton icon={Server} label={t('Personal Server')} onClick={() => setShowPersonalServer(true)} data-testid="open-personal-server" />
     </header>
   );

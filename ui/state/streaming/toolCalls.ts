@@ -4,6 +4,7 @@
 import type { ClientEventMap } from '../../gateway/events';
 import { isRecord } from '../../gateway/records/read';
 import { agentIdFromSessionKey } from '../../gateway/sessionKeys';
+import { canvasPageUrl, presentedCanvasPath } from '../canvasAddress';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { ActiveSubagent, AppState } from '../types';
@@ -59,7 +60,10 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
       if (!isForShown(s, given)) return;
       const args = isRecord(payload.args) ? payload.args : undefined;
       if (payload.name === 'canvas' && args) {
-        if (args.action === 'present' && s.canvasHostUrl) rt.set({ canvasVisible: true });
+        if (args.action === 'present' && s.canvasHostUrl) {
+          const path = presentedCanvasPath(args.target ?? args.url);
+          rt.set(path ? { canvasVisible: true, canvasScopedUrl: canvasPageUrl(s.canvasHostUrl, path) } : { canvasVisible: true });
+        }
         else if (args.action === 'hide') rt.set({ canvasVisible: false });
       }
       const key = given ?? s.currentSessionId ?? '';
