@@ -13,7 +13,7 @@ const SIZES: Array<[string, number]> = [
 
 export async function main(): Promise<void> {
   // The square's corners are the platform's to round.
-  const svg = readFileSync(resolve('web/ostrel-logo.svg'), 'utf8').replace(' rx="112"', '');
+  const svg = readFileSync(resolve('web/ostrel-logo.svg'), 'utf8').replace(' rx="16"', '');
   const session = await launchChromium();
   try {
     const page = await session.context.newPage();

@@ -1,7 +1,9 @@
 // Page entry for the phone-shell tests: the whole app over a fake Android runtime,
-// reachable as `window.phoneUnderTest` to press the hardware back button.
+// reachable as `window.phoneUnderTest` to press the hardware back button, show the
+// keyboard and reach the store.
 import { installFakePhone } from '../platform/fakes';
 import { mountApp } from './mountApp';
+import { storeHandles } from './storeHandles';
 
 const phone = installFakePhone('android');
 const api = {
@@ -9,6 +11,11 @@ const api = {
     phone.emit('app', 'backButton', { canGoBack });
   },
   exits: () => phone.callsOf('app.exitApp').length,
+  keyboard(shown: boolean) {
+    if (shown) phone.emit('keyboard', 'keyboardWillShow', { keyboardHeight: 300 });
+    else phone.emit('keyboard', 'keyboardWillHide');
+  },
+  store: storeHandles,
 };
 
 declare global {
