@@ -2,7 +2,7 @@
 // beside its floor: JSON.parse of the same page (what any reader pays first).
 // Divide the mean by 1,000 for the time per entry.
 import { bench, describe } from 'vitest';
-import { normalizeHistory } from '../ui/gateway/chatHistory';
+import { normalizeHistory } from '../ui/gateway/sessions/chatHistory';
 
 const ENTRIES = 1000;
 const T0 = 1767225600000;

@@ -15,7 +15,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Emitter } from '../ui/gateway/emitter';
+import type { Emitter } from '../ui/gateway/dispatch/emitter';
 import type { ScriptedGateway } from './scriptedGateway';
 import { nextEvent, type RecordedEvent } from './scriptedSockets';
 

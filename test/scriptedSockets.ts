@@ -16,8 +16,8 @@
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketFactory } from '../ui/gateway/connection';
-import type { Emitter } from '../ui/gateway/emitter';
-import { CLIENT_EVENT_NAMES } from '../ui/gateway/events';
+import type { Emitter } from '../ui/gateway/dispatch/emitter';
+import { CLIENT_EVENT_NAMES } from '../ui/gateway/dispatch/events';
 
 export const TEST_ORIGIN = 'http://localhost:5173';
 

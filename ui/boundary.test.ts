@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { join, relative } from 'node:path';
+import { join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAst } from 'rolldown/parseAst';
 import { describe, expect, it } from 'vitest';
@@ -67,6 +67,87 @@ export function boundaryFaults(source: string, fileName = 'file.ts'): string[] {
   return [...new Set(faults)];
 }
 
+// The floors of ui/, lowest first. A file may import from its own floor and those
+// below it, never from one above (type imports too: they tie the lower floor to the
+// upper one's shapes). Screens may use one another's folders.
+const FLOORS: Record<string, number> = {
+  platform: 0,
+  gateway: 1,
+  state: 2,
+  kit: 3,
+  chat: 4,
+  shell: 4,
+  admin: 4,
+  skills: 4,
+  market: 4,
+  entry: 5,
+};
+
+function floorOf(path: string): string | null {
+  const head = path.split('/')[0];
+  return head in FLOORS ? head : null;
+}
+
+/** Every module a file names: imports, re-exports, dynamic imports and `import('...')` types. */
+function importedSpecifiers(source: string, fileName: string): string[] {
+  const specs: string[] = [];
+  const lang = fileName.endsWith('.tsx') ? 'tsx' : 'ts';
+  const visit = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(visit);
+    if (typeof node !== 'object' || node === null) return;
+    const n = node as Node;
+    if (['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].includes(n.type ?? '')) {
+      const value = (n.source as Node | null)?.value;
+      if (typeof value === 'string') specs.push(value);
+    }
+    for (const [key, child] of Object.entries(n)) if (key !== 'type') visit(child);
+  };
+  visit(parseAst(source, { lang, sourceType: 'module' }));
+  return specs;
+}
+
+/** Imports of a file under ui/ (path from ui/) that reach a floor above its own. */
+export function layerFaults(source: string, fileName: string): string[] {
+  const own = floorOf(fileName);
+  if (own === null) return [];
+  const faults: string[] = [];
+  for (const spec of importedSpecifiers(source, fileName)) {
+    if (!spec.startsWith('.')) continue;
+    const target = posix.join(posix.dirname(fileName), spec);
+    const floor = floorOf(target);
+    if (floor !== null && FLOORS[floor] > FLOORS[own]) faults.push(`${own} imports ${floor}: "${spec}"`);
+  }
+  return [...new Set(faults)];
+}
+
+describe('the floors', () => {
+  it.each([
+    { file: 'kit/Button.tsx', source: `import { ChatArea } from '../chat/list/ChatArea';`, fault: 'kit imports chat: "../chat/list/ChatArea"' },
+    { file: 'state/appStore.ts', source: `import { Spinner } from '../kit/Spinner';`, fault: 'state imports kit: "../kit/Spinner"' },
+    { file: 'gateway/client.ts', source: `import { useAppStore } from '../state/appStore';`, fault: 'gateway imports state: "../state/appStore"' },
+    { file: 'platform/bridge.ts', source: `import type { GatewayClient } from '../state/deps';`, fault: 'platform imports state: "../state/deps"' },
+    { file: 'state/actions/x.ts', source: `import { type Frame } from '../../gateway/frames';\nimport { useLayer } from '../../kit/layers';`, fault: 'state imports kit: "../../kit/layers"' },
+    { file: 'shell/usePhoneShell.ts', source: `import { hideSplash } from '../entry/splash';`, fault: 'shell imports entry: "../entry/splash"' },
+    { file: 'gateway/node/host.ts', source: `export { showFile } from '../../state/filePreview';`, fault: 'gateway imports state: "../../state/filePreview"' },
+    { file: 'kit/Modal.tsx', source: `export * from '../skills/panel/listItems';`, fault: 'kit imports skills: "../skills/panel/listItems"' },
+    { file: 'state/lazy.ts', source: `export const load = () => import('../chat/list/ChatArea');`, fault: 'state imports chat: "../chat/list/ChatArea"' },
+    { file: 'gateway/types.ts', source: `export type S = import('../state/types').AppState;`, fault: 'gateway imports state: "../state/types"' },
+  ])('finds: $fault', ({ file, source, fault }) => {
+    expect(layerFaults(source, file)).toEqual([fault]);
+  });
+
+  it.each([
+    { file: 'chat/list/ChatArea.tsx', source: `import { Spinner } from '../../kit/Spinner';\nimport { useAppStore } from '../../state/appStore';` },
+    { file: 'shell/layout/mainViews.tsx', source: `import { SkillsView } from '../../skills/SkillsView';\nimport { ChatArea } from '../../chat/list/ChatArea';` },
+    { file: 'entry/main.tsx', source: `import { App } from '../shell/App';\nimport '../kit/styles';` },
+    { file: 'kit/frames/useReloadOnClient.ts', source: `import { useAppStore } from '../../state/appStore';\nimport { openExternal } from '../../platform/bridge';` },
+    { file: 'state/actions/x.ts', source: `import { create } from 'zustand';\nimport { helper } from './helper';\nimport { y } from '../y';` },
+    { file: 'gateway/client.ts', source: `// import { useAppStore } from '../state/appStore';\nexport const path = '../state/appStore';` },
+  ])('passes $file', ({ file, source }) => {
+    expect(layerFaults(source, file)).toEqual([]);
+  });
+});
+
 describe('the scan', () => {
   it.each([
     { source: `import { readFileSync } from 'node:fs';`, fault: 'imports the Node built-in "node:fs"' },
@@ -107,5 +188,9 @@ describe('ui/ is browser code', () => {
 
   it.each(files)('%s imports no Node, ws, Electron or test module and uses no Node global', (file) => {
     expect(boundaryFaults(readFileSync(join(root, file), 'utf8'), file)).toEqual([]);
+  });
+
+  it.each(files)('%s imports nothing from a floor above its own', (file) => {
+    expect(layerFaults(readFileSync(join(root, file), 'utf8'), file)).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
 import { isIP } from 'node:net';
 import { parseUrl } from './windowPolicy';
 
-export const SERVICE_KINDS = ['gateway', 'enterprise', 'clawhub', 'marketplace', 'usage', 'update'] as const;
+// "clawhub" is the registry's REST API; its backend (scan verdicts) may live on a host of its own.
+export const SERVICE_KINDS = ['gateway', 'enterprise', 'clawhub', 'clawhub-backend', 'marketplace', 'usage', 'update'] as const;
 export type ServiceKind = (typeof SERVICE_KINDS)[number];
 
 export function isServiceKind(kind: unknown): kind is ServiceKind {

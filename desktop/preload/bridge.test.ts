@@ -270,7 +270,7 @@ describe('the UI platform layer over the desktop bridge', () => {
 
   it('keeps the device key in the shell: the page holds the public identity and connects with the shell\'s signature', async () => {
     const { getDeviceIdentity, resetDeviceIdentity } = await import('../../ui/platform/bridge');
-    const { signDeviceChallenge } = await import('../../ui/gateway/deviceAuth');
+    const { signDeviceChallenge } = await import('../../ui/gateway/handshake/deviceAuth');
     const identity = await getDeviceIdentity();
     expect(identity).toEqual(s.state.keys.identity());
     expect(identity.privateKeyJwk).toBeUndefined();

@@ -33,6 +33,11 @@ export async function fillServerDialog(page: Page, values: { url: string; token:
   if (values.deviceName !== undefined) await dialog.getByLabel('Device Name').fill(values.deviceName);
 }
 
+/** The top bar's server switcher once it shows the connection as made. */
+export function connectedState(page: Page) {
+  return page.locator('[data-testid="server-switcher"][data-status="connected"]');
+}
+
 export function serverDialog(page: Page) {
   return page.getByTestId('personal-server-modal');
 }

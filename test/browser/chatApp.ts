@@ -5,17 +5,17 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { ScriptedGateway } from '../scriptedGateway';
 import { historyPage, type HistoryPageParams } from '../historyPages';
-import { servePage, type PageServer } from './pageServer';
+import { servePage, type PageOptions, type PageServer } from './pageServer';
 import { fillServerDialog, serverDialog, useEnglish } from './appDriver';
 
 const entry = fileURLToPath(new URL('./chatAppPage.tsx', import.meta.url));
 
 /** The page bundled as production code, as users run it. */
-export async function serveChatApp(): Promise<PageServer> {
+export async function serveChatApp(options: PageOptions = {}): Promise<PageServer> {
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    return await servePage(entry);
+    return await servePage(entry, options);
   } finally {
     process.env.NODE_ENV = env;
   }

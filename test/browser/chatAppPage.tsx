@@ -1,6 +1,6 @@
 // Page entry for the chat view's browser tests and bench: the whole app over its own
 // store, reachable as `window.chatApp` for what a test must set or read.
-import '../../ui/shell/kit/styles';
+import '../../ui/kit/styles';
 import '../../ui/shell/app.css';
 import { marked } from 'marked';
 import { createRoot } from 'react-dom/client';

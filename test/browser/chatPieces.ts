@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/chatRecords';
+import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/sessions/chatRecords';
 import type { SceneData } from './chatPiecesPage';
 import { launchChromium, type ChromiumSession } from './chromium';
 import { servePage, type PageServer } from './pageServer';

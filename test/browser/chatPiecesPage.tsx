@@ -2,7 +2,7 @@
 // mounts real pieces over the app's own store, reachable as `window.chatPieces`.
 import { createRoot, type Root } from 'react-dom/client';
 import { useSyncExternalStore } from 'react';
-import '../../ui/shell/kit/styles';
+import '../../ui/kit/styles';
 import { MessageBubble } from '../../ui/chat/bubble/MessageBubble';
 import { ExecApprovalBanner } from '../../ui/chat/approval/ExecApprovalBanner';
 import { ToolCallGroup } from '../../ui/chat/tools/ToolCallGroup';
@@ -11,7 +11,7 @@ import { FilePreviewModal } from '../../ui/chat/preview/FilePreviewModal';
 import { ImageGallery } from '../../ui/chat/media/ImageGallery';
 import { useFilePreviewStore, type PreviewDoc } from '../../ui/gateway/filePreviewStore';
 import { useAppStore } from '../../ui/state/appStore';
-import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/chatRecords';
+import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../ui/state/types';
 import { storeHandles } from './storeHandles';
 

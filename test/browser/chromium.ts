@@ -24,9 +24,10 @@ export interface ChromiumSession {
 
 /**
  * A fresh browser profile in an empty user-data folder, so storage survives
- * reloads within the session and nothing leaks between sessions.
+ * reloads within the session and nothing leaks between sessions. `timezoneId` sets the
+ * pages' time zone ("Asia/Shanghai").
  */
-export async function launchChromium(extraArgs: string[] = []): Promise<ChromiumSession> {
+export async function launchChromium(extraArgs: string[] = [], options: { timezoneId?: string } = {}): Promise<ChromiumSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
   const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-chromium-'));
@@ -41,7 +42,7 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Chromium
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...extraArgs,
   ];
-  const context = await chromium.launchPersistentContext(userDataDir, { executablePath, headless: true, args });
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath, headless: true, args, ...options });
   return {
     context,
     async close() {

@@ -3,32 +3,23 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { useState } from 'react';
 import { Bar, BarChart, CartesianGrid, Cell, Pie, PieChart, Tooltip, XAxis, YAxis } from 'recharts';
-import '../../ui/shell/kit/styles';
-import {
-  Badge,
-  BusyButton,
-  Button,
-  ChartFrame,
-  DangerZone,
-  DetailFrame,
-  EmptyState,
-  ExternalLink,
-  FormActions,
-  FormGrid,
-  FormRow,
-  List,
-  ListRow,
-  RequirementGroup,
-  Section,
-  SelectField,
-  Switch,
-  TabPanel,
-  Tabs,
-  TextArea,
-  TextField,
-  type BadgeTone,
-} from '../../ui/shell/kit';
-import { Brain, Clock, FileText, Network, Pencil, Play, RefreshCw, ScrollText, Timer } from '../../ui/shell/kit/icons';
+import '../../ui/kit/styles';
+import { Badge, type BadgeTone } from '../../ui/kit/controls/Badge';
+import { BusyButton } from '../../ui/kit/controls/BusyButton';
+import { Button } from '../../ui/kit/Button';
+import { ChartFrame } from '../../ui/kit/display/ChartFrame';
+import { DangerZone } from '../../ui/kit/frames/DangerZone';
+import { DetailFrame } from '../../ui/kit/frames/DetailFrame';
+import { EmptyState } from '../../ui/kit/display/EmptyState';
+import { ExternalLink } from '../../ui/kit/links/ExternalLink';
+import { FormActions, FormGrid, FormRow } from '../../ui/kit/frames/FormLayout';
+import { List, ListRow } from '../../ui/kit/display/ListRow';
+import { RequirementGroup } from '../../ui/kit/display/Requirements';
+import { Section } from '../../ui/kit/frames/Section';
+import { SelectField, TextArea, TextField } from '../../ui/kit/Field';
+import { Switch } from '../../ui/kit/Switch';
+import { TabPanel, Tabs } from '../../ui/kit/controls/Tabs';
+import { Brain, Clock, FileText, Network, Pencil, Play, RefreshCw, ScrollText, Timer } from '../../ui/kit/icons';
 
 // Icons rather than emoji: the test machine has no emoji font.
 const HOOK_ICONS = [Brain, FileText, ScrollText];

@@ -2,7 +2,7 @@
 // and prompts over the app's own store, reachable as `window.nodePage`.
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
-import '../../ui/shell/kit/styles';
+import '../../ui/kit/styles';
 import { NodePermissionsModal } from '../../ui/shell/nodePermissions/NodePermissionsModal';
 import { NodePrompts } from '../../ui/shell/nodePermissions/NodePrompts';
 import { useAppStore } from '../../ui/state/appStore';

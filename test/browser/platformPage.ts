@@ -14,7 +14,7 @@ import {
 } from '../../ui/platform/bridge';
 import { requestPopoutSecret } from '../../ui/platform/popouts/popouts.web';
 import { readDatabaseEntry } from '../../ui/platform/secrets/sealedStorage';
-import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/gateway/deviceAuth';
+import { signDeviceChallenge, buildDeviceAuthPayload } from '../../ui/gateway/handshake/deviceAuth';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { OpenClawClient } from '../../ui/gateway/client';
 

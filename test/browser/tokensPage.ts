@@ -1,6 +1,6 @@
 // Page entry for tests of the design tokens: the kit's stylesheets and nothing else,
 // with a reader of the colours a pair of tokens resolves to in either theme.
-import '../../ui/shell/kit/styles';
+import '../../ui/kit/styles';
 
 function colourPair(foreground: string, background: string): { color: string; background: string } {
   const probe = document.createElement('div');

@@ -97,6 +97,7 @@ export function installFakePhone(platform: 'ios' | 'android' = 'ios', overrides:
     },
     http: { request: record('http.request', async () => ({ status: 200, data: '' })) },
     connectionService: { start: record('connectionService.start', ok), stop: record('connectionService.stop', ok) },
+    splashScreen: { hide: record('splashScreen.hide', ok) },
     ...overrides,
   } as PhonePlugins;
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as api from '../../ui/gateway/api';
 import type { RpcCall } from '../../ui/gateway/api';
 import { OpenClawClient } from '../../ui/gateway/client';
-import { parseExecApproval } from '../../ui/gateway/execApproval';
+import { parseExecApproval } from '../../ui/gateway/sessions/execApproval';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { FAKE_MODEL_TRIGGERS, FAKE_TOOL_COMMAND, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
 import { nodeSocketFactory } from '../scriptedSockets';
@@ -190,7 +190,8 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
     const created = await eventually(() =>
       api.createAgent(client.call, { name: 'Conformance Ops', workspace: `${gw.home}/ws-conformance` }),
     );
-    expect(created).toEqual({ ok: true, agentId: 'conformance-ops', name: 'Conformance Ops', workspace: `${gw.home}/ws-conformance` });
+    // 2026.9.6 takes a new agent in without restarting.
+    expect(created).toEqual({ ok: true, agentId: 'conformance-ops', name: 'Conformance Ops', workspace: `${gw.home}/ws-conformance`, restart: false });
     const listed = await eventually(async () => {
       const agents = await api.listAgents(client.call, gw.url);
       return agents.find((a) => a.id === 'conformance-ops');
@@ -212,7 +213,7 @@ describe.skipIf(!isRealGatewayInstalled())('API functions against the real gatew
       message: 'Agent "conformance-ops" already exists',
     });
 
-    await expect(eventually(() => api.deleteAgent(client.call, 'conformance-ops'))).resolves.toEqual({ ok: true, agentId: 'conformance-ops' });
+    await expect(eventually(() => api.deleteAgent(client.call, 'conformance-ops'))).resolves.toEqual({ ok: true, agentId: 'conformance-ops', restart: false });
     await eventually(async () => {
       const agents = await client.call('agents.list');
       const ids = ((agents as { agents?: { id: string }[] }).agents ?? []).map((a) => a.id);

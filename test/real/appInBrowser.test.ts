@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, findChromium, type ChromiumSession } from '../browser/chromium';
 import { serveBuiltApp, type BuiltApp } from '../browser/builtApp';
-import { fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
 import { RawGatewayClient } from '../realGateway/rawClient';
 
@@ -81,12 +81,12 @@ describe.skipIf(!ready)('the app against the real gateway', () => {
     await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Browser test' });
     await dialog.getByRole('button', { name: 'Save & Connect' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.getByTestId('connection-state').getByText('Connected').waitFor();
+    await connectedState(page).waitFor();
     const devices = await pairedDevices(gw);
     expect(devices.map((d) => d.displayName ?? d.clientName ?? d.name)).toContain('Browser test');
 
     await page.reload();
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 20_000 });
+    await connectedState(page).waitFor({ timeout: 20_000 });
     expect(await serverDialog(page).count()).toBe(0);
     // The secret stays out of the persisted record.
     const record = await page.evaluate(() => localStorage.getItem('vandrel-storage') ?? '');
@@ -136,7 +136,7 @@ describe.skipIf(!ready)('the app against the real gateway', () => {
       raw.close();
     }
     await page.reload();
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 20_000 });
+    await connectedState(page).waitFor({ timeout: 20_000 });
     await page.getByTestId(`session-item-${key}`).click();
     await page.getByText('Note 0998 of the long chat.').waitFor({ timeout: 20_000 });
 
@@ -217,7 +217,7 @@ describe.skipIf(!ready)('pairing against the real gateway', () => {
     expect(approved.code, approved.stderr).toBe(0);
     // The next timed retry (at most 60 s away) connects and the dialog goes.
     await dialog.waitFor({ state: 'hidden', timeout: 75_000 });
-    await page.getByTestId('connection-state').getByText('Connected').waitFor();
+    await connectedState(page).waitFor();
     // On a phone width the right panel opens as a drawer; the user closes it to see the chat.
     await page.setViewportSize(WIDTHS.phone);
     await page.getByTestId('right-panel').getByRole('button', { name: 'Close panel' }).click();

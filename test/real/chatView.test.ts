@@ -5,7 +5,7 @@ import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { serveChatApp } from '../browser/chatApp';
-import { fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import type { PageServer } from '../browser/pageServer';
 import { gradientPng } from '../browser/chatPieces';
 import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
@@ -45,7 +45,7 @@ describe.skipIf(!ready)('the chat view against the real gateway', () => {
     await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Chat view test' });
     await dialog.getByRole('button', { name: 'Save & Connect' }).click();
     await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+    await connectedState(page).waitFor({ timeout: 30_000 });
   }, 180_000);
   afterAll(async () => {
     await browser?.close();
@@ -164,7 +164,7 @@ describe.skipIf(!ready)('the chat view against the real gateway', () => {
     expect(await shown()).toEqual(expected);
     // After a reload the session's record names the model "fake-model".
     await page.reload();
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+    await connectedState(page).waitFor({ timeout: 30_000 });
     await settled();
     expect(await shown()).toEqual(expected);
   }, 150_000);

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import { serveBuiltApp, type BuiltApp } from '../browser/builtApp';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { FAKE_MODEL_TRIGGERS, FAKE_REPLIES } from '../realGateway/fakeModel';
@@ -68,7 +68,7 @@ async function connectThroughDialog(page: Page, url: string, token: string): Pro
   await fillServerDialog(page, { url, token, deviceName: 'Restart test' });
   await dialog.getByRole('button', { name: 'Save & Connect' }).click();
   await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-  await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+  await connectedState(page).waitFor({ timeout: 30_000 });
 }
 
 describe.skipIf(!ready)('the app while the real gateway restarts', () => {
@@ -142,7 +142,7 @@ describe.skipIf(!ready)('the app while the real gateway restarts', () => {
     await sleep(Math.max(0, 60_000 - (Date.now() - stoppedAt)));
     await gw.start();
     const readyAt = Date.now();
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 35_000 });
+    await connectedState(page).waitFor({ timeout: 35_000 });
     expect(Date.now() - readyAt).toBeLessThan(35_000);
     await strip().waitFor({ state: 'detached', timeout: 5000 });
 
@@ -179,7 +179,7 @@ describe.skipIf(!ready)('the app while the real gateway restarts', () => {
     await sleep(15_000);
     await gw.start();
     const readyAt = Date.now();
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 35_000 });
+    await connectedState(page).waitFor({ timeout: 35_000 });
     expect(Date.now() - readyAt).toBeLessThan(35_000);
     await until(async () => (await gatewayHistory(gw, key)).length >= before.length + 2, 'the message answered on the gateway', 90_000);
     const history = await gatewayHistory(gw, key);

@@ -1,7 +1,7 @@
 // Pairing against the real gateway with local auto-approval off: a new device is
 // held until an operator approves it with the gateway's own CLI.
 import { describe, expect, it } from 'vitest';
-import type { PairingRequiredEvent } from '../../ui/gateway/events';
+import type { PairingRequiredEvent } from '../../ui/gateway/dispatch/events';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { nextEvent } from '../realGateway/clientEvents';
 import { isRealGatewayInstalled } from '../realGateway/gateway';

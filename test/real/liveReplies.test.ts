@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { serveBuiltApp, type BuiltApp } from '../browser/builtApp';
-import { fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import { gradientPng } from '../browser/chatPieces';
 import { FAKE_MODEL_TRIGGERS, FAKE_REPLIES, isRealGatewayInstalled, RawGatewayClient, startRealGateway, type RealGateway } from '../realGateway';
 
@@ -49,7 +49,7 @@ describe.skipIf(!ready)('replies the app did not ask for, against the real gatew
     await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Live replies test' });
     await serverDialog(page).getByRole('button', { name: 'Save & Connect' }).click();
     await serverDialog(page).waitFor({ state: 'hidden', timeout: 30_000 });
-    await page.getByTestId('connection-state').getByText('Connected').waitFor({ timeout: 30_000 });
+    await connectedState(page).waitFor({ timeout: 30_000 });
     await page.getByText(FAKE_REPLIES.plain).first().waitFor({ timeout: 30_000 });
   }, 240_000);
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../browser/chromium';
 import { loadScene, mountScene, openChatPieces, gradientPng, screenshot, type ChatPiecesBrowser } from '../browser/chatPieces';
 import { OpenClawClient } from '../../ui/gateway/client';
-import type { ChatMessage } from '../../ui/gateway/chatRecords';
+import type { ChatMessage } from '../../ui/gateway/sessions/chatRecords';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { FAKE_MODEL_TRIGGERS, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
 import { nodeSocketFactory } from '../scriptedSockets';

@@ -25,14 +25,19 @@ export interface AgentWorld {
   extra: Map<string, Json>;
   /** Set to a reply to make the next requests of a method fail (e.g. `fail(...)`). */
   failing: Map<string, (params: Json) => unknown>;
-  /** Close the socket after each configuration change (the gateway restarting). */
+  /**
+   * Close the socket after each configuration change (the gateway restarting), saying nothing
+   * about it, as gateways that always restart answer; false: apply changes in place and say so.
+   */
   restarts: boolean;
+  /** With `restarts`: answers as a restarting gateway would, but never drops the socket (a restart that does not come). */
+  staysUp: boolean;
 }
 
 const BOOTSTRAP = ['AGENTS.md', 'SOUL.md', 'USER.md', 'IDENTITY.md'];
 
 export function scriptAgentGateway(gw: ScriptedGateway, config: Json): AgentWorld {
-  const world: AgentWorld = { config, hash: 1, files: new Map(), extra: new Map(), failing: new Map(), restarts: true };
+  const world: AgentWorld = { config, hash: 1, files: new Map(), extra: new Map(), failing: new Map(), restarts: true, staysUp: false };
   const entries = () => ((world.config.agents as Json | undefined)?.entries ?? {}) as Json;
   const filesOf = (id: string) => {
     if (!world.files.has(id)) world.files.set(id, new Map());
@@ -40,7 +45,7 @@ export function scriptAgentGateway(gw: ScriptedGateway, config: Json): AgentWorl
   };
   const changed = (conn: { close(code?: number, reason?: string): void }) => {
     world.hash += 1;
-    if (world.restarts) setTimeout(() => conn.close(1012, 'restart'), 5);
+    if (world.restarts && !world.staysUp) setTimeout(() => conn.close(1012, 'restart'), 5);
   };
   const guarded = (method: string, handler: (params: Json, conn: Parameters<Parameters<ScriptedGateway['handle']>[1]>[1]) => unknown) =>
     gw.handle(method, (params, conn) => {
@@ -78,7 +83,7 @@ export function scriptAgentGateway(gw: ScriptedGateway, config: Json): AgentWorl
     if (p.baseHash !== `h${world.hash}`) return fail('INVALID_REQUEST', 'config changed since last load; re-run config.get and retry');
     world.config = mergePatch(world.config, JSON.parse(String(p.raw))) as Json;
     changed(conn);
-    return { ok: true };
+    return world.restarts ? { ok: true } : { ok: true, sentinel: { payload: { stats: { mode: 'config.patch', requiresRestart: false } } } };
   });
   guarded('agents.delete', (p, conn) => {
     const rest = { ...entries() };

@@ -1,13 +1,11 @@
 // The first code of every window: process-wide options, the route from the hash, the mount.
-import '../shell/kit/styles';
+import '../kit/styles';
 import '../shell/app.css';
 import { marked } from 'marked';
 import { listenForPopoutSecret, registerOfflineCache } from '../platform/bridge';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
-import { registerSplashScreen } from './splash';
 
-registerSplashScreen();
 // Every Markdown rendering relies on these: single line breaks kept, GFM, synchronous parse.
 marked.setOptions({ breaks: true, gfm: true, async: false });
 

@@ -1,8 +1,8 @@
 // The operator client the store holds. The connection machinery lives in the
 // base class; the methods over the gateway API functions live here.
 import * as api from './api';
-import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, SendMessageRequest, SendMessageResult } from './api';
-import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './chatRecords';
+import type { ChatHistoryOptions, ChatHistoryPage, ConfigPatch, HookEnvPatch, SendMessageRequest, SendMessageResult } from './api';
+import type { ExecApprovalRequest, ExecApprovalSource, Session, SessionPatch } from './sessions/chatRecords';
 import { GatewayConnection } from './connection';
 import type {
   Agent,
@@ -10,6 +10,7 @@ import type {
   AgentFileList,
   AgentIdentity,
   ApprovalDecision,
+  ConfigPatchOutcome,
   ConfigValidation,
   CreateAgentRequest,
   CreateAgentResult,
@@ -168,7 +169,7 @@ export class OpenClawClient extends GatewayConnection {
   }
 
   /** Always the raw form with the hash: the gateway refuses the object form. */
-  patchServerConfig(patch: ConfigPatch | string, baseHash: string): Promise<void> {
+  patchServerConfig(patch: ConfigPatch | string, baseHash: string): Promise<ConfigPatchOutcome> {
     return api.patchServerConfig(this.call, patch, baseHash);
   }
 
@@ -198,16 +199,16 @@ export class OpenClawClient extends GatewayConnection {
     return api.fetchHooks(this.call);
   }
 
-  toggleHookEnabled(name: string, enabled: boolean): Promise<void> {
+  toggleHookEnabled(name: string, enabled: boolean): Promise<ConfigPatchOutcome> {
     return api.toggleHookEnabled(this.call, name, enabled);
   }
 
-  toggleInternalHooksEnabled(enabled: boolean): Promise<void> {
+  toggleInternalHooksEnabled(enabled: boolean): Promise<ConfigPatchOutcome> {
     return api.toggleInternalHooksEnabled(this.call, enabled);
   }
 
-  updateHookEnv(name: string, env: Record<string, string>): Promise<void> {
-    return api.updateHookEnv(this.call, name, env);
+  updateHookEnv(name: string, env: HookEnvPatch, baseHash?: string): Promise<ConfigPatchOutcome> {
+    return api.updateHookEnv(this.call, name, env, baseHash);
   }
 
   // ---- usage, text-to-speech, voice wake --------------------------------

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from './client';
-import { CLIENT_EVENT_NAMES } from './events';
+import { CLIENT_EVENT_NAMES } from './dispatch/events';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { nodeSocketFactory, recordEvents } from '../../test/scriptedSockets';
 import { replayEvents } from '../../test/replayFixture';

@@ -1,53 +1,38 @@
-// One operator connection to one gateway: the socket's life and reconnection.
-// The handshake, the liveness checks, the request table and frame decoding are
-// modules of their own; this class wires them to the current socket.
+// One operator connection to one gateway. The socket's life and its
+// reconnection, the handshake, the liveness checks, the request table and frame
+// decoding are modules of their own; this class wires them together.
 import type { DeviceIdentity } from '../platform/deviceIdentity';
-import { connectAttempt, createSocket, type ConnectAttempt } from './connectAttempt';
-import { Handshake, handshakeHost, type HandshakeAnswer } from './connectHandshake';
-import { Emitter } from './emitter';
-import { dispatchGatewayEvent } from './eventDispatch';
-import { answerError, decodeFrame, readMessageText } from './frames';
-import { closeQuietly, isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './gatewaySocket';
-import { readHelloOk } from './handshake';
-import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './liveness';
+import { Handshake, handshakeHost, type HandshakeAnswer } from './handshake/exchange';
+import { Emitter } from './dispatch/emitter';
+import { dispatchGatewayEvent } from './dispatch/eventDispatch';
+import { answerError, decodeFrame, readMessageText } from './requests/frames';
+import { isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './lifecycle/gatewaySocket';
+import { readHelloOk } from './handshake/connectParams';
+import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './lifecycle/liveness';
+import type { SocketAttempt } from './lifecycle/socketAttempt';
+import { SocketLifecycle, type SocketEnd } from './lifecycle/socketLifecycle';
 import type { AuthMode, CallOptions, HelloOkPayload, RpcCall } from './protocol';
-import { ReplyStreams, type SessionStream } from './replyStreams';
-import { RequestTable } from './requestTable';
-import { errorText, toError } from './errors';
-import { hostOf } from './urlHost';
-import { readPresentedCertificate } from './presentedCertificate';
+import { ReplyStreams, type SessionStream } from './streams/replyStreams';
+import { RequestTable } from './requests/requestTable';
+import { errorText } from './requests/errors';
+import { hostOf } from './lifecycle/urlHost';
+import { readPresentedCertificate } from './lifecycle/presentedCertificate';
 
-export type { GatewaySocket, WebSocketFactory } from './gatewaySocket';
-export type { PendingRequest } from './requestTable';
+export type { GatewaySocket, WebSocketFactory } from './lifecycle/gatewaySocket';
+export type { PendingRequest } from './requests/requestTable';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
-export const MAX_RECONNECT_DELAY_MS = 30000;
-
-/**
- * Delay before reconnection `attempt` (from 1): doubling from 1 s to 30 s, a
- * quarter of jitter either way, never more than 30 s, so a gateway that is back
- * is found within 30 s.
- */
-export function reconnectDelay(attempt: number, r: number, floorMs: number | null = null): number {
-  const base = Math.min(1000 * 2 ** (attempt - 1), MAX_RECONNECT_DELAY_MS);
-  let delay = Math.min(Math.round(base + base * 0.25 * (2 * r - 1)), MAX_RECONNECT_DELAY_MS);
-  if (floorMs !== null) delay = Math.max(delay, Math.min(floorMs, MAX_RECONNECT_DELAY_MS));
-  return delay;
-}
 
 export class GatewayConnection extends Emitter {
   static readonly DEFAULT_MAX_RECONNECT_ATTEMPTS = 20;
   static readonly HEALTH_CHECK_INTERVAL = HEALTH_CHECK_INTERVAL_MS;
   static readonly HEALTH_CHECK_TIMEOUT = HEALTH_CHECK_TIMEOUT_MS;
 
-  protected ws: GatewaySocket | null = null;
   wsFactory: WebSocketFactory | null;
   url: string;
   token: string;
   authMode: AuthMode;
-  reconnectAttempts = 0;
-  maxReconnectAttempts = GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS;
   authenticated = false;
   deviceIdentity: DeviceIdentity | null;
   deviceName: string | null;
@@ -58,7 +43,6 @@ export class GatewayConnection extends Emitter {
   pluginSurfaceUrls: Record<string, string> = {};
   suppressReconnect = false;
   certErrorEmitted = false;
-  nextReconnectDelayFloorMs: number | null = null;
   /** Draws r in [0, 1) for the back-off jitter; tests pin it. */
   random: () => number = Math.random;
 
@@ -67,11 +51,7 @@ export class GatewayConnection extends Emitter {
   protected readonly requests = new RequestTable();
   private readonly liveness: Liveness;
   private readonly handshake: Handshake;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The connection attempt of the current socket. */
-  private attempt: ConnectAttempt | null = null;
-  /** The current socket exists and its close has not been handled yet. */
-  private socketLive = false;
+  private readonly lifecycle: SocketLifecycle;
   /**
    * `disconnected` went out for the current outage: the failed sockets of the
    * reconnection that follows are part of it. A hello-ok, or a new `connect`, ends it.
@@ -93,6 +73,42 @@ export class GatewayConnection extends Emitter {
     this.wsFactory = wsFactory ?? null;
     this.deviceIdentity = deviceIdentity ?? null;
     this.deviceName = deviceName ?? null;
+    this.lifecycle = new SocketLifecycle(
+      {
+        url: () => this.url,
+        factory: () => this.wsFactory,
+        connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        timeoutMessage: 'Connection timed out — server may be unreachable',
+        closedMessage: 'WebSocket closed before handshake completed',
+        onTimeout: 'drop',
+        random: () => this.random(),
+        mayRetry: () => !this.suppressReconnect,
+        began: () => this.handshake.reset(),
+        opened: () => {
+          this.suppressReconnect = false;
+          this.certErrorEmitted = false;
+          this.liveness.startNetworkListener();
+        },
+        failed: (socket, event, attempt) => this.handleSocketError(socket, event, attempt),
+        received: (data, socket, attempt) =>
+          readMessageText(
+            data,
+            (text) => {
+              if (this.lifecycle.isCurrent(socket)) this.receiveText(text, attempt);
+            },
+            attempt.reject,
+          ),
+        ended: (how) => this.socketEnded(how),
+        exhausted: () => this.emit('reconnectExhausted'),
+        retryFailed: (retry, err) => {
+          // One line per outage: a gateway that restarts fails several sockets in a row.
+          if (retry === 1 && errorText(err) !== 'Disconnected') {
+            console.warn(`[OpenClaw] Reconnect attempt ${retry} failed:`, errorText(err));
+          }
+        },
+      },
+      GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS,
+    );
     const self = this;
     const currentSocket = () => this.ws;
     this.liveness = new Liveness({
@@ -107,14 +123,34 @@ export class GatewayConnection extends Emitter {
       get tickIntervalMs() {
         return self.tickIntervalMs;
       },
-      dropSocket: (socket) => this.dropSocket(socket),
+      dropSocket: (socket) => this.lifecycle.drop(socket),
       networkReturned: () => {
-        if (this.suppressReconnect) return;
-        this.reconnectAttempts = 0;
-        this.attemptReconnect();
+        if (!this.suppressReconnect) this.lifecycle.restartRetries();
       },
     });
     this.handshake = new Handshake(handshakeHost(this, currentSocket, () => this.requests.nextId()));
+  }
+
+  /** The latest socket, open or not. */
+  protected get ws(): GatewaySocket | null {
+    return this.lifecycle.socket;
+  }
+
+  /** Reconnections made in this outage; zero again at hello-ok. */
+  get reconnectAttempts(): number {
+    return this.lifecycle.retries;
+  }
+
+  set reconnectAttempts(value: number) {
+    this.lifecycle.retries = value;
+  }
+
+  get maxReconnectAttempts(): number {
+    return this.lifecycle.maxRetries;
+  }
+
+  set maxReconnectAttempts(value: number) {
+    this.lifecycle.maxRetries = value;
   }
 
   /** The tick watch expired: the next unanswered probe may close the socket. */
@@ -133,24 +169,13 @@ export class GatewayConnection extends Emitter {
   // ---- lifecycle -------------------------------------------------------
 
   connect(): Promise<void> {
-    this.maxReconnectAttempts = GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS;
-    this.reconnectAttempts = 0;
     this.outageReported = false;
-    this.cancelReconnect();
-    return this.openSocket();
+    return this.lifecycle.start(GatewayConnection.DEFAULT_MAX_RECONNECT_ATTEMPTS);
   }
 
   /** Ends the connection for good: no reconnection, no timers, nothing left waiting. */
   disconnect(): void {
-    this.maxReconnectAttempts = 0;
-    this.cancelReconnect();
-    this.liveness.stopNetworkListener();
-    if (this.ws) closeQuietly(this.ws);
-    this.ws = null;
-    this.endSocketState('Disconnected');
-    const attempt = this.attempt;
-    this.attempt = null;
-    attempt?.reject(new Error('Disconnected'));
+    this.lifecycle.dispose();
   }
 
   isAlive(): boolean {
@@ -194,55 +219,7 @@ export class GatewayConnection extends Emitter {
 
   // ---- sockets ---------------------------------------------------------
 
-  private openSocket(): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.retireSocket();
-      const attempt = connectAttempt(resolve, reject);
-      this.attempt = attempt;
-      let socket: GatewaySocket;
-      try {
-        socket = createSocket(this.url, this.wsFactory);
-      } catch (err) {
-        this.ws = null;
-        attempt.reject(toError(err));
-        return;
-      }
-      this.ws = socket;
-      this.socketLive = true;
-      this.handshake.reset();
-      attempt.timer = setTimeout(() => {
-        attempt.timer = null;
-        if (attempt.settled) return;
-        attempt.reject(new Error('Connection timed out — server may be unreachable'));
-        if (this.ws === socket) this.dropSocket(socket);
-      }, CONNECT_TIMEOUT_MS);
-
-      socket.onopen = () => {
-        if (this.ws !== socket) return;
-        this.suppressReconnect = false;
-        this.certErrorEmitted = false;
-        this.liveness.startNetworkListener();
-      };
-      socket.onerror = (event: unknown) => {
-        if (this.ws === socket) this.handleSocketError(socket, event, attempt);
-      };
-      socket.onclose = () => {
-        if (this.ws === socket && this.socketLive) this.handleClose();
-      };
-      socket.onmessage = (event: { data?: unknown } | null) => {
-        if (this.ws !== socket) return;
-        readMessageText(
-          event?.data,
-          (text) => {
-            if (this.ws === socket) this.receiveText(text, attempt);
-          },
-          attempt.reject,
-        );
-      };
-    });
-  }
-
-  private handleSocketError(socket: GatewaySocket, event: unknown, attempt: ConnectAttempt): void {
+  private handleSocketError(socket: GatewaySocket, event: unknown, attempt: SocketAttempt): void {
     const ev = (event ?? {}) as { isTLSError?: unknown; message?: unknown; certificate?: unknown };
     const tls = ev.isTLSError === true || (!this.wsFactory && this.url.startsWith('wss://') && isClosed(socket));
     const host = tls ? hostOf(this.url) : null;
@@ -259,81 +236,24 @@ export class GatewayConnection extends Emitter {
     attempt.reject(new Error(`WebSocket connection failed${detail}`));
   }
 
-  /** The close steps; the network listener stays registered. */
-  private handleClose(): void {
-    this.endSocketState('Connection lost');
-    const firstOfOutage = !this.outageReported;
-    this.outageReported = true;
-    if (firstOfOutage) this.emit('disconnected');
-    this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
-    this.attemptReconnect();
-  }
-
-  /**
-   * Closes the current socket ourselves and runs the close steps at once: a dead
-   * line may never deliver the close event.
-   */
-  private dropSocket(socket: GatewaySocket): void {
-    if (this.ws !== socket) return;
-    closeQuietly(socket);
-    if (this.socketLive) this.handleClose();
-  }
-
-  /** Before a new socket: the old one goes quietly, so two are never live. */
-  private retireSocket(): void {
-    const socket = this.ws;
-    if (!socket) return;
-    closeQuietly(socket);
-    if (this.socketLive) {
-      this.endSocketState('Connection lost');
-      this.attempt?.reject(new Error('WebSocket closed before handshake completed'));
-    }
-    this.ws = null;
-  }
-
   /**
    * What the end of a socket undoes, whoever ends it: the state of the
    * handshake, the liveness timers, the reply streams and the waiting requests.
+   * A lost socket also reports the outage, once however many sockets it fails.
    */
-  private endSocketState(pendingMessage: string): void {
-    this.socketLive = false;
+  private socketEnded(how: SocketEnd): void {
+    if (how === 'disposed') this.liveness.stopNetworkListener();
     this.handshake.reset();
     this.authenticated = false;
     this.negotiatedProtocol = 3;
     this.pluginSurfaceUrls = {};
     this.liveness.stop();
     this.replyStreams.endAllStreams();
-    this.requests.rejectAll(pendingMessage);
-  }
-
-  // ---- reconnection ----------------------------------------------------
-
-  private attemptReconnect(): void {
-    if (this.suppressReconnect || this.reconnectAttempts >= this.maxReconnectAttempts) {
-      this.emit('reconnectExhausted');
-      return;
-    }
-    const n = ++this.reconnectAttempts;
-    const delay = reconnectDelay(n, this.random(), this.nextReconnectDelayFloorMs);
-    this.nextReconnectDelayFloorMs = null;
-    this.cancelReconnect();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      // An attempt still in progress (a network change while connecting) goes on.
-      if (this.socketLive) return;
-      const attemptNumber = this.reconnectAttempts;
-      this.openSocket().catch((err: unknown) => {
-        // One line per outage: a gateway that restarts fails several sockets in a row.
-        if (attemptNumber === 1 && errorText(err) !== 'Disconnected') {
-          console.warn(`[OpenClaw] Reconnect attempt ${attemptNumber} failed:`, errorText(err));
-        }
-      });
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.requests.rejectAll(how === 'disposed' ? 'Disconnected' : 'Connection lost');
+    if (how !== 'lost') return;
+    const firstOfOutage = !this.outageReported;
+    this.outageReported = true;
+    if (firstOfOutage) this.emit('disconnected');
   }
 
   // ---- requests --------------------------------------------------------
@@ -351,7 +271,7 @@ export class GatewayConnection extends Emitter {
   // ---- frames ----------------------------------------------------------
 
   /** One frame text of the current socket. */
-  private receiveText(text: string, attempt: ConnectAttempt): void {
+  private receiveText(text: string, attempt: SocketAttempt): void {
     this.lastMessageAt = Date.now();
     try {
       const frame = decodeFrame(text);
@@ -382,14 +302,14 @@ export class GatewayConnection extends Emitter {
 
   // ---- handshake outcome -------------------------------------------------
 
-  private settleHandshake(answer: HandshakeAnswer, attempt: ConnectAttempt): void {
+  private settleHandshake(answer: HandshakeAnswer, attempt: SocketAttempt): void {
     if (answer.kind === 'hello') this.acceptHello(answer.payload, attempt.resolve);
     else this.handleRefusal(answer, attempt.reject);
   }
 
   private acceptHello(payload: HelloOkPayload, resolve: () => void): void {
     this.authenticated = true;
-    this.reconnectAttempts = 0;
+    this.lifecycle.retries = 0;
     this.outageReported = false;
     const next = readHelloOk(payload, {
       tickIntervalMs: this.tickIntervalMs,
@@ -411,13 +331,13 @@ export class GatewayConnection extends Emitter {
     console.warn('[OpenClaw] Connect refused:', answer.code, refusal.failWith);
     if (refusal.suppressReconnect) this.suppressReconnect = true;
     if (refusal.event === 'serverStarting' && refusal.reconnectFloorMs !== undefined) {
-      this.nextReconnectDelayFloorMs = refusal.reconnectFloorMs;
+      this.lifecycle.nextDelayFloorMs = refusal.reconnectFloorMs;
     }
     if (refusal.event) {
       if (refusal.payload === undefined) this.emit(refusal.event);
       else this.emit(refusal.event, refusal.payload);
     }
     reject(new Error(refusal.failWith));
-    if (refusal.closeSocket && this.ws) this.dropSocket(this.ws);
+    if (refusal.closeSocket && this.ws) this.lifecycle.drop(this.ws);
   }
 }

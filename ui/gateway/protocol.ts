@@ -1,5 +1,5 @@
 // Wire constants and frame records shared by the operator and node connections.
-import type { DeviceAuth } from './deviceAuth';
+import type { DeviceAuth } from './handshake/deviceAuth';
 import type { PlatformKind } from '../platform/host';
 
 /** The pair the gateway treats as its browser operator UI. */

@@ -81,6 +81,7 @@ export const listenForPopoutSecret = via('popouts', 'receiveSecret');
 /** Keeps `isAppActive` current; answers a function that stops the tracking. */
 export const setupAppVisibilityTracking = (): (() => void) => currentHost().activity.watch(setAppActive);
 // The phone's shell; elsewhere these do nothing.
+export const hideSplashScreen = via('phoneShell', 'hideSplashScreen');
 export const triggerHaptic = via('phoneShell', 'haptic');
 export const setStatusBarStyle = via('phoneShell', 'setStatusBarStyle');
 export const setupKeyboardListeners = via('phoneShell', 'onKeyboard');

@@ -52,9 +52,10 @@ describe('the app root', () => {
     ['nodes', 'chat', 'view-nodes'],
     ['pixel-dashboard', 'chat', 'view-pixel-dashboard'],
     ['market', 'chat', 'view-market'],
-  ])('shows %s (%s) as %s', (mainView, chatMode, testId) => {
+  ])('shows %s (%s) as %s', async (mainView, chatMode, testId) => {
     renderApp({ mainView: mainView as AppState['mainView'], chatMode: chatMode as AppState['chatMode'] });
-    expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
+    // Views other than the chat load on demand.
+    await waitFor(() => expect(screen.getByTestId('main-view').querySelector(`[data-testid="${testId}"]`)).not.toBeNull());
   });
 
   it.each([

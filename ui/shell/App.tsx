@@ -5,7 +5,8 @@ import { isNativeMobile, setupAppVisibilityTracking } from '../platform/bridge';
 import { useDocumentLanguage, useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
 import { usePhoneShell } from './usePhoneShell';
 import { Sidebar } from './sidebar/Sidebar';
-import { TopBar } from './layout/TopBar';
+import { TopBar } from './topbar/TopBar';
+import { ServerProfileTabs } from './profiles/ServerProfileTabs';
 import { MainViewBoundary } from './layout/MainViewBoundary';
 import { pickMainView } from './layout/mainViews';
 import { SideDrawer } from './layout/SideDrawer';
@@ -74,6 +75,7 @@ export function App() {
       {mainView === 'chat' && <SkipLink />}
       <Sidebar />
       <div className="main-content">
+        <ServerProfileTabs />
         <TopBar />
         <MainViewBoundary view={`${mainView}:${chatMode}`}>
           <main className="main-view" data-testid="main-view" data-view={mainView}>

@@ -1,4 +1,4 @@
-import { ConfirmModal } from './kit';
+import { ConfirmModal } from '../kit/Modal';
 
 export interface ConfirmDialogProps {
   title: string;

@@ -20,10 +20,11 @@ const SESSIONS: ServedSession[] = [
 const focused = (p: Page) =>
   p.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { name: 'body', inSidebar: false, inList: false, composer: false, row: null as string | null };
+    if (!el || el === document.body) return { name: 'body', inSidebar: false, inTopBar: false, inList: false, composer: false, row: null as string | null };
     return {
       name: el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.getAttribute('data-row-key') ?? el.className,
       inSidebar: !!el.closest('[data-testid=sidebar]'),
+      inTopBar: !!el.closest('[data-testid=top-bar]'),
       inList: !!el.closest('[data-testid=chat-area]'),
       composer: el.id === 'composer-input',
       row: el.getAttribute('data-row-key'),
@@ -80,8 +81,9 @@ describe.skipIf(!findChromium())('keyboard and layout of the app', { timeout: 60
     expect((await focused(p)).composer).toBe(true);
     const sidebar = stops.filter((s) => s.inSidebar).length;
     expect(sidebar).toBeGreaterThan(0);
-    // The skip link, the top bar's one button and the list itself: the messages are one stop.
-    expect(stops.length, JSON.stringify(stops.map((s) => s.name))).toBeLessThanOrEqual(sidebar + 3);
+    const topBar = stops.filter((s) => s.inTopBar).length;
+    // The skip link, the top bar's controls and the list itself: the messages are one stop.
+    expect(stops.length, JSON.stringify(stops.map((s) => s.name))).toBeLessThanOrEqual(sidebar + topBar + 2);
     expect(stops.filter((s) => s.inList).map((s) => s.row)).toEqual(['m-m49']);
   });
 
@@ -96,7 +98,7 @@ describe.skipIf(!findChromium())('keyboard and layout of the app', { timeout: 60
 
     // Into the list from the top bar (Shift+Tab in the composer cycles the permission mode):
     // the newest message is its stop.
-    await p.getByTestId('open-personal-server').focus();
+    await p.getByTestId('account-button').focus();
     await p.keyboard.press('Tab');
     expect((await focused(p)).row).toBe('m-m49');
     await p.keyboard.press('ArrowUp');
@@ -115,7 +117,7 @@ describe.skipIf(!findChromium())('keyboard and layout of the app', { timeout: 60
     // The row chosen last stays the list's stop.
     await p.keyboard.press('Tab');
     expect((await focused(p)).composer).toBe(true);
-    await p.getByTestId('open-personal-server').focus();
+    await p.getByTestId('account-button').focus();
     await p.keyboard.press('Tab');
     expect((await focused(p)).row).toBe('m-m47');
     // Far up, past what is drawn: the list brings the row in.

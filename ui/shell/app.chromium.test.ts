@@ -139,12 +139,12 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     gw.handle('chat.send', () => ({ runId: 'r1', status: 'started' }));
     const p = await open();
     await connectThroughDialog(p);
-    await p.getByTestId('connection-state').getByText('Connected').waitFor();
+    await p.locator('[data-testid="server-switcher"][data-status="connected"]').waitFor();
     gw.configure({ refuseUpgrade: 503 });
     gw.closeAll(1012);
     const strip = p.getByTestId('connection-strip');
     await strip.getByText('Cannot reach the gateway. Check the address and that the gateway is running.').waitFor();
-    expect(await p.getByTestId('connection-state').textContent()).toBe('Reconnecting...');
+    expect(await p.getByTestId('server-switcher').textContent()).toBe('Reconnecting...');
     await p.getByTestId('composer-offline').getByText('Not connected — messages you send now go out once the connection is back.').waitFor();
     await p.getByTestId('composer').locator('textarea').fill('Sent while the gateway was away');
     await p.getByRole('button', { name: 'Send message' }).click();
@@ -264,24 +264,24 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await overlay.getAttribute('class')).toBe('overlay');
     expect(await p.getByTestId('right-panel').isVisible()).toBe(false);
 
-    await p.getByRole('button', { name: 'Dashboard' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Dashboard' }).click();
     const drawer = p.getByTestId('nav-drawer');
     await drawer.getByRole('heading', { name: '仪表盘' }).waitFor();
     await drawer.getByTestId('drawer-dashboard').waitFor();
     // The drawer stays while the main view changes under it.
     await p.getByTestId('nav-drawer-scrim').click({ position: { x: 10, y: 400 } });
     await drawer.waitFor({ state: 'detached' });
-    await p.getByRole('button', { name: 'Usage' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Usage' }).click();
     await drawer.getByRole('button', { name: '关闭' }).click();
     await drawer.waitFor({ state: 'detached' });
 
-    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
     await p.getByTestId('view-market').waitFor();
     expect(await p.getByTestId('top-bar').isVisible()).toBe(true);
 
     // On a phone width the sidebar is a drawer too.
     await p.setViewportSize(WIDTHS.phone);
-    await p.getByTestId('top-bar').getByRole('button', { name: 'Sessions' }).click();
+    await p.getByTestId('top-bar').getByRole('button', { name: 'Open menu' }).click();
     await p.waitForFunction(() => document.querySelector('.sidebar')?.classList.contains('visible'));
     expect(await overlay.getAttribute('class')).toBe('overlay active');
     for (const scheme of ['light', 'dark'] as const) {
@@ -348,7 +348,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await shoot(p, 'mode-code-desktop-dark');
     await p.setViewportSize({ width: 740, height: 800 });
     await closeDrawers();
-    await p.getByTestId('top-bar').getByRole('button', { name: '会话' }).click();
+    await p.getByTestId('top-bar').getByRole('button', { name: '打开菜单' }).click();
     await p.waitForFunction(() => document.querySelector('.sidebar')!.getBoundingClientRect().left >= 0 && document.querySelector('.sidebar')!.getAnimations().length === 0);
     await (await atHand('Interaction mode')).getByRole('tab', { name: '聊天' }).click();
     await p.getByTestId('chat-view').waitFor();
@@ -420,7 +420,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await p.locator('#root [role=alert]').count()).toBe(0);
     expect(await p.locator('.app-root').count()).toBe(1);
     // and the app still answers
-    await p.getByRole('button', { name: 'Market' }).click();
+    await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
     await p.getByTestId('view-market').waitFor();
   });
 

@@ -43,10 +43,11 @@ describe.skipIf(!findChromium())('the app in the phone shell', { timeout: 60_000
     await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Market' }).dispatchEvent('click');
     await page.getByTestId('view-market').waitFor();
-    await page.getByTestId('top-bar').getByRole('button', { name: 'Sessions' }).dispatchEvent('click');
+    await page.getByTestId('top-bar').getByRole('button', { name: 'Open menu' }).dispatchEvent('click');
     expect(await sidebarOpen()).toBe(true);
     // A dialog opened over everything goes with the first press.
-    await page.getByTestId('open-personal-server').dispatchEvent('click');
+    await page.getByTestId('server-switcher').dispatchEvent('click');
+    await page.getByRole('button', { name: 'Add Server Profile' }).dispatchEvent('click');
     await dialog.waitFor();
 
     await back();

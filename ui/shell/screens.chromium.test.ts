@@ -12,8 +12,7 @@ import { gradientPng } from '../../test/browser/chatPieces';
 import { SCREENSHOT_DIR } from '../../test/browser/appDriver';
 import type { PageServer } from '../../test/browser/pageServer';
 import { ScriptedGateway } from '../../test/scriptedGateway';
-import { ZH_DICTIONARY } from '../state/dictionary';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { notChinese } from '../../test/browser/shownTexts';
 
 const OUT = `${SCREENSHOT_DIR}/screens/`;
 const MAIN = 'agent:main:main';
@@ -31,49 +30,6 @@ function history(): HistoryEntry[] {
     { role: 'assistant', content: [{ type: 'text', text: '图表如下：' }, { type: 'image', data: png, mimeType: 'image/png' }], timestamp: T0 + 660_000, __openclaw: { id: 'chart-a' } },
   );
   return entries;
-}
-
-// Dictionary texts that hold Latin letters ("AI 助手", "网关控制 token"), longest first.
-const LATIN_VALUES = [...new Set(ZH_DICTIONARY.values())].filter((v) => /[A-Za-z]/.test(v)).sort((a, b) => b.length - a.length);
-
-/** The text without the Chinese dictionary texts in it: a view may join several with names and numbers. */
-function stripChinese(text: string): string {
-  return LATIN_VALUES.reduce((rest, value) => rest.split(value).join(' '), text);
-}
-
-/** Texts that come from the gateway or the test, not from the app. */
-function isData(text: string, dataTexts: string[]): boolean {
-  return dataTexts.some((d) => text === d || text.includes(d));
-}
-
-/** Every text a user can read or hear on the page: visible text, labels, titles, placeholders. */
-async function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out = new Set<string>();
-    const visible = (el: Element) => {
-      const style = getComputedStyle(el);
-      if (style.display === 'none' || style.visibility === 'hidden') return false;
-      const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
-    };
-    // Gateway content and commands are data: they show as sent.
-    const skip = 'code, pre, .markdown-content, script, style, svg';
-    for (const el of Array.from(document.body.querySelectorAll('*'))) {
-      if (el.closest(skip) || !visible(el)) continue;
-      // The element's own text, its pieces joined as the element shows them.
-      const own = Array.from(el.childNodes)
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent ?? '')
-        .join('')
-        .trim();
-      if (own) out.add(own);
-      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
-        const value = el.getAttribute(name)?.trim();
-        if (value) out.add(value);
-      }
-    }
-    return [...out];
-  });
 }
 
 describe.skipIf(!findChromium())('the screens at every width, theme and language', { timeout: 90_000 }, () => {
@@ -138,11 +94,6 @@ describe.skipIf(!findChromium())('the screens at every width, theme and language
       await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await p.screenshot({ path: `${OUT}${scene}-${lang}-${width}-${t}.png`, animations: 'disabled' });
     }
-  }
-
-  /** The texts of a scene in the Chinese interface that are neither Chinese nor kept as written. */
-  async function notChinese(p: Page, dataTexts: string[]): Promise<string[]> {
-    return (await shownTexts(p)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, dataTexts));
   }
 
   describe.each(['zh', 'en'] as const)('in %s', (lang) => {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { setStatusBarStyle, isNativeMobile } from '../platform/bridge';
 import { documentLanguage } from '../state/actions/appearance';
 import type { UiLanguage } from '../state/types';
-import { DARK_QUERY, markDocumentTheme, resolveTheme } from './kit/theme';
+import { DARK_QUERY, markDocumentTheme, resolveTheme } from '../kit/theme';
 
 /**
  * Applies the chosen scheme to the document and reports it; while the choice is

@@ -28,6 +28,7 @@ describe('the root in the phone shell', () => {
     vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     const connect = vi.fn(async () => {});
     const view = renderApp({ connect, connected: false });
+    expect(phone.callsOf('splashScreen.hide')).toEqual([[]]);
     const html = document.documentElement;
     act(() => phone.emit('keyboard', 'keyboardWillShow', { keyboardHeight: 300 }));
     expect(document.body.classList.contains('keyboard-visible')).toBe(true);

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { getPlatform, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
+import { getPlatform, hideSplashScreen, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
 import { isRefusal } from '../state/connectionProblem';
 import { useAppStore } from '../state/appStore';
-import { hideSplashScreen } from '../entry/splash';
-import { closeTopLayer } from './kit/layers';
+import { closeTopLayer } from '../kit/layers';
 
 /** One press of the system back button; answers whether the app consumed it. */
 export function handleBackPress(): boolean {

@@ -4,8 +4,9 @@
 import { lazy, Suspense, useState } from 'react';
 import { useAppStoreShallow } from '../state/appStore';
 import { useTranslate } from '../state/translate';
-import { IconButton, Spinner, classes } from '../shell/kit';
-import { X } from '../shell/kit/icons';
+import { IconButton, classes } from '../kit/Button';
+import { Spinner } from '../kit/Spinner';
+import { X } from '../kit/icons';
 import { useResizeHandle } from './panel/useResizeHandle';
 import './skills.css';
 

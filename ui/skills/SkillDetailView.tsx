@@ -1,12 +1,19 @@
 // One installed skill of the gateway: its switch, status, documentation, requirements with
 // what is missing, installers for the missing dependencies, triggers and location. Its texts
 // are English in both interface languages.
-import { errorText } from '../gateway/errors';
+import { errorText } from '../gateway/requests/errors';
 import { skillMissesDependencies, type InstalledSkill, type SkillInstallOption } from '../gateway/records';
 import { useAppStore } from '../state/appStore';
 import { showToast } from '../state/toasts';
-import { Badge, BusyButton, DetailFrame, ExternalLink, RequirementGroup, Section, Switch, useBusyAction } from '../shell/kit';
-import { Download, Link2, Wrench } from '../shell/kit/icons';
+import { Badge } from '../kit/controls/Badge';
+import { BusyButton } from '../kit/controls/BusyButton';
+import { DetailFrame } from '../kit/frames/DetailFrame';
+import { ExternalLink } from '../kit/links/ExternalLink';
+import { RequirementGroup } from '../kit/display/Requirements';
+import { Section } from '../kit/frames/Section';
+import { Switch } from '../kit/Switch';
+import { useBusyAction } from '../kit/controls/useBusyAction';
+import { Download, Link2, Wrench } from '../kit/icons';
 import './skills.css';
 
 const REQUEST_TIMEOUT = /^Request timeout/;

@@ -90,7 +90,11 @@ export interface SmallActions {
   // Messages of the session on screen
   addMessage(message: ChatMessage): void;
   clearMessages(): void;
-  notifyError(text: string): void;
+  /**
+   * A failure as a system message of the chat; also as a toast while another view
+   * takes the main area (the chat is off screen), or always with `toast`.
+   */
+  notifyError(text: string, options?: { toast?: boolean }): void;
   dismissSideResult(): void;
   rewindToMessage(messageId: string): void;
   togglePinMessage(messageId: string): void;
@@ -108,10 +112,8 @@ export interface SmallActions {
   updateSessionLabel(key: string, label: string): Promise<boolean>;
   setSessionModel(key: string, model: string): Promise<void>;
   // Model and reply options, tour
-  fetchModels(): Promise<void>;
   setThinkingEnabled(on: boolean): void;
   setFastModeEnabled(on: boolean): void;
-  setModelSheetOpen(open: boolean): void;
   setStreamingDisabled(on: boolean): void;
   setDraftMessage(text: string): void;
   setNotificationsEnabled(on: boolean): Promise<void>;

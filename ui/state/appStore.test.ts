@@ -3,10 +3,10 @@ import { freshStore } from '../../test/state/storeFakes';
 import { LATER_ACTION_NAMES } from './laterActions';
 
 describe('the store', () => {
-  it('holds 125 fields and 158 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
+  it('holds 126 fields and 158 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const entries = Object.entries(state);
-    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(125);
+    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(126);
     expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(158);
     expect(state).not.toHaveProperty('_staleIdentityRetries');
   });

@@ -13,6 +13,7 @@ import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createCertificateTrustSlice } from './actions/certificateTrust';
 import { createComposerSlice } from './actions/composerDrafts';
+import { createModelsSlice } from './actions/modelList';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
@@ -94,6 +95,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createSubagentPollingActions(runtime),
           ...createComposerSlice(runtime),
           ...createMarketSlice(runtime),
+          ...createModelsSlice(runtime),
           ...createCertificateTrustSlice(runtime),
         };
       },

@@ -3,6 +3,7 @@
 import type { GatewayClient } from './deps';
 import type { ComposerAttachment } from './gatewayRecords';
 import type { AppData } from './types';
+import { errorText } from '../gateway/requests/errors';
 
 export interface NodeClientHandle {
   disconnect(): void;
@@ -61,6 +62,20 @@ export class ConnectionTimers {
   queueRetryCount = 0;
   /** At most one per session key. */
   readonly responseWatchdogs = new Map<string, ResponseWatchdog>();
+  /** Gives up the client of the connect attempt still in its handshake. */
+  private giveUpAttempt: (() => void) | null = null;
+
+  /** The attempt in its handshake, by what gives its client up; null once it is settled. */
+  setAttemptInFlight(giveUp: (() => void) | null): void {
+    this.giveUpAttempt = giveUp;
+  }
+
+  /** No client of an earlier attempt may be installed after a drop: it goes now. */
+  dropAttemptInFlight(): void {
+    const giveUp = this.giveUpAttempt;
+    this.giveUpAttempt = null;
+    giveUp?.();
+  }
 
   cancelRetry(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
@@ -94,7 +109,7 @@ function quietly(run: () => void, what: string): void {
   try {
     run();
   } catch (error) {
-    console.warn(`[store] ${what} failed:`, error instanceof Error ? error.message : String(error));
+    console.warn(`[store] ${what} failed:`, errorText(error));
   }
 }
 
@@ -124,6 +139,7 @@ export function dropConnection(
   timers: ConnectionTimers,
   stopForegroundService: () => unknown,
 ): void {
+  timers.dropAttemptInFlight();
   timers.cancelDisconnectTimer();
   timers.cancelRetry();
   timers.retryCount = 0;

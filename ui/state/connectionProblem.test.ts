@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classifyRefusal } from '../gateway/handshake';
-import type { AuthErrorEvent } from '../gateway/events';
+import { classifyRefusal } from '../gateway/handshake/connectParams';
+import type { AuthErrorEvent } from '../gateway/dispatch/events';
 import { connectionShown, passesByWaiting, problemOfFailure, PROBLEM_SENTENCES, type ConnectionProblem } from './connectionProblem';
 import { ZH_DICTIONARY } from './dictionary';
 

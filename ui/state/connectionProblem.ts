@@ -1,6 +1,6 @@
 // Why the app is not connected, read from what a failed attempt or a dropped
 // connection left behind, and the one sentence that tells a person what to check.
-import type { AuthErrorEvent } from '../gateway/events';
+import type { AuthErrorEvent } from '../gateway/dispatch/events';
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../gateway/protocol';
 import type { AppData, AuthMode } from './types';
 

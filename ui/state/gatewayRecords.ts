@@ -1,7 +1,7 @@
 // The gateway records the store holds, in one place for the store's modules.
-export type { SessionKey } from '../gateway/sessionKeys';
-export type { Session, SessionPatch } from '../gateway/sessionRecords';
-export type { ChatMessage, ToolCall, ExecApprovalRequest } from '../gateway/chatRecords';
+export type { SessionKey } from '../gateway/sessions/sessionKeys';
+export type { Session, SessionPatch } from '../gateway/sessions/sessionRecords';
+export type { ChatMessage, ToolCall, ExecApprovalRequest } from '../gateway/sessions/chatRecords';
 export type {
   Agent,
   AgentDetail,

@@ -73,7 +73,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     showCertError: false,
     certErrorUrl: null,
     showKarvaneLogin: false,
-    modelSheetOpen: false,
     tutorialOpen: false,
 
     sidebarOpen: false,
@@ -123,8 +122,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     pinnedSessionKeys: [],
     unreadCounts: {},
 
-    availableModels: [],
-    fetchingModels: false,
     thinkingEnabled: false,
     fastModeEnabled: false,
     streamingDisabled: false,
@@ -149,6 +146,7 @@ export function createInitialData(deps: StoreDeps): AppData {
     cronJobs: [],
     hooks: [],
     hooksConfig: {},
+    hooksConfigHash: '',
 
     paused: false,
     planSteps: [],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findModel, modelLabel } from './models';
+import type { ModelInfo } from './gatewayRecords';
+import { findModel, isSameModel, modelLabel, modelRef } from './models';
 
 const LIST = [
   { id: 'fake-model', name: 'Fake model', provider: 'fake', contextWindow: 32000 },
@@ -23,5 +24,38 @@ describe('model references', () => {
     expect(findModel(LIST, '')).toBeUndefined();
     expect(modelLabel(LIST, undefined)).toBeNull();
     expect(modelLabel([], 'fake/fake-model')).toBe('fake/fake-model');
+  });
+});
+
+describe('a session row and the list', () => {
+  const FAKE: ModelInfo = { id: 'fake-model', name: 'Fake model', provider: 'fake' };
+  const PLAIN: ModelInfo = { id: 'plain', name: 'Plain' };
+
+  it.each([
+    ['fake-model', FAKE, undefined, true],
+    ['fake/fake-model', FAKE, undefined, true],
+    ['fake-model', FAKE, 'fake', true],
+    ['fake-model', FAKE, 'other', false],
+    ['other/fake-model', FAKE, undefined, false],
+    ['fake', FAKE, undefined, false],
+    [null, FAKE, undefined, false],
+    ['plain', PLAIN, 'any', true],
+    ['x/plain', PLAIN, undefined, false],
+  ] as const)('%j names %j (row provider %j): %j', (ref, model, provider, same) => {
+    expect(isSameModel(ref, model, provider)).toBe(same);
+  });
+
+  it('tells two providers\' equal ids apart by the row\'s provider', () => {
+    const other = { ...FAKE, name: 'Other fake', provider: 'other' };
+    expect(findModel([FAKE, other], 'fake-model', 'other')).toBe(other);
+    expect(findModel([FAKE, other], 'fake-model')).toBe(FAKE);
+  });
+
+  it.each([
+    [FAKE, 'fake/fake-model'],
+    [PLAIN, 'plain'],
+    [LIST[1], 'openrouter/anthropic/claude-3'],
+  ])('a patch names %j as %j', (model, ref) => {
+    expect(modelRef(model)).toBe(ref);
   });
 });

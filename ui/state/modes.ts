@@ -1,5 +1,5 @@
 // Chat and permission modes, and the session-key pattern of system sessions.
-import { MAIN_OR_CRON_SESSION_KEY_RE } from '../gateway/sessionKeys';
+import { MAIN_OR_CRON_SESSION_KEY_RE } from '../gateway/sessions/sessionKeys';
 import type { ChatMode, PermissionMode } from './types';
 
 /** Choosing a chat mode also sets this permission mode. */

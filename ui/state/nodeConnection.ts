@@ -4,14 +4,14 @@ import type { WebSocketFactory } from '../gateway/connection';
 import { NodeHandshakeRefusal, type OpenClawNodeClient } from '../gateway/node/nodeClient';
 import { NODE_ROLE } from '../gateway/node/nodeHandshake';
 import { NOT_PAIRED, type HelloOkPayload } from '../gateway/protocol';
-import type { PairingRequiredEvent } from '../gateway/events';
+import type { PairingRequiredEvent } from '../gateway/dispatch/events';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { offerNodeAllowCommands } from './nodeAllowList';
 import { checkNodePairing } from './nodePairing';
 import type { StoreRuntime } from './runtime';
-import { errorMessage } from '../gateway/errors';
-import { hostOf } from '../gateway/urlHost';
+import { errorText } from '../gateway/requests/errors';
+import { hostOf } from '../gateway/lifecycle/urlHost';
 
 export interface NodeStartParams {
   /** The server URL's host with its port, or null when the URL does not parse. */
@@ -36,7 +36,7 @@ export function dropNodeClient(rt: StoreRuntime): void {
   try {
     node.disconnect();
   } catch (error) {
-    console.warn('[node] Disconnecting the node client failed:', errorMessage(error));
+    console.warn('[node] Disconnecting the node client failed:', errorText(error));
   }
   rt.set({ nodeConnected: false });
 }
@@ -58,7 +58,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
     await first.connect();
     return;
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error, '');
     if (message === NOT_PAIRED) return;
     // Only the gateway's refusal condemns the stored token; a time-out or a lost network does not.
     if (!nodeToken || !host || !(error instanceof NodeHandshakeRefusal)) {
@@ -72,7 +72,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
   try {
     await second.connect();
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error, '');
     if (message !== NOT_PAIRED && message !== 'Disconnected') console.warn('[node] Failed to connect after token retry:', message);
   }
 }
@@ -136,6 +136,6 @@ export async function reconnectNode(rt: StoreRuntime): Promise<void> {
   try {
     await startNodeConnection(rt, { host: hostOf(serverUrl), wsFactory, identity, generation: rt.connectGeneration });
   } catch (error) {
-    console.warn('[node] Failed to reconnect:', errorMessage(error));
+    console.warn('[node] Failed to reconnect:', errorText(error));
   }
 }

@@ -2,7 +2,7 @@
 // compaction, final messages, tool calls, sub-agents, side answers and approvals.
 // `connect` makes one set per new client and subscribes each, behind its own
 // check that the emitting client is still the store's.
-import type { EventPayload } from '../gateway/events';
+import type { EventPayload } from '../gateway/dispatch/events';
 import type { GatewayClient } from './deps';
 import type { StoreRuntime } from './runtime';
 import { createApprovalHandlers } from './streaming/approvals';

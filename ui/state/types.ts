@@ -12,7 +12,6 @@ import type {
   Hook,
   HooksConfig,
   InstalledSkill,
-  ModelInfo,
   NodeInfo,
   NodePermissions,
   Session,
@@ -219,7 +218,6 @@ export interface AppData {
   showCertError: boolean;
   certErrorUrl: string | null;
   showKarvaneLogin: boolean;
-  modelSheetOpen: boolean;
   tutorialOpen: boolean;
   // Layout
   sidebarOpen: boolean;
@@ -270,8 +268,6 @@ export interface AppData {
   pinnedSessionKeys: string[];
   unreadCounts: Record<SessionKey, number>;
   // Model and reply options
-  availableModels: ModelInfo[];
-  fetchingModels: boolean;
   thinkingEnabled: boolean;
   fastModeEnabled: boolean;
   streamingDisabled: boolean;
@@ -296,6 +292,8 @@ export interface AppData {
   cronJobs: CronJob[];
   hooks: Hook[];
   hooksConfig: HooksConfig;
+  /** The hash of the configuration `hooks` was read from; a hook change presents it. */
+  hooksConfigHash: string;
   // Code workspace
   paused: boolean;
   planSteps: unknown[];
@@ -314,10 +312,11 @@ import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, S
 
 import type { ComposerSlice } from './actions/composerDrafts';
 import type { MarketSlice } from './market/marketSlice';
+import type { ModelsSlice } from './actions/modelList';
 import type { CertificateTrustSlice } from './actions/certificateTrust';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & CertificateTrustSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateTrustSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ExecApprovalRequest } from '../../gateway/chatRecords';
+import type { ExecApprovalRequest } from '../../gateway/sessions/chatRecords';
 import { commandLine, ExecApprovalBanner } from './ExecApprovalBanner';
 
 const request = (extra: Partial<ExecApprovalRequest> = {}): ExecApprovalRequest => ({ id: 'r1', command: 'ls', source: 'exec', receivedAt: 0, raw: {}, ...extra });

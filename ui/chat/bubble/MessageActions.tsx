@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
-import { Check, Copy, GitBranch, RotateCcw, ThumbsDown, ThumbsUp, Undo2, Volume2, type IconProps } from '../../shell/kit/icons';
-import { IconButton } from '../../shell/kit';
+import { Check, Copy, GitBranch, RotateCcw, ThumbsDown, ThumbsUp, Undo2, Volume2, type IconProps } from '../../kit/icons';
+import { IconButton } from '../../kit/Button';
 import type { LucideIcon } from 'lucide-react';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../../gateway/chatRecords';
+import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { currentToasts, resetToasts } from '../../state/toasts';
 import { MessageBubble } from './MessageBubble';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { format } from 'date-fns';
-import { RotateCcw, Star } from '../../shell/kit/icons';
-import { Button, IconButton } from '../../shell/kit';
-import type { ChatMessage } from '../../gateway/chatRecords';
+import { RotateCcw, Star } from '../../kit/icons';
+import { Button, IconButton } from '../../kit/Button';
+import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { MessageContent } from '../content/MessageContent';

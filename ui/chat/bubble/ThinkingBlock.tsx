@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChevronDown, Clock } from '../../shell/kit/icons';
+import { ChevronDown, Clock } from '../../kit/icons';
 
 export function ThinkingBlock({ text, streaming }: { text: string; streaming: boolean }) {
   const [collapsed, setCollapsed] = useState(true);

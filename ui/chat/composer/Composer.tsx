@@ -8,8 +8,10 @@ import { filterSlashCommands, parseSlashCommand, type SlashCommand } from '../..
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
-import { Chip, ConfirmModal, IconButton } from '../../shell/kit';
-import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../shell/kit/icons';
+import { Chip } from '../../kit/Chip';
+import { ConfirmModal } from '../../kit/Modal';
+import { IconButton } from '../../kit/Button';
+import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../kit/icons';
 import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';
 import { PermissionModeSelector } from '../modes/PermissionModeSelector';
 import { MascotAvatar } from '../modes/MascotAvatar';
@@ -21,6 +23,7 @@ import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
 import { modelLabel } from '../../state/models';
 import './composer.css';
+import { errorText } from '../../gateway/requests/errors';
 
 const TOAST_MS = 4000;
 /** Sessions in which the user already agreed to reach "bypass" by keyboard. */
@@ -241,7 +244,7 @@ export function Composer() {
     st.setFastModeEnabled(next);
     Promise.resolve()
       .then(() => st.patchCurrentSession({ fastMode: next ? true : null }))
-      .catch((error: unknown) => showToast(`Fast: ${error instanceof Error ? error.message : String(error)}`, 'error', TOAST_MS));
+      .catch((error: unknown) => showToast(`Fast: ${errorText(error)}`, 'error', TOAST_MS));
   };
 
   const level = counterLevel(text.length);

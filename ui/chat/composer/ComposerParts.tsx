@@ -5,8 +5,8 @@ import type { ComposerAttachment } from '../../state/gatewayRecords';
 import type { ComposerQueueEntry } from '../../state/actions/composerDrafts';
 import type { SlashCommand } from '../../state/slash/commands';
 import { useTranslate } from '../../state/translate';
-import { Sheet } from '../../shell/kit';
-import { Camera, FileText, Image as ImageIcon, ListOrdered, Paperclip } from '../../shell/kit/icons';
+import { Sheet } from '../../kit/Sheet';
+import { Camera, FileText, Image as ImageIcon, ListOrdered, Paperclip } from '../../kit/icons';
 
 const QUEUE_PREVIEW_CHARS = 80;
 

@@ -3,7 +3,7 @@
 import { useAppStore } from '../../state/appStore';
 import { connectionShown } from '../../state/connectionProblem';
 import { useTranslate } from '../../state/translate';
-import { CloudOff } from '../../shell/kit/icons';
+import { CloudOff } from '../../kit/icons';
 
 export function ConnectionWaitLine() {
   const t = useTranslate();

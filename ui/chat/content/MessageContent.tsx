@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { IMAGE_LOADING_TOKEN } from '../../gateway/content';
-import type { MessageDocument, MessageImage } from '../../gateway/chatRecords';
-import { Spinner } from '../../shell/kit';
+import type { MessageDocument, MessageImage } from '../../gateway/sessions/chatRecords';
+import { Spinner } from '../../kit/Spinner';
 import { MarkdownView } from '../markdown/MarkdownView';
 import { MessageAudio, MessageVideo } from '../media/MessageAudio';
 import { MessageImageGrid, mediaKey } from '../media/MessageImageGrid';

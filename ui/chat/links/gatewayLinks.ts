@@ -2,7 +2,7 @@
 // carry the gateway token in their query (no header can be sent there); media
 // shown inside the app are fetched with a header instead (see ../media).
 import { openExternal } from '../../platform/bridge';
-import { safeExternalUrl } from '../../shell/kit/links/safeHref';
+import { safeExternalUrl } from '../../kit/links/safeHref';
 
 function parse(url: string): URL | null {
   try {

@@ -10,7 +10,7 @@ import { MessageBubble } from '../bubble/MessageBubble';
 import { ToolCallGroup } from '../tools/ToolCallGroup';
 import { ExecApprovalBanner } from '../approval/ExecApprovalBanner';
 import { WorkStatusBar } from '../status/WorkStatusBar';
-import { Spinner } from '../../shell/kit';
+import { Spinner } from '../../kit/Spinner';
 import {
   anchorByMessage,
   buildRows,

@@ -1,6 +1,6 @@
 import { forwardRef } from 'react';
-import { IconButton } from '../../shell/kit';
-import { ChevronDown, ChevronUp, Search, X } from '../../shell/kit/icons';
+import { IconButton } from '../../kit/Button';
+import { ChevronDown, ChevronUp, Search, X } from '../../kit/icons';
 
 export interface SearchBarProps {
   query: string;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { SideResult } from '../../state/types';
-import { X } from '../../shell/kit/icons';
+import { X } from '../../kit/icons';
 import { SIDE_ANSWER_MS } from './listModel';
 
 /** The answer to a "/btw" question, over the list until dismissed or timed out. */

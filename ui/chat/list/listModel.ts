@@ -3,7 +3,7 @@
 import { isSameDay } from 'date-fns';
 import type { ChatMessage, ToolCall } from '../../state/gatewayRecords';
 import type { ActiveSubagent, PendingMessage } from '../../state/types';
-import type { ExecApprovalRequest } from '../../gateway/chatRecords';
+import type { ExecApprovalRequest } from '../../gateway/sessions/chatRecords';
 import { stripAnsi } from '../../gateway/content/ansi';
 
 export const SCROLL_BOTTOM_THRESHOLD_PX = 120;

@@ -4,8 +4,8 @@ import { format } from 'date-fns';
 import type { ChatMessage, ToolCall } from '../../state/gatewayRecords';
 import type { ActiveSubagent, PendingMessage } from '../../state/types';
 import { AgentAvatar } from '../bubble/AgentAvatar';
-import { Spinner } from '../../shell/kit';
-import { Activity, Bot, CheckCircle2, ExternalLink, FileText } from '../../shell/kit/icons';
+import { Spinner } from '../../kit/Spinner';
+import { Activity, Bot, CheckCircle2, ExternalLink, FileText } from '../../kit/icons';
 import { buildFollowUpSuggestions, extractDocLinkInfo, isDocumentTool, parseDate } from './listModel';
 
 export function DateSeparator({ date }: { date: string }) {

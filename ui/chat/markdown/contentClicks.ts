@@ -2,7 +2,7 @@
 // app's own window, and code blocks copy their code.
 import { clipboardWrite } from '../../platform/bridge';
 import { openLinkWithToken } from '../links/gatewayLinks';
-import { safeExternalUrl } from '../../shell/kit/links/safeHref';
+import { safeExternalUrl } from '../../kit/links/safeHref';
 
 export const COPIED_MS = 2000;
 const XLINK = 'http://www.w3.org/1999/xlink';

@@ -113,6 +113,25 @@ describe('renderMarkdown', () => {
   });
 });
 
+describe('notes written by others', () => {
+  it.each([
+    ['a block of HTML', '<div onclick="x()"><b>x</b></div>', '<div onclick="x()"><b>x</b></div>'],
+    ['inline HTML', 'say <b>x</b> and <img src=x onerror=alert(1)>', 'say <b>x</b> and <img src=x onerror=alert(1)>'],
+    ['a script', '<script>alert(1)</script>', '<script>alert(1)</script>'],
+  ])('show %s as the text it is', (_label, text, shown) => {
+    const root = dom(renderMarkdown(text, 'notes'));
+    expect(root.textContent?.trim()).toBe(shown);
+    expect(root.querySelector('b, img, script, div')).toBeNull();
+  });
+
+  it('keep Markdown itself: emphasis, lists and links', () => {
+    const root = dom(renderMarkdown('**bold** [site](https://a.example)\n\n- one', 'notes'));
+    expect(root.querySelector('strong')?.textContent).toBe('bold');
+    expect(root.querySelector('a')?.getAttribute('href')).toBe('https://a.example');
+    expect(root.querySelector('li')?.textContent).toBe('one');
+  });
+});
+
 describe('MarkdownBlockCache', () => {
   const reply = [
     '# Title',

@@ -42,10 +42,16 @@ export const markdownRenderer = new Marked(OPTIONS, { renderer: { code: codeBloc
 /** The file preview: the parser's standard output with the same settings. */
 const plainMarkdown = new Marked(OPTIONS, { renderer: { checkbox } });
 
-export type MarkdownFlavour = 'chat' | 'plain';
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+/** Notes written by others (a job's content): raw HTML in them shows as the text it is. */
+const notesMarkdown = new Marked(OPTIONS, { renderer: { checkbox, html: ({ text }: Tokens.HTML | Tokens.Tag) => escapeHtml(text) } });
+
+/** "chat": replies, with code copy buttons; "plain": files; "notes": as plain, raw HTML shown as text. */
+export type MarkdownFlavour = 'chat' | 'plain' | 'notes';
 
 function instanceOf(flavour: MarkdownFlavour): Marked {
-  return flavour === 'chat' ? markdownRenderer : plainMarkdown;
+  return flavour === 'chat' ? markdownRenderer : flavour === 'notes' ? notesMarkdown : plainMarkdown;
 }
 
 /** Terminal colour codes removed, line ends made plain, as the lexer would. */
@@ -65,7 +71,7 @@ export function lexBlocks(text: string, flavour: MarkdownFlavour, links?: Record
 export function renderBlock(token: Token, flavour: MarkdownFlavour): string {
   const md = instanceOf(flavour);
   if (token.type === 'space') return '';
-  if (flavour === 'plain') return sanitizeHtml(md.parser([token], md.defaults) as string);
+  if (flavour !== 'chat') return sanitizeHtml(md.parser([token], md.defaults) as string);
   const blocks: string[] = [];
   codeBlocks = blocks;
   let html: string;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { ChevronLeft, ChevronRight, Download, ImageOff, X } from '../../shell/kit/icons';
-import { useLayer } from '../../shell/kit';
+import { ChevronLeft, ChevronRight, Download, ImageOff, X } from '../../kit/icons';
+import { useLayer } from '../../kit/layers';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
-import { safeExternalUrl } from '../../shell/kit/links/safeHref';
+import { safeExternalUrl } from '../../kit/links/safeHref';
 import { saveThroughLink } from '../preview/fileTypes';
 import { useMediaSource } from './useMediaSource';
 import './media.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { MessageImage } from '../../gateway/chatRecords';
+import type { MessageImage } from '../../gateway/sessions/chatRecords';
 import { ImageGallery } from './ImageGallery';
 import { MessageImageView } from './MessageImageView';
 import './media.css';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Spinner } from '../../shell/kit';
+import { Spinner } from '../../kit/Spinner';
 import { useAppStore } from '../../state/appStore';
 import { openLinkWithToken } from '../links/gatewayLinks';
-import { safeExternalUrl } from '../../shell/kit/links/safeHref';
+import { safeExternalUrl } from '../../kit/links/safeHref';
 import { dataUrlToBlobUrl } from './dataUrl';
 import { useMediaSource } from './useMediaSource';
 

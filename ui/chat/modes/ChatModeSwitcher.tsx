@@ -1,7 +1,7 @@
 import './modes.css';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { MessageSquare, Users, Code2 } from '../../shell/kit/icons';
+import { MessageSquare, Users, Code2 } from '../../kit/icons';
 import { CHAT_MODES, CHAT_MODE_TABS, type ChatModeIcon } from './modes';
 
 /** Segmented control over the chat modes; a thumb slides to the current one. */

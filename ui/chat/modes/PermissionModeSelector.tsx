@@ -1,8 +1,9 @@
 import './modes.css';
 import { useEffect, useRef, useState } from 'react';
 import { useAppStoreShallow } from '../../state/appStore';
-import { Chip, Layer } from '../../shell/kit';
-import { Check, ChevronDown } from '../../shell/kit/icons';
+import { Chip } from '../../kit/Chip';
+import { Layer } from '../../kit/Layer';
+import { Check, ChevronDown } from '../../kit/icons';
 import { PERMISSION_MODES, permissionOption } from './modes';
 
 const MENU_GAP_PX = 8;

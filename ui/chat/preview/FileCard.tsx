@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Download } from '../../shell/kit/icons';
-import { Spinner } from '../../shell/kit';
+import { Download } from '../../kit/icons';
+import { Spinner } from '../../kit/Spinner';
 import { useFilePreviewStore } from '../../gateway/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';

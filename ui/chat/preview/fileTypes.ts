@@ -1,7 +1,7 @@
 // Which preview a file gets, how its card is badged, how a size is printed
 // and how a file is saved.
 import { openExternal } from '../../platform/bridge';
-import { safeExternalUrl } from '../../shell/kit/links/safeHref';
+import { safeExternalUrl } from '../../kit/links/safeHref';
 
 export type PreviewKind = 'image' | 'pdf' | 'video' | 'audio' | 'markdown' | 'text' | 'code' | 'office' | 'unsupported';
 

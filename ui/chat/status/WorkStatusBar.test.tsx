@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Session } from '../../gateway/chatRecords';
+import type { Session } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import type { AppState } from '../../state/types';
 import { WorkStatusBar } from './WorkStatusBar';

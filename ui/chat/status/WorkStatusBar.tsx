@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Spinner } from '../../shell/kit';
-import type { Session } from '../../gateway/chatRecords';
+import { Spinner } from '../../kit/Spinner';
+import type { Session } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';

@@ -1,10 +1,10 @@
 import { memo, useState, type KeyboardEvent } from 'react';
-import { Check, ChevronDown, ChevronUp, ExternalLink, X } from '../../shell/kit/icons';
-import { Spinner } from '../../shell/kit';
+import { Check, ChevronDown, ChevronUp, ExternalLink, X } from '../../kit/icons';
+import { Spinner } from '../../kit/Spinner';
 import { stripAnsi } from '../../gateway/content';
-import { isToolCallRunning, type ToolCall } from '../../gateway/chatRecords';
+import { isToolCallRunning, type ToolCall } from '../../gateway/sessions/chatRecords';
 import { useTranslate } from '../../state/translate';
-import { extractToolDetail, resolveToolDisplay } from '../../gateway/toolDisplay';
+import { extractToolDetail, resolveToolDisplay } from '../../gateway/sessions/toolDisplay';
 import { ToolIcon } from './ToolIcon';
 import { formatToolArgs, INLINE_RESULT_MAX, previewResult } from './toolFormat';
 

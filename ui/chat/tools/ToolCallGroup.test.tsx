@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ToolCall } from '../../gateway/chatRecords';
+import type { ToolCall } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { ChatToolCard } from './ChatToolCard';
 import { ToolCallGroup } from './ToolCallGroup';

@@ -1,8 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { ChevronRight } from '../../shell/kit/icons';
-import { Spinner } from '../../shell/kit';
-import { isToolCallRunning, type ToolCall } from '../../gateway/chatRecords';
-import { resolveToolDisplay } from '../../gateway/toolDisplay';
+import { ChevronRight } from '../../kit/icons';
+import { Spinner } from '../../kit/Spinner';
+import { isToolCallRunning, type ToolCall } from '../../gateway/sessions/chatRecords';
+import { resolveToolDisplay } from '../../gateway/sessions/toolDisplay';
 import { useTranslate } from '../../state/translate';
 import { AgentAvatar } from '../bubble/AgentAvatar';
 import { ChatToolCard } from './ChatToolCard';

@@ -15,9 +15,9 @@ import {
   SquarePen,
   AppWindow,
   Terminal,
-} from '../../shell/kit/icons';
+} from '../../kit/icons';
 import type { LucideIcon } from 'lucide-react';
-import type { ToolIconName } from '../../gateway/toolDisplay';
+import type { ToolIconName } from '../../gateway/sessions/toolDisplay';
 
 const ICONS: Readonly<Record<ToolIconName, LucideIcon>> = {
   terminal: Terminal,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatMessage } from '../chatRecords';
+import type { ChatMessage } from '../sessions/chatRecords';
 import type { OpenClawClient } from '../client';
 import { fail, noAnswer } from '../../../test/scriptedGateway';
 import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
@@ -58,7 +58,7 @@ describe('method and params of every function', () => {
       [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather', version: '1.2.0', force: true } }],
     ],
     ['installSkillFromClawHub sends no force it was not asked for', (c) => c.installSkillFromClawHub('weather', { force: false }), [{ method: 'skills.install', params: { source: 'clawhub', slug: 'weather' } }]],
-    ['listCronJobs', (c) => c.listCronJobs(), [{ method: 'cron.list' }]],
+    ['listCronJobs, paused ones included', (c) => c.listCronJobs(), [{ method: 'cron.list', params: { includeDisabled: true } }]],
     ['toggleCronJob', (c) => c.toggleCronJob('j', true), [{ method: 'cron.update', params: { id: 'j', patch: { enabled: true } } }]],
     ['getCronJobDetails', (c) => c.getCronJobDetails('j'), [{ method: 'cron.get', params: { id: 'j' } }]],
     ['getServerConfig', (c) => c.getServerConfig(), [{ method: 'config.get', params: {} }]],
@@ -176,8 +176,11 @@ describe('sendMessage', () => {
   });
 
   it.each([
-    ['no session and no agent: the main agent', {}, { sessionKey: 'agent:main:main' }],
-    ['an agent without session: its main session', { agentId: 'ops' }, { sessionKey: 'agent:ops:main' }],
+    ['no session and no agent: the main agent', {}, { sessionKey: 'agent:main:main', agentId: 'main' }],
+    ['an agent without session: its main session', { agentId: 'ops' }, { sessionKey: 'agent:ops:main', agentId: 'ops' }],
+    // The gateway refuses an agent other than the one the key names.
+    ['a key that names another agent: the key\'s agent', { sessionId: 'agent:main:x', agentId: 'ops' }, { sessionKey: 'agent:main:x', agentId: 'main' }],
+    ['a key that names no agent: the agent given', { sessionId: 'k', agentId: 'ops' }, { sessionKey: 'k', agentId: 'ops' }],
     ['thinking off: no thinking member', { sessionId: 'k', thinkingLevel: 'high' }, { sessionKey: 'k' }],
     ['thinking on without level: low', { sessionId: 'k', thinking: true }, { sessionKey: 'k', thinking: 'low' }],
     ['thinking on with the level', { sessionId: 'k', thinking: true, thinkingLevel: 'high' }, { sessionKey: 'k', thinking: 'high' }],
@@ -499,11 +502,35 @@ describe('checks made before anything is sent', () => {
   it('deleteAgent checks the configuration, then deletes through agents.delete keeping the files', async () => {
     gw.handle('config.get', () => ({ config: { agents: { ownership: 'explicit', entries: { main: {}, ops: { name: 'Ops' } } } }, hash: 'h2' }));
     gw.handle('agents.delete', () => ({ ok: true, agentId: 'ops', removedBindings: 0 }));
-    await expect(client.deleteAgent('ops')).resolves.toEqual({ ok: true, agentId: 'ops' });
+    await expect(client.deleteAgent('ops')).resolves.toEqual({ ok: true, agentId: 'ops', restart: false });
     expect(gw.lastRequest('agents.delete')!.params).toEqual({ agentId: 'ops', deleteFiles: false });
     await expect(client.deleteAgent('nobody')).rejects.toThrow('Agent "nobody" not found in config');
     expect(gw.requests('agents.delete')).toHaveLength(1);
     expect(gw.requests('config.patch')).toEqual([]);
+  });
+});
+
+describe('whether a configuration change restarts the gateway', () => {
+  const applied = (requiresRestart: boolean) => ({ ok: true, path: '/cfg.json', sentinel: { persisted: true, payload: { kind: 'config-patch', stats: { mode: 'config.patch', requiresRestart } } } });
+  it.each([
+    ['applied in place', applied(false), false],
+    ['needing a restart the gateway takes itself', applied(true), true],
+    ['with a restart scheduled', { ...applied(false), restart: { ok: true, signal: 'SIGUSR2', delayMs: 0 } }, true],
+    ['changing nothing', { ok: true, noop: true, changedPaths: [] }, false],
+    ['from a gateway that says nothing about it (it always restarts)', { ok: true }, true],
+    ['with no payload at all', undefined, true],
+  ])('an answer %s', async (_label, answer, restart) => {
+    gw.handle('config.patch', () => answer);
+    await expect(client.patchServerConfig({ a: 1 }, 'h')).resolves.toEqual({ restart });
+    gw.handle('config.get', () => ({ config: {}, hash: 'h1' }));
+    await expect(client.toggleHookEnabled('boot', true)).resolves.toEqual({ restart });
+  });
+
+  it('a hook variable change presents the hash it is given, with nulls for removed names', async () => {
+    gw.handle('config.patch', () => applied(false));
+    await expect(client.updateHookEnv('boot', { A: '1', OLD: null }, 'h-filled')).resolves.toEqual({ restart: false });
+    expect(gw.requests('config.get')).toEqual([]);
+    expect(gw.lastRequest('config.patch')!.params).toEqual({ raw: '{"hooks":{"internal":{"entries":{"boot":{"env":{"A":"1","OLD":null}}}}}}', baseHash: 'h-filled' });
   });
 });
 

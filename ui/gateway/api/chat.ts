@@ -1,7 +1,7 @@
 // Sending and stopping chat messages.
 import { generateUUID } from '../../platform/uuid';
 import { asRecord, firstNonEmpty } from '../records/read';
-import { mainSessionKey } from '../sessionKeys';
+import { agentIdFromSessionKey, mainSessionKey } from '../sessions/sessionKeys';
 import type { RpcCall } from './rpc';
 
 /** A composer attachment without its preview URL. */
@@ -50,6 +50,9 @@ export async function sendMessage(call: RpcCall, request: SendMessageRequest, no
     idempotencyKey: request.idempotencyKey || generateUUID(),
     sessionKey: request.sessionId || mainSessionKey(request.agentId),
   };
+  // A key that names its agent decides: the gateway refuses a send whose agent is another one.
+  const agentId = agentIdFromSessionKey(params.sessionKey as string) ?? request.agentId;
+  if (agentId) params.agentId = agentId;
   if (request.thinking === true) params.thinking = request.thinkingLevel || 'low';
   if (request.attachments && request.attachments.length > 0) params.attachments = request.attachments.map(wireAttachment);
   const key = params.sessionKey as string;

@@ -9,9 +9,10 @@ function withoutContent<T extends { content?: string }>(value: T): Omit<T, 'cont
   return rest;
 }
 
+/** Paused jobs too: the gateway leaves them out unless asked, and a paused job must stay resumable. */
 export function listCronJobs(call: RpcCall): Promise<CronJob[]> {
   return readOr([], async () =>
-    listOf(await call('cron.list'), 'cronJobs', 'jobs', 'cron', 'items', 'list').map((job) => mapCronJob(job)),
+    listOf(await call('cron.list', { includeDisabled: true }), 'cronJobs', 'jobs', 'cron', 'items', 'list').map((job) => mapCronJob(job)),
   );
 }
 

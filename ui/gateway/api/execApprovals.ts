@@ -1,5 +1,5 @@
 // Answers to an agent's request to run a command or a plugin tool.
-import { parseExecApproval, type ExecApprovalRequest, type ExecApprovalSource } from '../chatRecords';
+import { parseExecApproval, type ExecApprovalRequest, type ExecApprovalSource } from '../sessions/chatRecords';
 import { isRecord } from '../records/read';
 import { wireDecision, type ApprovalDecision } from '../records/execApprovals';
 import type { RpcCall } from './rpc';

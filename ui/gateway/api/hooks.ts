@@ -1,6 +1,7 @@
 // Internal hooks live in the configuration's hooks section.
 import { mapHookList, type HookList } from '../records/hooks';
-import { getServerConfig, patchWithFreshHash } from './config';
+import type { ConfigPatchOutcome } from '../records/config';
+import { getServerConfig, patchServerConfig, patchWithFreshHash } from './config/serverConfig';
 import { readOr, type RpcCall } from './rpc';
 
 /** The hooks; rejects when the configuration cannot be read, so a caller can keep what it had. */
@@ -14,14 +15,23 @@ export function fetchHooks(call: RpcCall): Promise<HookList> {
   return readOr({ hooks: [], hooksConfig: {}, configHash: '' }, () => readHooks(call));
 }
 
-export function toggleHookEnabled(call: RpcCall, name: string, enabled: boolean): Promise<void> {
+export function toggleHookEnabled(call: RpcCall, name: string, enabled: boolean): Promise<ConfigPatchOutcome> {
   return patchWithFreshHash(call, { hooks: { internal: { entries: { [name]: { enabled } } } } });
 }
 
-export function toggleInternalHooksEnabled(call: RpcCall, enabled: boolean): Promise<void> {
+export function toggleInternalHooksEnabled(call: RpcCall, enabled: boolean): Promise<ConfigPatchOutcome> {
   return patchWithFreshHash(call, { hooks: { internal: { enabled } } });
 }
 
-export function updateHookEnv(call: RpcCall, name: string, env: Record<string, string>): Promise<void> {
-  return patchWithFreshHash(call, { hooks: { internal: { entries: { [name]: { env } } } } });
+/** A hook's variables: a value sets one, null removes one (the gateway merges, so a name left out stays). */
+export type HookEnvPatch = Record<string, string | null>;
+
+/**
+ * Sets a hook's variables. With `baseHash` (the hash of the configuration the
+ * editor was filled from) a change made elsewhere meanwhile is refused by the
+ * gateway instead of overwritten; without it the hash is read first.
+ */
+export function updateHookEnv(call: RpcCall, name: string, env: HookEnvPatch, baseHash?: string): Promise<ConfigPatchOutcome> {
+  const patch = { hooks: { internal: { entries: { [name]: { env } } } } };
+  return baseHash ? patchServerConfig(call, patch, baseHash) : patchWithFreshHash(call, patch);
 }

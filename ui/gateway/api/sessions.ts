@@ -1,6 +1,6 @@
 // Chat sessions.
-import { createSession as newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../chatRecords';
-import type { Session, SessionPatch } from '../chatRecords';
+import { createSession as newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../sessions/chatRecords';
+import type { Session, SessionPatch } from '../sessions/chatRecords';
 import { compact, isRecord, listOf } from '../records/read';
 import { readOr, type RpcCall } from './rpc';
 

@@ -1,6 +1,6 @@
 // The ClawHub registry's REST API and its backend's query and action endpoint. Every
 // request goes through the platform's corsFetch (the desktop shell makes it there).
-import { corsFetch } from '../../platform/bridge';
+import { corsFetch, setServiceUrl } from '../../platform/bridge';
 import { asRecord, isRecord, nonEmptyText, plainText } from '../records/read';
 import {
   httpsUrl,
@@ -24,8 +24,19 @@ export const CLAWHUB_PAGE_SIZE = 30;
 
 const CONVEX_HEADERS = { 'Content-Type': 'application/json', 'Convex-Client': 'npm-1.0.0' };
 
+// The desktop shell fetches only from hosts the page has named; the names follow the settings.
+let namedApi = '';
+let namedBackend = '';
+function nameRegistry(kind: 'clawhub' | 'clawhub-backend', url: string): void {
+  if (kind === 'clawhub' ? namedApi === url : namedBackend === url) return;
+  if (kind === 'clawhub') namedApi = url;
+  else namedBackend = url;
+  void setServiceUrl(kind, url);
+}
+
 /** GET of a registry address, its body read as JSON; fails with the request's or the parse's failure. */
-export async function clawhubFetchJson(url: string): Promise<unknown> {
+async function clawhubFetchJson(url: string): Promise<unknown> {
+  nameRegistry('clawhub', clawHubSettings().apiBase);
   return JSON.parse(await corsFetch(url));
 }
 
@@ -72,6 +83,7 @@ export async function clawhubGetSkillVersion(slug: string, version: string): Pro
 async function convexCall(endpoint: 'query' | 'action', path: string, args: Record<string, string>): Promise<Record<string, unknown> | null> {
   const { convexUrl } = clawHubSettings();
   if (!convexUrl) return null;
+  nameRegistry('clawhub-backend', convexUrl);
   try {
     const body = JSON.stringify({ path, args, format: 'json' });
     const answer = asRecord(JSON.parse(await corsFetch(`${convexUrl}/api/${endpoint}`, { method: 'POST', headers: CONVEX_HEADERS, body })));

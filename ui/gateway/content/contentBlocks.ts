@@ -1,5 +1,5 @@
 // Text, images and tool output out of the gateway's content blocks.
-import type { MessageDocument, MessageImage } from '../chatRecords';
+import type { MessageDocument, MessageImage } from '../sessions/chatRecords';
 import { isRecord, plainText } from '../records/read';
 import { stripAnsi } from './ansi';
 import { base64HeadAllowingSpaces, looksLikeBase64 } from './base64';

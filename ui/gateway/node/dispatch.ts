@@ -15,7 +15,7 @@ import {
 } from './handlers';
 import type { NodeCommandContext } from './host';
 import { failWith, type NodeInvokeRequest, type NodeInvokeResult } from './invoke';
-import { errorText } from '../errors';
+import { errorText } from '../requests/errors';
 
 const HANDLERS: Record<string, NodeHandler> = {
   'device.status': handleDeviceStatus,

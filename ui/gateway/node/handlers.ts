@@ -2,7 +2,7 @@
 // call's own message goes to the agent under the command's failure code.
 import type { NodeCommandContext } from './host';
 import { failWith, guarded, succeed, type NodeInvokeResult } from './invoke';
-import { errorText } from '../errors';
+import { errorText } from '../requests/errors';
 
 export type NodeParams = Record<string, unknown>;
 export type NodeHandler = (params: NodeParams, context: NodeCommandContext) => Promise<NodeInvokeResult>;

@@ -1,5 +1,5 @@
 // The records of one invocation: what the gateway asks, what a handler answers.
-import { errorText } from '../errors';
+import { errorText } from '../requests/errors';
 
 /** The payload of the gateway's "node.invoke.request" event; other members pass unread. */
 export interface NodeInvokeRequest {

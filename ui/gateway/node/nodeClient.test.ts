@@ -250,6 +250,30 @@ describe('retry policy', () => {
   });
 });
 
+describe('a second connect()', () => {
+  it.each([
+    { name: 'while connected', dropFirst: false },
+    { name: 'while a retry is pending', dropFirst: true },
+  ])('$name leaves one socket, answered at once, and no retry behind it', async ({ dropFirst }) => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const { c, events } = makeNode();
+    c.random = () => 0.5;
+    await c.connect();
+    if (dropFirst) {
+      gw.last!.close(1012);
+      await until(() => c.reconnectTimer !== null, 'retry scheduled');
+    }
+    await c.connect();
+    expect(c.isConnected()).toBe(true);
+    expect(c.reconnectTimer).toBeNull();
+    await gw.connections[0].waitForClose();
+    vi.advanceTimersByTime(60000);
+    await gw.waitForRequest('node.pending.pull', 2);
+    expect(gw.connections).toHaveLength(2);
+    expect(eventNames(events)).toEqual(dropFirst ? ['connected', 'disconnected', 'connected'] : ['connected', 'connected']);
+  });
+});
+
 describe('without an identity', () => {
   it('connects without a device block', async () => {
     const { c } = makeNode({ identity: null });

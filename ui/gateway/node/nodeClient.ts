@@ -2,14 +2,13 @@
 // back-off, but nothing waits on answers; the gateway sends invocations and
 // the client answers each one.
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
-import { connectAttempt, createSocket, type ConnectAttempt } from '../connectAttempt';
-import { toError } from '../errors';
-import { Handshake, handshakeHost, type HandshakeAnswer } from '../connectHandshake';
-import { reconnectDelay } from '../connection';
-import { Emitter } from '../emitter';
-import type { PairingRequiredEvent } from '../events';
-import { decodeFrame } from '../frames';
-import { closeQuietly, isOpen, type GatewaySocket, type WebSocketFactory } from '../gatewaySocket';
+import { Handshake, handshakeHost, type HandshakeAnswer } from '../handshake/exchange';
+import { Emitter } from '../dispatch/emitter';
+import type { PairingRequiredEvent } from '../dispatch/events';
+import { decodeFrame } from '../requests/frames';
+import { isOpen, type GatewaySocket, type WebSocketFactory } from '../lifecycle/gatewaySocket';
+import type { SocketAttempt } from '../lifecycle/socketAttempt';
+import { SocketLifecycle } from '../lifecycle/socketLifecycle';
 import { isRecord, nonEmptyText } from '../records/read';
 import { NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';
@@ -54,10 +53,7 @@ export class NodeHandshakeRefusal extends Error {
   }
 }
 
-const ignore = () => {};
-
 export class OpenClawNodeClient {
-  ws: GatewaySocket | null = null;
   wsFactory: WebSocketFactory | null;
   url: string;
   token: string;
@@ -66,9 +62,6 @@ export class OpenClawNodeClient {
   deviceName: string | null;
   requestId = 0;
   authenticated = false;
-  reconnectAttempts = 0;
-  maxReconnectAttempts = NODE_MAX_RECONNECT_ATTEMPTS;
-  reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   disposed = false;
   /** Draws r in [0, 1) for the back-off jitter; tests pin it. */
   random: () => number = Math.random;
@@ -77,12 +70,10 @@ export class OpenClawNodeClient {
 
   private readonly events = new Emitter();
   private readonly readPermissions: () => NodePermissions;
-  private attempt: ConnectAttempt | null = null;
   /** Only the answers to the current socket's connect requests settle it. */
   private readonly handshake: Handshake;
+  private readonly lifecycle: SocketLifecycle;
   private gaveUp = false;
-  /** A floor for the next retry's delay, when the gateway said how long it needs. */
-  private nextDelayFloorMs: number | null = null;
 
   constructor(
     url: string,
@@ -107,10 +98,59 @@ export class OpenClawNodeClient {
       this.readPermissions = () => fixed;
     }
     this.host = host ?? platformNodeHost;
+    this.lifecycle = new SocketLifecycle(
+      {
+        url: () => this.url,
+        factory: () => this.wsFactory,
+        connectTimeoutMs: NODE_CONNECT_TIMEOUT_MS,
+        timeoutMessage: 'Node connection timed out',
+        closedMessage: 'Node WebSocket closed',
+        // The close that follows schedules the retry.
+        onTimeout: 'close',
+        random: () => this.random(),
+        // No `opened`: the retry count starts again at hello-ok, not at open, so a
+        // gateway that accepts sockets and then drops them still runs out of retries.
+        began: () => this.handshake.reset(),
+        failed: (_socket, _event, attempt) => attempt.reject(new Error('Node WebSocket error')),
+        received: (data, socket, attempt) => {
+          if (typeof data === 'string') this.handleMessage(data, socket, attempt);
+        },
+        ended: (how) => {
+          this.authenticated = false;
+          this.handshake.reset();
+          if (how === 'lost') this.emit('disconnected');
+        },
+        exhausted: (retries) => this.giveUp(`Node connection failed after ${retries} retries`),
+      },
+      NODE_MAX_RECONNECT_ATTEMPTS,
+    );
     this.handshake = new Handshake(
       handshakeHost(this, () => this.ws, () => this.nextRequestId()),
       nodeConnectForm(() => this.permissions),
     );
+  }
+
+  /** The current socket; null once it closed. */
+  get ws(): GatewaySocket | null {
+    return this.lifecycle.live ? this.lifecycle.socket : null;
+  }
+
+  /** Retries made since the last hello-ok. */
+  get reconnectAttempts(): number {
+    return this.lifecycle.retries;
+  }
+
+  get maxReconnectAttempts(): number {
+    return this.lifecycle.maxRetries;
+  }
+
+  set maxReconnectAttempts(value: number) {
+    this.lifecycle.maxRetries = value;
+  }
+
+  /** The pending retry's timer, if one is pending. */
+  get reconnectTimer(): ReturnType<typeof setTimeout> | null {
+    return this.lifecycle.retryTimer;
   }
 
   /** Which commands this device allows, as of now. */
@@ -131,109 +171,26 @@ export class OpenClawNodeClient {
   }
 
   connect(): Promise<void> {
-    this.reconnectAttempts = 0;
-    this.maxReconnectAttempts = NODE_MAX_RECONNECT_ATTEMPTS;
     this.disposed = false;
     this.gaveUp = false;
-    return this.doConnect();
+    return this.lifecycle.start(NODE_MAX_RECONNECT_ATTEMPTS);
   }
 
-  /** One attempt: a socket, then the gateway's challenge and our connect. */
-  doConnect(): Promise<void> {
-    if (this.disposed) return Promise.reject(new Error('Disposed'));
-    return new Promise<void>((resolve, reject) => {
-      const attempt = connectAttempt(resolve, reject);
-      this.attempt = attempt;
-      let socket: GatewaySocket;
-      try {
-        socket = createSocket(this.url, this.wsFactory);
-      } catch (error) {
-        attempt.reject(toError(error));
-        return;
-      }
-      this.ws = socket;
-      this.handshake.reset();
-      attempt.timer = setTimeout(() => {
-        attempt.timer = null;
-        if (attempt.settled) return;
-        attempt.reject(new Error('Node connection timed out'));
-        // The close that follows schedules the retry.
-        try {
-          socket.close();
-        } catch {
-          // already gone
-        }
-      }, NODE_CONNECT_TIMEOUT_MS);
-
-      // The retry counter starts again at hello-ok, not here: a gateway that
-      // accepts sockets and then drops them must still run out of retries.
-      socket.onopen = ignore;
-      socket.onerror = () => {
-        if (this.ws === socket) attempt.reject(new Error('Node WebSocket error'));
-      };
-      socket.onclose = () => {
-        if (this.ws !== socket) return;
-        this.ws = null;
-        this.authenticated = false;
-        this.handshake.reset();
-        this.emit('disconnected');
-        attempt.reject(new Error('Node WebSocket closed'));
-        this.attemptReconnect();
-      };
-      socket.onmessage = (event: { data?: unknown } | null) => {
-        if (this.ws !== socket) return;
-        const data = event?.data;
-        if (typeof data === 'string') this.handleMessage(data, socket, attempt);
-      };
-    });
-  }
-
-  /** Ends the connection for good; no event follows. */
+  /** Ends the connection for good; no event follows. A caller still waiting on the handshake hears of it. */
   disconnect(): void {
     this.disposed = true;
-    this.maxReconnectAttempts = 0;
-    this.cancelRetry();
-    const socket = this.ws;
-    this.ws = null;
-    if (socket) closeQuietly(socket);
-    this.authenticated = false;
-    this.handshake.reset();
-    // A caller still waiting on the handshake hears of it.
-    this.attempt?.reject(new Error('Disconnected'));
-    this.attempt = null;
+    this.lifecycle.dispose();
   }
 
   isConnected(): boolean {
     return this.authenticated && !!this.ws && isOpen(this.ws);
   }
 
-  attemptReconnect(): void {
-    if (this.disposed || this.gaveUp) return;
-    if (this.reconnectAttempts >= this.maxReconnectAttempts) {
-      this.giveUp(`Node connection failed after ${this.reconnectAttempts} retries`);
-      return;
-    }
-    const n = ++this.reconnectAttempts;
-    const delay = reconnectDelay(n, this.random(), this.nextDelayFloorMs);
-    this.nextDelayFloorMs = null;
-    this.cancelRetry();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.doConnect().catch(ignore);
-    }, delay);
-  }
-
   private giveUp(reason: string): void {
     if (this.gaveUp || this.disposed) return;
     this.gaveUp = true;
-    this.maxReconnectAttempts = 0;
-    this.cancelRetry();
+    this.lifecycle.stopRetrying();
     this.emit('gaveUp', { reason });
-  }
-
-  private cancelRetry(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
   }
 
   private nextRequestId(): string {
@@ -246,7 +203,7 @@ export class OpenClawNodeClient {
   }
 
   /** One text frame of `socket`. */
-  handleMessage(text: string, socket: GatewaySocket, attempt: ConnectAttempt): void {
+  private handleMessage(text: string, socket: GatewaySocket, attempt: SocketAttempt): void {
     const frame = decodeFrame(text);
     if (!frame) return;
     if (frame.type === 'event') {
@@ -264,21 +221,21 @@ export class OpenClawNodeClient {
     else if (answer) this.handleRefusal(answer, socket, attempt);
   }
 
-  private acceptHello(payload: HelloOkPayload, socket: GatewaySocket, attempt: ConnectAttempt): void {
+  private acceptHello(payload: HelloOkPayload, socket: GatewaySocket, attempt: SocketAttempt): void {
     this.authenticated = true;
-    this.reconnectAttempts = 0;
+    this.lifecycle.retries = 0;
     this.emit('connected', payload);
     attempt.resolve();
     this.drainPendingWork(socket);
   }
 
-  private handleRefusal(answer: Extract<HandshakeAnswer, { kind: 'refused' }>, socket: GatewaySocket, attempt: ConnectAttempt): void {
+  private handleRefusal(answer: Extract<HandshakeAnswer, { kind: 'refused' }>, socket: GatewaySocket, attempt: SocketAttempt): void {
     const { refusal, error } = answer;
     const code = isRecord(error) && typeof error.code === 'string' ? error.code : undefined;
     console.warn('[node] Connect refused:', code ?? '', refusal.failWith);
     if (refusal.event === 'serverStarting') {
       // Only a gateway still starting is worth asking again.
-      if (refusal.reconnectFloorMs !== undefined) this.nextDelayFloorMs = refusal.reconnectFloorMs;
+      if (refusal.reconnectFloorMs !== undefined) this.lifecycle.nextDelayFloorMs = refusal.reconnectFloorMs;
       attempt.reject(new Error(refusal.failWith));
       // Closed now, so the retry comes with its delay; the close handler schedules it.
       try {

@@ -1,7 +1,7 @@
 // The node form of the connect request: the operator's client record, the
 // node role, no scopes, and what this device offers.
-import type { ConnectForm } from '../connectHandshake';
-import { addCredentials, connectOpening, type ConnectParamsInput } from '../handshake';
+import type { ConnectForm } from '../handshake/exchange';
+import { addCredentials, connectOpening, type ConnectParamsInput } from '../handshake/connectParams';
 import type { ConnectParams } from '../protocol';
 import { getEnabledNodeCommands, getNodeCaps, getNodePermissionMap, type NodePermissions } from './catalogue';
 

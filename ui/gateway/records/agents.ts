@@ -64,11 +64,15 @@ export interface CreateAgentResult {
   agentId: string;
   name: string;
   workspace: string;
+  /** Whether the gateway restarts to take the new agent in. */
+  restart: boolean;
 }
 
 export interface DeleteAgentResult {
   ok: true;
   agentId: string;
+  /** Whether the gateway restarts to let the agent go. */
+  restart: boolean;
 }
 
 /** The primary model of a model setting: a text, or a record with `primary`. */

@@ -56,3 +56,24 @@ export function mapConfigSnapshot(payload: unknown): ServerConfigSnapshot {
   if (issues && issues.length > 0) snapshot.issues = issues;
   return snapshot;
 }
+
+/** What the gateway said about a configuration change it accepted. */
+export interface ConfigPatchOutcome {
+  /** Whether the gateway restarts to apply it (and the client reconnects). */
+  restart: boolean;
+}
+
+/**
+ * Reads a `config.patch` answer. Gateways that apply a change in place say so
+ * (a scheduled `restart`, or `requiresRestart` in the restart note; `noop` when
+ * nothing changed); an answer without either is from a gateway that always
+ * restarts.
+ */
+export function mapConfigPatchOutcome(payload: unknown): ConfigPatchOutcome {
+  const p = asRecord(payload);
+  if (p.noop === true) return { restart: false };
+  if (isRecord(p.restart)) return { restart: true };
+  const requiresRestart = asRecord(asRecord(asRecord(p.sentinel).payload).stats).requiresRestart;
+  if (typeof requiresRestart === 'boolean') return { restart: requiresRestart };
+  return { restart: true };
+}

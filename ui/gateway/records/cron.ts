@@ -62,6 +62,11 @@ export interface CronJobInput {
   enabled?: boolean;
 }
 
+/** The payload of an edit: the gateway merges it, so null clears an agent turn's option. */
+export type CronPayloadPatch =
+  | { kind: 'systemEvent'; text: string }
+  | { kind: 'agentTurn'; message: string; model?: string | null; thinking?: string | null; timeoutSeconds?: number | null };
+
 /** The `patch` of `cron.update`. */
 export interface CronJobPatch {
   name?: string;
@@ -73,7 +78,7 @@ export interface CronJobPatch {
   /** null clears it. */
   agentId?: string | null;
   deleteAfterRun?: boolean;
-  payload?: CronPayload;
+  payload?: CronPayloadPatch;
   delivery?: CronDelivery;
   enabled?: boolean;
   /** Kept for the editors; never sent. */

@@ -13,6 +13,7 @@ import type {
   KeyboardPlugin,
   PhonePlugins,
   PhoneRuntime,
+  SplashScreenPlugin,
 } from './phoneRuntime';
 
 const packages = {
@@ -78,6 +79,7 @@ const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' |
     removeItem: (key) => packages.secureStorage().then((s) => s.removeItem(key)),
   },
   nativeWebSocket: NativeWebSocket,
+  splashScreen: registerPlugin<SplashScreenPlugin>('SplashScreen'),
   http: { request: (o) => CapacitorHttp.request(o) },
 };
 

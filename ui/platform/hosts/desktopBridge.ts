@@ -21,7 +21,7 @@ export interface RefusedCertificate {
 }
 
 /** The addresses the app fetches from through the shell; it reaches no other host. */
-export type ServiceKind = 'gateway' | 'enterprise' | 'clawhub' | 'marketplace' | 'usage' | 'update';
+export type ServiceKind = 'gateway' | 'enterprise' | 'clawhub' | 'clawhub-backend' | 'marketplace' | 'usage' | 'update';
 
 export interface FetchOptions {
   method?: string;

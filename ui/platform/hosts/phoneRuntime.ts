@@ -120,6 +120,11 @@ export interface ConnectionServicePlugin {
   stop(): Promise<void>;
 }
 
+/** The phone app's launch screen, shown until the page has drawn. */
+export interface SplashScreenPlugin {
+  hide(): Promise<void>;
+}
+
 export interface PhonePlugins {
   app: AppPlugin;
   appLauncher: AppLauncherPlugin;
@@ -136,6 +141,7 @@ export interface PhonePlugins {
   http: HttpPlugin;
   /** Absent when the phone app does not ship it (every platform but Android). */
   connectionService: ConnectionServicePlugin;
+  splashScreen: SplashScreenPlugin;
   geolocation: GeolocationPlugin;
   camera: CameraPlugin;
 }

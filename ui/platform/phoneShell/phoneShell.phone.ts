@@ -21,6 +21,13 @@ async function connectionService(action: 'start' | 'stop'): Promise<void> {
 }
 
 export const phonePhoneShell = {
+  async hideSplashScreen(): Promise<void> {
+    try {
+      await getPhonePlugin('splashScreen')?.hide();
+    } catch {
+      // A runtime without the plugin keeps no launch screen to hide.
+    }
+  },
   async haptic(style: HapticStyle = 'medium'): Promise<void> {
     try {
       await getPhonePlugin('haptics')?.impact({ style });

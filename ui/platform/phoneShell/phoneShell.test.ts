@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installFakePhone, installHost, removeDesktopBridge } from '../../../test/platform/fakes';
 import { setPhoneRuntime } from '../hosts/phoneRuntime';
 import {
+  hideSplashScreen,
   isAppActive,
   setStatusBarStyle,
   setupAppListeners,
@@ -27,6 +28,7 @@ afterEach(() => {
 describe('phone shell services do nothing off the phone', () => {
   it.each(HOST_KINDS.filter((k) => k !== 'phone'))('%s', async (kind) => {
     installHost(kind);
+    await hideSplashScreen();
     await triggerHaptic('heavy');
     await setStatusBarStyle(true);
     await startForegroundService();
@@ -38,6 +40,14 @@ describe('phone shell services do nothing off the phone', () => {
 });
 
 describe('phone shell services on the phone', () => {
+  it('the launch screen is hidden, and a runtime without it is no failure', async () => {
+    const phone = installFakePhone();
+    await hideSplashScreen();
+    expect(phone.callsOf('splashScreen.hide')).toEqual([[]]);
+    phone.plugins.splashScreen.hide = async () => Promise.reject(new Error('not implemented'));
+    await expect(hideSplashScreen()).resolves.toBeUndefined();
+  });
+
   it('haptics take the style, "medium" by default, and failures are ignored', async () => {
     const phone = installFakePhone();
     await triggerHaptic('light');

@@ -4,6 +4,7 @@ const nothing = async (): Promise<void> => undefined;
 const nothingToRemove = (): (() => void) => () => undefined;
 
 export const webPhoneShell = {
+  hideSplashScreen: nothing,
   haptic: nothing,
   setStatusBarStyle: nothing,
   onKeyboard: nothingToRemove,

@@ -6,7 +6,7 @@ import { installDomShims } from '../../../test/dom/shims';
 import { ConnectionWaitLine } from '../../chat/composer/ConnectionWaitLine';
 import { useAppStore } from '../../state/appStore';
 import type { AppState, PendingMessage } from '../../state/types';
-import { TopBar } from '../layout/TopBar';
+import { TopBar } from '../topbar/TopBar';
 import { ConnectionStrip } from './ConnectionStrip';
 
 installDomShims();
@@ -70,7 +70,7 @@ describe('while not connected', () => {
     expect(screen.getByTestId('composer-offline').textContent).toBe('未连接——现在发送的消息会在连接恢复后发出。');
   });
 
-  it('"reconnect now" tries at once; the strip and the pill open the connection dialog', async () => {
+  it('"reconnect now" tries at once; the strip opens the connection dialog; the server switcher says it reconnects', async () => {
     const reconnectNow = vi.fn();
     show({ connected: false, reconnecting: true, connectionProblem: { kind: 'unreachable', detail: null }, reconnectNow });
     const user = userEvent.setup();
@@ -78,10 +78,7 @@ describe('while not connected', () => {
     expect(reconnectNow).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: 'Connection settings' }));
     expect(useAppStore.getState().showPersonalServer).toBe(true);
-    useAppStore.setState({ showPersonalServer: false });
-    await user.click(screen.getByTestId('connection-state'));
-    expect(useAppStore.getState().showPersonalServer).toBe(true);
-    expect(screen.getByTestId('connection-state').textContent).toBe('Reconnecting...');
+    expect(screen.getByTestId('server-switcher').textContent).toBe('Reconnecting...');
   });
 
   it.each([

@@ -4,8 +4,8 @@
 import { connectionShown } from '../../state/connectionProblem';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button } from '../kit';
-import { CircleAlert, RefreshCw, WifiOff } from '../kit/icons';
+import { Button } from '../../kit/Button';
+import { CircleAlert, RefreshCw, WifiOff } from '../../kit/icons';
 import { ConnectionProblemText } from './ConnectionProblemText';
 import './connection.css';
 

@@ -1,4 +1,2 @@
-// The app's one icon set. Import icons from here, never from lucide-react directly,
-// so the set can be swapped or trimmed in one place; unused icons are left out of the build.
-export * from 'lucide-react';
-export type { LucideIcon as Icon, LucideProps as IconProps } from 'lucide-react';
+// The kit lives in ui/kit. Kept until the screens in flight have moved their imports.
+export * from '../../kit/icons';

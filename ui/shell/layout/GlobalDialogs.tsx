@@ -1,29 +1,15 @@
 // The window's dialogs and notices, each mounted all the time and shown by its own
 // store flag. Dialogs load on demand the first time their flag is set.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppStore } from '../../state/appStore';
-import type { AppState } from '../../state/types';
+import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
+import { Tutorial } from '../tutorial/Tutorial';
 import { NodePrompts } from '../nodePermissions/NodePrompts';
 import { useFilePreviewStore } from '../../gateway/filePreviewStore';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
-
-/** Mounts `View` once `isOpen` has been true, and keeps it mounted (its local state outlives closing). */
-function OnDemand({ View, isOpen }: { View: ComponentType; isOpen: (s: AppState) => boolean }) {
-  const open = useAppStore(isOpen);
-  const [wanted, setWanted] = useState(open);
-  useEffect(() => {
-    if (open) setWanted(true);
-  }, [open]);
-  if (!wanted && !open) return null;
-  return (
-    <Suspense fallback={null}>
-      <View />
-    </Suspense>
-  );
-}
 
 /** The file preview loads with the first file shown (a file card, a chat image, a pushed file) and stays. */
 function FilePreview() {
@@ -43,10 +29,11 @@ function FilePreview() {
 export function GlobalDialogs() {
   return (
     <>
-      {/* Settings, enterprise, certificate, choice, file preview, tour and update notice
-          dialogs take their places here, in this order, as they are built. */}
+      {/* Settings, enterprise, certificate, choice and update notice dialogs take their
+          places here, in this order, as they are built. */}
       <OnDemand View={PersonalServerModal} isOpen={(s) => s.showPersonalServer} />
       <FilePreview />
+      <Tutorial />
       <NodePrompts />
       <ToastContainer />
     </>

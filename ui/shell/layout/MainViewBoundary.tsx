@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { AlertTriangle } from '../kit/icons';
-import { Button } from '../kit';
+import { AlertTriangle } from '../../kit/icons';
+import { Button } from '../../kit/Button';
 import { useAppStore } from '../../state/appStore';
 import { translate } from '../../state/translate';
 

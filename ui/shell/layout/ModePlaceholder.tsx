@@ -3,8 +3,8 @@
 import { ChatModeTabBar } from '../../chat/modes/ChatModeSwitcher';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button } from '../kit';
-import { MessageSquare, type Icon } from '../kit/icons';
+import { Button } from '../../kit/Button';
+import { MessageSquare, type Icon } from '../../kit/icons';
 
 export function modePlaceholder(label: string, note: string, icon: Icon, testId: string) {
   const Glyph = icon;

@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { useAppStore } from '../../state/appStore';
-import { IconButton } from '../kit';
-import { X } from '../kit/icons';
-import { useLayer } from '../kit/layers';
+import { IconButton } from '../../kit/Button';
+import { X } from '../../kit/icons';
+import { useLayer } from '../../kit/layers';
 import { DRAWER_VIEWS } from './mainViews';
 
 /** The drawer from the right for the dashboard, usage and nodes views. */

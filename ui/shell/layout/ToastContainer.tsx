@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { toastListeners, type Toast } from '../../state/toasts';
-import { AlertTriangle, CheckCircle2, Info, XCircle } from '../kit/icons';
+import { AlertTriangle, CheckCircle2, Info, XCircle } from '../../kit/icons';
 
 const ICONS = { success: CheckCircle2, error: XCircle, warning: AlertTriangle, info: Info } as const;
 

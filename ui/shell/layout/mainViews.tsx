@@ -4,22 +4,27 @@ import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
 import { modePlaceholder } from './ModePlaceholder';
-import { Code2, Users } from '../kit/icons';
+import { Code2, Users } from '../../kit/icons';
 
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
 
 const SkillDetailView = lazy(() => import('../../skills/SkillDetailView').then((m) => ({ default: m.SkillDetailView })));
 const ClawHubSkillDetailView = lazy(() => import('../../skills/ClawHubSkillDetailView').then((m) => ({ default: m.ClawHubSkillDetailView })));
+const CronJobDetailView = lazy(() => import('../../admin/cron/CronJobDetailView').then((m) => ({ default: m.CronJobDetailView })));
+const CreateCronJobView = lazy(() => import('../../admin/cron/CreateCronJobView').then((m) => ({ default: m.CreateCronJobView })));
+const AgentDetailView = lazy(() => import('../../admin/agents/AgentDetailView').then((m) => ({ default: m.AgentDetailView })));
+const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').then((m) => ({ default: m.CreateAgentView })));
+const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
 
 export const MAIN_VIEWS: Record<string, ComponentType> = {
   'skill-detail': SkillDetailView,
-  'cron-detail': placeholder('Cron job detail', 'view-cron-detail'),
-  'create-cron': placeholder('Create cron job', 'view-create-cron'),
-  'agent-detail': placeholder('Agent detail', 'view-agent-detail'),
-  'create-agent': placeholder('Create agent', 'view-create-agent'),
+  'cron-detail': CronJobDetailView,
+  'create-cron': CreateCronJobView,
+  'agent-detail': AgentDetailView,
+  'create-agent': CreateAgentView,
   'clawhub-skill-detail': ClawHubSkillDetailView,
-  'hook-detail': placeholder('Hook detail', 'view-hook-detail'),
+  'hook-detail': HookDetailView,
   'server-settings': placeholder('Server settings', 'view-server-settings'),
   usage: placeholder('Usage', 'view-usage'),
   nodes: placeholder('Nodes', 'view-nodes'),

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { NodeAllowListFailure } from '../../state/types';
-import { Button, ConfirmModal, Modal } from '../kit';
+import { Button } from '../../kit/Button';
+import { ConfirmModal, Modal } from '../../kit/Modal';
 import { CopyApproveCommandButton } from '../server/CopyApproveCommandButton';
 import './nodePermissions.css';
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { getPlatform, openExternal } from '../../platform/bridge';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, IconButton } from '../kit';
-import { Share2, ShieldAlert } from '../kit/icons';
+import { Button, IconButton } from '../../kit/Button';
+import { Share2, ShieldAlert } from '../../kit/icons';
 import { CopyApproveCommandButton } from './CopyApproveCommandButton';
 import { nodesPageUrl } from './serverUrl';
 

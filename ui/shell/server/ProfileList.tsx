@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ServerProfile } from '../../state/types';
 import { useTranslate } from '../../state/translate';
-import { classes } from '../kit';
-import { Trash2 } from '../kit/icons';
-import { DOUBLE_CLICK_MS } from '../kit/doubleClick';
+import { classes } from '../../kit/Button';
+import { Trash2 } from '../../kit/icons';
+import { DOUBLE_CLICK_MS } from '../../kit/doubleClick';
 import { splitTokenFromUrl } from './serverUrl';
 
 export interface ProfileListProps {

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import { useTranslate } from '../../state/translate';
-import { Button, Modal, TextField } from '../kit';
+import { Button } from '../../kit/Button';
+import { Modal } from '../../kit/Modal';
+import { TextField } from '../../kit/Field';
 
 /** Asks for a session's new title; `onSave` gets the text as typed. */
 export function RenameSessionDialog({ initial, onSave, onClose }: { initial: string; onSave: (title: string) => void; onClose: () => void }) {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslate } from '../../state/translate';
-import { DropdownMenu, IconButton, MenuItem, MenuSeparator } from '../kit';
-import { MoreHorizontal, Pencil, Pin, PinOff, Trash2 } from '../kit/icons';
+import { DropdownMenu, MenuItem, MenuSeparator } from '../../kit/Menu';
+import { IconButton } from '../../kit/Button';
+import { MoreHorizontal, Pencil, Pin, PinOff, Trash2 } from '../../kit/icons';
 import { RenameSessionDialog } from './RenameSessionDialog';
 
 export interface SessionActionsMenuProps {

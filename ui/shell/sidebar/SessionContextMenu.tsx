@@ -1,6 +1,6 @@
 import { useTranslate } from '../../state/translate';
-import { AnchoredMenu, MenuItem, MenuSeparator } from '../kit';
-import { Pencil, Pin, PinOff, Trash2 } from '../kit/icons';
+import { AnchoredMenu, MenuItem, MenuSeparator } from '../../kit/Menu';
+import { Pencil, Pin, PinOff, Trash2 } from '../../kit/icons';
 
 export interface SessionContextMenuProps {
   x: number;

@@ -3,7 +3,7 @@ import { isNativeMobile } from '../../platform/bridge';
 import { useAppStore } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
-import { classes } from '../kit';
+import { classes } from '../../kit/Button';
 import { isCronJobSessionKey, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import { SessionActionsMenu } from './SessionActionsMenu';
 import { useLongPress, type PressPoint } from './useLongPress';

@@ -4,13 +4,14 @@ import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
 import { ConfirmDialog } from '../ConfirmDialog';
-import { ChevronDown, ChevronRight } from '../kit/icons';
+import { ChevronDown, ChevronRight } from '../../kit/icons';
 import { groupSessionsByDate } from './dateGroups';
 import { RenameSessionDialog } from './RenameSessionDialog';
 import { SessionContextMenu } from './SessionContextMenu';
 import { SessionItem } from './SessionItem';
 import { isSystemSessionKey, previewText, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import type { PressPoint } from './useLongPress';
+import { errorText } from '../../gateway/requests/errors';
 
 interface MenuRequest {
   x: number;
@@ -51,7 +52,7 @@ export function SessionList({ query }: { query: string }) {
     try {
       st.setCurrentSession(key);
     } catch (error) {
-      console.warn('[ui] Could not open the session:', error instanceof Error ? error.message : String(error));
+      console.warn('[ui] Could not open the session:', errorText(error));
     }
     // Where the sidebar is a drawer, choosing a session closes it.
     if (isNativeMobile() || window.matchMedia?.('(max-width: 768px)').matches) st.setSidebarOpen(false);

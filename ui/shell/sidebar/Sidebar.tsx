@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, IconButton, SelectField, classes } from '../kit';
-import { Activity, BarChart3, Cpu, LayoutDashboard, PanelLeftClose, PanelLeftOpen, Plus, Search, Server, Store } from '../kit/icons';
+import { Button, IconButton, classes } from '../../kit/Button';
+import { SelectField } from '../../kit/Field';
+import { Activity, BarChart3, Cpu, LayoutDashboard, PanelLeftClose, PanelLeftOpen, Plus, Search, Server, Store } from '../../kit/icons';
 import { SessionList } from './SessionList';
 import { ChatModeSwitcher } from '../../chat/modes/ChatModeSwitcher';
 

@@ -1,11 +1,13 @@
 // The virus-scan verdict of a market skill's latest version.
-import type { BadgeTone } from '../../shell/kit';
+import type { BadgeTone } from '../../kit/controls/Badge';
 import type { VtAnalysis, VtStatus } from '../../gateway/clawhub';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { localeOf } from './locale';
-import { Badge, ExternalLink, Section } from '../../shell/kit';
-import { ShieldAlert, ShieldCheck, ShieldQuestion, ShieldX } from '../../shell/kit/icons';
+import { Badge } from '../../kit/controls/Badge';
+import { ExternalLink } from '../../kit/links/ExternalLink';
+import { Section } from '../../kit/frames/Section';
+import { ShieldAlert, ShieldCheck, ShieldQuestion, ShieldX } from '../../kit/icons';
 
 const VERDICTS: Record<VtStatus, { label: string; tone: BadgeTone; icon: typeof ShieldCheck }> = {
   benign: { label: 'Benign', tone: 'success', icon: ShieldCheck },

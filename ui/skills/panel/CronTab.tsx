@@ -1,8 +1,11 @@
 // The cron tab: create a job, choose an agent, and pause or resume a job in place.
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, EmptyState, List, SelectField } from '../../shell/kit';
-import { Clock, Plus } from '../../shell/kit/icons';
+import { Button } from '../../kit/Button';
+import { EmptyState } from '../../kit/display/EmptyState';
+import { List } from '../../kit/display/ListRow';
+import { SelectField } from '../../kit/Field';
+import { Clock, Plus } from '../../kit/icons';
 import { filterCronJobs } from './filters';
 import { CronJobListItem } from './listItems';
 

@@ -1,8 +1,10 @@
 // The hooks tab: the internal-hooks switch and the hooks the gateway found.
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { EmptyState, List, Switch } from '../../shell/kit';
-import { Link2 } from '../../shell/kit/icons';
+import { EmptyState } from '../../kit/display/EmptyState';
+import { List } from '../../kit/display/ListRow';
+import { Switch } from '../../kit/Switch';
+import { Link2 } from '../../kit/icons';
 import { filterHooks } from './filters';
 import { HookListItem } from './listItems';
 

@@ -4,8 +4,12 @@ import type { UIEvent } from 'react';
 import type { ClawHubSort } from '../../gateway/clawhub';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Button, EmptyState, List, SelectField, Spinner } from '../../shell/kit';
-import { Package, RefreshCw } from '../../shell/kit/icons';
+import { Button } from '../../kit/Button';
+import { EmptyState } from '../../kit/display/EmptyState';
+import { List } from '../../kit/display/ListRow';
+import { SelectField } from '../../kit/Field';
+import { Spinner } from '../../kit/Spinner';
+import { Package, RefreshCw } from '../../kit/icons';
 import { isSkillInstalled } from './filters';
 import { ClawHubSkillListItem } from './listItems';
 

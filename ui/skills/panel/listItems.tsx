@@ -4,8 +4,11 @@ import type { CronJob, Hook, InstalledSkill } from '../../state/gatewayRecords';
 import { localizeHubSkill, localizeInstalledSkill, useSkillTranslations } from '../../state/market/skillLocale';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
-import { Badge, IconButton, ListRow, classes, useBusyAction } from '../../shell/kit';
-import { Clock, Download, Link2, Package, Pause, Play, Star, Wrench } from '../../shell/kit/icons';
+import { Badge } from '../../kit/controls/Badge';
+import { IconButton, classes } from '../../kit/Button';
+import { ListRow } from '../../kit/display/ListRow';
+import { useBusyAction } from '../../kit/controls/useBusyAction';
+import { Clock, Download, Link2, Package, Pause, Play, Star, Wrench } from '../../kit/icons';
 import { localeOf } from '../hub/locale';
 import { formatCount } from './filters';
 

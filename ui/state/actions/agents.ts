@@ -9,7 +9,7 @@ import type { Agent, AgentDetail } from '../gatewayRecords';
 import type { AgentFile } from '../../gateway/records';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 /** Tells whether the detail a load was started for is still the one shown. */
 interface DetailTracker {

@@ -46,7 +46,7 @@ describe('updateAgentModel', () => {
     expect(s.getState().agents.find((a) => a.id === 'ops')).not.toHaveProperty('model');
   });
 
-  it('gives false on a refused patch, a missing hash and without a client', async () => {
+  it('gives false on a refused patch, a missing hash and without a client, saying why', async () => {
     const world = scriptAgentGateway(gw, config(RECORD));
     world.failing.set('config.patch', () => fail('INVALID_REQUEST', 'invalid model'));
     const s = await connectedStore();
@@ -54,7 +54,10 @@ describe('updateAgentModel', () => {
     world.failing.set('config.get', () => ({ config: world.config }));
     expect(await s.getState().updateAgentModel('ops', 'x')).toBe(false);
     expect(await freshStore().store.getState().updateAgentModel('ops', 'x')).toBe(false);
-    expect(s.getState().messages).toEqual([]);
+    expect(s.getState().messages.map((m) => m.content)).toEqual([
+      'Failed to change model: invalid model',
+      'Failed to change model: The gateway gave no configuration to change',
+    ]);
   });
 });
 

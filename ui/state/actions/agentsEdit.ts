@@ -6,8 +6,8 @@ import type { GatewayClient } from '../deps';
 import type { Agent } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { putFileIntoDetail } from './agents';
-import { IDENTITY_FILE, identityValue, RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
-import { errorText } from '../../gateway/errors';
+import { IDENTITY_FILE, identityValue, RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
+import { errorText } from '../../gateway/requests/errors';
 
 /** No change is needed: the configuration already says so. */
 const UNCHANGED = 'unchanged';
@@ -93,10 +93,7 @@ export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'up
     if (!config || !hash) throw new Error('The gateway gave no configuration to change');
     const patch = build(config);
     if (patch === null) return false;
-    if (patch !== UNCHANGED) {
-      await c.patchServerConfig(patch, hash);
-      await waitForRestart(c, RESTART_WAIT_MS);
-    }
+    if (patch !== UNCHANGED) await waitIfRestarting(c, await c.patchServerConfig(patch, hash), RESTART_WAIT_MS);
     return true;
   }
 
@@ -106,13 +103,14 @@ export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'up
       if (!c) return false;
       const chosen = model.trim();
       try {
-        if (!(await patchAndWait(c, (config) => modelPatch(config, agentId, chosen)))) return false;
-        await rt.get().fetchAgents();
-        updateDetailAgent(agentId, ({ model: _old, ...agent }) => (chosen ? { ...agent, model: chosen } : agent));
-        return true;
-      } catch {
+        if (!(await patchAndWait(c, (config) => modelPatch(config, agentId, chosen)))) throw new Error(`Agent "${agentId}" not found in config`);
+      } catch (error) {
+        notify(`Failed to change model: ${errorText(error)}`);
         return false;
       }
+      await rt.get().fetchAgents();
+      updateDetailAgent(agentId, ({ model: _old, ...agent }) => (chosen ? { ...agent, model: chosen } : agent));
+      return true;
     },
 
     async renameAgent(agentId, name) {

@@ -97,6 +97,18 @@ describe('deleteAgent', () => {
     expect(s.getState().agents.map((a) => a.id)).toEqual(['main']);
   });
 
+  it('waits until the gateway no longer lists the deleted agent, as the real one takes the change in after answering', async () => {
+    const world = scriptAgentGateway(gw, config());
+    world.restarts = false;
+    const s = await connectedStore();
+    await s.getState().fetchAgents();
+    let stale = 3;
+    world.failing.set('agents.list', () => (stale-- > 0 ? { agents: [{ id: 'main' }, { id: 'ops' }] } : undefined));
+    expect(await s.getState().deleteAgent('ops')).toEqual({ success: true });
+    expect(stale).toBeLessThan(0);
+    expect(s.getState().agents.map((a) => a.id)).toEqual(['main']);
+  });
+
   it('passes on the refusal to delete "main" and a gateway failure', async () => {
     const world = scriptAgentGateway(gw, config());
     const s = await connectedStore();

@@ -1,13 +1,34 @@
 // Adding and removing agents.
-import { buildIdentityContent } from '../../gateway/api';
+import { buildIdentityContent, readAgents } from '../../gateway/api';
+import type { GatewayClient } from '../deps';
 import type { LaterActions } from '../actionTypes';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
 import { IMAGE_DATA_URL_RE } from './agentsEdit';
-import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitForRestart } from './agentsShared';
-import { errorText } from '../../gateway/errors';
+import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
+import { errorText } from '../../gateway/requests/errors';
 
 const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+
+const LIST_POLL_MS = 250;
+
+/**
+ * The gateway answers agents.delete once the configuration is written, and lists the agent
+ * until it has taken the change in: asks again until the list no longer names it, or the limit.
+ * A list that fails says nothing either way; the store drops the agent from its own list.
+ */
+async function untilUnlisted(c: GatewayClient, agentId: string, limitMs: number): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    try {
+      if (!(await readAgents(c.call)).some((a) => a.id === agentId)) return;
+    } catch {
+      return;
+    }
+    if (Date.now() + LIST_POLL_MS > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, LIST_POLL_MS));
+  }
+}
 
 export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, 'createAgent' | 'deleteAgent'> {
   const notify = (text: string) => rt.get().notifyError(text);
@@ -21,7 +42,7 @@ export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, '
         const answer = await c.createAgent({ id: request.id, name, workspace: request.workspace, model: request.model });
         if (!answer?.ok) return { success: false, error: 'Server returned an error' };
         const { agentId } = answer;
-        await waitForRestart(c, ROSTER_RESTART_WAIT_MS);
+        await waitIfRestarting(c, answer, ROSTER_RESTART_WAIT_MS);
 
         const emoji = identityValue(request.emoji ?? '');
         const avatar = (request.avatar ?? '').replace(/\s+/g, '');
@@ -64,7 +85,8 @@ export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, '
       try {
         const answer = await c.deleteAgent(agentId);
         if (!answer?.ok) return { success: false, error: 'Server returned an error' };
-        await waitForRestart(c, ROSTER_RESTART_WAIT_MS);
+        if (answer.restart) await waitIfRestarting(c, answer, ROSTER_RESTART_WAIT_MS);
+        else await untilUnlisted(c, agentId, ROSTER_RESTART_WAIT_MS);
         const s = rt.get();
         // Gone from the list at once, also when the gateway is not back yet to list again.
         const patch: Partial<AppData> = { agents: s.agents.filter((a) => a.id !== agentId) };

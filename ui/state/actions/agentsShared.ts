@@ -22,6 +22,11 @@ export function waitForRestart(client: GatewayClient, limitMs: number): Promise<
   });
 }
 
+/** Waits for the gateway's return only when the change restarts it; one applied in place needs no wait. */
+export async function waitIfRestarting(client: GatewayClient, outcome: { restart: boolean }, limitMs: number): Promise<void> {
+  if (outcome.restart) await waitForRestart(client, limitMs);
+}
+
 /** A value for one IDENTITY.md line: line breaks would let it add lines of its own. */
 export const identityValue = (text: string): string => text.replace(/[\r\n]+/g, ' ').trim();
 

@@ -1,10 +1,11 @@
 // Messages of the session on screen: local messages, rewinding, pins and pop-outs.
-import { localId } from '../../gateway/localId';
+import { localId } from '../../gateway/sessions/localId';
 import { PinnedMessageStore } from '../pinnedMessages';
 import type { StoreRuntime } from '../runtime';
+import { showToast } from '../toasts';
 import { writeToolCallSnapshot } from '../toolCallSnapshots';
 import type { SmallActions } from '../types';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 export function createChatMessageActions(
   rt: StoreRuntime,
@@ -24,7 +25,8 @@ export function createChatMessageActions(
   return {
     addMessage: (message) => rt.set((s) => ({ messages: [...s.messages, message] })),
     clearMessages: () => rt.set({ messages: [] }),
-    notifyError: (text) => {
+    notifyError: (text, options) => {
+      if (options?.toast || rt.get().mainView !== 'chat') showToast(text, 'error');
       const now = rt.deps.clock.now();
       rt.set((s) => ({
         messages: [

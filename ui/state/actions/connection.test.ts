@@ -388,7 +388,7 @@ describe('connect', () => {
     expect(store.getState()).toMatchObject({ connected: false, connecting: false, client: null });
   });
 
-  it('a profile switch during a connect voids it; the next connect gives its client up first', async () => {
+  it('a profile switch during a handshake closes the old socket at once; its late hello-ok installs nothing', async () => {
     gw.configure({ ignoreConnect: true });
     const { store } = stores.store();
     store.setState({
@@ -402,14 +402,18 @@ describe('connect', () => {
     await gw.waitFor(() => !!gw.connections[0]?.connect);
     await store.getState().switchProfile('b');
     expect(store.getState()).toMatchObject({ activeProfileId: 'b', connecting: false, client: null });
+    // At the switch, not when the handshake times out.
+    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+    await until(() => gw.connections[0].closed, 'the old socket closed', 2000);
+    gw.connections[0].acceptConnect();
+    await attempt;
+    expect(store.getState()).toMatchObject({ connected: false, client: null });
+    expect(getGlobalClient()).toBeNull();
 
     gw.configure({ ignoreConnect: false });
     await store.getState().connect();
-    await gw.connections[0].waitForClose();
-    gw.connections[0].acceptConnect();
-    await attempt;
     expect(store.getState()).toMatchObject({ connected: true, client: stores.clients[1] });
-    expect(stores.clients[0].maxReconnectAttempts).toBe(0);
+    expect(gw.connections.filter((c) => !c.closed)).toHaveLength(1);
   });
 
   it('a client the store has given up reaches the store with nothing it emits', async () => {

@@ -12,7 +12,7 @@ import { startNodeConnection, type NodeStartParams } from '../nodeConnection';
 import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../replyHandlers';
 import type { StoreRuntime } from '../runtime';
 import type { ConnectionActions } from '../types';
-import { hostOf } from '../../gateway/urlHost';
+import { hostOf } from '../../gateway/lifecycle/urlHost';
 import { disposeAttemptClient, isCurrent, isLatest, type ConnectAttempt } from './connectionAttempt';
 import { handleConnectFailure } from './connectionFailures';
 import { createConnectionHandlers, type ConnectionHandlers } from './connectionHandlers';
@@ -21,6 +21,7 @@ import { chooseSessionToShow } from './connectionSession';
 import { takeExpectedFingerprint } from './certificateTrust';
 import { dropQueue } from './pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
+import { NO_MODELS } from './modelList';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -84,8 +85,18 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   /** The attempt whose client is still connecting, so that no two clients ever run at once. */
   let inFlight: ConnectAttempt | null = null;
 
+  function setInFlight(attempt: ConnectAttempt | null): void {
+    inFlight = attempt;
+    // Every drop of the connection (a profile switch too) gives this client up with it.
+    rt.timers.setAttemptInFlight(attempt ? () => disposeAttemptClient(attempt) : null);
+  }
+
+  function settled(attempt: ConnectAttempt): void {
+    if (inFlight === attempt) setInFlight(null);
+  }
+
   function giveUpInFlight(): void {
-    if (inFlight) disposeAttemptClient(inFlight);
+    rt.timers.dropAttemptInFlight();
     inFlight = null;
   }
 
@@ -130,11 +141,12 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     rt.timers.cancelRetry();
     rt.set({ connecting: true, pairingStatus: 'none', pairingRequestId: null, connectionErrorHint: null });
 
-    inFlight = attempt;
+    setInFlight(attempt);
     try {
       await runSteps(attempt, deviceName);
+      settled(attempt);
     } catch (error) {
-      if (inFlight === attempt) inFlight = null;
+      settled(attempt);
       // The client of a handshake that failed is given up; one stored after it stays.
       if (attempt.client && rt.get().client !== attempt.client) disposeAttemptClient(attempt);
       if (!isLatest(rt, attempt)) return;
@@ -148,13 +160,14 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     if (token === null) return;
     const client = buildClient(attempt, token, deviceName);
     await client.connect();
-    if (inFlight === attempt) inFlight = null;
+    settled(attempt);
     if (!isLatest(rt, attempt)) {
       disposeAttemptClient(attempt);
       return;
     }
     setGlobalClient(client);
-    rt.set({ client, _staleIdentityRetries: 0 });
+    // A new client may be another gateway: its models are read afresh.
+    rt.set({ client, _staleIdentityRetries: 0, ...NO_MODELS });
     await afterHandshake(attempt, client);
   }
 

@@ -1,7 +1,7 @@
 // One connect attempt as the controller's steps, handlers and failure branches
 // share it, and the test that an emitting client still belongs to the store.
 import type { WebSocketFactory } from '../../gateway/connection';
-import type { AuthErrorEvent, ServerStartingEvent } from '../../gateway/events';
+import type { AuthErrorEvent, ServerStartingEvent } from '../../gateway/dispatch/events';
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';

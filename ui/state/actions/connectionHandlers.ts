@@ -6,7 +6,7 @@ import type {
   CertErrorEvent,
   OriginNotAllowedEvent,
   ServerStartingEvent,
-} from '../../gateway/events';
+} from '../../gateway/dispatch/events';
 import type { HelloOkPayload } from '../../gateway/protocol';
 import { nonEmptyText } from '../../gateway/records/read';
 import { AUTH_STEP_HINTS } from '../authHints';

@@ -1,7 +1,7 @@
 // The store's own tries after a connect that failed in a way that passes by
 // waiting (a gateway that is down, restarting or starting): with the client's
 // back-off, never more than 30 s apart, for as long as it takes.
-import { reconnectDelay } from '../../gateway/connection';
+import { reconnectDelay } from '../../gateway/lifecycle/backoff';
 import type { StoreRuntime } from '../runtime';
 
 /** Tries after which the back-off has reached its longest delay. */

@@ -2,7 +2,7 @@
 // app did not send, and when any run of it ends: what streamed live gives way
 // to the gateway's own entries (another client's question, tool cards the
 // live events never told, a picture's stored address, the gateway's order).
-import type { ChatHistoryPage } from '../../gateway/chatHistory';
+import type { ChatHistoryPage } from '../../gateway/sessions/chatHistory';
 import type { GatewayClient } from '../deps';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../localStore';

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail } from '../../../test/scriptedGateway';
 import { paramsOf, scriptAgentGateway } from '../../../test/state/agentGateway';
 import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
@@ -66,6 +66,22 @@ describe('hook switches', () => {
     const pending = s.getState().toggleInternalHooksEnabled(true);
     expect(s.getState().hooksConfig).toEqual({ internal: { enabled: true } });
     await pending;
+  });
+
+  it('do not wait for a reconnection when the gateway applied the change in place', async () => {
+    const { world, s } = await storeWithHooks();
+    world.restarts = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // A wait would hold these until the clock moves; it never does here.
+      await s.getState().toggleHookEnabled('boot-md', true);
+      await s.getState().toggleInternalHooksEnabled(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(gw.connections).toHaveLength(1);
+    expect(flags(s)).toEqual([['session-memory', true], ['boot-md', true]]);
+    expect(s.getState().hooksConfig.internal?.enabled).toBe(false);
   });
 
   it('do nothing without a client', async () => {

@@ -2,16 +2,12 @@
 import type { LaterActions } from '../actionTypes';
 import type { HooksConfig } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
-import { showToast } from '../toasts';
-import { RESTART_WAIT_MS, waitForRestart } from './agentsShared';
-import { errorText } from '../../gateway/errors';
+import { RESTART_WAIT_MS, waitIfRestarting } from './agentsShared';
+import { errorText } from '../../gateway/requests/errors';
 
 export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleHookEnabled' | 'toggleInternalHooksEnabled'> {
   /** The failure in the chat, and as a toast for whoever is looking at the hook list instead. */
-  const report = (text: string) => {
-    rt.get().notifyError(text);
-    showToast(text, 'error');
-  };
+  const report = (text: string) => rt.get().notifyError(text, { toast: true });
 
   const setHookFlag = (hookId: string, enabled: boolean) =>
     rt.set((s) => ({
@@ -27,14 +23,15 @@ export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleH
       const c = rt.get().client;
       if (!c) return;
       setHookFlag(hookId, enabled);
+      let outcome;
       try {
-        await c.toggleHookEnabled(hookId, enabled);
+        outcome = await c.toggleHookEnabled(hookId, enabled);
       } catch (error) {
         setHookFlag(hookId, !enabled);
         report(`Failed to ${enabled ? 'enable' : 'disable'} hook ${hookId}: ${errorText(error)}`);
         return;
       }
-      await waitForRestart(c, RESTART_WAIT_MS);
+      await waitIfRestarting(c, outcome, RESTART_WAIT_MS);
       await rt.get().fetchHooks();
     },
 
@@ -42,14 +39,15 @@ export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleH
       const c = rt.get().client;
       if (!c) return;
       setInternalFlag(enabled);
+      let outcome;
       try {
-        await c.toggleInternalHooksEnabled(enabled);
+        outcome = await c.toggleInternalHooksEnabled(enabled);
       } catch (error) {
         setInternalFlag(!enabled);
         report(`Failed to toggle internal hooks: ${errorText(error)}`);
         return;
       }
-      await waitForRestart(c, RESTART_WAIT_MS);
+      await waitIfRestarting(c, outcome, RESTART_WAIT_MS);
       await rt.get().fetchHooks();
     },
   };

@@ -7,7 +7,7 @@ import { waitForOperator } from '../operatorReady';
 import { reconnectNode } from '../nodeConnection';
 import type { StoreRuntime } from '../runtime';
 import type { SmallActions } from '../types';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 type NodeModeActions = Pick<
   SmallActions,

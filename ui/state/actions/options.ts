@@ -1,4 +1,4 @@
-// Model and reply options, permission and chat modes, and the tour.
+// Reply options, permission and chat modes, and the tour.
 import { CHAT_MODE_PERMISSION, PERMISSION_MODE_ORDER, permissionForChatMode } from '../modes';
 import type { StoreRuntime } from '../runtime';
 import type { PermissionMode, SmallActions } from '../types';
@@ -13,8 +13,6 @@ export function createOptionActions(
   rt: StoreRuntime,
 ): Pick<
   SmallActions,
-  | 'fetchModels'
-  | 'setModelSheetOpen'
   | 'setNotificationsEnabled'
   | 'cyclePermissionMode'
   | 'setChatMode'
@@ -27,24 +25,6 @@ export function createOptionActions(
     rt.set((s) => ({ tutorialProgress: [...s.tutorialProgress, stepId] }));
   };
   return {
-    async fetchModels() {
-      const client = rt.get().client;
-      if (!client) return;
-      rt.set({ fetchingModels: true });
-      try {
-        const models = await client.listModels('configured');
-        // A list that arrives after the connection changed belongs to the old gateway.
-        if (Array.isArray(models) && rt.get().client === client) rt.set({ availableModels: models });
-      } catch {
-        // the picker keeps the list it has
-      } finally {
-        rt.set({ fetchingModels: false });
-      }
-    },
-    setModelSheetOpen(open) {
-      if (open) markTutorialDone('pick-model');
-      rt.set({ modelSheetOpen: open });
-    },
     async setNotificationsEnabled(on) {
       if (on) {
         let granted = false;

@@ -3,8 +3,8 @@
 // shows each as waiting; it is sent when the connection is back (or, while the
 // connection stays up, once the gateway's retry delay has passed), and only a
 // message that cannot go at all becomes a notice, with its text to send again.
-import { reconnectDelay } from '../../gateway/connection';
-import { errorText, GatewayAnswerError } from '../../gateway/errors';
+import { reconnectDelay } from '../../gateway/lifecycle/backoff';
+import { errorText, GatewayAnswerError } from '../../gateway/requests/errors';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';
 import type { PendingMessage } from '../types';

@@ -306,6 +306,8 @@ describe('the response watchdog', () => {
     await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
     await until(() => store.getState().messages.at(-1)?.content === STALE_RESEND_FAILED, 'the notice');
     expect(store.getState().messages.at(-1)?.failedContent).toBeUndefined();
+    expect(store.getState().streamingSessions[K]).toBe(false);
+    expect(store.getState().streamingSessionId).toBeNull();
   });
 
   it.each([
@@ -331,6 +333,115 @@ describe('the response watchdog', () => {
     expect(store.runtime.timers.responseWatchdogs.size).toBe(0);
     await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
     expect(sends()).toHaveLength(1);
+  });
+});
+
+describe('sends across sessions', () => {
+  const B = 'agent:main:b';
+
+  /** Holds every chat.send until the test answers it. */
+  function holdSends() {
+    const held: { params: Record<string, unknown>; answer: (reply: unknown) => void }[] = [];
+    gw.handle('chat.send', (params) => new Promise((answer) => held.push({ params: params as Record<string, unknown>, answer })));
+    return held;
+  }
+
+  async function twoSessions() {
+    const fixture = await connected();
+    fixture.store.setState({
+      sessions: [
+        { key: K, id: K, title: 'Main', lastMessage: 'old main', createdAt: '', updatedAt: '' },
+        { key: B, id: B, title: 'B', lastMessage: 'old b', createdAt: '', updatedAt: '' },
+      ],
+    });
+    return fixture;
+  }
+
+  it.each([
+    ['no text', ''],
+    ['blank text', '  '],
+  ])('attachments with %s go to the gateway with them, shown at once', async (_what, text) => {
+    const { store } = await connected();
+    await store.getState().sendMessage(text, [image]);
+    const [sent] = sends();
+    expect(sent).toMatchObject({ sessionKey: K, message: '' });
+    expect((sent.attachments as unknown[]).length).toBe(1);
+    expect(store.getState().messages.at(-1)).toMatchObject({ role: 'user', images: [{ url: image.previewUrl }] });
+    expect(store.getState().streamingSessions[K]).toBe(true);
+  });
+
+  it('the sent text becomes the last message of its own session only', async () => {
+    const { store } = await twoSessions();
+    await store.getState().sendMessage('  new text  ');
+    expect(store.getState().sessions.map((x) => [x.key, x.lastMessage])).toEqual([
+      [K, 'new text'],
+      [B, 'old b'],
+    ]);
+  });
+
+  it('a failure lands in the session it was sent from, though another is shown by then', async () => {
+    const { store } = await twoSessions();
+    const held = holdSends();
+    const sending = store.getState().sendMessage('for main');
+    await until(() => held.length === 1, 'the send');
+    store.getState().setCurrentSession(B);
+    held[0].answer(fail('INVALID_REQUEST', 'refused'));
+    await sending;
+    expect(store.getState().messages.filter((m) => m.role === 'system')).toEqual([]);
+    expect(store.getState().streamingSessions[K]).toBe(false);
+    store.getState().setCurrentSession(K);
+    await until(() => gw.requests('chat.history').length >= 2, 'the history of main');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(store.getState().messages.map((m) => [m.role, m.content])).toEqual([
+      ['user', 'for main'],
+      ['system', 'Message failed: refused'],
+    ]);
+    expect(store.getState().messages[1].failedContent).toBe('for main');
+  });
+
+  it.each([
+    ['main refused, b accepted', false],
+    ['main accepted, b refused', true],
+  ])('two sessions sending at once keep their own outcome and their own watchdog: %s', async (_what, mainAccepted) => {
+    const { store } = await twoSessions();
+    const held = holdSends();
+    const first = store.getState().sendMessage('in main');
+    await until(() => held.length === 1, 'the first send');
+    store.getState().setCurrentSession(B);
+    const second = store.getState().sendMessage('in b');
+    await until(() => held.length === 2, 'the second send');
+    const ok = { runId: 'r', status: 'started' };
+    const refused = fail('INVALID_REQUEST', 'refused');
+    held[1].answer(mainAccepted ? refused : ok);
+    await second;
+    held[0].answer(mainAccepted ? ok : refused);
+    await first;
+    const s = store.getState();
+    const [accepted, failedKey] = mainAccepted ? [K, B] : [B, K];
+    expect([s.streamingSessions[accepted], s.streamingSessions[failedKey]]).toEqual([true, false]);
+    expect([...store.runtime.timers.responseWatchdogs.keys()]).toEqual([accepted]);
+    const notices = (key: string) => (key === B ? s.messages : (store.runtime.messageCache.get(key) ?? [])).filter((m) => m.role === 'system').map((m) => m.content);
+    expect(notices(failedKey)).toEqual(['Message failed: refused']);
+    expect(notices(accepted)).toEqual([]);
+  });
+
+  it.each([
+    ['the send', 'send'],
+    ["the watchdog's resend", 'watchdog'],
+    ['the replayed queue', 'replay'],
+  ])('%s names the agent of a session whose key names none', async (_what, path) => {
+    const { store } = await connected({ tickIntervalMs: path === 'watchdog' ? 5000 : undefined });
+    quiet();
+    store.setState({ currentSessionId: 'main', currentAgentId: 'ops' });
+    store.getState().client!.random = () => 0.5;
+    if (path === 'replay') {
+      gw.handle('chat.send', (_params, conn) => (conn.index === 0 ? (conn.close(1012), noAnswer()) : { runId: 'r' }));
+    }
+    if (path === 'watchdog') vi.useFakeTimers(FAKE_TIMERS);
+    await store.getState().sendMessage('hi');
+    if (path === 'watchdog') await vi.advanceTimersByTimeAsync(RESPONSE_WATCHDOG_MS);
+    if (path !== 'send') await until(() => sends().length === 2, 'the second send', 5000);
+    expect(sends().map((p) => [p.sessionKey, p.agentId])).toEqual(path === 'send' ? [['main', 'ops']] : [['main', 'ops'], ['main', 'ops']]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The store's own notices in a session's chat, put into the session they are
 // about whether it is shown or not.
-import { localId } from '../../gateway/localId';
+import { localId } from '../../gateway/sessions/localId';
 import type { ChatMessage } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 

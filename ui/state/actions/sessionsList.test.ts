@@ -133,8 +133,8 @@ describe('session changes', () => {
     const store = await connectedStore();
     store.setState({ sessions: [{ id: 'k', key: 'k', title: 'x', createdAt: '', updatedAt: '' }] });
     await store.getState().setSessionReasoning('k', 'high');
-    expect(store.getState().sessions[0].reasoningLevel).toBe('high');
-    expect(gw.lastRequest('sessions.patch')?.params).toEqual({ key: 'k', reasoningLevel: 'high' });
+    expect(store.getState().sessions[0].thinkingLevel).toBe('high');
+    expect(gw.lastRequest('sessions.patch')?.params).toEqual({ key: 'k', thinkingLevel: 'high' });
     expect(toastTexts()).toContain('error:切换推理级别失败');
   });
 

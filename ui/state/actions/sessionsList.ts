@@ -2,7 +2,7 @@
 // spawning sessions, and a session's reasoning level. Every await captures the
 // client first; an answer that arrives after the client changed belongs to
 // another gateway and is dropped.
-import { MAIN_OR_CRON_SESSION_KEY_RE, sessionIdentity } from '../../gateway/sessionKeys';
+import { MAIN_OR_CRON_SESSION_KEY_RE, sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import { identityOfStore } from '../enterpriseIdentity';
 import type { Session } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
@@ -118,13 +118,15 @@ export function createSessionListActions(
       sessions: s.sessions.map((session) => {
         if (sessionIdentity(session) !== key) return session;
         const next = { ...session };
-        if (level) next.reasoningLevel = level;
-        else delete next.reasoningLevel;
+        if (level) next.thinkingLevel = level;
+        else delete next.thinkingLevel;
         return next;
       }),
     }));
     try {
-      await client.updateSession(key, { reasoningLevel: level });
+      // The gateway keeps the level (off to high) as the session's thinking level; its
+      // reasoning level only says whether reasoning is shown.
+      await client.updateSession(key, { thinkingLevel: level });
     } catch (error) {
       console.error('[store] setSessionReasoning failed:', error);
       showToast('切换推理级别失败', 'error');

@@ -1,7 +1,7 @@
 // How a fresh listing of sessions is merged with the list the device already
 // has: visible sessions first, then main sessions the gateway stopped listing,
 // then sessions made on this device that the gateway does not know yet.
-import { isCronJobSessionKey, isSubagentSessionKey, sessionIdentity } from '../../gateway/sessionKeys';
+import { isCronJobSessionKey, isSubagentSessionKey, sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { Session } from '../gatewayRecords';
 
 export interface SessionMergeInput {

@@ -6,6 +6,7 @@ import type { StoreRuntime } from '../runtime';
 import { moveStashToProfile } from '../sessionStash';
 import type { ConnectionActions } from '../types';
 import { migrateSingleServer, reconcileEnterpriseProfile } from './startupProfiles';
+import { errorText } from '../../gateway/requests/errors';
 
 export const FIRST_SETUP_CLOSE_MS = 1500;
 
@@ -82,7 +83,7 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
       closeAfterSuccess();
       return { url: info.url, secret: info.token };
     } catch (error) {
-      console.warn('[store] Local gateway detection failed:', error instanceof Error ? error.message : String(error));
+      console.warn('[store] Local gateway detection failed:', errorText(error));
       rt.set({ autoConnectPhase: 'idle' });
       return null;
     }

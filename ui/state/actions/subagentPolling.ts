@@ -3,7 +3,7 @@
 // session spawned become sub-agent cards. The first reading, taken when the
 // reply starts, is the baseline: children spawned by earlier turns are listed
 // there (the store's own list never holds them).
-import { agentIdFromSessionKey } from '../../gateway/sessionKeys';
+import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
 import type { Session } from '../gatewayRecords';
 import { SYSTEM_SESSION_KEY_RE } from '../modes';
 import type { StoreRuntime } from '../runtime';

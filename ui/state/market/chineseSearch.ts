@@ -182,6 +182,17 @@ export function containsCjk(text: string): boolean {
   return /[\u4e00-\u9fff]/.test(text);
 }
 
+/** The table's texts in lower case, made once per table (it never changes once loaded). */
+const loweredTables = new WeakMap<SkillTable, readonly (readonly [key: string, name: string, summary: string])[]>();
+function lowered(table: SkillTable) {
+  let rows = loweredTables.get(table);
+  if (!rows) {
+    rows = [...table].map(([key, entry]) => [key, entry.name.toLowerCase(), entry.summary.toLowerCase()] as const);
+    loweredTables.set(table, rows);
+  }
+  return rows;
+}
+
 /**
  * The table's keys whose key, Chinese name or Chinese summary contains the text
  * (trimmed, lower-cased), in table order; nothing for a blank text.
@@ -190,9 +201,7 @@ export function searchSkillTableByText(text: string, table: SkillTable = skillTr
   const q = text.trim().toLowerCase();
   if (!q) return [];
   const hits: string[] = [];
-  for (const [key, entry] of table) {
-    if (key.includes(q) || entry.name.toLowerCase().includes(q) || entry.summary.toLowerCase().includes(q)) hits.push(key);
-  }
+  for (const [key, name, summary] of lowered(table)) if (key.includes(q) || name.includes(q) || summary.includes(q)) hits.push(key);
   return hits;
 }
 
@@ -208,8 +217,6 @@ export function expandChineseQuery(query: string, table: SkillTable = skillTrans
   for (const [keyword, words] of CHINESE_SEARCH_KEYWORDS) {
     if (q.includes(keyword.toLowerCase())) for (const word of words) terms.add(word);
   }
-  for (const [key, entry] of table) {
-    if (entry.name.toLowerCase().includes(q) || entry.summary.toLowerCase().includes(q)) terms.add(key);
-  }
+  for (const [key, name, summary] of lowered(table)) if (name.includes(q) || summary.includes(q)) terms.add(key);
   return [...terms];
 }

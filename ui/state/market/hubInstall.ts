@@ -2,7 +2,7 @@
 // answers when the skill is in place; a gateway without that form gets the install command
 // as a chat message to an agent, and the skill list is watched until the skill shows up.
 import { refusesClawHubForm } from '../../gateway/api';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import { translate } from '../dictionary';
 import type { GatewayClient } from '../deps';
 import type { InstalledSkill } from '../gatewayRecords';

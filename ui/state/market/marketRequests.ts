@@ -12,7 +12,7 @@ import {
   type ClawHubSkill,
   type ClawHubSort,
 } from '../../gateway/clawhub';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import type { StoreRuntime } from '../runtime';
 import { containsCjk, EXPANSION_SEARCHES, expandChineseQuery, searchSkillTableByText } from './chineseSearch';
 import { createHubInstaller } from './hubInstall';

@@ -2,7 +2,7 @@
 // widened for Chinese queries), its next pages, one skill's detail, and installing one. The
 // flags change at once; the requests themselves load as a chunk of their own.
 import type { ClawHubSkill, ClawHubSort } from '../../gateway/clawhub';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 import type { StoreRuntime } from '../runtime';
 import type { HubInstallData, HubInstallOptions } from './hubInstall';
 
@@ -60,8 +60,6 @@ export interface MarketRequests {
   detail(slug: string): Promise<void>;
   install(slug: string, options: HubInstallOptions): Promise<void>;
 }
-
-export const selectMarketFailure = (s: MarketData) => s.clawHubError;
 
 export function createMarketSlice(rt: StoreRuntime): MarketSlice {
   const tickets: ListTickets = { generation: 0, source: { kind: 'list', sort: 'downloads' } };

@@ -5,7 +5,7 @@ import { SYSTEM_SESSION_KEY_RE } from '../modes';
 import type { StoreRuntime } from '../runtime';
 import type { SlashCommandAction, SlashCommandResult, TutorialStepId } from '../types';
 import { executeLocalCommand } from './runners';
-import { errorText } from '../../gateway/errors';
+import { errorText } from '../../gateway/requests/errors';
 
 /** Commands that make sense before any session is open. */
 const SESSIONLESS = new Set(['help', 'new', 'agents', 'usage']);

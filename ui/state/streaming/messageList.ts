@@ -1,7 +1,7 @@
 // The shown session's message list while a reply streams: the live message at
 // its end, finalised pieces of the reply, and where a final message goes.
 // Every function answers a new list and leaves the one it was given alone.
-import { localId } from '../../gateway/localId';
+import { localId } from '../../gateway/sessions/localId';
 import { stripBase64FromStreaming } from '../../gateway/content';
 import type { ChatMessage } from '../gatewayRecords';
 

@@ -1,7 +1,7 @@
 // While the gateway retries the model (a rate limit, a provider that failed),
 // the reply waits: the latest attempt is kept per session until text, a tool
 // call or the end of the reply arrives, so the status bar can say so.
-import type { ClientEventMap } from '../../gateway/events';
+import type { ClientEventMap } from '../../gateway/dispatch/events';
 import type { StoreRuntime } from '../runtime';
 import type { ModelRetry } from '../types';
 

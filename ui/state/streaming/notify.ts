@@ -1,5 +1,5 @@
 // System notifications for finished replies.
-import { agentIdFromSessionKey } from '../../gateway/sessionKeys';
+import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
 import type { Agent } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 

@@ -1,6 +1,6 @@
 // The store's handlers of a reply's text: the live message grows per frame, the
 // final message takes its place, and the flags say which sessions stream.
-import type { ClientEventMap } from '../../gateway/events';
+import type { ClientEventMap } from '../../gateway/dispatch/events';
 import type { ChatMessage } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { AppState } from '../types';

@@ -1,9 +1,9 @@
 // Tool calls beside the text that made them, sub-agent cards found by the
 // client, and side answers. Each new call or card ends the live message, so the
 // text before it stays a message of its own with the call anchored to it.
-import type { ClientEventMap } from '../../gateway/events';
+import type { ClientEventMap } from '../../gateway/dispatch/events';
 import { isRecord } from '../../gateway/records/read';
-import { agentIdFromSessionKey } from '../../gateway/sessionKeys';
+import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
 import { canvasPageUrl, presentedCanvasPath } from '../canvasAddress';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
