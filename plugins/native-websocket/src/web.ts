@@ -52,9 +52,9 @@ export class NativeWebSocketWeb extends WebPlugin implements Omit<NativeWebSocke
     socket.close();
   }
 
-  async getStoredFingerprint(): Promise<{ fingerprint: string | null }> {
+  async getStoredFingerprint(_options: { storeKey: string }): Promise<{ fingerprint: string | null }> {
     return { fingerprint: null };
   }
 
-  async clearStoredFingerprint(): Promise<void> {}
+  async clearStoredFingerprint(_options: { storeKey: string }): Promise<void> {}
 }

@@ -1,5 +1,5 @@
 // The certificate a socket names when it refuses a gateway's, read at the edge.
-import type { PresentedCertificate } from './events';
+import type { PresentedCertificate } from '../dispatch/events';
 
 /** The certificate a socket reports with its refusal, when it names one. */
 export function readPresentedCertificate(value: unknown): PresentedCertificate | null {

@@ -2,7 +2,7 @@
 // played by a stand-in that keeps its contract over real sockets.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from '../../gateway/client';
-import type { CertErrorEvent } from '../../gateway/events';
+import type { CertErrorEvent } from '../../gateway/dispatch/events';
 import { freePort } from '../../../test/realGateway/gateway';
 import { installFakePhone } from '../../../test/platform/fakes';
 import { fakeNativeWebSocket, type FakeNativeSocketOptions, type FakeNativeWebSocket } from '../../../test/platform/fakeNativeWebSocket';

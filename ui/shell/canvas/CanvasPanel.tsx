@@ -5,8 +5,8 @@ import { getPlatform, isNativeMobile } from '../../platform/bridge';
 import { openLinkWithToken, openWindowWithToken } from '../../chat/links/gatewayLinks';
 import { clampCanvasWidth } from '../../state/actions/layout';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { IconButton } from '../kit';
-import { ExternalLink as OpenOutside, PictureInPicture2, X } from '../kit/icons';
+import { IconButton } from '../../kit/Button';
+import { ExternalLink as OpenOutside, PictureInPicture2, X } from '../../kit/icons';
 import './canvas.css';
 
 const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups';
