@@ -3,7 +3,9 @@
 // keyboard and reach the store.
 import { installFakePhone } from '../platform/fakes';
 import { mountApp } from './mountApp';
-import { storeHandles } from './storeHandles';
+
+// Loaded on first use: the store must be made after the fake runtime is in place.
+const handles = () => import('./storeHandles').then((m) => m.storeHandles);
 
 const phone = installFakePhone('android');
 const api = {
@@ -15,7 +17,10 @@ const api = {
     if (shown) phone.emit('keyboard', 'keyboardWillShow', { keyboardHeight: 300 });
     else phone.emit('keyboard', 'keyboardWillHide');
   },
-  store: storeHandles,
+  store: {
+    field: async (name: string) => (await handles()).field(name),
+    setState: async (partial: Record<string, unknown>) => (await handles()).setState(partial),
+  },
 };
 
 declare global {

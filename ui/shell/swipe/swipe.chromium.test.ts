@@ -41,9 +41,9 @@ describe.skipIf(!findChromium())('edge swipes in the phone shell', { timeout: 90
   beforeEach(() => setLayout({ sidebarOpen: false, rightPanelOpen: false, mainView: 'chat', sidebarCollapsed: false }));
 
   const layout = () =>
-    page.evaluate(() => {
+    page.evaluate(async () => {
       const field = window.phoneUnderTest.store.field;
-      return { sidebar: field('sidebarOpen'), right: field('rightPanelOpen'), view: field('mainView') };
+      return { sidebar: await field('sidebarOpen'), right: await field('rightPanelOpen'), view: await field('mainView') };
     });
   /** The drawers' inline styles and swipe marks, as the controller leaves them. */
   const marks = () =>
