@@ -3,7 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { X } from '../../kit/icons';
 import { Button } from '../../kit/Button';
 import { useLayer } from '../../kit/layers';
-import { useFilePreviewStore, type PreviewDoc } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore, type PreviewDoc } from '../../state/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { isGatewayMediaUrl, openLinkWithToken } from '../links/gatewayLinks';
 import { MarkdownView } from '../markdown/MarkdownView';

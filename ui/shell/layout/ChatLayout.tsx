@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import { ChatView } from '../../chat/list/ChatView';
 import { useAppStore } from '../../state/appStore';
 import { ConnectionStrip } from '../connection/ConnectionStrip';
+import './layout.css';
 
 // Only those who open a canvas download it.
 const CanvasPanel = lazy(() => import('../canvas/CanvasPanel').then((m) => ({ default: m.CanvasPanel })));

@@ -5,10 +5,10 @@ import { useAppStore } from '../../state/appStore';
 import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
 import { Tutorial } from '../tutorial/Tutorial';
-import { NodePrompts } from '../nodePermissions/NodePrompts';
-import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore } from '../../state/filePreviewStore';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
+const NodePrompts = lazy(() => import('../nodePermissions/NodePrompts').then((m) => ({ default: m.NodePrompts })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
 
 /** The file preview loads with the first file shown (a file card, a chat image, a pushed file) and stays. */
@@ -34,7 +34,7 @@ export function GlobalDialogs() {
       <OnDemand View={PersonalServerModal} isOpen={(s) => s.showPersonalServer} />
       <FilePreview />
       <Tutorial />
-      <NodePrompts />
+      <OnDemand View={NodePrompts} isOpen={(s) => s.nodePairingRequest !== null || s.nodeAllowListRequest !== null} />
       <ToastContainer />
     </>
   );

@@ -5,6 +5,7 @@ import { classes } from '../../kit/Button';
 import { Trash2 } from '../../kit/icons';
 import { DOUBLE_CLICK_MS } from '../../kit/doubleClick';
 import { splitTokenFromUrl } from './serverUrl';
+import './server.css';
 
 export interface ProfileListProps {
   profiles: ServerProfile[];

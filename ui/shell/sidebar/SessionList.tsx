@@ -12,6 +12,7 @@ import { SessionItem } from './SessionItem';
 import { isSystemSessionKey, previewText, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import type { PressPoint } from './useLongPress';
 import { errorText } from '../../gateway/requests/errors';
+import './sidebar.css';
 
 interface MenuRequest {
   x: number;
