@@ -7,4 +7,4 @@ export const NativeWebSocket = registerPlugin<NativeWebSocketPlugin>('NativeWebS
   web: () => import('./web').then((m) => new m.NativeWebSocketWeb()),
 });
 
-export * from './definitions';
+export type * from './definitions';

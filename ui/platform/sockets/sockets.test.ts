@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HOST_KINDS, installFakePhone, installHost, removeDesktopBridge, type HostKind } from '../../../test/platform/fakes';
 import { setPhoneRuntime } from '../hosts/phoneRuntime';
 import { clearTLSFingerprint, createWebSocketFactory } from '../bridge';
@@ -11,6 +11,9 @@ const FP_B = `sha256/${'B'.repeat(43)}=`;
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
+
+// The adapter loads its plugin side with its first socket; here it is loaded before, so a few turns of the loop suffice.
+beforeAll(() => import('./nativeSocketLink'));
 
 afterEach(() => {
   vi.unstubAllGlobals();
