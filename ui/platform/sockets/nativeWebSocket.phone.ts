@@ -1,6 +1,6 @@
 // A WebSocket-shaped object over the app's own NativeWebSocket plugin, whose
 // native side pins a gateway's self-signed certificate once the user accepted it.
-// This face is all a page carries; its work with the plugin (./nativeSocketLink.ts)
+// This face is all a page carries; its work with the plugin (./nativeSocketLink.phone.ts)
 // loads with the first socket, on phones only.
 import type { RefusedCertificate } from '../../../plugins/native-websocket/src/definitions';
 import type { NativeSocketEvent } from '../hosts/phoneRuntime';
@@ -53,7 +53,7 @@ export class NativeWebSocketAdapter {
   constructor(url: string, options?: WebSocketFactoryOptions) {
     adapterCount += 1;
     this.connectionId = `ws_${adapterCount}_${Date.now()}`;
-    void import('./nativeSocketLink').then(
+    void import('./nativeSocketLink.phone').then(
       ({ openNativeSocketLink }) => {
         this.link = openNativeSocketLink(this, url, options);
       },

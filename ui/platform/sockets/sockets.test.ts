@@ -13,7 +13,7 @@ const flush = async () => {
 };
 
 // The adapter loads its plugin side with its first socket; here it is loaded before, so a few turns of the loop suffice.
-beforeAll(() => import('./nativeSocketLink'));
+beforeAll(() => import('./nativeSocketLink.phone'));
 
 afterEach(() => {
   vi.unstubAllGlobals();
