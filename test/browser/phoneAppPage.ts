@@ -20,7 +20,10 @@ const api = {
   store: {
     field: async (name: string) => (await handles()).field(name),
     setState: async (partial: Record<string, unknown>) => (await handles()).setState(partial),
+    act: async (name: string, ...args: unknown[]) => (await handles()).act(name, ...args),
   },
+  /** What the app asked of the native socket plugin's `connect`. */
+  socketConnects: () => phone.callsOf('nativeWebSocket.connect'),
 };
 
 declare global {

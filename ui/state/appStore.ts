@@ -14,6 +14,7 @@ import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createCertificateTrustSlice } from './actions/certificateTrust';
 import { createComposerSlice } from './actions/composerDrafts';
 import { createModelsSlice } from './actions/modelList';
+import { createCertificateErrorSlice } from './actions/certificateError';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
@@ -30,6 +31,7 @@ import { createSessionHistoryActions } from './actions/sessionsHistory';
 import { createSessionListActions } from './actions/sessionsList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './actions/views';
+import { createVoiceWakePreferenceSlice } from './actions/voiceWakePreference';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
@@ -96,6 +98,8 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createComposerSlice(runtime),
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
+          ...createCertificateErrorSlice(runtime),
+          ...createVoiceWakePreferenceSlice(runtime),
           ...createCertificateTrustSlice(runtime),
         };
       },

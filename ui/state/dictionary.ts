@@ -3,10 +3,13 @@
 // share one value. Fragments such as "agents" or "days" are joined with numbers by the views;
 // no value holds a placeholder.
 
+import { SERVER_ADMIN_ZH } from './dictionaryServerAdmin';
+
 /** The example device name that the device-name field shows as its placeholder. */
 export const DEVICE_NAME_EXAMPLE = "John's MacBook";
 
 export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
+  ...SERVER_ADMIN_ZH,
   ['Ostrel', 'Ostrel'],
   ['New Chat', '新建会话'],
   ['My Agents', '我的智能体'],
@@ -382,6 +385,8 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Go to Download', '前往下载'],
   ['Gateway update runs on the server:', '网关更新需在服务器上执行：'],
   ['Version & Updates', '版本与更新'],
+  ['How to update', '如何更新'],
+  ['No gateway address yet.', '尚未设置网关地址。'],
   ['Switch Server', '切换服务器'],
   ['Add Server Profile', '添加服务器配置'],
   ['Manage servers', '管理服务器'],

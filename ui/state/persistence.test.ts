@@ -14,13 +14,13 @@ function storageWith(record: unknown): MemoryStorage {
 }
 
 describe('the persisted record', () => {
-  it('is written at once on a first start with the 26 fields in order and version 0', async () => {
+  it('is written at once on a first start with the 27 fields in order and version 0', async () => {
     const { store, world } = freshStore();
     await store.ready;
     const record = recordOf(world.storage);
     expect(record.version).toBe(0);
     expect(Object.keys(record.state)).toEqual([...PERSISTED_FIELDS]);
-    expect(PERSISTED_FIELDS).toHaveLength(26);
+    expect(PERSISTED_FIELDS).toHaveLength(27);
     expect(record.state.theme).toBe('system');
     expect(record.state.rightPanelWidth).toBe(320);
     expect(record.state.nodePermissions).toEqual(store.getState().nodePermissions);

@@ -5,9 +5,13 @@ import { isRecord } from '../gateway/records/read';
 import type { KeyValueStorage } from './deps';
 import { isStringList, readText, writeText } from './localStore';
 import { STORE_RECORD_KEY } from './storageKeys';
+import type { VoiceWakePreferenceData } from './actions/voiceWakePreference';
 import type { AppData, ServerProfile } from './types';
 
-/** The 26 persisted fields, in the order they are written. */
+/** The data of the store that may be persisted: the core fields and the slices' preferences. */
+type PersistableData = AppData & VoiceWakePreferenceData;
+
+/** The 27 persisted fields, in the order they are written. */
 export const PERSISTED_FIELDS = [
   'theme',
   'tutorialProgress',
@@ -35,10 +39,11 @@ export const PERSISTED_FIELDS = [
   'nodePermissions',
   'skin',
   'hasCompletedFirstSetup',
-] as const satisfies readonly (keyof AppData)[];
+  'voiceWakeEnabled',
+] as const satisfies readonly (keyof PersistableData)[];
 
 export type PersistedField = (typeof PERSISTED_FIELDS)[number];
-export type PersistedState = Pick<AppData, PersistedField>;
+export type PersistedState = Pick<PersistableData, PersistedField>;
 
 export const RECORD_VERSION = 0;
 
@@ -88,6 +93,7 @@ const FIELD_READERS: Record<PersistedField, Reader> = {
   nodePermissions: permissions,
   skin: text,
   hasCompletedFirstSetup: flag,
+  voiceWakeEnabled: flag,
 };
 
 /** A command-to-boolean map; entries that are not booleans are dropped. */
@@ -129,7 +135,7 @@ export function sanitizePersisted(stored: unknown): Partial<PersistedState> {
 }
 
 /** The persisted fields of a state, in their written order. */
-export function pickPersisted(state: AppData): PersistedState {
+export function pickPersisted(state: PersistableData): PersistedState {
   const out: Record<string, unknown> = {};
   for (const field of PERSISTED_FIELDS) out[field] = state[field];
   return out as PersistedState;
@@ -190,6 +196,6 @@ export function createRecordStorage(storage: KeyValueStorage, loaded: StoredReco
 }
 
 /** zustand merge: the checked persisted fields replace the initial ones whole; nothing else gets in. */
-export function mergePersisted<S extends AppData>(persisted: unknown, current: S): S {
+export function mergePersisted<S extends PersistableData>(persisted: unknown, current: S): S {
   return { ...current, ...sanitizePersisted(persisted) };
 }

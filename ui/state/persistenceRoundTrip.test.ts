@@ -43,6 +43,7 @@ const ROWS: [keyof PersistedState, PersistedState[keyof PersistedState]][] = [
   ['nodePermissions', { 'camera.snap': false, 'device.info': true, 'system.run': false }],
   ['skin', 'children-space'],
   ['hasCompletedFirstSetup', true],
+  ['voiceWakeEnabled', true],
 ];
 
 describe('the persisted record across a reload', () => {

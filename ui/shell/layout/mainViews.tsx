@@ -16,6 +16,8 @@ const CreateCronJobView = lazy(() => import('../../admin/cron/CreateCronJobView'
 const AgentDetailView = lazy(() => import('../../admin/agents/AgentDetailView').then((m) => ({ default: m.AgentDetailView })));
 const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').then((m) => ({ default: m.CreateAgentView })));
 const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
+const ServerSettingsView = lazy(() => import('../../admin/settings/ServerSettingsView').then((m) => ({ default: m.ServerSettingsView })));
+const NodesView = lazy(() => import('../../admin/nodes/NodesView').then((m) => ({ default: m.NodesView })));
 
 export const MAIN_VIEWS: Record<string, ComponentType> = {
   'skill-detail': SkillDetailView,
@@ -25,9 +27,9 @@ export const MAIN_VIEWS: Record<string, ComponentType> = {
   'create-agent': CreateAgentView,
   'clawhub-skill-detail': ClawHubSkillDetailView,
   'hook-detail': HookDetailView,
-  'server-settings': placeholder('Server settings', 'view-server-settings'),
+  'server-settings': ServerSettingsView,
   usage: placeholder('Usage', 'view-usage'),
-  nodes: placeholder('Nodes', 'view-nodes'),
+  nodes: NodesView,
   'pixel-dashboard': placeholder('Agents dashboard', 'view-pixel-dashboard'),
   market: placeholder('Market', 'view-market'),
 };
@@ -45,9 +47,9 @@ export function pickMainView(mainView: string, chatMode: ChatMode | string): Com
   return MAIN_VIEWS[mainView] ?? null;
 }
 
-/** The side drawer's views, separate instances of the same screens. */
+/** The side drawer's views, separate instances of the same screens (told by their placement that they sit in the drawer). */
 export const DRAWER_VIEWS: Record<string, { title: string; view: ComponentType }> = {
   dashboard: { title: '仪表盘', view: placeholder('Agents dashboard', 'drawer-dashboard') },
   usage: { title: '服务器用量', view: placeholder('Usage', 'drawer-usage') },
-  nodes: { title: '节点', view: placeholder('Nodes', 'drawer-nodes') },
+  nodes: { title: '节点', view: NodesView },
 };

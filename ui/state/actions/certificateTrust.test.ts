@@ -35,7 +35,7 @@ describe('trusting a refused gateway certificate on a phone', () => {
   /** A store on the phone's sockets whose profile points at the gateway behind TLS. */
   function phoneStore(): { store: ReturnType<typeof freshStore>['store']; plugin: FakeNativeWebSocket; options: unknown[] } {
     // The scripted gateway answers only the handshake: the lists fail, and say so.
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const plugin = fakeNativeWebSocket();
     installFakePhone('ios', { nativeWebSocket: plugin });
     const world = realClientWorld(made);
@@ -54,6 +54,8 @@ describe('trusting a refused gateway certificate on a phone', () => {
 
     await s().connect().catch(() => {});
     expect([s().showCertError, s().certErrorUrl, s().connected]).toEqual([true, `https://${front.host}`, false]);
+    // The refused certificate's fingerprint travels into the store, for the dialog to show.
+    expect(s().certErrorCertificate).toEqual({ fingerprint: first });
     expect(gw.connections.length).toBe(seen);
     expect(plugin.pins.size).toBe(0);
     // The socket presents the web view's own origin, not a made-up one.
@@ -70,9 +72,9 @@ describe('trusting a refused gateway certificate on a phone', () => {
 
     // The gateway comes back with another certificate: the client's reconnection is refused and asks.
     const changed = front.changeCertificate();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     gw.closeAll(1012);
     await until(() => s().showCertError, 'the dialog again', 15_000);
+    expect(s().certErrorCertificate).toEqual({ fingerprint: changed, pinnedFingerprint: first });
     expect(plugin.pins.get(front.host)).toBe(first);
     const refusals = plugin.events.filter((e) => e.name === 'error').map((e) => e.event.message);
     expect(refusals.at(-1)).toBe(`TLS_CERTIFICATE_ERROR: ${JSON.stringify({ fingerprint: changed, pinnedFingerprint: first })}`);
@@ -81,6 +83,7 @@ describe('trusting a refused gateway certificate on a phone', () => {
     s().hideCertErrorModal();
     await s().trustCertificate(front.host, first).catch(() => {});
     expect([s().showCertError, s().connected]).toEqual([true, false]);
+    expect(s().certErrorCertificate).toEqual({ fingerprint: changed, pinnedFingerprint: first });
     expect(plugin.pins.get(front.host)).toBe(first);
   });
 

@@ -22,6 +22,7 @@ import { takeExpectedFingerprint } from './certificateTrust';
 import { dropQueue } from './pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
 import { NO_MODELS } from './modelList';
+import { askForSettings } from './settingsRequest';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -114,7 +115,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     const { serverUrl, gatewayToken, client: held, connecting, authMode, deviceName } = rt.get();
     if (connecting) return;
     if (!serverUrl) {
-      rt.set({ showSettings: true });
+      askForSettings(rt);
       return;
     }
     dropClients(held);
