@@ -9,7 +9,7 @@ import { shoot } from '../../test/browser/appDriver';
 import type { PageServer } from '../../test/browser/pageServer';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { scriptAgentGateway } from '../../test/state/agentGateway';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { isKeptAsWritten } from '../state/language/textsAsWritten';
 import { CHANNEL_LABELS, SETTING_ROWS } from './settings/settingsTable';
 
 const NODE = { nodeId: 'c0ffee00aa11bb22cc33dd44ee55ff66', displayName: 'Build host', platform: 'linux', version: '2026.9.6', connected: true, paired: true, caps: ['system'], commands: ['system.run', 'system.which'], connectedAtMs: Date.now() - 90_000 };

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../state/appStore';
-import { getDefaultDmAgentId } from '../state/enterpriseIdentity';
+import { getDefaultDmAgentId } from '../state/profiles/enterpriseIdentity';
 import { isNativeMobile, setupAppVisibilityTracking } from '../platform/bridge';
 import { useDocumentLanguage, useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
 import { usePhoneShell } from './usePhoneShell';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../test/dom/shims';
 import { installFakePhone, installWebRuntime } from '../../test/platform/fakes';
 import { useAppStore } from '../state/appStore';
-import { showToast } from '../state/toasts';
+import { showToast } from '../state/notices/toasts';
 import type { AppState } from '../state/types';
 import { App } from './App';
 

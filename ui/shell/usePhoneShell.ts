@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { getPlatform, hideSplashScreen, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
-import { isRefusal } from '../state/connectionProblem';
+import { isRefusal } from '../state/connection/problem';
 import { useAppStore } from '../state/appStore';
 import { closeTopLayer } from '../kit/layers';
 

@@ -12,7 +12,7 @@ import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { NodePermissions } from './gatewayRecords';
-import type { NodeDeps } from './nodeDeps';
+import type { NodeDeps } from './node/nodeDeps';
 import type { AuthMode } from './types';
 
 /** The members of local storage the store uses; every call may throw. */

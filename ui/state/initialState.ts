@@ -1,8 +1,8 @@
 // The state every store starts from, before the persisted record is laid over it.
 import { isRecord } from '../gateway/records/read';
 import type { StoreDeps } from './deps';
-import { readJson, readText } from './localStore';
-import { KARVANE_USER_KEY, LANG_KEY } from './storageKeys';
+import { readJson, readText } from './storage/localStore';
+import { KARVANE_USER_KEY, LANG_KEY } from './storage/storageKeys';
 import type { AppData, KarvaneUser, UiLanguage } from './types';
 
 export const DEFAULT_SIDEBAR_WIDTH = 280;

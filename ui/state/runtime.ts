@@ -1,10 +1,10 @@
 // Everything a store's actions share beyond its state: the dependencies and the
 // module state that lives beside the state (one copy per store).
 import type { ChatHistoryPage } from '../gateway/sessions/historyPage';
-import { ConnectionTimers } from './connectionHandles';
+import { ConnectionTimers } from './connection/liveClients';
 import type { GatewayClient, StoreDeps } from './deps';
-import { MessageCache } from './messageCache';
-import { SessionStash } from './sessionStash';
+import { MessageCache } from './sessions/messageCache';
+import { SessionStash } from './sessions/sessionStash';
 import type { GetState, SetState } from './types';
 
 export interface StoreRuntime {

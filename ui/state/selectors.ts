@@ -1,7 +1,7 @@
 // Selectors the views share. Lookups by session key are own-property lookups,
 // so a key such as "constructor" finds nothing it should not.
 import type { Session, ToolCall } from './gatewayRecords';
-import { ownValue } from './localStore';
+import { ownValue } from './storage/localStore';
 import type { AppState } from './types';
 
 /** The one empty list answered for a session without tool calls (stable identity). */

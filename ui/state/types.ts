@@ -21,7 +21,7 @@ import type {
   ApprovalDecision,
   CreateAgentRequest as GatewayCreateAgentRequest,
 } from './gatewayRecords';
-import type { ConnectionProblem } from './connectionProblem';
+import type { ConnectionProblem } from './connection/problem';
 import type { GatewayClient } from './deps';
 
 // Enumerations. The store accepts any text in these fields; these are the values in use.
@@ -308,12 +308,12 @@ export interface AppData {
 export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, LaterActions } from './actionTypes';
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
-import type { ComposerSlice } from './actions/composerDrafts';
-import type { CertificateErrorSlice } from './actions/certificateError';
+import type { ComposerSlice } from './composer/composerDrafts';
+import type { CertificateErrorSlice } from './connection/certificateError';
 import type { MarketSlice } from './market/marketSlice';
-import type { ModelsSlice } from './actions/modelList';
-import type { VoiceWakePreferenceSlice } from './actions/voiceWakePreference';
-import type { CertificateTrustSlice } from './actions/certificateTrust';
+import type { ModelsSlice } from './models/modelList';
+import type { VoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
+import type { CertificateTrustSlice } from './connection/certificateTrust';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
 export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice & VoiceWakePreferenceSlice & CertificateTrustSlice;

@@ -13,7 +13,7 @@ import type { OpenClawClient } from '../../gateway/client';
 import type { ExecApprovalsSnapshot } from '../../gateway/records/execApprovals';
 import type { NodeInfo } from '../../gateway/records/nodes';
 import { useAppStore } from '../../state/appStore';
-import { currentToasts, resetToasts } from '../../state/toasts';
+import { currentToasts, resetToasts } from '../../state/notices/toasts';
 import { NodesView } from './NodesView';
 
 installDomShims();

@@ -7,9 +7,9 @@ import { Section } from '../../kit/frames/Section';
 import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
 import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
-import { selectVoiceWakeEnabled } from '../../state/actions/voiceWakePreference';
+import { selectVoiceWakeEnabled } from '../../state/preferences/voiceWakePreference';
 import type { GatewayClient } from '../../state/deps';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { SettingsRow, ToggleSwitch } from './SettingsControls';
 

@@ -5,7 +5,7 @@ import type { ConfigIssue, ServerConfig } from '../../gateway/records/config';
 import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';
 import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
-import { waitIfRestarting } from '../../state/actions/agentsShared';
+import { waitIfRestarting } from '../../state/agents/agentsShared';
 import type { GatewayClient } from '../../state/deps';
 import { diffConfigPaths, setDottedPath } from './dottedPath';
 import { carryEdits, isSettingsDirty, readSetting } from './settingValues';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentSession, selectEffectiveModel } from '../../state/selectors';
 import { resolveContextWindow } from '../status/contextWindow';
-import { useModelList } from '../../state/useModelList';
+import { useModelList } from '../../state/models/useModelList';
 import { CONTEXT_POLL_MS, contextFigures, formatContextTokens, type ContextFigures } from './composerText';
 
 const CIRCUMFERENCE = 94.25;

@@ -6,7 +6,7 @@ import { selectCurrentSession } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';
 import type { AppState, ModelRetry } from '../../state/types';
 import { selectEffectiveModel } from '../../state/selectors';
-import { useModelList } from '../../state/useModelList';
+import { useModelList } from '../../state/models/useModelList';
 import { contextLevel, estimateTokens, formatElapsed, formatTokenCount, resolveContextWindow, type ContextLevel } from './contextWindow';
 import './status.css';
 

@@ -5,7 +5,7 @@ import { useAppStore } from '../../state/appStore';
 import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
 import { Tutorial } from '../tutorial/Tutorial';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));

@@ -3,8 +3,8 @@
 // before closing is still there on the next opening.
 import './modelSheet.css';
 import { useEffect, useId, useRef } from 'react';
-import { selectModelInUse } from '../../state/actions/modelList';
-import { isSameModel, modelRef } from '../../state/models';
+import { selectModelInUse } from '../../state/models/modelList';
+import { isSameModel, modelRef } from '../../state/models/models';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { ModelInfo } from '../../state/gatewayRecords';
 import { selectCurrentSession } from '../../state/selectors';

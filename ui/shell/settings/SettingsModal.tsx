@@ -2,7 +2,7 @@
 // choice applies at once: there is nothing to save or cancel.
 import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import type { ConnectionProblem } from '../../state/connectionProblem';
+import type { ConnectionProblem } from '../../state/connection/problem';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { useTranslate } from '../../state/translate';
 import type { Skin, Theme } from '../../state/types';

@@ -4,7 +4,7 @@
 // goes to what they opened rather than back to the account button.
 import { useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { getEnterprisePhone } from '../../state/enterpriseIdentity';
+import { getEnterprisePhone } from '../../state/profiles/enterpriseIdentity';
 import { useTranslate } from '../../state/translate';
 import { DropdownMenu, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator } from '../../kit/Menu';
 import {

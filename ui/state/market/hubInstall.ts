@@ -3,11 +3,11 @@
 // as a chat message to an agent, and the skill list is watched until the skill shows up.
 import { refusesClawHubForm } from '../../gateway/api';
 import { errorText } from '../../gateway/requests/errors';
-import { translate } from '../dictionary';
+import { translate } from '../language/dictionary';
 import type { GatewayClient } from '../deps';
 import type { InstalledSkill } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
-import { showToast } from '../toasts';
+import { showToast } from '../notices/toasts';
 import { skillMatchesSlug } from './installedSkills';
 
 export const INSTALL_POLL_MS = 5000;

@@ -3,7 +3,7 @@
 import { clipboardWrite } from '../../platform/bridge';
 import type { GatewayClient } from '../deps';
 import type { Agent, ChatMessage, Session } from '../gatewayRecords';
-import { SYSTEM_SESSION_KEY_RE } from '../modes';
+import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
 import type { SlashCommandResult } from '../types';
 import { FAST_OPTIONS, THINK_LEVELS, VERBOSE_LEVELS } from './commands';
 import { agentList, exportMarkdown, failureText, helpText, usageReport } from './texts';

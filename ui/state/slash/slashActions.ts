@@ -1,7 +1,7 @@
 // The store action that runs a local slash command for the shown session and
 // applies its follow-up (new session, reset, stop, clear, refresh).
 import type { LaterActions } from '../actionTypes';
-import { SYSTEM_SESSION_KEY_RE } from '../modes';
+import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
 import type { StoreRuntime } from '../runtime';
 import type { SlashCommandAction, SlashCommandResult, TutorialStepId } from '../types';
 import { executeLocalCommand } from './runners';

@@ -22,7 +22,7 @@ import { replyState } from './replyState';
 import { moveAnchors } from './anchors';
 import { clearModelRetry } from './modelRetries';
 import { renameSessionKey } from './sessionRename';
-import { mediaUrlsOf, refreshShownHistory } from '../actions/historyTail';
+import { mediaUrlsOf, refreshShownHistory } from '../sessions/historyTail';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 

@@ -4,7 +4,7 @@ import { generatedReply, type GatewayEvent, type ReplyStep } from '../../../test
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { replyStore, type ReplyStore } from '../../../test/state/replyStore';
-import { SUBAGENT_POLL_MS } from '../actions/subagentPolling';
+import { SUBAGENT_POLL_MS } from '../sessions/subagentPolling';
 
 const gw = new ScriptedGateway();
 const open: ReplyStore[] = [];

@@ -4,7 +4,7 @@ import type { ServerConfig } from '../../../gateway/records/config';
 import { isRecord } from '../../../gateway/records/read';
 import { useReloadOnClient } from '../../../kit/frames/useReloadOnClient';
 import { useAppStore } from '../../../state/appStore';
-import { waitIfRestarting } from '../../../state/actions/agentsShared';
+import { waitIfRestarting } from '../../../state/agents/agentsShared';
 import type { GatewayClient } from '../../../state/deps';
 import type { SaveResult } from '../controls/NodeControls';
 import { jsonEqual } from '../nodeText';

@@ -2,9 +2,9 @@
 // and is toasted when it fails.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../../../state/appStore';
-import { waitForRestart } from '../../../state/actions/agentsShared';
+import { waitForRestart } from '../../../state/agents/agentsShared';
 import type { GatewayClient } from '../../../state/deps';
-import { showToast } from '../../../state/toasts';
+import { showToast } from '../../../state/notices/toasts';
 import { errorText } from '../../../gateway/requests/errors';
 
 const RECONNECT_WAIT_MS = 15_000;
