@@ -7,6 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectedState, fillServerDialog, serverDialog, useEnglish, WIDTHS } from '../browser/appDriver';
 import { serveBuiltApp, type ServedBuiltApp } from '../browser/builtApp';
+import { jsonAnswer, startServiceStandIn, type ServiceStandIn } from '../browser/serviceStandIn';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
 
@@ -33,12 +34,16 @@ async function watchResponses(page: Page): Promise<Map<string, { status: number;
 
 describe.skipIf(!ready)('the web app offline and the canvas, against the real gateway', () => {
   let app: ServedBuiltApp;
+  let services: ServiceStandIn;
   let gw: RealGateway;
   let browser: ChromiumSession;
   let page: Page;
 
   beforeAll(async () => {
-    [app, gw] = await Promise.all([serveBuiltApp(), startRealGateway({ authMode: 'token' })]);
+    // The update host announces a newer version, for the version panel's update.
+    services = await startServiceStandIn();
+    services.manifest = jsonAnswer({ version: '9999.0.0', date: '2026-12-01' });
+    [app, gw] = await Promise.all([serveBuiltApp({ settings: services.env }), startRealGateway({ authMode: 'token' })]);
     // A canvas document, where the gateway's canvas host keeps the ones agents make.
     const dir = join(gw.home, '.openclaw', 'canvas', 'documents', 'ostrel-plan');
     mkdirSync(dir, { recursive: true });
@@ -52,6 +57,7 @@ describe.skipIf(!ready)('the web app offline and the canvas, against the real ga
   afterAll(async () => {
     await browser?.close();
     await app?.close();
+    await services?.close();
     await gw?.dispose();
   }, 60_000);
 
@@ -189,6 +195,24 @@ describe.skipIf(!ready)('the web app offline and the canvas, against the real ga
     await connectedState(page).waitFor({ timeout: 30_000 });
     const after = Object.keys(await cacheContents(page));
     expect(after).toEqual([`${before}-next`]);
+  }, 60_000);
+
+  it("the version panel's update in the browser drops the worker's copies and reloads fresh", async () => {
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await (await caches.open(name)).put('/old-release-marker', new Response('old'));
+    });
+    await page.getByTestId('account-button').click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const button = page.getByTestId('version-info').getByRole('button', { name: 'Update now · v9999.0.0' });
+    await button.waitFor({ timeout: 20_000 });
+    const reloaded = page.waitForEvent('load');
+    await button.click();
+    await reloaded;
+    await connectedState(page).waitFor({ timeout: 30_000 });
+    const kept = Object.values(await cacheContents(page)).flat();
+    expect(kept).not.toContain(`${app.origin}/old-release-marker`);
+    // The fresh page registers the worker again, for the next time the network is gone.
+    await controlled();
   }, 60_000);
 
   it('shows the canvas an agent presents on the capability URL, and after a gateway restart from its new address', async () => {

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { getPlatform, isNativeMobile } from '../../platform/bridge';
 import { openLinkWithToken, openWindowWithToken } from '../../chat/links/gatewayLinks';
-import { clampCanvasWidth } from '../../state/actions/layout';
+import { clampCanvasWidth } from '../../state/layout/layout';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { IconButton } from '../../kit/Button';
 import { ExternalLink as OpenOutside, PictureInPicture2, X } from '../../kit/icons';

@@ -1,5 +1,5 @@
 // Panels, drawers and the canvas.
-import { canvasPageUrl } from '../canvasAddress';
+import { canvasPageUrl } from './canvasAddress';
 import type { StoreRuntime } from '../runtime';
 import type { SmallActions } from '../types';
 

@@ -4,7 +4,7 @@
 import type { ClientEventMap } from '../../gateway/dispatch/events';
 import { isRecord } from '../../gateway/records/read';
 import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
-import { canvasPageUrl, presentedCanvasPath } from '../canvasAddress';
+import { canvasPageUrl, presentedCanvasPath } from '../layout/canvasAddress';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { ActiveSubagent, AppState } from '../types';
