@@ -3,11 +3,13 @@ import '../kit/styles';
 import '../shell/app.css';
 import { listenForPopoutSecret, registerOfflineCache } from '../platform/bridge';
 import { loadMarkdownEngine } from '../chat/markdown/markdownEngine';
+import { rowRenderer } from '../chat/list/rowRenderer';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 
-// The first replies arrive after the connection opens; the renderer loads meanwhile.
+// The first messages arrive after the connection opens; what draws them loads meanwhile.
 void loadMarkdownEngine().catch(() => {});
+void rowRenderer.load().catch(() => {});
 
 // Read once: later hash changes do not change what this window shows.
 const subagent = parseSubagentRoute();

@@ -24,6 +24,7 @@ export type { Photo, PhotoRequest } from './camera/camera';
 export type { ServiceKind } from './hostConfig/hostConfig';
 export type { WebSocketFactory, WebSocketFactoryOptions } from './sockets/sockets';
 export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
+export type { NativeSpeechRecognizer, SpeechListenerHandle } from './speech/speech';
 export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
 export type { SubagentPopoutRequest, ToolCallPopoutRequest } from './popouts/popouts';
 
@@ -94,6 +95,7 @@ export const stopForegroundService = via('phoneShell', 'stopForegroundService');
 export const trackMessageAndMaybeRequestReview = via('review', 'messageSent');
 
 export const createWebSocketFactory = via('sockets', 'createWebSocketFactory');
+export const getNativeSpeechRecognizer = via('speech', 'nativeRecognizer');
 export const clearTLSFingerprint = via('sockets', 'clearTLSFingerprint');
 export const registerOfflineCache = via('offline', 'registerOfflineCache');
 

@@ -19,8 +19,8 @@ const SELECTIONS: Record<string, object> = {
 
 const TABLE: Array<[string, string, string | null]> = [
   ['chat', 'chat', 'chat-view'],
-  ['chat', 'cowork', 'view-cowork'],
-  ['chat', 'code', 'view-code'],
+  ['chat', 'cowork', 'cowork-workspace'],
+  ['chat', 'code', 'code-workspace'],
   ['skill-detail', 'chat', 'view-skill-detail'],
   ['cron-detail', 'chat', 'view-cron-detail'],
   ['create-cron', 'chat', 'view-create-cron'],
@@ -75,11 +75,15 @@ describe.skipIf(!findChromium())('the main views', { timeout: 60_000 }, () => {
       ] as const);
       const main = page.getByTestId('main-view');
       if (testId) await main.getByTestId(testId).waitFor({ state: 'attached' });
-      // The roots of views: placeholders are "view-<name>", the chat column is "chat-view".
+      // The roots of views: placeholders are "view-<name>", the chat column is "chat-view",
+      // and the cowork and code workspaces hold a chat column of their own.
       const shown = await main.evaluate((el) =>
-        [...el.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')!).filter((id) => id === 'chat-view' || id.startsWith('view-')),
+        [...el.querySelectorAll('[data-testid]')]
+          .map((e) => e.getAttribute('data-testid')!)
+          .filter((id) => id === 'chat-view' || id.startsWith('view-') || id.endsWith('-workspace')),
       );
-      expect(shown, `${mainView} / ${chatMode}`).toEqual(testId ? [testId] : []);
+      const expected = !testId ? [] : testId.endsWith('-workspace') ? [testId, 'chat-view'] : [testId];
+      expect(shown, `${mainView} / ${chatMode}`).toEqual(expected);
       expect(await page.getByTestId('top-bar').count()).toBe(1);
     }
   });

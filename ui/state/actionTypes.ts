@@ -134,7 +134,6 @@ export interface SmallActions {
   resolveExecApproval(id: string, decision: ExecDecision): Promise<void>;
   toggleSkillEnabled(skillId: string, enabled: boolean): Promise<void>;
   // Code workspace
-  togglePause(): void;
   setPlanSteps(steps: unknown[]): void;
   setBudgetLimit(limit: number): void;
   setSelectedFilePath(path: string | null): void;

@@ -32,6 +32,7 @@ import { createSessionListActions } from './sessions/sessionList';
 import { createSlashActions } from './slash/slashActions';
 import { createViewActions } from './layout/views';
 import { createVoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
+import { createRunPauseSlice } from './sending/runPause';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
 import { createInitialData } from './initialState';
@@ -100,6 +101,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createModelsSlice(runtime),
           ...createCertificateErrorSlice(runtime),
           ...createVoiceWakePreferenceSlice(runtime),
+          ...createRunPauseSlice(runtime),
           ...createCertificateTrustSlice(runtime),
         };
       },

@@ -146,7 +146,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     hooksConfig: {},
     hooksConfigHash: '',
 
-    paused: false,
     planSteps: [],
     budgetLimit: DEFAULT_BUDGET_LIMIT,
     selectedFilePath: null,

@@ -293,7 +293,6 @@ export interface AppData {
   /** The hash of the configuration `hooks` was read from; a hook change presents it. */
   hooksConfigHash: string;
   // Code workspace
-  paused: boolean;
   planSteps: unknown[];
   budgetLimit: number;
   selectedFilePath: string | null;
@@ -313,10 +312,11 @@ import type { CertificateErrorSlice } from './connection/certificateError';
 import type { MarketSlice } from './market/marketSlice';
 import type { ModelsSlice } from './models/modelList';
 import type { VoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
+import type { RunPauseSlice } from './sending/runPause';
 import type { CertificateTrustSlice } from './connection/certificateTrust';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice & VoiceWakePreferenceSlice & CertificateTrustSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice & VoiceWakePreferenceSlice & RunPauseSlice & CertificateTrustSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

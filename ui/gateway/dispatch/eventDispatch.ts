@@ -31,6 +31,10 @@ function dispatch(host: DispatchHost, event: string, payload: unknown): void {
     case 'agent':
       if (isRecord(payload)) handleAgent(host, payload);
       return;
+    case 'session.tool':
+      // A subscribed connection's copy of another connection's tool event.
+      if (isRecord(payload) && payload.stream === 'tool') handleAgent(host, payload);
+      return;
     case 'chat.side_result':
       if (isRecord(payload)) handleSideResult(host, payload);
       return;

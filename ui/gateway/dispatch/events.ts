@@ -89,6 +89,8 @@ export interface ToolCallEvent {
   meta?: string;
   /** The call failed or was refused. */
   isError?: boolean;
+  /** A command's exit code, from the result's details. */
+  exitCode?: number;
   sessionKey?: string;
 }
 

@@ -73,6 +73,8 @@ export interface ToolCall {
   result?: string;
   /** The call failed or was refused. */
   isError?: boolean;
+  /** A command's exit code, where the gateway told it (beside the output, not in it). */
+  exitCode?: number;
   startedAt: number;
   afterMessageId?: string;
 }

@@ -15,6 +15,7 @@ import type {
   PhoneRuntime,
   SplashScreenPlugin,
 } from './phoneRuntime';
+import type { NativeSpeechRecognizer } from '../speech/speech';
 
 const packages = {
   app: () => import('@capacitor/app').then((m) => m.App),
@@ -28,6 +29,7 @@ const packages = {
   statusBar: () => import('@capacitor/status-bar'),
   inAppReview: () => import('@capacitor-community/in-app-review').then((m) => m.InAppReview),
   secureStorage: () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+  speechRecognition: () => import('@capacitor-community/speech-recognition').then((m) => m.SpeechRecognition),
 };
 
 // Capacitor's own types carry overloads and enums; these wrappers map them onto
@@ -77,6 +79,17 @@ const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' |
     getItem: (key) => packages.secureStorage().then((s) => s.getItem(key)),
     setItem: (key, value) => packages.secureStorage().then((s) => s.setItem(key, value)),
     removeItem: (key) => packages.secureStorage().then((s) => s.removeItem(key)),
+  },
+  speechRecognition: {
+    available: () => packages.speechRecognition().then((s) => s.available()),
+    checkPermissions: () => packages.speechRecognition().then((s) => s.checkPermissions()),
+    requestPermissions: () => packages.speechRecognition().then((s) => s.requestPermissions()),
+    start: (o) => packages.speechRecognition().then((s) => s.start(o)),
+    stop: () => packages.speechRecognition().then((s) => s.stop()),
+    isListening: () => packages.speechRecognition().then((s) => s.isListening()),
+    addListener: ((event: 'partialResults', listener: (data: { matches: string[] }) => void) =>
+      packages.speechRecognition().then((s) => s.addListener(event, listener))) as NativeSpeechRecognizer['addListener'],
+    removeAllListeners: () => packages.speechRecognition().then((s) => s.removeAllListeners()),
   },
   nativeWebSocket: NativeWebSocket,
   splashScreen: registerPlugin<SplashScreenPlugin>('SplashScreen'),

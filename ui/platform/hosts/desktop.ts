@@ -18,6 +18,7 @@ import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSockets } from '../sockets/sockets.web';
 import { desktopOffline } from '../offline/offline.desktop';
+import { webSpeech } from '../speech/speech.web';
 import type { Host } from './facilities';
 
 export const desktopHost = {
@@ -42,4 +43,5 @@ export const desktopHost = {
   review: webReview,
   secrets: webSecrets,
   sockets: webSockets,
+  speech: webSpeech,
 } satisfies Host;

@@ -18,6 +18,7 @@ import type { ReviewFacility } from '../review/review';
 import type { SecretsFacility } from '../secrets/secrets';
 import type { SkillsFacility } from '../skills/skills';
 import type { SocketsFacility } from '../sockets/sockets';
+import type { SpeechFacility } from '../speech/speech';
 import type { TokensFacility } from '../tokens/tokens';
 
 export type PlatformKind = 'electron' | 'ios' | 'android' | 'web';
@@ -42,6 +43,7 @@ export interface Host {
   secrets: SecretsFacility;
   skills: SkillsFacility;
   sockets: SocketsFacility;
+  speech: SpeechFacility;
   tokens: TokensFacility;
 }
 

@@ -12,6 +12,7 @@ import { phonePhoneShell } from '../phoneShell/phoneShell.phone';
 import { phoneReview } from '../review/review.phone';
 import { phoneSecrets } from '../secrets/secrets.phone';
 import { phoneSockets } from '../sockets/sockets.phone';
+import { phoneSpeech } from '../speech/speech.phone';
 import { phoneTokens } from '../tokens/tokens.phone';
 import { webClipboard } from '../clipboard/clipboard.web';
 import { webPopouts } from '../popouts/popouts.web';
@@ -36,6 +37,7 @@ export const phoneHost = {
   review: phoneReview,
   secrets: phoneSecrets,
   sockets: phoneSockets,
+  speech: phoneSpeech,
   tokens: phoneTokens,
   // As in a browser: the web view's clipboard and tabs; skills need the desktop.
   clipboard: webClipboard,

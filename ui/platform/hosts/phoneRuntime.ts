@@ -4,6 +4,7 @@
 // of it, so a fake stays small.
 import type { NativeWebSocketPlugin } from '../../../plugins/native-websocket/src/definitions';
 import { capacitorRuntime } from './capacitorRuntime';
+import type { NativeSpeechRecognizer } from '../speech/speech';
 
 export type { NativeSocketEvent, NativeWebSocketPlugin } from '../../../plugins/native-websocket/src/definitions';
 
@@ -144,6 +145,7 @@ export interface PhonePlugins {
   splashScreen: SplashScreenPlugin;
   geolocation: GeolocationPlugin;
   camera: CameraPlugin;
+  speechRecognition: NativeSpeechRecognizer;
 }
 
 export interface PhoneRuntime {

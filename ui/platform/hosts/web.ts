@@ -15,6 +15,7 @@ import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSkills } from '../skills/skills.web';
 import { webSockets } from '../sockets/sockets.web';
+import { webSpeech } from '../speech/speech.web';
 import { webTokens } from '../tokens/tokens.web';
 import { webOffline } from '../offline/offline.web';
 import type { Host } from './facilities';
@@ -38,5 +39,6 @@ export const webHost = {
   secrets: webSecrets,
   skills: webSkills,
   sockets: webSockets,
+  speech: webSpeech,
   tokens: webTokens,
 } satisfies Host;

@@ -3,8 +3,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
 import { placeholder } from './ViewPlaceholder';
-import { modePlaceholder } from './ModePlaceholder';
-import { Code2, Users } from '../../kit/icons';
 
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
@@ -15,6 +13,9 @@ const CronJobDetailView = lazy(() => import('../../admin/cron/CronJobDetailView'
 const CreateCronJobView = lazy(() => import('../../admin/cron/CreateCronJobView').then((m) => ({ default: m.CreateCronJobView })));
 const AgentDetailView = lazy(() => import('../../admin/agents/AgentDetailView').then((m) => ({ default: m.AgentDetailView })));
 const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').then((m) => ({ default: m.CreateAgentView })));
+// The cowork and code workspaces load when their mode is first chosen.
+const CoworkWorkspace = lazy(() => import('./CoworkWorkspace').then((m) => ({ default: m.CoworkWorkspace })));
+const CodeWorkspace = lazy(() => import('../../chat/code/CodeWorkspace').then((m) => ({ default: m.CodeWorkspace })));
 const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
 const ServerSettingsView = lazy(() => import('../../admin/settings/ServerSettingsView').then((m) => ({ default: m.ServerSettingsView })));
 const NodesView = lazy(() => import('../../admin/nodes/NodesView').then((m) => ({ default: m.NodesView })));
@@ -36,9 +37,8 @@ export const MAIN_VIEWS: Record<string, ComponentType> = {
 
 const CHAT_MODES: Record<string, ComponentType | null> = {
   chat: ChatLayout,
-  // The cowork and code workspaces come with their own views; until then a placeholder.
-  cowork: modePlaceholder('Cowork', 'The cowork workspace is on its way.', Users, 'view-cowork'),
-  code: modePlaceholder('Code', 'The code workspace is on its way.', Code2, 'view-code'),
+  cowork: CoworkWorkspace,
+  code: CodeWorkspace,
 };
 
 /** The component for a main view, or null for an empty main area. */

@@ -12,7 +12,7 @@ import { startNodeConnection, type NodeStartParams } from '../node/nodeConnectio
 import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../streaming/replyHandlers';
 import type { StoreRuntime } from '../runtime';
 import type { ConnectionActions } from '../types';
-import { hostOf } from '../../gateway/lifecycle/urlHost';
+import { hostOf, pageOrigin } from '../../gateway/lifecycle/urlHost';
 import { disposeAttemptClient, isCurrent, isLatest, type ConnectAttempt } from './attempt';
 import { handleConnectFailure } from './failures';
 import { createConnectionHandlers, type ConnectionHandlers } from './clientEvents';
@@ -251,18 +251,4 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
   }
 
   return { connect, disconnect };
-}
-
-/**
- * The page's origin as the web view reports it (`location.origin`): the iOS app's
- * "capacitor://localhost" too, which URL parsing calls opaque; nothing for a file.
- */
-export function pageOrigin(pageUrl: string): string | undefined {
-  try {
-    const url = new URL(pageUrl);
-    if (url.origin !== 'null') return url.origin;
-    return url.host ? `${url.protocol}//${url.host}` : undefined;
-  } catch {
-    return undefined;
-  }
 }

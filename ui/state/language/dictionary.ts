@@ -509,9 +509,6 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Model unavailable, retrying', '模型暂不可用，正在重试'],
   ['Something went wrong', '出了点问题'],
   ['Coming soon', '即将推出'],
-  ['The cowork workspace is on its way.', '协作工作区即将推出。'],
-  ['The code workspace is on its way.', '代码工作区即将推出。'],
-  ['Back to Chat', '返回聊天'],
 
   // The app's own texts: labels, notices and help that its screens add.
   ['Messages', '消息'],
@@ -573,6 +570,15 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Not scanned', '未扫描'],
   ['Harmless', '无害'],
   ['Undetected', '未检出'],
+  // The cowork and code workspaces and the voice input.
+  ['Files & Terminal', '文件 & 终端'],
+  ['Work', '工作'],
+  ['Run controls', '运行控制'],
+  ['Voice input', '语音输入'],
+  ['Start voice input', '开始语音输入'],
+  ['Stop voice input', '停止语音输入'],
+  ['Voice wake', '语音唤醒'],
+  ['Listen for the wake words on this device and take one spoken sentence into the message field', '在此设备上聆听唤醒词，并把说出的一句话写入消息框'],
 ];
 
 // A Map, so that outside text such as "constructor" or "__proto__" never reaches a prototype.

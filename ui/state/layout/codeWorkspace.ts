@@ -4,9 +4,8 @@ import type { SmallActions } from '../types';
 
 export function createCodeWorkspaceActions(
   rt: StoreRuntime,
-): Pick<SmallActions, 'togglePause' | 'setFileContent' | 'setDiffCardStatus'> {
+): Pick<SmallActions, 'setFileContent' | 'setDiffCardStatus'> {
   return {
-    togglePause: () => rt.set((s) => ({ paused: !s.paused })),
     setFileContent: (path, content) => rt.set((s) => ({ fileContentCache: { ...s.fileContentCache, [path]: content } })),
     setDiffCardStatus: (id, status) => rt.set((s) => ({ diffCardStatus: { ...s.diffCardStatus, [id]: status } })),
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeWorld, freshStore } from '../../../test/state/storeFakes';
 import type { InstalledSkill } from '../gatewayRecords';
 import { hubSkill } from '../../../test/clawhub/hubSkill';
+import { selectIsPaused } from '../sending/runPause';
 
 describe('appearance and language', () => {
   it('toggleTheme cycles system, light, dark and back; unknown themes go to system', () => {
@@ -182,11 +183,15 @@ describe('code workspace and market tabs', () => {
   it('togglePause, setFileContent and setDiffCardStatus replace their maps', () => {
     const { store } = freshStore();
     const cache = store.getState().fileContentCache;
+    store.setState({ currentSessionId: 'agent:main:a' });
     store.getState().togglePause();
     store.getState().setFileContent('constructor', 'x');
     store.getState().setDiffCardStatus('d1', 'accepted');
     const s = store.getState();
-    expect(s.paused).toBe(true);
+    expect(selectIsPaused(s)).toBe(true);
+    // The pause belongs to the session it was made in.
+    store.setState({ currentSessionId: 'agent:main:b' });
+    expect(selectIsPaused(store.getState())).toBe(false);
     expect(s.fileContentCache).not.toBe(cache);
     expect(Object.hasOwn(s.fileContentCache, 'constructor')).toBe(true);
     expect(s.diffCardStatus).toEqual({ d1: 'accepted' });

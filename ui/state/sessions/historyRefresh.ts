@@ -36,6 +36,13 @@ export function reuseShown<T>(next: readonly T[], shown: readonly T[], idOf: (x:
   return changed ? out : (shown as T[]);
 }
 
+/** The history keeps no exit code of a command: one told live stays with its call. */
+export function keepExitCodes(page: readonly ToolCall[], shown: readonly ToolCall[]): ToolCall[] {
+  const told = new Map(shown.filter((c) => c.exitCode !== undefined).map((c) => [c.toolCallId, c.exitCode as number]));
+  if (told.size === 0) return page as ToolCall[];
+  return page.map((c) => (c.exitCode === undefined && told.has(c.toolCallId) ? { ...c, exitCode: told.get(c.toolCallId) } : c));
+}
+
 const onlyHere = (m: ChatMessage) => m.id.startsWith('streaming-') || m.id.startsWith('user-');
 
 /**

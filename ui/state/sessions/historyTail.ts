@@ -9,7 +9,7 @@ import { ownValue } from '../storage/localStore';
 import type { StoreRuntime } from '../runtime';
 import { replyState } from '../streaming/replyState';
 import type { ActiveSubagent, AppData, AppState } from '../types';
-import { reuseShown } from './historyRefresh';
+import { keepExitCodes, reuseShown } from './historyRefresh';
 import { LATEST_PAGE, mergeLoadedPage } from './sessionHistory';
 
 /**
@@ -119,7 +119,7 @@ export function mergeHistoryTail(
   const liveCalls = calls.filter(
     (c) => !pageCalls.has(c.toolCallId) && (c.afterMessageId ? replyIds.has(c.afterMessageId) : streaming),
   );
-  const fromPage = page.toolCalls.map((c) => ({ ...c, startedAt: known.get(c.toolCallId)?.startedAt ?? 0 }));
+  const fromPage = keepExitCodes(page.toolCalls.map((c) => ({ ...c, startedAt: known.get(c.toolCallId)?.startedAt ?? 0 })), calls);
 
   return {
     messages: merged,

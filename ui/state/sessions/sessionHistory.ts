@@ -9,7 +9,7 @@ import { dropPendingChunk } from '../streaming/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey, sessionIdentity } from '../selectors';
 import type { AppData, AppState, SessionActions } from '../types';
-import { olderThanPage, refreshedToolCalls, reuseShown } from './historyRefresh';
+import { keepExitCodes, olderThanPage, refreshedToolCalls, reuseShown } from './historyRefresh';
 import { NO_SELECTION } from '../layout/views';
 
 export const HISTORY_PAGE_LIMIT = 50;
@@ -149,10 +149,10 @@ function shownPagePatch(rt: StoreRuntime, s: AppState, key: string, page: ChatHi
   if (messages !== s.messages) patch.messages = messages;
   const calls = ownValue(s.sessionToolCalls, key) ?? [];
   if (older.length > 0) {
-    const next = refreshedToolCalls(calls, older, withStart(page.toolCalls));
+    const next = refreshedToolCalls(calls, older, keepExitCodes(withStart(page.toolCalls), calls));
     if (next !== calls) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: next };
   } else if (page.toolCalls.length > 0) {
-    const next = reuseShown(withStart(page.toolCalls), calls, (c) => c.toolCallId);
+    const next = reuseShown(keepExitCodes(withStart(page.toolCalls), calls), calls, (c) => c.toolCallId);
     if (next !== calls) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: next };
   }
   return patch;

@@ -45,6 +45,16 @@ describe('tool calls', () => {
     expect(r.store.getState().sessionToolCalls[K]).toMatchObject([{ toolCallId: 't1', phase: 'result', result: 'a\nb', args: { command: 'ls' } }]);
   });
 
+  it('keeps the arguments of the start when the result brings only a summary, and the exit code the result tells', async () => {
+    const r = await setup();
+    await send(r);
+    await r.play([
+      tool('start', 't1', { args: { command: 'ls' } }),
+      tool('result', 't1', { meta: 'list files', result: { content: [{ type: 'text', text: 'a' }], details: { exitCode: 3 } } }),
+    ]);
+    expect(r.store.getState().sessionToolCalls[K]).toMatchObject([{ toolCallId: 't1', args: { command: 'ls' }, result: 'a', exitCode: 3 }]);
+  });
+
   it.each<[string, GatewayEvent[], Record<string, unknown>]>([
     ['first arriving finished keeps its result', [tool('result', 't1', { result: 'done' })], { phase: 'result', result: 'done' }],
     ['first arriving failed keeps its failure', [tool('result', 't1', { result: 'denied', isError: true })], { phase: 'result', result: 'denied', isError: true }],

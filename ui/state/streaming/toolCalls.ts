@@ -80,7 +80,9 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
           if (!(old.phase === 'result' && payload.phase === 'start')) next.phase = payload.phase;
           if (typeof payload.result === 'string' && payload.result) next.result = payload.result;
           if (payload.isError === true) next.isError = true;
-          if (callArgs) next.args = callArgs;
+          if (typeof payload.exitCode === 'number') next.exitCode = payload.exitCode;
+          // A later event's summary never takes the place of the arguments the call started with.
+          if (args || (callArgs && !old.args)) next.args = callArgs;
           calls[at] = next;
           return { sessionToolCalls: { ...x.sessionToolCalls, [key]: calls } };
         });
@@ -98,6 +100,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
         if (callArgs) call.args = callArgs;
         if (typeof payload.result === 'string' && payload.result) call.result = payload.result;
         if (payload.isError === true) call.isError = true;
+        if (typeof payload.exitCode === 'number') call.exitCode = payload.exitCode;
         if (anchor !== undefined) call.afterMessageId = anchor;
         const calls = Object.hasOwn(x.sessionToolCalls, key) ? x.sessionToolCalls[key] : [];
         return { messages, sessionToolCalls: { ...x.sessionToolCalls, [key]: [...calls, call] } };
