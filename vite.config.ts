@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { showStartupError } from './ui/entry/startupError';
 import { markStoredLanguage, markStoredTheme } from './ui/entry/firstPaint';
-import { LANG_KEY, STORE_RECORD_KEY } from './ui/state/storage/storageKeys';
+import { LANG_KEY, STORE_RECORD_KEY } from './ui/platform/storageKeys';
 import { reportBundleSize } from './scripts/bundleSize';
 import { appVersionDefine, updateManifestFiles } from './scripts/buildSettings';
 import { webAppFiles } from './scripts/webApp';

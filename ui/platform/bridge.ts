@@ -15,7 +15,6 @@ export { HttpStatusError, type FetchOptions } from './http/http';
 export { SHELL_SIGNING_UNAVAILABLE } from './identity/identity';
 export { SECRETS_NOT_KEPT_NOTICE } from './secrets/secrets';
 export { isSealedValue } from './secrets/sealedStorage';
-export { AUTH_TOKEN_KEY, PROFILE_TOKEN_PREFIX } from './tokens/tokens';
 export { getStoredDeviceToken, storeDeviceToken, clearStoredDeviceToken } from './tokens/deviceTokens';
 export { generateUUID } from './uuid';
 export type { DeviceFacts } from './device/device';

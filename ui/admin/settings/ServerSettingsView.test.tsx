@@ -11,8 +11,7 @@ import { mergePatch, paramsOf, scriptAgentGateway, type AgentWorld } from '../..
 import { connectedClient } from '../../../test/state/storeGateway';
 import type { OpenClawClient } from '../../gateway/client';
 import { useAppStore } from '../../state/appStore';
-import { ServerSettingsView } from './ServerSettingsView';
-import { countText } from './ServerSettingsView';
+import { ServerSettingsView, countText } from './ServerSettingsView';
 
 installDomShims();
 const initial = useAppStore.getState();

@@ -2,7 +2,9 @@
 // store per session, so nothing typed is lost when the view or the session changes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectEffectiveModel, selectFastMode, selectIsStreaming, selectThinkingLevel } from '../../state/selectors';
+import { selectEffectiveModel } from '../../state/models/modelList';
+import { selectFastMode, selectThinkingLevel } from '../../state/sessions/sessionList';
+import { selectIsStreaming } from '../../state/streaming/replyHandlers';
 import { EMPTY_DRAFT, EMPTY_QUEUE, selectBypassConfirmed, selectComposerDraft, selectComposerQueue } from '../../state/composer/composerDrafts';
 import { parseSlashCommand } from '../../state/slash/commands';
 import { showToast } from '../../state/notices/toasts';

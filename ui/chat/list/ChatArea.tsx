@@ -4,8 +4,9 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/selectors';
+import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/streaming/replyHandlers';
 import type { ChatMessage } from '../../state/gatewayRecords';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
 import { anchorByMessage, buildRows, estimateRow, sessionSubagents, shownMessages, SKELETON_MS, type Row } from './listModel';
 import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
@@ -20,7 +21,7 @@ import './chatList.css';
 
 function useShownAgent(): ShownAgent {
   return useAppStoreShallow((s) => {
-    const session = s.sessions.find((x) => (x.key ?? x.id) === s.currentSessionId);
+    const session = selectCurrentSession(s);
     const agentId = session?.agentId ?? s.currentAgentId;
     const agent = s.agents.find((a) => a.id === agentId);
     return { name: agent?.name, avatar: agent?.avatar };

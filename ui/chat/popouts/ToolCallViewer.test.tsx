@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToolCallViewer } from '../../entry/popoutViews';
-import { STORE_RECORD_KEY } from '../../state/storage/storageKeys';
+import { STORE_RECORD_KEY } from '../../platform/storageKeys';
 import { argumentText, readToolCallSnapshot } from './toolCallSnapshot';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The snapshot of one tool call that the main window left in local storage for
 // the tool-call window, read once.
-import { TOOL_CALL_SNAPSHOT_PREFIX } from '../../state/storage/storageKeys';
+import { TOOL_CALL_SNAPSHOT_PREFIX } from '../../platform/storageKeys';
 
 export interface ToolCallSnapshot {
   name: string;

@@ -7,7 +7,7 @@ import { selectModelInUse } from '../../state/models/modelList';
 import { isSameModel, modelRef } from '../../state/models/models';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { ModelInfo } from '../../state/gatewayRecords';
-import { selectCurrentSession } from '../../state/selectors';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
 import { useTranslate } from '../../state/translate';
 import { Button, classes } from '../../kit/Button';
 import { Sheet } from '../../kit/Sheet';

@@ -26,7 +26,7 @@ import {
 } from '../../kit/icons';
 import { setFastMode } from '../models/fastMode';
 import { countDoneSteps, TUTORIAL_STEP_COUNT } from '../tutorial/steps';
-import { selectFastMode } from '../../state/selectors';
+import { selectFastMode } from '../../state/sessions/sessionList';
 
 /** The last two characters of the stored enterprise phone identity; null without one. */
 export function accountBadge(phone: string | null): string | null {

@@ -4,25 +4,52 @@ import type { GatewayClient } from '../deps';
 import { translate } from '../language/dictionary';
 import { showToast } from '../notices/toasts';
 import type { StoreRuntime } from '../runtime';
-import type { AppData, SmallActions } from '../types';
+import type { AppData } from '../types';
 import { errorText } from '../../gateway/requests/errors';
+import type {
+  ApprovalDecision,
+  CronJob,
+  DevicePairingList,
+  ExecApprovalRequest,
+  ExecApprovalsSnapshot,
+  Hook,
+  HooksConfig,
+  InstalledSkill,
+  NodeInfo,
+} from '../gatewayRecords';
+
+export type ExecDecision = ApprovalDecision;
+
+export interface AdminData {
+  nodes: NodeInfo[];
+  execApprovals: ExecApprovalsSnapshot | null;
+  pendingExecApprovals: ExecApprovalRequest[];
+  devicePairings: DevicePairingList | null;
+  skills: InstalledSkill[];
+  cronJobs: CronJob[];
+  hooks: Hook[];
+  hooksConfig: HooksConfig;
+  /** The hash of the configuration `hooks` was read from; a hook change presents it. */
+  hooksConfigHash: string;
+}
+
+export interface AdminDataActions {
+  fetchNodes(): Promise<void>;
+  fetchExecApprovals(): Promise<void>;
+  fetchDevicePairings(): Promise<void>;
+  fetchSkills(): Promise<void>;
+  fetchCronJobs(): Promise<void>;
+  fetchHooks(): Promise<void>;
+  resolveExecApproval(id: string, decision: ExecDecision): Promise<void>;
+  toggleSkillEnabled(skillId: string, enabled: boolean): Promise<void>;
+}
+
+export type AdminDataSlice = AdminData & AdminDataActions;
 
 /** The gateway's answer for a request that expired or was answered elsewhere. */
 const GONE_RE = /unknown or expired|not found/i;
 
-export function createAdminDataActions(
-  rt: StoreRuntime,
-): Pick<
-  SmallActions,
-  | 'fetchNodes'
-  | 'fetchExecApprovals'
-  | 'fetchDevicePairings'
-  | 'fetchSkills'
-  | 'fetchCronJobs'
-  | 'fetchHooks'
-  | 'resolveExecApproval'
-  | 'toggleSkillEnabled'
-> {
+export function createAdminDataSlice(rt: StoreRuntime): AdminDataSlice {
   const client = () => rt.get().client;
   /** Loads a list through the held client; an answer that arrives after the client changed belongs to the old gateway. */
   const fetchInto =
@@ -34,6 +61,15 @@ export function createAdminDataActions(
       if (rt.get().client === c) rt.set(patch);
     };
   return {
+    nodes: [],
+    execApprovals: null,
+    pendingExecApprovals: [],
+    devicePairings: null,
+    skills: [],
+    cronJobs: [],
+    hooks: [],
+    hooksConfig: {},
+    hooksConfigHash: '',
     fetchNodes: fetchInto(async (c) => ({ nodes: await c.listNodes() })),
     fetchExecApprovals: fetchInto(async (c) => ({ execApprovals: await c.getExecApprovals() })),
     fetchDevicePairings: fetchInto(async (c) => ({ devicePairings: await c.listDevicePairings() })),

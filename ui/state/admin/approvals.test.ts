@@ -3,7 +3,7 @@ import { fail, ScriptedGateway } from '../../../test/scriptedGateway';
 import { until } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { currentToasts, resetToasts } from '../notices/toasts';
-import type { PermissionMode } from '../types';
+import type { PermissionMode } from '../preferences/modes';
 
 const gw = new ScriptedGateway();
 beforeAll(() => gw.start());

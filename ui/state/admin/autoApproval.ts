@@ -2,7 +2,7 @@
 // A request is allowed without the user only when the whole of it is known to
 // be harmless: an exact tool name from a list, or one simple shell command whose
 // program and every option are known to read only. Anything else asks the user.
-import type { PermissionMode } from '../types';
+import type { PermissionMode } from '../preferences/modes';
 
 export type AutoDecision = 'allow' | 'deny' | undefined;
 

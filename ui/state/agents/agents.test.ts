@@ -4,7 +4,7 @@ import { paramsOf, scriptAgentGateway } from '../../../test/state/agentGateway';
 import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
 import type { Agent } from '../gatewayRecords';
-import { ENTERPRISE_PHONE_KEY } from '../storage/storageKeys';
+import { ENTERPRISE_PHONE_KEY } from '../../platform/storageKeys';
 
 const { gw, connectedStore } = storesOnScriptedGateway();
 

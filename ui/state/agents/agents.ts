@@ -2,7 +2,6 @@
 import { readAgents } from '../../gateway/api';
 import { modelOptionsOf } from '../../gateway/records/agents';
 import { asRecord } from '../../gateway/records/read';
-import type { LaterActions } from '../actionTypes';
 import type { GatewayClient } from '../deps';
 import { identityOfStore } from '../profiles/enterpriseIdentity';
 import type { Agent, AgentDetail } from '../gatewayRecords';
@@ -10,6 +9,23 @@ import type { AgentFile } from '../../gateway/records';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
 import { errorText } from '../../gateway/requests/errors';
+
+export interface AgentsData {
+  agents: Agent[];
+  currentAgentId: string | null;
+  /** The agents an enterprise user may use; empty for a personal profile. */
+  allowedAgentIds: string[];
+  isAdmin: boolean;
+}
+
+export interface AgentsActions {
+  fetchAgents(): Promise<void>;
+  selectAgentForDetail(agent: Agent): Promise<void>;
+  saveAgentFile(agentId: string, fileName: string, content: string): Promise<boolean>;
+  refreshAgentFiles(agentId: string): Promise<void>;
+}
+
+export type AgentsSlice = AgentsData & AgentsActions;
 
 /** Tells whether the detail a load was started for is still the one shown. */
 interface DetailTracker {
@@ -42,9 +58,7 @@ function modelFields(config: unknown): Pick<AgentDetail, 'defaultModel' | 'model
   return defaultModel === undefined ? { modelOptions: [] } : { defaultModel, modelOptions: modelOptionsOf(defaultModel) };
 }
 
-export function createAgentActions(
-  rt: StoreRuntime,
-): Pick<LaterActions, 'fetchAgents' | 'selectAgentForDetail' | 'refreshAgentFiles' | 'saveAgentFile'> {
+export function createAgentsSlice(rt: StoreRuntime): AgentsSlice {
   const detail = createDetailTracker(rt);
   const identity = identityOfStore(rt.deps);
   const notify = (text: string) => rt.get().notifyError(text);
@@ -80,6 +94,10 @@ export function createAgentActions(
   }
 
   return {
+    agents: [],
+    currentAgentId: null,
+    allowedAgentIds: [],
+    isAdmin: false,
     async fetchAgents() {
       const c = rt.get().client;
       if (!c) return;

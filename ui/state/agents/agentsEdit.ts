@@ -1,7 +1,6 @@
 // Editing one agent: its model, its name and its avatar.
 import { normalizeAgentId } from '../../gateway/api';
 import { asRecord, isRecord, type JsonRecord } from '../../gateway/records/read';
-import type { LaterActions } from '../actionTypes';
 import type { GatewayClient } from '../deps';
 import type { Agent } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
@@ -60,7 +59,13 @@ export function modelPatch(config: unknown, agentId: string, model: string): Pat
   return current === undefined || current === null ? UNCHANGED : { agents: { defaults: { model: null } } };
 }
 
-export function createAgentEditActions(rt: StoreRuntime): Pick<LaterActions, 'updateAgentModel' | 'renameAgent' | 'updateAgentAvatar'> {
+export interface AgentEditActions {
+  updateAgentModel(agentId: string, model: string): Promise<boolean>;
+  renameAgent(agentId: string, name: string): Promise<boolean>;
+  updateAgentAvatar(agentId: string, dataUrl: string, fileName: string): Promise<boolean>;
+}
+
+export function createAgentEditActions(rt: StoreRuntime): AgentEditActions {
   const notify = (text: string) => rt.get().notifyError(text);
 
   /** Sets fields of the open detail's agent, when the detail is that agent's. */

@@ -1,12 +1,29 @@
 // Adding and removing agents.
 import { buildIdentityContent, readAgents } from '../../gateway/api';
 import type { GatewayClient } from '../deps';
-import type { LaterActions } from '../actionTypes';
 import type { StoreRuntime } from '../runtime';
 import type { AppData } from '../types';
 import { IMAGE_DATA_URL_RE } from './agentsEdit';
 import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
 import { errorText } from '../../gateway/requests/errors';
+import type { CreateAgentRequest as GatewayCreateAgentRequest } from '../gatewayRecords';
+
+/** The agent form: the gateway's request with the identity members of the form. */
+export interface CreateAgentRequest extends GatewayCreateAgentRequest {
+  emoji?: string;
+  avatar?: string;
+  avatarFileName?: string;
+}
+
+export interface AgentActionResult {
+  success: boolean;
+  error?: string;
+}
+
+export interface AgentRosterActions {
+  createAgent(request: CreateAgentRequest): Promise<AgentActionResult>;
+  deleteAgent(agentId: string): Promise<AgentActionResult>;
+}
 
 const failureOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
@@ -30,7 +47,7 @@ async function untilUnlisted(c: GatewayClient, agentId: string, limitMs: number)
   }
 }
 
-export function createAgentRosterActions(rt: StoreRuntime): Pick<LaterActions, 'createAgent' | 'deleteAgent'> {
+export function createAgentRosterActions(rt: StoreRuntime): AgentRosterActions {
   const notify = (text: string) => rt.get().notifyError(text);
 
   return {

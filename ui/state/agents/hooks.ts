@@ -1,11 +1,15 @@
 // Switching internal hooks: shown at once, turned back when the gateway refuses.
-import type { LaterActions } from '../actionTypes';
 import type { HooksConfig } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { RESTART_WAIT_MS, waitIfRestarting } from './agentsShared';
 import { errorText } from '../../gateway/requests/errors';
 
-export function createHookActions(rt: StoreRuntime): Pick<LaterActions, 'toggleHookEnabled' | 'toggleInternalHooksEnabled'> {
+export interface HookActions {
+  toggleHookEnabled(hookId: string, enabled: boolean): Promise<void>;
+  toggleInternalHooksEnabled(enabled: boolean): Promise<void>;
+}
+
+export function createHookActions(rt: StoreRuntime): HookActions {
   /** The failure in the chat, and as a toast for whoever is looking at the hook list instead. */
   const report = (text: string) => rt.get().notifyError(text, { toast: true });
 

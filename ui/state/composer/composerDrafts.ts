@@ -3,7 +3,7 @@
 // detail view, a chat-mode change or a session switch loses none of it.
 import type { ComposerAttachment } from '../gatewayRecords';
 import { ownValue } from '../storage/localStore';
-import type { StoreRuntime } from '../runtime';
+import { plainSetters, type StoreRuntime } from '../runtime';
 
 export interface ComposerQueueEntry {
   /** As typed, not trimmed. */
@@ -23,6 +23,8 @@ export interface ComposerData {
   composerQueue: Record<string, ComposerQueueEntry[]>;
   /** Sessions in which the user agreed to skip approvals; Shift+Tab reaches "bypass" there without asking again. */
   bypassConfirmed: Record<string, true>;
+  /** Text another view hands to the shown session's composer (a follow-up, a rewound message); the composer takes it. */
+  draftMessage: string;
 }
 
 export interface ComposerActions {
@@ -38,9 +40,12 @@ export interface ComposerActions {
   clearComposerQueue(key: string): void;
   /** The user agreed to skip approvals in the session: the mode becomes "bypass", and is not asked for again there. */
   confirmBypass(key: string): void;
+  setDraftMessage(text: string): void;
 }
 
 export type ComposerSlice = ComposerData & ComposerActions;
+
+export const COMPOSER_SETTERS = { setDraftMessage: 'draftMessage' } as const;
 
 export const EMPTY_DRAFT: ComposerDraft = Object.freeze({ text: '', attachments: Object.freeze([]) as unknown as ComposerAttachment[] });
 export const EMPTY_QUEUE: readonly ComposerQueueEntry[] = Object.freeze([]);
@@ -70,6 +75,8 @@ export function createComposerSlice(rt: StoreRuntime): ComposerSlice {
     composerDrafts: {},
     composerQueue: {},
     bypassConfirmed: {},
+    draftMessage: '',
+    ...plainSetters(rt, COMPOSER_SETTERS),
     setComposerText(key, text) {
       const draft = draftOf(key);
       if (draft.text !== text) putDraft(key, { ...draft, text });

@@ -9,16 +9,26 @@ import type {
 } from '../../gateway/dispatch/events';
 import type { HelloOkPayload } from '../../gateway/protocol';
 import { nonEmptyText } from '../../gateway/records/read';
-import { AUTH_STEP_HINTS } from './authHints';
 import { canvasPageUrl, canvasPathOf } from '../layout/canvasAddress';
 import type { GatewayClient } from '../deps';
 import { backfillApprovals } from '../streaming/replyHandlers';
 import type { StoreRuntime } from '../runtime';
-import { DISCONNECT_GRACE_MS } from './timing';
 import { showToast } from '../notices/toasts';
 import type { AppData } from '../types';
 import type { ConnectAttempt } from './attempt';
 import { attemptProblem, giveUpConnecting, refusedCredentials } from './failures';
+
+/** Grace before a lost connection shows as lost. */
+export const DISCONNECT_GRACE_MS = 3000;
+
+/** Advice shown beside an authentication failure, by the gateway's recommended next step. */
+const AUTH_STEP_HINTS: ReadonlyMap<string, string> = new Map([
+  ['retry_with_device_token', 'Try reconnecting — the cached device token may resolve this.'],
+  ['update_auth_configuration', 'Check the auth configuration on the OpenClaw server.'],
+  ['update_auth_credentials', 'Update the gateway token or password in Settings.'],
+  ['wait_then_retry', 'The server is still starting. Retry in a few seconds.'],
+  ['review_auth_configuration', 'Review the OpenClaw auth configuration; the requested scope is not granted.'],
+]);
 import { scheduleReconnect, stopReconnecting, TRIES_TO_LONGEST_DELAY } from './retry';
 import { sendQueue } from '../sending/pendingQueue';
 import { loadShownHistory } from '../sessions/sessionHistory';

@@ -4,7 +4,7 @@ import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { getGlobalClient } from './liveClients';
-import type { PendingMessage } from '../types';
+import type { PendingMessage } from '../sending/pendingQueue';
 import { ORIGIN_HINT } from './clientEvents';
 import { PAIRING_FAILED_TEXT, PAIRING_REQUIRED_TEXT } from './devicePairing';
 

@@ -10,8 +10,8 @@ import {
 import type { GatewayClient } from '../deps';
 import { startNodeConnection, type NodeStartParams } from '../node/nodeConnection';
 import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../streaming/replyHandlers';
-import type { StoreRuntime } from '../runtime';
-import type { ConnectionActions } from '../types';
+import { plainSetters, type StoreRuntime } from '../runtime';
+import type { ConnectionProblem } from './problem';
 import { hostOf, pageOrigin } from '../../gateway/lifecycle/urlHost';
 import { disposeAttemptClient, isCurrent, isLatest, type ConnectAttempt } from './attempt';
 import { handleConnectFailure } from './failures';
@@ -23,6 +23,45 @@ import { dropQueue } from '../sending/pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from '../sessions/sessionHistory';
 import { NO_MODELS } from '../models/modelList';
 import { askForSettings } from '../startup/settingsRequest';
+
+export interface ConnectionData {
+  client: GatewayClient | null;
+  connected: boolean;
+  connecting: boolean;
+  connectionError: string | null;
+  connectionErrorHint: string | null;
+  /** Why the app is not connected (or, while a gateway drains, why it soon will not be). */
+  connectionProblem: ConnectionProblem | null;
+  /** The app tries to connect again by itself. */
+  reconnecting: boolean;
+  protocolVersion: number | null;
+  gatewayServerVersion: string | null;
+  /** Absent until a connect is refused for a stale device identity. */
+  _staleIdentityRetries?: number;
+}
+
+export interface ConnectionActions {
+  connect(): Promise<void>;
+  disconnect(): void;
+  setConnectionError(error: string | null): void;
+}
+
+export type ConnectionSlice = ConnectionData & ConnectionActions;
+
+export const CONNECTION_SETTERS = { setConnectionError: 'connectionError' } as const;
+
+/** The connection fields of a store that holds no connection. */
+export const NO_CONNECTION = {
+  client: null,
+  connected: false,
+  connecting: false,
+  connectionError: null,
+  connectionErrorHint: null,
+  connectionProblem: null,
+  reconnecting: false,
+  protocolVersion: null,
+  gatewayServerVersion: null,
+} as const satisfies ConnectionData;
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -81,7 +120,7 @@ function subscribe(rt: StoreRuntime, attempt: ConnectAttempt, client: GatewayCli
   client.on('shutdown', guarded('shutdown'));
 }
 
-export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionActions, 'connect' | 'disconnect'> {
+export function createConnectionSlice(rt: StoreRuntime): ConnectionSlice {
   const { deps } = rt;
   /** The attempt whose client is still connecting, so that no two clients ever run at once. */
   let inFlight: ConnectAttempt | null = null;
@@ -250,5 +289,5 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     rt.set({ ...droppedConnectionState(), connecting: false, connectionProblem: null });
   }
 
-  return { connect, disconnect };
+  return { ...NO_CONNECTION, ...plainSetters(rt, CONNECTION_SETTERS), connect, disconnect };
 }

@@ -2,7 +2,8 @@
 // connection left behind, and the one sentence that tells a person what to check.
 import type { AuthErrorEvent } from '../../gateway/dispatch/events';
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../../gateway/protocol';
-import type { AppData, AuthMode } from '../types';
+import type { AppData } from '../types';
+import type { AuthMode } from '../profiles/profiles';
 
 export type ConnectionProblemKind =
   | 'unreachable'

@@ -1,7 +1,7 @@
 // The session shown after connecting: the last one used if the gateway still
 // lists it, else the most recently active one.
 import type { Session } from '../gatewayRecords';
-import { sessionIdentity } from '../selectors';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { AppState } from '../types';
 
 function activeAt(session: Session): number {

@@ -1,6 +1,53 @@
 // Which screen fills the main area, and the selection of each detail view.
-import type { StoreRuntime } from '../runtime';
-import type { AppData, MainView, SmallActions } from '../types';
+import type { AgentDetail, ClawHubSkill, CronJob, Hook, InstalledSkill } from '../gatewayRecords';
+import { plainSetters, type StoreRuntime } from '../runtime';
+
+export type MainView =
+  | 'chat'
+  | 'skill-detail'
+  | 'cron-detail'
+  | 'create-cron'
+  | 'agent-detail'
+  | 'create-agent'
+  | 'hook-detail'
+  | 'clawhub-skill-detail'
+  | 'server-settings'
+  | 'usage'
+  | 'nodes'
+  | 'pixel-dashboard'
+  | 'market';
+export type MarketTab = 'agent-market' | 'ai-reviews' | 'ai-reviewers' | 'bounties' | 'market';
+
+export interface ViewData {
+  mainView: MainView;
+  marketTab: MarketTab;
+  selectedSkill: InstalledSkill | null;
+  selectedCronJob: CronJob | null;
+  selectedHook: Hook | null;
+  selectedAgentDetail: AgentDetail | null;
+  selectedClawHubSkill: ClawHubSkill | null;
+  selectedClawHubKind: 'skill';
+}
+
+export interface ViewActions {
+  setMainView(view: MainView): void;
+  setMarketTab(tab: MarketTab): void;
+  selectSkill(skill: InstalledSkill): Promise<void>;
+  selectCronJob(job: CronJob): Promise<void>;
+  selectHook(hook: Hook): void;
+  selectClawHubSkill(skill: ClawHubSkill): void;
+  showCreateAgent(): void;
+  openServerSettings(): void;
+  openUsage(): void;
+  openNodes(): void;
+  openCreateCron(): void;
+  openDashboard(): void;
+  closeDetailView(): void;
+}
+
+export type ViewSlice = ViewData & ViewActions;
+
+export const VIEW_SETTERS = { setMainView: 'mainView', setMarketTab: 'marketTab' } as const;
 
 /** No detail view has a selection. */
 export const NO_SELECTION = {
@@ -9,29 +56,19 @@ export const NO_SELECTION = {
   selectedHook: null,
   selectedAgentDetail: null,
   selectedClawHubSkill: null,
-} as const satisfies Partial<AppData>;
+} as const satisfies Partial<ViewData>;
 
-function showView(rt: StoreRuntime, mainView: MainView, selection: Partial<AppData> = {}): void {
+function showView(rt: StoreRuntime, mainView: MainView, selection: Partial<ViewData> = {}): void {
   rt.set({ ...NO_SELECTION, ...selection, mainView });
 }
 
-export function createViewActions(
-  rt: StoreRuntime,
-): Pick<
-  SmallActions,
-  | 'selectSkill'
-  | 'selectCronJob'
-  | 'selectHook'
-  | 'selectClawHubSkill'
-  | 'showCreateAgent'
-  | 'openServerSettings'
-  | 'openUsage'
-  | 'openNodes'
-  | 'openCreateCron'
-  | 'openDashboard'
-  | 'closeDetailView'
-> {
+export function createViewSlice(rt: StoreRuntime): ViewSlice {
   return {
+    mainView: 'chat',
+    marketTab: 'agent-market',
+    ...NO_SELECTION,
+    selectedClawHubKind: 'skill',
+    ...plainSetters(rt, VIEW_SETTERS),
     async selectSkill(skill) {
       showView(rt, 'skill-detail', { selectedSkill: skill });
     },

@@ -1,9 +1,25 @@
-// Tabs and sort order of the ClawHub market list.
+// Tabs and sort order of the ClawHub market list; the list and installs are the market slice's.
+import type { ClawHubSort } from '../../gateway/clawhub';
 import type { StoreRuntime } from '../runtime';
-import type { SmallActions } from '../types';
 
-export function createClawHubTabActions(rt: StoreRuntime): Pick<SmallActions, 'setSkillsSubTab' | 'setClawHubSort'> {
+export type SkillsSubTab = 'installed' | 'available';
+
+export interface ClawHubTabsData {
+  clawHubSort: ClawHubSort;
+  skillsSubTab: SkillsSubTab;
+}
+
+export interface ClawHubTabsActions {
+  setSkillsSubTab(tab: SkillsSubTab): void;
+  setClawHubSort(sort: ClawHubSort): void;
+}
+
+export type ClawHubTabsSlice = ClawHubTabsData & ClawHubTabsActions;
+
+export function createClawHubTabsSlice(rt: StoreRuntime): ClawHubTabsSlice {
   return {
+    clawHubSort: 'downloads',
+    skillsSubTab: 'installed',
     setSkillsSubTab(tab) {
       rt.set({ skillsSubTab: tab });
       const s = rt.get();

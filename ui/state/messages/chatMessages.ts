@@ -4,25 +4,46 @@ import { PinnedMessageStore } from './pinnedMessages';
 import type { StoreRuntime } from '../runtime';
 import { showToast } from '../notices/toasts';
 import { writeToolCallSnapshot } from './toolCallSnapshots';
-import type { SmallActions } from '../types';
+import type { ChatMessage } from '../gatewayRecords';
 import { errorText } from '../../gateway/requests/errors';
 
-export function createChatMessageActions(
-  rt: StoreRuntime,
-): Pick<
-  SmallActions,
-  | 'addMessage'
-  | 'clearMessages'
-  | 'notifyError'
-  | 'dismissSideResult'
-  | 'rewindToMessage'
-  | 'togglePinMessage'
-  | 'isMessagePinned'
-  | 'getPinnedMessages'
-  | 'openSubagentPopout'
-  | 'openToolCallPopout'
-> {
+/** An answer given beside the chat (a side question's reply), shown until dismissed. */
+export interface SideResult {
+  text: string;
+  timestamp: number;
+}
+
+export interface ChatMessagesData {
+  /** The messages of the session on screen. */
+  messages: ChatMessage[];
+  pinnedMessageIds: Set<string>;
+  sideResult: SideResult | null;
+}
+
+export interface ChatMessagesActions {
+  addMessage(message: ChatMessage): void;
+  clearMessages(): void;
+  /**
+   * A failure as a system message of the chat; also as a toast while another view
+   * takes the main area (the chat is off screen), or always with `toast`.
+   */
+  notifyError(text: string, options?: { toast?: boolean }): void;
+  dismissSideResult(): void;
+  rewindToMessage(messageId: string): void;
+  togglePinMessage(messageId: string): void;
+  isMessagePinned(messageId: string): boolean;
+  getPinnedMessages(): ChatMessage[];
+  openSubagentPopout(sessionKey: string): void;
+  openToolCallPopout(toolCallId: string): void;
+}
+
+export type ChatMessagesSlice = ChatMessagesData & ChatMessagesActions;
+
+export function createChatMessagesSlice(rt: StoreRuntime): ChatMessagesSlice {
   return {
+    messages: [],
+    pinnedMessageIds: new Set(),
+    sideResult: null,
     addMessage: (message) => rt.set((s) => ({ messages: [...s.messages, message] })),
     clearMessages: () => rt.set({ messages: [] }),
     notifyError: (text, options) => {

@@ -2,7 +2,7 @@
 // profile: session keys such as "agent:main:main" repeat on every gateway.
 import type { KeyValueStorage } from '../deps';
 import { listKeys, readJson, readText, removeKey, writeJson, writeText } from '../storage/localStore';
-import { PINNED_MESSAGES_PREFIX } from '../storage/storageKeys';
+import { PINNED_MESSAGES_PREFIX } from '../../platform/storageKeys';
 
 /** The storage key of a session's pins; without a profile the plain key of older versions. */
 export function pinnedMessagesKey(sessionKey: string, profileId: string | null = null): string {

@@ -4,7 +4,7 @@
 import type { KeyValueStorage } from '../deps';
 import type { ToolCall } from '../gatewayRecords';
 import { isStringList, listKeys, readJson, removeKey, writeJson } from '../storage/localStore';
-import { TOOL_CALL_SNAPSHOT_ORDER_KEY, TOOL_CALL_SNAPSHOT_PREFIX } from '../storage/storageKeys';
+import { TOOL_CALL_SNAPSHOT_ORDER_KEY, TOOL_CALL_SNAPSHOT_PREFIX } from '../../platform/storageKeys';
 
 export const TOOL_CALL_SNAPSHOT_MAX = 20;
 

@@ -4,7 +4,7 @@
 import type { ModelInfo } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { findModel } from './models';
-import { selectCurrentSession, selectEffectiveModel } from '../selectors';
+import { selectCurrentSession } from '../sessions/sessionList';
 import type { AppState } from '../types';
 
 export interface ModelsData {
@@ -25,6 +25,13 @@ export type ModelsSlice = ModelsData & ModelsActions;
 
 /** What a new client or profile starts from. */
 export const NO_MODELS: Pick<ModelsData, 'availableModels'> = Object.freeze({ availableModels: [] as ModelInfo[] });
+
+/** The model the shown session runs on: its own, else its agent's; the current agent's before any session. */
+export const selectEffectiveModel = (s: AppState): string | null => {
+  const agentModel = s.agents.find((a) => a.id === s.currentAgentId)?.model || null;
+  if (!s.currentSessionId) return agentModel;
+  return selectCurrentSession(s)?.model || agentModel;
+};
 
 /** The model in force and, when the session's row names it, that row's provider. */
 export function selectModelInUse(s: AppState): { ref: string | null; provider?: string } {

@@ -6,7 +6,7 @@ import { getEnabledNodeCommands, type NodePermissions } from '../../gateway/node
 import type { GatewayClient } from '../deps';
 import { waitForOperator } from './operatorReady';
 import type { StoreRuntime } from '../runtime';
-import type { NodeAllowListFailure } from '../types';
+import type { NodeAllowListFailure } from './nodeMode';
 import { errorText } from '../../gateway/requests/errors';
 
 function asRecord(value: unknown): Record<string, unknown> {

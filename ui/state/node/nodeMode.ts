@@ -5,17 +5,67 @@ import { showToast } from '../notices/toasts';
 import { syncNodeAllowCommands } from './nodeAllowList';
 import { waitForOperator } from './operatorReady';
 import { reconnectNode } from './nodeConnection';
+import type { NodePermissions } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
-import type { SmallActions } from '../types';
 import { errorText } from '../../gateway/requests/errors';
 
-type NodeModeActions = Pick<
-  SmallActions,
-  'reconnectNode' | 'approveNodePairing' | 'dismissNodePairing' | 'confirmNodeAllowCommands' | 'dismissNodeAllowCommands'
->;
+/** The gateway holds this node's commands until someone approves them. */
+export interface NodePairingPrompt {
+  /** Null when the operator connection may not list node requests. */
+  requestId: string | null;
+  /** The commands the request declares. */
+  commands: string[];
+  /** Whether the operator connection may approve it; else the user runs `cliCommand` on the gateway host. */
+  canApprove: boolean;
+  cliCommand: string;
+}
 
-export function createNodeModeActions(rt: StoreRuntime): NodeModeActions {
+/** Commands this device offers that the gateway's node allow-list lacks; patching restarts the gateway. */
+export interface NodeAllowListPrompt {
+  commands: string[];
+  /** Set once the user agreed and the list could not be widened: the commands stay blocked. */
+  failure?: NodeAllowListFailure;
+}
+
+export interface NodeAllowListFailure {
+  /** The operator connection stayed down, the gateway's configuration already had errors, or the gateway refused. */
+  reason: 'offline' | 'invalid-config' | 'refused';
+  /** The gateway's own words, when it gave any. */
+  detail?: string;
+}
+
+/** Node mode's fields; the profile's setters switch it and choose its permissions. */
+export interface NodeModeData {
+  nodeEnabled: boolean;
+  nodeConnected: boolean;
+  nodePermissions: NodePermissions;
+  /** Why the node connection stopped for good; null while it runs or retries. */
+  nodeError: string | null;
+  nodePairingRequest: NodePairingPrompt | null;
+  nodeAllowListRequest: NodeAllowListPrompt | null;
+}
+
+export interface NodeModeActions {
+  /** Restarts the node connection alone; rejects only when the device identity cannot be loaded. */
+  reconnectNode(): Promise<void>;
+  /** Approves the shown node request through the operator connection, then restarts the node. */
+  approveNodePairing(): Promise<void>;
+  dismissNodePairing(): void;
+  /** Adds the shown commands to the gateway's node allow-list (the gateway restarts). */
+  confirmNodeAllowCommands(): Promise<void>;
+  dismissNodeAllowCommands(): void;
+}
+
+export type NodeModeSlice = NodeModeData & NodeModeActions;
+
+export function createNodeModeSlice(rt: StoreRuntime): NodeModeSlice {
   return {
+    nodeEnabled: false,
+    nodeConnected: false,
+    nodePermissions: { ...rt.deps.platform.defaultNodePermissions(rt.deps.platform.getPlatform()) },
+    nodeError: null,
+    nodePairingRequest: null,
+    nodeAllowListRequest: null,
     reconnectNode: () => reconnectNode(rt),
     async approveNodePairing() {
       const { client, nodePairingRequest: prompt } = rt.get();

@@ -5,7 +5,7 @@ import { getEnabledNodeCommands } from '../../gateway/node/catalogue';
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
 import { waitForOperator } from './operatorReady';
 import type { StoreRuntime } from '../runtime';
-import type { NodePairingPrompt } from '../types';
+import type { NodePairingPrompt } from './nodeMode';
 import { errorText } from '../../gateway/requests/errors';
 
 const LIST_COMMAND = 'openclaw nodes pending';

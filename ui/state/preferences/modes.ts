@@ -1,6 +1,8 @@
 // Chat and permission modes, and the session-key pattern of system sessions.
 import { MAIN_OR_CRON_SESSION_KEY_RE } from '../../gateway/sessions/sessionKeys';
-import type { ChatMode, PermissionMode } from '../types';
+
+export type ChatMode = 'chat' | 'cowork' | 'code';
+export type PermissionMode = 'plan' | 'ask' | 'acceptEdits' | 'auto' | 'bypass';
 
 /** Choosing a chat mode also sets this permission mode. */
 export const CHAT_MODE_PERMISSION: Readonly<Record<ChatMode, PermissionMode>> = Object.freeze({

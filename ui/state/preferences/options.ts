@@ -1,7 +1,34 @@
-// Reply options, permission and chat modes, and the tour.
-import { CHAT_MODE_PERMISSION, PERMISSION_MODE_ORDER, permissionForChatMode } from './modes';
-import type { StoreRuntime } from '../runtime';
-import type { PermissionMode, SmallActions } from '../types';
+// Reply options, and the permission and chat modes.
+import { CHAT_MODE_PERMISSION, PERMISSION_MODE_ORDER, permissionForChatMode, type ChatMode, type PermissionMode } from './modes';
+import { plainSetters, type StoreRuntime } from '../runtime';
+
+export interface OptionsData {
+  thinkingEnabled: boolean;
+  fastModeEnabled: boolean;
+  streamingDisabled: boolean;
+  notificationsEnabled: boolean;
+  permissionMode: PermissionMode;
+  chatMode: ChatMode;
+}
+
+export interface OptionsActions {
+  setThinkingEnabled(on: boolean): void;
+  setFastModeEnabled(on: boolean): void;
+  setStreamingDisabled(on: boolean): void;
+  setNotificationsEnabled(on: boolean): Promise<void>;
+  setPermissionMode(mode: PermissionMode): void;
+  cyclePermissionMode(step?: number): void;
+  setChatMode(mode: ChatMode): void;
+}
+
+export type OptionsSlice = OptionsData & OptionsActions;
+
+export const OPTION_SETTERS = {
+  setThinkingEnabled: 'thinkingEnabled',
+  setFastModeEnabled: 'fastModeEnabled',
+  setStreamingDisabled: 'streamingDisabled',
+  setPermissionMode: 'permissionMode',
+} as const;
 
 export function cycledPermissionMode(current: string, step = 1): PermissionMode {
   const n = PERMISSION_MODE_ORDER.length;
@@ -9,22 +36,15 @@ export function cycledPermissionMode(current: string, step = 1): PermissionMode 
   return PERMISSION_MODE_ORDER[(((index + step + n) % n) + n) % n];
 }
 
-export function createOptionActions(
-  rt: StoreRuntime,
-): Pick<
-  SmallActions,
-  | 'setNotificationsEnabled'
-  | 'cyclePermissionMode'
-  | 'setChatMode'
-  | 'markTutorialDone'
-  | 'toggleTutorialStep'
-  | 'resetTutorial'
-> {
-  const markTutorialDone: SmallActions['markTutorialDone'] = (stepId) => {
-    if (rt.get().tutorialProgress.includes(stepId)) return;
-    rt.set((s) => ({ tutorialProgress: [...s.tutorialProgress, stepId] }));
-  };
+export function createOptionsSlice(rt: StoreRuntime): OptionsSlice {
   return {
+    thinkingEnabled: false,
+    fastModeEnabled: false,
+    streamingDisabled: false,
+    notificationsEnabled: false,
+    permissionMode: 'ask',
+    chatMode: 'chat',
+    ...plainSetters(rt, OPTION_SETTERS),
     async setNotificationsEnabled(on) {
       if (on) {
         let granted = false;
@@ -40,13 +60,5 @@ export function createOptionActions(
     cyclePermissionMode: (step = 1) => rt.set((s) => ({ permissionMode: cycledPermissionMode(s.permissionMode, step) })),
     setChatMode: (mode) =>
       rt.set({ chatMode: mode, permissionMode: permissionForChatMode(mode) ?? CHAT_MODE_PERMISSION.chat }),
-    markTutorialDone,
-    toggleTutorialStep: (stepId) =>
-      rt.set((s) => ({
-        tutorialProgress: s.tutorialProgress.includes(stepId)
-          ? s.tutorialProgress.filter((id) => id !== stepId)
-          : [...s.tutorialProgress, stepId],
-      })),
-    resetTutorial: () => rt.set({ tutorialProgress: [] }),
   };
 }

@@ -14,7 +14,7 @@ import {
   ENTERPRISE_BEARER_SECRET,
   ENTERPRISE_PHONE_KEY,
   USER_ROLE_KEY,
-} from '../storage/storageKeys';
+} from '../../platform/storageKeys';
 
 export const MY_AGENTS_PATH = '/plugins/ostrel/auth/my-agents';
 export const DEFAULT_DM_AGENT_PREFIX = 'ostrel-default-dm-';

@@ -1,12 +1,46 @@
 // The Karvane marketplace login: its token is a secret, its user a plain record.
-import { removeKey, writeJson } from '../storage/localStore';
-import type { StoreRuntime } from '../runtime';
+import { isRecord } from '../../gateway/records/read';
+import type { StoreDeps } from '../deps';
+import { readJson, removeKey, writeJson } from '../storage/localStore';
+import { plainSetters, type StoreRuntime } from '../runtime';
 import { removeSecretQuietly, saveSecretQuietly } from '../storage/secretValues';
-import { KARVANE_TOKEN_SECRET, KARVANE_USER_KEY } from '../storage/storageKeys';
-import type { SmallActions } from '../types';
+import { KARVANE_TOKEN_SECRET, KARVANE_USER_KEY } from '../../platform/storageKeys';
 
-export function createMarketplaceLoginActions(rt: StoreRuntime): Pick<SmallActions, 'setKarvaneAuth' | 'clearKarvaneAuth'> {
+/** The marketplace user, kept whole; the views read `nickname` and `avatar`. */
+export interface KarvaneUser {
+  nickname?: string;
+  avatar?: string;
+  [member: string]: unknown;
+}
+
+export interface MarketplaceLoginData {
+  karvaneToken: string | null;
+  karvaneUser: KarvaneUser | null;
+  showKarvaneLogin: boolean;
+}
+
+export interface MarketplaceLoginActions {
+  setKarvaneAuth(token: string, user: KarvaneUser): void;
+  clearKarvaneAuth(): void;
+  setShowKarvaneLogin(show: boolean): void;
+}
+
+export type MarketplaceLoginSlice = MarketplaceLoginData & MarketplaceLoginActions;
+
+export const MARKETPLACE_LOGIN_SETTERS = { setShowKarvaneLogin: 'showKarvaneLogin' } as const;
+
+export function readStoredKarvaneUser(deps: StoreDeps): KarvaneUser | null {
+  const user = readJson(deps.localStorage, KARVANE_USER_KEY);
+  return isRecord(user) ? (user as KarvaneUser) : null;
+}
+
+/** The token is read from secret storage once the store is made (see `createAppStore`). */
+export function createMarketplaceLoginSlice(rt: StoreRuntime): MarketplaceLoginSlice {
   return {
+    karvaneToken: null,
+    karvaneUser: readStoredKarvaneUser(rt.deps),
+    showKarvaneLogin: false,
+    ...plainSetters(rt, MARKETPLACE_LOGIN_SETTERS),
     setKarvaneAuth(token, user) {
       rt.karvaneAuthGeneration++;
       void saveSecretQuietly(rt.deps, KARVANE_TOKEN_SECRET, token);

@@ -2,8 +2,12 @@
 import type { KeyValueStorage } from '../deps';
 import { isStringList, readJson, removeKey, writeJson } from '../storage/localStore';
 import { pageLocalStorage } from '../../platform/pageStorage';
-import { PROFILE_UI_STATE_PREFIX } from '../storage/storageKeys';
-import type { ProfileUiState } from '../types';
+import { PROFILE_UI_STATE_PREFIX } from '../../platform/storageKeys';
+
+export interface ProfileUiState {
+  pinnedSessionKeys: string[];
+  collapsedSessionGroups: string[];
+}
 
 export function profileUiStateKey(profileId: string): string {
   return PROFILE_UI_STATE_PREFIX + profileId;

@@ -3,7 +3,7 @@ import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { DEFAULT_PERMISSIONS, fakeWorld, freshStore } from '../../../test/state/storeFakes';
 import { connectedClient } from '../../../test/state/storeGateway';
 import { getGlobalClient, getGlobalNodeClient, setGlobalClient, setGlobalNodeClient } from '../connection/liveClients';
-import type { ServerProfile } from '../types';
+import type { ServerProfile } from './profiles';
 
 const personal = (name: string, extra: Partial<ServerProfile> = {}): Omit<ServerProfile, 'id'> => ({
   name,

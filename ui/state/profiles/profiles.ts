@@ -2,12 +2,59 @@
 // profiles, the setters that mirror the active profile, and the allowed agents.
 import { dropConnection, droppedConnectionState, getGlobalNodeClient, setGlobalNodeClient } from '../connection/liveClients';
 import { identityOfStore } from './enterpriseIdentity';
-import { NO_CONNECTION } from '../initialState';
+import { NO_CONNECTION } from '../connection/connection';
+import type { NodePermissions } from '../gatewayRecords';
 import { NO_MODELS } from '../models/modelList';
 import { loadProfileUiState, removeProfileUiState, saveProfileUiState } from './profileUiState';
 import type { StoreRuntime } from '../runtime';
-import type { AppData, Edition, ProfileActions, ServerProfile } from '../types';
+import type { AppData } from '../types';
 import { errorText } from '../../gateway/requests/errors';
+
+export type Edition = 'personal' | 'enterprise';
+export type AuthMode = 'token' | 'password';
+
+/** One saved gateway connection; its secret lives in token storage under `id`. */
+export interface ServerProfile {
+  id: string;
+  name: string;
+  serverUrl: string;
+  authMode: AuthMode;
+  deviceName: string;
+  kind?: Edition;
+  nodeEnabled?: boolean;
+  nodePermissions?: NodePermissions;
+}
+
+/** The saved profiles, and the active one's server settings mirrored into the store. */
+export interface ProfilesData {
+  serverProfiles: ServerProfile[];
+  activeProfileId: string | null;
+  editionView: Edition;
+  serverUrl: string;
+  authMode: AuthMode;
+  gatewayToken: string;
+  deviceName: string;
+}
+
+export interface ProfileActions {
+  addServerProfile(fields: Omit<ServerProfile, 'id'>): string;
+  updateServerProfile(id: string, patch: Partial<Omit<ServerProfile, 'id'>>): void;
+  deleteServerProfile(id: string): void;
+  switchProfile(id: string): Promise<void>;
+  getActiveProfile(): ServerProfile | null;
+  setServerUrl(url: string): void;
+  setAuthMode(mode: AuthMode): void;
+  setGatewayToken(secret: string): void;
+  setDeviceName(name: string): void;
+  setNodeEnabled(on: boolean): void;
+  setNodePermissions(permissions: NodePermissions): void;
+  setNodePermission(command: string, on: boolean): void;
+  setEditionView(edition: Edition): void;
+  toggleEditionView(): Promise<void>;
+  fetchAllowedAgents(): Promise<string[]>;
+}
+
+export type ProfilesSlice = ProfilesData & ProfileActions;
 
 /** Runs a storage write without waiting; its failure (also a synchronous one) is ignored. */
 function startQuietly(write: () => Promise<unknown>): void {
@@ -22,7 +69,7 @@ export function belongsToEdition(profile: ServerProfile, edition: Edition): bool
   return edition === 'enterprise' ? profile.kind === 'enterprise' : profile.kind !== 'enterprise';
 }
 
-export function createProfileActions(rt: StoreRuntime): ProfileActions {
+export function createProfilesSlice(rt: StoreRuntime): ProfilesSlice {
   const { deps } = rt;
   const identity = identityOfStore(deps);
 
@@ -128,6 +175,13 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
   }
 
   return {
+    serverProfiles: [],
+    activeProfileId: null,
+    editionView: 'personal',
+    serverUrl: '',
+    authMode: 'token',
+    gatewayToken: '',
+    deviceName: '',
     addServerProfile(fields) {
       const id = deps.platform.generateUUID();
       rt.set((s) => ({ serverProfiles: [...s.serverProfiles, { ...fields, id }] }));

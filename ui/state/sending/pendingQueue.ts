@@ -7,8 +7,20 @@ import { reconnectDelay } from '../../gateway/lifecycle/backoff';
 import { errorText, GatewayAnswerError } from '../../gateway/requests/errors';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';
-import type { PendingMessage } from '../types';
+import type { ComposerAttachment } from '../gatewayRecords';
 import { addToSession, errorNotice } from './sessionNotices';
+
+/** A message waiting for the connection. */
+export interface PendingMessage {
+  content: string;
+  attachments: ComposerAttachment[];
+  sessionId: string;
+  agentId: string | null;
+  thinking: boolean;
+  queuedAt: number;
+  /** The key of the first try: the gateway runs a message it already has only once. */
+  idempotencyKey: string;
+}
 
 export const NOT_CONNECTED = 'Not connected to OpenClaw';
 /** Sends of the queue in a row, on a connection that stays up, before its messages count as failed. */

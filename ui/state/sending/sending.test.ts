@@ -4,8 +4,7 @@ import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
 import type { ComposerAttachment } from '../gatewayRecords';
-import { RESPONSE_WATCHDOG_MS } from '../connection/timing';
-import { STALE_RESEND_FAILED } from './sending';
+import { RESPONSE_WATCHDOG_MS, STALE_RESEND_FAILED } from './sending';
 
 const gw = new ScriptedGateway();
 beforeAll(() => gw.start());

@@ -4,19 +4,22 @@
 // dropped, or the gateway asks to retry) waits in the queue for the connection.
 import type { OutgoingAttachment } from '../../gateway/api';
 import { localId } from '../../gateway/sessions/localId';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { MessageDocument, MessageImage } from '../../gateway/sessions/chatRecords';
 import type { ResponseWatchdog } from '../connection/liveClients';
 import type { ChatMessage, ComposerAttachment } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
-import { findSessionByKey } from '../selectors';
+import { findSessionByKey } from '../sessions/sessionList';
 import { parseSlashCommand } from '../slash/commands';
 import { flushPendingChunk } from '../streaming/chunkBuffer';
 import { replyState } from '../streaming/replyState';
-import { RESPONSE_WATCHDOG_MS } from '../connection/timing';
-import type { AppState, LaterActions, PendingMessage } from '../types';
-import { enqueue, keepsTrying, mayPassLater, NOT_CONNECTED } from './pendingQueue';
+import type { AppState } from '../types';
+import { enqueue, keepsTrying, mayPassLater, NOT_CONNECTED, type PendingMessage } from './pendingQueue';
 import { addToSession } from './sessionNotices';
 import { errorText } from '../../gateway/requests/errors';
+
+/** A sent message with no reply event after this long is resent once on a stale connection. */
+export const RESPONSE_WATCHDOG_MS = 20000;
 
 export const STALE_RESEND_FAILED = 'Message may not have been delivered — connection was stale. Please try again.';
 
@@ -52,6 +55,18 @@ function systemMessage(kind: 'cmd' | 'error', content: string, now: number, extr
   return { id: kind === 'cmd' ? localId('cmd', 4, now) : localId('error', 0, now), role: 'system', content, timestamp: new Date(now).toISOString(), ...extra };
 }
 
+export interface SendingData {
+  /** Messages waiting for the connection, oldest first. */
+  pendingMessages: PendingMessage[];
+}
+
+export interface SendingActions {
+  sendMessage(text: string, attachments?: ComposerAttachment[]): Promise<void>;
+  abortChat(): Promise<void>;
+}
+
+export type SendingSlice = SendingData & SendingActions;
+
 function setStreaming(rt: StoreRuntime, key: string, on: boolean): void {
   rt.set((s) => {
     const patch: Partial<AppState> = { streamingSessions: { ...s.streamingSessions, [key]: on } };
@@ -61,7 +76,7 @@ function setStreaming(rt: StoreRuntime, key: string, on: boolean): void {
   });
 }
 
-export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'sendMessage' | 'abortChat'> {
+export function createSendingSlice(rt: StoreRuntime): SendingSlice {
   const now = () => rt.deps.clock.now();
   const st = replyState(rt);
 
@@ -154,7 +169,7 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
   function setLastMessage(key: string, trimmed: string): void {
     if (!trimmed) return;
     rt.set((x) => ({
-      sessions: x.sessions.map((session) => ((session.key ?? session.id) === key ? { ...session, lastMessage: trimmed } : session)),
+      sessions: x.sessions.map((session) => (sessionIdentity(session) === key ? { ...session, lastMessage: trimmed } : session)),
     }));
   }
 
@@ -176,6 +191,7 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
   }
 
   return {
+    pendingMessages: [],
     async sendMessage(text, attachments = []) {
       const s = rt.get();
       if (!isBlankText(text)) s.markTutorialDone('first-message');
@@ -207,10 +223,10 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
       let key = s.currentSessionId;
       if (key === null) {
         const session = await client.createSession(currentAgentId ?? undefined);
-        const newKey = session.key ?? session.id;
+        const newKey = sessionIdentity(session);
         key = newKey;
         rt.set((x) => ({
-          sessions: [session, ...x.sessions.filter((other) => (other.key ?? other.id) !== newKey)],
+          sessions: [session, ...x.sessions.filter((other) => sessionIdentity(other) !== newKey)],
           currentSessionId: newKey,
           lastSessionId: newKey,
           messages: [],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatHistoryPage } from '../../gateway/sessions/historyPage';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
-import type { ActiveSubagent } from '../types';
+import type { ActiveSubagent } from './subagentPolling';
 import { mergeHistoryTail } from './historyTail';
 
 const T0 = Date.parse('2026-05-01T10:00:00.000Z');

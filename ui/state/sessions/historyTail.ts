@@ -8,7 +8,8 @@ import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../storage/localStore';
 import type { StoreRuntime } from '../runtime';
 import { replyState } from '../streaming/replyState';
-import type { ActiveSubagent, AppData, AppState } from '../types';
+import type { AppData, AppState } from '../types';
+import type { ActiveSubagent } from './subagentPolling';
 import { keepExitCodes, reuseShown } from './historyRefresh';
 import { LATEST_PAGE, mergeLoadedPage } from './sessionHistory';
 

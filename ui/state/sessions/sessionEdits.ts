@@ -1,10 +1,29 @@
 // Small session actions: unread counts, pinned sessions, compaction, patches, label and model.
 import type { GatewayClient } from '../deps';
-import type { Session, SessionPatch } from '../gatewayRecords';
+import type { Session, SessionKey, SessionPatch } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
-import { sessionIdentity } from '../selectors';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import { showToast } from '../notices/toasts';
-import type { SmallActions } from '../types';
+
+export interface SessionEditsData {
+  /** Kept per server profile, beside the collapsed session groups. */
+  pinnedSessionKeys: string[];
+  unreadCounts: Record<SessionKey, number>;
+}
+
+export interface SessionEditsActions {
+  clearUnread(key: string): void;
+  isSessionPinned(key: string): boolean;
+  togglePinSession(key: string): void;
+  reorderPinnedSessions(fromKey: string, toKey: string): void;
+  compactCurrentSession(): Promise<void>;
+  patchCurrentSession(patch: SessionPatch): Promise<void>;
+  /** Renames the session (its label); answers whether the gateway took it. */
+  updateSessionLabel(key: string, label: string): Promise<boolean>;
+  setSessionModel(key: string, model: string): Promise<void>;
+}
+
+export type SessionEditsSlice = SessionEditsData & SessionEditsActions;
 
 const NOT_CONNECTED = '未连接到网关';
 
@@ -33,19 +52,7 @@ export function moveBefore(list: string[], fromKey: string, toKey: string): stri
   return without;
 }
 
-export function createSessionActions(
-  rt: StoreRuntime,
-): Pick<
-  SmallActions,
-  | 'clearUnread'
-  | 'isSessionPinned'
-  | 'togglePinSession'
-  | 'reorderPinnedSessions'
-  | 'compactCurrentSession'
-  | 'patchCurrentSession'
-  | 'updateSessionLabel'
-  | 'setSessionModel'
-> {
+export function createSessionEditsSlice(rt: StoreRuntime): SessionEditsSlice {
   const clientOrToast = (): GatewayClient | null => {
     const client = rt.get().client;
     if (!client) showToast(NOT_CONNECTED, 'error');
@@ -54,6 +61,8 @@ export function createSessionActions(
   const changeSession = (key: string, change: (session: Session) => Session) =>
     rt.set((s) => ({ sessions: s.sessions.map((x) => (sessionIdentity(x) === key ? change(x) : x)) }));
   return {
+    pinnedSessionKeys: [],
+    unreadCounts: {},
     clearUnread(key) {
       if (!Object.hasOwn(rt.get().unreadCounts, key)) return;
       rt.set((s) => {

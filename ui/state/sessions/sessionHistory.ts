@@ -7,10 +7,27 @@ import { ownValue } from '../storage/localStore';
 import { PinnedMessageStore } from '../messages/pinnedMessages';
 import { dropPendingChunk } from '../streaming/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
-import { findSessionByKey, sessionIdentity } from '../selectors';
-import type { AppData, AppState, SessionActions } from '../types';
+import { findSessionByKey } from './sessionList';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
+import type { AppData, AppState } from '../types';
 import { keepExitCodes, olderThanPage, refreshedToolCalls, reuseShown } from './historyRefresh';
 import { NO_SELECTION } from '../layout/views';
+
+export interface SessionHistoryData {
+  /** The key of the session on screen. */
+  currentSessionId: string | null;
+  lastSessionId: string | null;
+  hasMoreMessages: boolean;
+  isLoadingMore: boolean;
+}
+
+export interface SessionHistoryActions {
+  setCurrentSession(key: string): void;
+  setCurrentAgent(agentId: string): void;
+  loadMoreMessages(): void;
+}
+
+export type SessionHistorySlice = SessionHistoryData & SessionHistoryActions;
 
 export const HISTORY_PAGE_LIMIT = 50;
 
@@ -205,9 +222,7 @@ export async function loadShownHistory(rt: StoreRuntime, client: GatewayClient):
   applyLatestPage(rt, key, page);
 }
 
-export function createSessionHistoryActions(
-  rt: StoreRuntime,
-): Pick<SessionActions, 'setCurrentSession' | 'setCurrentAgent' | 'loadMoreMessages'> {
+export function createSessionHistorySlice(rt: StoreRuntime): SessionHistorySlice {
   const pinsOf = (key: string) => new Set(new PinnedMessageStore(key, rt.deps.localStorage, rt.get().activeProfileId).ids);
 
   function setCurrentSession(key: string): void {
@@ -309,5 +324,13 @@ export function createSessionHistoryActions(
     ask(offset, KNOWN_PAGES_MAX);
   }
 
-  return { setCurrentSession, setCurrentAgent, loadMoreMessages };
+  return {
+    currentSessionId: null,
+    lastSessionId: null,
+    hasMoreMessages: true,
+    isLoadingMore: false,
+    setCurrentSession,
+    setCurrentAgent,
+    loadMoreMessages,
+  };
 }

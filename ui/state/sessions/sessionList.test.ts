@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail } from '../../../test/scriptedGateway';
 import { connectedClient, storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import { fakeWorld, freshStore, MemoryStorage } from '../../../test/state/storeFakes';
+import type { Session } from '../gatewayRecords';
 import { currentToasts, resetToasts } from '../notices/toasts';
+import { selectCurrentSession, selectFastMode, selectThinkingLevel } from './sessionList';
 
 const { gw, connectedStore } = storesOnScriptedGateway();
 type Store = Awaited<ReturnType<typeof connectedStore>>;
@@ -175,5 +177,28 @@ describe('pinned messages', () => {
     } finally {
       client.disconnect();
     }
+  });
+});
+
+describe('current session selectors', () => {
+  const session = (key: string, extra: Partial<Session> = {}) =>
+    ({ id: key, key, title: key, createdAt: '', updatedAt: '', ...extra }) as Session;
+  const sessions = [
+    session('k1', { fastMode: true, thinkingLevel: 'high', model: 'm-session' }),
+    { ...session('k2'), key: undefined } as Session,
+  ];
+
+  it.each([
+    ['k1', 'k1', true, 'high'],
+    ['k2 found by id', 'k2', false, null],
+    ['missing', 'k3', false, null],
+    ['none', null, false, null],
+  ])('%s', (_name, currentSessionId, fast, thinking) => {
+    const { store } = freshStore();
+    store.setState({ sessions, currentSessionId });
+    const s = store.getState();
+    expect(selectCurrentSession(s)?.id).toBe(currentSessionId === 'k3' ? undefined : (currentSessionId ?? undefined));
+    expect(selectFastMode(s)).toBe(fast);
+    expect(selectThinkingLevel(s)).toBe(thinking);
   });
 });

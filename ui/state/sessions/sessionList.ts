@@ -7,15 +7,38 @@ import { identityOfStore } from '../profiles/enterpriseIdentity';
 import type { Session } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { showToast } from '../notices/toasts';
-import type { SessionActions } from '../types';
+import type { AppState } from '../types';
 import { mergeSessionListing } from './sessionListMerge';
 import { LATEST_PAGE } from './sessionHistory';
 
+export interface SessionListData {
+  sessions: Session[];
+}
+
+export interface SessionListActions {
+  fetchSessions(): Promise<void>;
+  createNewSession(): Promise<void>;
+  deleteSession(key: string): Promise<void>;
+  setSessionReasoning(key: string, level: string | null): Promise<void>;
+  spawnSubagentSession(agentId: string, prompt: string): Promise<void>;
+}
+
+export type SessionListSlice = SessionListData & SessionListActions;
+
+export function findSessionByKey(sessions: readonly Session[], key: string | null): Session | undefined {
+  if (key === null) return undefined;
+  return sessions.find((s) => sessionIdentity(s) === key);
+}
+
+export const selectCurrentSession = (s: AppState): Session | undefined => findSessionByKey(s.sessions, s.currentSessionId);
+
+export const selectFastMode = (s: AppState): boolean => selectCurrentSession(s)?.fastMode === true;
+
+export const selectThinkingLevel = (s: AppState): string | null => selectCurrentSession(s)?.thinkingLevel ?? null;
+
 const withoutKey = (sessions: Session[], key: string) => sessions.filter((s) => sessionIdentity(s) !== key);
 
-export function createSessionListActions(
-  rt: StoreRuntime,
-): Pick<SessionActions, 'fetchSessions' | 'createNewSession' | 'deleteSession' | 'setSessionReasoning' | 'spawnSubagentSession'> {
+export function createSessionListSlice(rt: StoreRuntime): SessionListSlice {
   const { deps } = rt;
   const identity = identityOfStore(deps);
 
@@ -157,5 +180,5 @@ export function createSessionListActions(
     });
   }
 
-  return { fetchSessions, createNewSession, deleteSession, setSessionReasoning, spawnSubagentSession };
+  return { sessions: [], fetchSessions, createNewSession, deleteSession, setSessionReasoning, spawnSubagentSession };
 }

@@ -4,7 +4,7 @@
 // on every gateway.
 import type { KeyValueStorage } from '../deps';
 import { readText, removeKey, readJson, writeJson, writeText } from '../storage/localStore';
-import { SESSION_STASH_KEY } from '../storage/storageKeys';
+import { SESSION_STASH_KEY } from '../../platform/storageKeys';
 
 /** The stash's storage key for a profile; the plain key belongs to no profile (and to older versions). */
 export function sessionStashKey(profileId: string | null): string {

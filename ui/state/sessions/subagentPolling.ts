@@ -3,14 +3,33 @@
 // session spawned become sub-agent cards. The first reading, taken when the
 // reply starts, is the baseline: children spawned by earlier turns are listed
 // there (the store's own list never holds them).
-import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
+import { agentIdFromSessionKey, sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { Session } from '../gatewayRecords';
 import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
 import type { StoreRuntime } from '../runtime';
-import { sessionIdentity } from '../selectors';
 import { addSubagentCards } from '../streaming/toolCalls';
 import { replyState } from '../streaming/replyState';
-import type { ActiveSubagent, LaterActions } from '../types';
+
+/** A sub-agent card: a session the shown one spawned, while its reply streams or once it ended. */
+export interface ActiveSubagent {
+  sessionKey: string;
+  parentSessionId?: string;
+  label: string;
+  status: 'running' | 'completed';
+  detectedAt: number;
+  afterMessageId?: string;
+}
+
+export interface SubagentData {
+  activeSubagents: ActiveSubagent[];
+}
+
+export interface SubagentPollingActions {
+  startSubagentPolling(): void;
+  stopSubagentPolling(): void;
+}
+
+export type SubagentSlice = SubagentData & SubagentPollingActions;
 
 export const SUBAGENT_POLL_MS = 1000;
 
@@ -22,7 +41,7 @@ function isSpawnedBy(session: Session, shown: string | null): boolean {
   return session.spawned === true && !!agent && agentIdFromSessionKey(sessionIdentity(session)) === agent;
 }
 
-export function createSubagentPollingActions(rt: StoreRuntime): Pick<LaterActions, 'startSubagentPolling' | 'stopSubagentPolling'> {
+export function createSubagentSlice(rt: StoreRuntime): SubagentSlice {
   const st = replyState(rt);
 
   async function pass(shownAtStart: string | null): Promise<void> {
@@ -73,6 +92,7 @@ export function createSubagentPollingActions(rt: StoreRuntime): Pick<LaterAction
   }
 
   return {
+    activeSubagents: [],
     startSubagentPolling() {
       const s = rt.get();
       if (!s.client || st.subagentPollTimer !== null) return;

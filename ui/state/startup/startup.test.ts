@@ -3,7 +3,7 @@ import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { FAKE_TIMERS } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
 import { MemoryStorage } from '../../../test/state/storeFakes';
-import type { ServerProfile } from '../types';
+import type { ServerProfile } from '../profiles/profiles';
 import { FIRST_SETUP_CLOSE_MS } from './startup';
 
 const { gw } = scriptedGatewayPerFile();

@@ -4,7 +4,6 @@ import { identityOfStore } from '../profiles/enterpriseIdentity';
 import { movePinsToProfile } from '../messages/pinnedMessages';
 import type { StoreRuntime } from '../runtime';
 import { moveStashToProfile } from '../sessions/sessionStash';
-import type { ConnectionActions } from '../types';
 import { migrateSingleServer, reconcileEnterpriseProfile } from './startupProfiles';
 import { errorText } from '../../gateway/requests/errors';
 import { askForSettings } from './settingsRequest';
@@ -25,7 +24,11 @@ async function quietly<T>(run: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 'initializeApp'> {
+export interface StartupActions {
+  initializeApp(): Promise<void>;
+}
+
+export function createStartupActions(rt: StoreRuntime): StartupActions {
   const { deps } = rt;
   const identity = identityOfStore(deps);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeWorld, freshStore, MemoryStorage } from '../../../test/state/storeFakes';
 import { PERSISTED_FIELDS, type PersistedField } from './persistence';
-import { STORE_RECORD_KEY } from './storageKeys';
+import { STORE_RECORD_KEY } from '../../platform/storageKeys';
 
 function recordOf(storage: MemoryStorage) {
   return storage.json(STORE_RECORD_KEY) as { state: Record<string, unknown>; version: number };

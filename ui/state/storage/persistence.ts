@@ -4,12 +4,9 @@ import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import { isRecord } from '../../gateway/records/read';
 import type { KeyValueStorage } from '../deps';
 import { isStringList, readText, writeText } from './localStore';
-import { STORE_RECORD_KEY } from './storageKeys';
-import type { VoiceWakePreferenceData } from '../preferences/voiceWakePreference';
-import type { AppData, ServerProfile } from '../types';
-
-/** The data of the store that may be persisted: the core fields and the slices' preferences. */
-type PersistableData = AppData & VoiceWakePreferenceData;
+import { STORE_RECORD_KEY } from '../../platform/storageKeys';
+import type { AppData } from '../types';
+import type { ServerProfile } from '../profiles/profiles';
 
 /** The 27 persisted fields, in the order they are written. */
 export const PERSISTED_FIELDS = [
@@ -40,10 +37,10 @@ export const PERSISTED_FIELDS = [
   'skin',
   'hasCompletedFirstSetup',
   'voiceWakeEnabled',
-] as const satisfies readonly (keyof PersistableData)[];
+] as const satisfies readonly (keyof AppData)[];
 
 export type PersistedField = (typeof PERSISTED_FIELDS)[number];
-export type PersistedState = Pick<PersistableData, PersistedField>;
+export type PersistedState = Pick<AppData, PersistedField>;
 
 export const RECORD_VERSION = 0;
 
@@ -135,7 +132,7 @@ export function sanitizePersisted(stored: unknown): Partial<PersistedState> {
 }
 
 /** The persisted fields of a state, in their written order. */
-export function pickPersisted(state: PersistableData): PersistedState {
+export function pickPersisted(state: AppData): PersistedState {
   const out: Record<string, unknown> = {};
   for (const field of PERSISTED_FIELDS) out[field] = state[field];
   return out as PersistedState;
@@ -196,6 +193,6 @@ export function createRecordStorage(storage: KeyValueStorage, loaded: StoredReco
 }
 
 /** zustand merge: the checked persisted fields replace the initial ones whole; nothing else gets in. */
-export function mergePersisted<S extends PersistableData>(persisted: unknown, current: S): S {
+export function mergePersisted<S extends AppData>(persisted: unknown, current: S): S {
   return { ...current, ...sanitizePersisted(persisted) };
 }

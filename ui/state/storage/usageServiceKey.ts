@@ -4,7 +4,7 @@ import { platformSecrets } from '../browserDeps';
 import type { KeyValueStorage, SecretStorage } from '../deps';
 import { pageLocalStorage } from '../../platform/pageStorage';
 import { loadSecret, saveSecretQuietly } from './secretValues';
-import { USAGE_SERVICE_KEY_SECRET } from './storageKeys';
+import { USAGE_SERVICE_KEY_SECRET } from '../../platform/storageKeys';
 
 export interface UsageKeyEnv {
   localStorage: KeyValueStorage;

@@ -1,5 +1,6 @@
 // The gateway runs a reply under another key than the one it was sent on:
 // everything the store keeps under the old key moves to the new one.
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { StoreRuntime } from '../runtime';
 import type { AppState } from '../types';
 import { replyState } from './replyState';
@@ -36,9 +37,9 @@ export function renameSessionKey(rt: StoreRuntime, from: string, to: string): vo
   if (st.pendingSession === from) st.pendingSession = to;
   rt.set((s) => {
     let renamed = false;
-    const hasOld = s.sessions.some((session) => (session.key ?? session.id) === from);
+    const hasOld = s.sessions.some((session) => sessionIdentity(session) === from);
     const sessions = !hasOld ? s.sessions : s.sessions.flatMap((session) => {
-      const identity = session.key ?? session.id;
+      const identity = sessionIdentity(session);
       if (!renamed && identity === from) {
         renamed = true;
         return [{ ...session, id: to, key: to }];

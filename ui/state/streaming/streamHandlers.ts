@@ -17,7 +17,7 @@ import {
   replyPieces,
   withoutShownPieces,
 } from './messageList';
-import { notifyResponse, responseBody, shouldNotify } from './notify';
+import { notifyResponse, responseBody, shouldNotify } from '../notices/notify';
 import { replyState } from './replyState';
 import { moveAnchors } from './anchors';
 import { clearModelRetry } from './modelRetries';

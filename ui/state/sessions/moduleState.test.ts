@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { freshStore, MemoryStorage } from '../../test/state/storeFakes';
-import { MessageCache, MESSAGE_CACHE_MAX } from './sessions/messageCache';
-import { SYSTEM_SESSION_KEY_RE } from './preferences/modes';
-import { PinnedMessageStore } from './messages/pinnedMessages';
-import { loadSessionStash, saveSessionStash } from './sessions/sessionStash';
+import { freshStore, MemoryStorage } from '../../../test/state/storeFakes';
+import { MessageCache, MESSAGE_CACHE_MAX } from './messageCache';
+import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
+import { PinnedMessageStore } from '../messages/pinnedMessages';
+import { loadSessionStash, saveSessionStash } from './sessionStash';
 
 describe('module state beside the store', () => {
   it('the message cache keeps the 20 most recently stored lists; reading refreshes nothing', () => {

@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { freshStore } from '../../test/state/storeFakes';
-import type { Agent, Session, ToolCall } from './gatewayRecords';
-import {
-  EMPTY_TOOL_CALLS,
-  selectCurrentSession,
-  selectCurrentToolCalls,
-  selectEffectiveModel,
-  selectFastMode,
-  selectHadChunks,
-  selectIsCompacting,
-  selectIsStreaming,
-  selectStreamingThinking,
-  selectThinkingLevel,
-} from './selectors';
-import type { AppData, AppState } from './types';
+import { freshStore } from '../../../test/state/storeFakes';
+import type { ToolCall } from '../gatewayRecords';
+import type { AppData, AppState } from '../types';
+import { EMPTY_TOOL_CALLS, selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from './replyHandlers';
 
-const session = (key: string, extra: Partial<Session> = {}) =>
-  ({ id: key, key, title: key, createdAt: '', updatedAt: '', ...extra }) as Session;
 const tools: ToolCall[] = [{ toolCallId: 't', name: 'exec', phase: 'start', startedAt: 1 }];
 
 function stateWith(partial: Partial<AppData>): AppState {
@@ -59,37 +46,5 @@ describe('per-session selectors', () => {
     [null, null, false],
   ])('selectIsCompacting: compacting %s, shown %s gives %s', (compactingSession, currentSessionId, expected) => {
     expect(selectIsCompacting(stateWith({ compactingSession, currentSessionId }))).toBe(expected);
-  });
-});
-
-describe('current session selectors', () => {
-  const sessions = [
-    session('k1', { fastMode: true, thinkingLevel: 'high', model: 'm-session' }),
-    { ...session('k2'), key: undefined } as Session,
-  ];
-  const agents = [{ id: 'a1', model: 'm-agent' } as Agent, { id: 'a2' } as Agent];
-
-  it.each([
-    ['k1', 'k1', true, 'high'],
-    ['k2 found by id', 'k2', false, null],
-    ['missing', 'k3', false, null],
-    ['none', null, false, null],
-  ])('%s', (_name, currentSessionId, fast, thinking) => {
-    const s = stateWith({ sessions, currentSessionId });
-    expect(selectCurrentSession(s)?.id).toBe(currentSessionId === 'k3' ? undefined : (currentSessionId ?? undefined));
-    expect(selectFastMode(s)).toBe(fast);
-    expect(selectThinkingLevel(s)).toBe(thinking);
-  });
-
-  it.each([
-    [null, 'a1', 'm-agent'],
-    [null, 'a2', null],
-    [null, null, null],
-    ['k1', 'a1', 'm-session'],
-    ['k2', 'a1', 'm-agent'],
-    ['k2', 'a2', null],
-    ['k-missing', 'a1', 'm-agent'],
-  ])('selectEffectiveModel with session %s and agent %s gives %s', (currentSessionId, currentAgentId, expected) => {
-    expect(selectEffectiveModel(stateWith({ sessions, agents, currentSessionId, currentAgentId }))).toBe(expected);
   });
 });

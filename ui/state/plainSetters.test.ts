@@ -1,7 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { freshStore } from '../../../test/state/storeFakes';
-import type { AppData } from '../types';
-import { PLAIN_SETTER_FIELDS } from './plainSetters';
+import { freshStore } from '../../test/state/storeFakes';
+import { COMPOSER_SETTERS } from './composer/composerDrafts';
+import { CONNECTION_SETTERS } from './connection/connection';
+import { SETUP_SETTERS } from './connection/setup';
+import { CODE_WORKSPACE_SETTERS } from './layout/codeWorkspace';
+import { LAYOUT_SETTERS } from './layout/layout';
+import { VIEW_SETTERS } from './layout/views';
+import { APPEARANCE_SETTERS } from './preferences/appearance';
+import { OPTION_SETTERS } from './preferences/options';
+import { TUTORIAL_SETTERS } from './preferences/tutorial';
+import { MARKETPLACE_LOGIN_SETTERS } from './profiles/marketplaceLogin';
+import type { AppData } from './types';
+
+/** Every slice's setters that put one value into the field of the same name, unchecked. */
+const PLAIN_SETTER_FIELDS: Record<string, keyof AppData> = {
+  ...APPEARANCE_SETTERS,
+  ...CONNECTION_SETTERS,
+  ...SETUP_SETTERS,
+  ...LAYOUT_SETTERS,
+  ...VIEW_SETTERS,
+  ...MARKETPLACE_LOGIN_SETTERS,
+  ...OPTION_SETTERS,
+  ...COMPOSER_SETTERS,
+  ...TUTORIAL_SETTERS,
+  ...CODE_WORKSPACE_SETTERS,
+};
 
 const SAMPLE_VALUES: Record<string, unknown[]> = {
   theme: ['dark', 'anything'],
