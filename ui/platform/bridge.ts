@@ -96,6 +96,7 @@ export const trackMessageAndMaybeRequestReview = via('review', 'messageSent');
 export const createWebSocketFactory = via('sockets', 'createWebSocketFactory');
 export const getNativeSpeechRecognizer = via('speech', 'nativeRecognizer');
 export const clearTLSFingerprint = via('sockets', 'clearTLSFingerprint');
+export const registerOfflineCache = via('offline', 'registerOfflineCache');
 
 export const saveSecret = via('secrets', 'save');
 export const getSecret = via('secrets', 'get');

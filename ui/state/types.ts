@@ -8,6 +8,7 @@ import type { AgentRosterActions } from './agents/agentsRoster';
 import type { HookActions } from './agents/hooks';
 import type { ComposerData, ComposerSlice } from './composer/composerDrafts';
 import type { CertificateErrorData, CertificateErrorSlice } from './connection/certificateError';
+import type { CertificateTrustData, CertificateTrustSlice } from './connection/certificateTrust';
 import type { ConnectionData, ConnectionSlice } from './connection/connection';
 import type { SetupData, SetupSlice } from './connection/setup';
 import type { CodeWorkspaceData, CodeWorkspaceSlice } from './layout/codeWorkspace';
@@ -44,6 +45,7 @@ export type AppData = AppearanceData &
   ConnectionData &
   SetupData &
   CertificateErrorData &
+  CertificateTrustData &
   NodeModeData &
   LayoutData &
   ViewData &
@@ -72,6 +74,7 @@ export type AppState = AppearanceSlice &
   ConnectionSlice &
   SetupSlice &
   CertificateErrorSlice &
+  CertificateTrustSlice &
   StartupActions &
   NodeModeSlice &
   LayoutSlice &

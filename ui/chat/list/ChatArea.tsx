@@ -245,7 +245,7 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
         {!atBottom && (
           <button
             type="button"
-            className="chat-scroll-bottom"
+            className="chat-scroll-bottom scroll-to-bottom-btn"
             title="Scroll to bottom"
             aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
             data-testid="scroll-to-bottom"

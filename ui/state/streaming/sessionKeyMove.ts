@@ -17,7 +17,7 @@ function renamedKey<T>(record: Record<string, T>, from: string, to: string): Rec
  * The gateway runs the reply under another key: everything the store keeps
  * under the old key moves to the new one.
  */
-export function renameSessionKey(rt: StoreRuntime, from: string, to: string): void {
+export function moveSessionKey(rt: StoreRuntime, from: string, to: string): void {
   const st = replyState(rt);
   rt.messageCache.move(from, to);
   const watchdog = rt.timers.responseWatchdogs.get(from);
