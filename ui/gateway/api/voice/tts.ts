@@ -1,6 +1,6 @@
 // Text-to-speech settings, passed through.
-import type { TtsStatus } from '../records/tts';
-import type { RpcCall } from './rpc';
+import type { TtsStatus } from '../../records/voice/tts';
+import type { RpcCall } from '../rpc';
 
 export async function getTtsStatus(call: RpcCall): Promise<TtsStatus> {
   return (await call('tts.status')) as TtsStatus;

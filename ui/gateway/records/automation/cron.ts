@@ -1,5 +1,5 @@
 // Scheduled (cron) jobs.
-import { asRecord, compact, firstNonEmpty, firstSet, isRecord, optionalBoolean } from './read';
+import { asRecord, compact, firstNonEmpty, firstSet, isRecord, optionalBoolean } from '../read';
 
 export type CronSchedule =
   | { kind: 'cron'; expr: string; tz?: string }

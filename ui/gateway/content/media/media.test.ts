@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { classifyMediaUrls, gatewayMediaOrigin, parseMediaTokens } from './media';
-import { extractImagesFromContent } from './contentBlocks';
+import { extractImagesFromContent } from '../contentBlocks';
 
 const B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk';
 const GW = 'wss://gw.example:8443/ws';

@@ -1,7 +1,7 @@
 // Scheduled jobs.
-import { listOf, isRecord } from '../records/read';
-import { mapCronJob, type CronJob, type CronJobInput, type CronJobPatch } from '../records/cron';
-import { readOr, type RpcCall } from './rpc';
+import { listOf, isRecord } from '../../records/read';
+import { mapCronJob, type CronJob, type CronJobInput, type CronJobPatch } from '../../records/automation/cron';
+import { readOr, type RpcCall } from '../rpc';
 
 // The gateway refuses `content` as an unknown member of cron.add and cron.update.
 function withoutContent<T extends { content?: string }>(value: T): Omit<T, 'content'> {

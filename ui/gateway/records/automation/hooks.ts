@@ -1,6 +1,6 @@
 // Internal hooks, kept in the configuration's hooks section.
-import { asRecord, compact, isRecord, optionalBoolean } from './read';
-import type { SkillMissing, SkillRequirements } from './skills';
+import { asRecord, compact, isRecord, optionalBoolean } from '../read';
+import type { SkillMissing, SkillRequirements } from '../skills';
 
 export interface Hook {
   id: string;

@@ -1,6 +1,6 @@
 // Voice wake settings.
-import { voiceWakeParams, type VoiceWakeSettings } from '../records/voiceWake';
-import type { RpcCall } from './rpc';
+import { voiceWakeParams, type VoiceWakeSettings } from '../../records/voice/voiceWake';
+import type { RpcCall } from '../rpc';
 
 export async function getVoicewake(call: RpcCall): Promise<VoiceWakeSettings> {
   return (await call('voicewake.get')) as VoiceWakeSettings;

@@ -1,7 +1,7 @@
 // Nodes and their exec approval files.
-import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../records/execApprovals';
-import { mapNodeList, mapNodePairRequests, type NodeInfo, type NodePairRequest } from '../records/nodes';
-import { payloadOrNull, readOr, type RpcCall } from './rpc';
+import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../../records/devices/execApprovals';
+import { mapNodeList, mapNodePairRequests, type NodeInfo, type NodePairRequest } from '../../records/devices/nodes';
+import { payloadOrNull, readOr, type RpcCall } from '../rpc';
 
 export function listNodes(call: RpcCall): Promise<NodeInfo[]> {
   return readOr([], async () => mapNodeList(await call('node.list', {})), '[nodes] Failed to list nodes:');

@@ -1,5 +1,5 @@
 // "MEDIA:" tokens, media URL classification and the gateway's /media/ paths.
-import type { MessageImage } from '../sessions/chatRecords';
+import type { MessageImage } from '../../sessions/chatRecords';
 import { looksLikeBase64 } from './base64';
 
 export const AUDIO_EXTENSION_RE = /\.(?:mp3|opus|ogg|wav|m4a|aac|webm)$/i;

@@ -1,5 +1,5 @@
 // Nodes known to the gateway (`node.list`), passed through.
-import { isRecord } from './read';
+import { isRecord } from '../read';
 
 export interface NodeInfo {
   nodeId: string;

@@ -1,6 +1,6 @@
 // Device pairing and device tokens.
-import type { DevicePairingList } from '../records/devices';
-import { payloadOrNull, type RpcCall } from './rpc';
+import type { DevicePairingList } from '../../records/devices/devices';
+import { payloadOrNull, type RpcCall } from '../rpc';
 
 export function listDevicePairings(call: RpcCall): Promise<DevicePairingList | null> {
   return payloadOrNull(call, 'device.pair.list', {}, '[nodes] Failed to list device pairings:');

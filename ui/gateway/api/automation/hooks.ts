@@ -1,8 +1,8 @@
 // Internal hooks live in the configuration's hooks section.
-import { mapHookList, type HookList } from '../records/hooks';
-import type { ConfigPatchOutcome } from '../records/config';
-import { getServerConfig, patchServerConfig, patchWithFreshHash } from './config/serverConfig';
-import { readOr, type RpcCall } from './rpc';
+import { mapHookList, type HookList } from '../../records/automation/hooks';
+import type { ConfigPatchOutcome } from '../../records/config';
+import { getServerConfig, patchServerConfig, patchWithFreshHash } from '../config/serverConfig';
+import { readOr, type RpcCall } from '../rpc';
 
 /** The hooks; rejects when the configuration cannot be read, so a caller can keep what it had. */
 export async function readHooks(call: RpcCall): Promise<HookList> {

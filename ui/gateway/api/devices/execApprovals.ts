@@ -1,8 +1,8 @@
 // Answers to an agent's request to run a command or a plugin tool.
-import { parseExecApproval, type ExecApprovalRequest, type ExecApprovalSource } from '../sessions/chatRecords';
-import { isRecord } from '../records/read';
-import { wireDecision, type ApprovalDecision } from '../records/execApprovals';
-import type { RpcCall } from './rpc';
+import { parseExecApproval, type ExecApprovalRequest, type ExecApprovalSource } from '../../sessions/chatRecords';
+import { isRecord } from '../../records/read';
+import { wireDecision, type ApprovalDecision } from '../../records/devices/execApprovals';
+import type { RpcCall } from '../rpc';
 
 /**
  * Plugin requests have their own method; the one-time "allow" goes as

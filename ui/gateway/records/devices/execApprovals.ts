@@ -1,5 +1,5 @@
 // Exec approval policies and decisions.
-import type { ExecApprovalDecision } from '../sessions/chatRecords';
+import type { ExecApprovalDecision } from '../../sessions/chatRecords';
 
 export type ExecSecurity = 'deny' | 'allowlist' | 'full';
 export type ExecAsk = 'off' | 'on-miss' | 'always';
