@@ -1,14 +1,14 @@
 // What each kind of row of the message list draws. It loads apart from the first screen
 // (./rowRenderer): rows exist only once the gateway has sent a session's history.
 import { memo } from 'react';
-import type { useAppStore } from '../../state/appStore';
-import type { ChatMessage } from '../../state/gatewayRecords';
-import { MessageBubble } from '../bubble/MessageBubble';
-import { ToolCallGroup } from '../tools/ToolCallGroup';
-import { ExecApprovalBanner } from '../approval/ExecApprovalBanner';
-import { WorkStatusBar } from '../status/WorkStatusBar';
-import { Spinner } from '../../kit/Spinner';
-import type { Row } from './listModel';
+import type { useAppStore } from '../../../state/appStore';
+import type { ChatMessage } from '../../../state/gatewayRecords';
+import { MessageBubble } from '../../bubble/MessageBubble';
+import { ToolCallGroup } from '../../tools/ToolCallGroup';
+import { ExecApprovalBanner } from '../../approval/ExecApprovalBanner';
+import { WorkStatusBar } from '../../status/WorkStatusBar';
+import { Spinner } from '../../../kit/Spinner';
+import type { Row } from '../listModel';
 import { AgentLine, CoworkCompactIndicator, DateSeparator, DocumentCard, FollowUpSuggestions, PendingLine, SubagentCard, TopLine, TypingDots } from './listParts';
 import { renderProbe } from './renderProbe';
 

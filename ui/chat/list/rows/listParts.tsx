@@ -1,12 +1,12 @@
 // The small rows of the chat list that are not messages.
 import { memo, useMemo } from 'react';
 import { format } from 'date-fns';
-import type { ChatMessage, ToolCall } from '../../state/gatewayRecords';
-import type { ActiveSubagent, PendingMessage } from '../../state/types';
-import { AgentAvatar } from '../bubble/AgentAvatar';
-import { Spinner } from '../../kit/Spinner';
-import { Activity, Bot, CheckCircle2, ExternalLink, FileText } from '../../kit/icons';
-import { buildFollowUpSuggestions, extractDocLinkInfo, isDocumentTool, parseDate } from './listModel';
+import type { ChatMessage, ToolCall } from '../../../state/gatewayRecords';
+import type { ActiveSubagent, PendingMessage } from '../../../state/types';
+import { AgentAvatar } from '../../bubble/AgentAvatar';
+import { Spinner } from '../../../kit/Spinner';
+import { Activity, Bot, CheckCircle2, ExternalLink, FileText } from '../../../kit/icons';
+import { buildFollowUpSuggestions, extractDocLinkInfo, isDocumentTool, parseDate } from '../listModel';
 
 export function DateSeparator({ date }: { date: string }) {
   const d = parseDate(date);

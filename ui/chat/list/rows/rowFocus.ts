@@ -3,7 +3,7 @@
 // inside a row (its actions, links, code buttons) are reached from the row with the right
 // arrow, so a long chat is not a walk through every icon of every message.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent, type RefObject } from 'react';
-import type { Row } from './listModel';
+import type { Row } from '../listModel';
 
 /** Rows a user moves between: everything that holds content or controls. */
 const NAVIGABLE: ReadonlySet<Row['kind']> = new Set(['message', 'tools', 'docs', 'subagents', 'followups']);

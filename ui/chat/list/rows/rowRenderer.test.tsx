@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installDomShims } from '../../../test/dom/shims';
-import { useAppStore } from '../../state/appStore';
-import { ChatArea } from './ChatArea';
+import { installDomShims } from '../../../../test/dom/shims';
+import { useAppStore } from '../../../state/appStore';
+import { ChatArea } from '../ChatArea';
 import { rowRenderer } from './rowRenderer';
 
 installDomShims();
