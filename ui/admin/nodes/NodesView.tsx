@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import type { NodeInfo } from '../../gateway/records/devices/nodes';
 import { Button } from '../../kit/Button';
-import { ConfirmModal } from '../../kit/Modal';
+import { ConfirmModal } from '../../kit/overlays/Modal';
 import { DetailFrame } from '../../kit/frames/DetailFrame';
 import { EmptyState } from '../../kit/display/EmptyState';
 import { Spinner } from '../../kit/Spinner';

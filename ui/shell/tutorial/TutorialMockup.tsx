@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { IconButton } from '../../kit/Button';
-import { Layer } from '../../kit/Layer';
+import { Layer } from '../../kit/overlays/Layer';
 import { Clapperboard, RotateCcw, X } from '../../kit/icons';
 import { MockupStage } from './MockupStage';
 import { findTutorialStep, stepDescription, stepTitle } from './steps';

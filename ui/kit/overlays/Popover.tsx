@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import * as RadixPopover from '@radix-ui/react-popover';
-import { classes } from './Button';
+import { classes } from '../Button';
 import { useLayer } from './layers';
 import { useState } from 'react';
 

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { X } from 'lucide-react';
-import { Button, classes } from './Button';
+import { Button, classes } from '../Button';
 import { useLayer } from './layers';
 
 export type ModalSize = 'sm' | 'md' | 'lg';

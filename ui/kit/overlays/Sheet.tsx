@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
-import { classes } from './Button';
+import { classes } from '../Button';
 import { useLayer } from './layers';
 
 export type SheetSide = 'bottom' | 'left' | 'right';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import * as Dropdown from '@radix-ui/react-dropdown-menu';
 import * as Context from '@radix-ui/react-context-menu';
 import type { LucideIcon } from 'lucide-react';
-import { classes } from './Button';
+import { classes } from '../Button';
 import { useLayer } from './layers';
 
 // Menu items render the primitive of whichever menu they sit in.
