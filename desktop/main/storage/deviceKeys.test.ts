@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { signEd25519 as uiSign } from '../../ui/platform/ed25519';
+import { signEd25519 as uiSign } from '../../../ui/platform/ed25519';
 import { DeviceKeyStore, generateIdentity, signPayload } from './deviceKeys';
 import { SecretFile, type StringCipher } from './secretFile';
 

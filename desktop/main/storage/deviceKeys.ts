@@ -1,7 +1,7 @@
 // The device's Ed25519 identity, held by the shell: the page gets the public
 // identity and signatures, never the private key.
 import { createHash, createPrivateKey, generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
-import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
+import type { PublicDeviceIdentity } from '../../../ui/platform/deviceIdentity';
 import type { SecretFile } from './secretFile';
 
 export type { PublicDeviceIdentity };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deflatedZip } from '../../test/desktop/zipWriter';
+import { deflatedZip } from '../../../test/desktop/zipWriter';
 import { extractZip, nameProblem, readCentralDirectory } from './zip';
 
 /** Offsets of the central directory headers, for damaging one field of an entry. */
@@ -112,7 +112,7 @@ describe('extractZip', () => {
   });
 
   it('reads an archive as Info-ZIP writes it: extra fields of other lengths in the local headers, file comments and an archive comment', () => {
-    const zip = new Uint8Array(readFileSync(join(import.meta.dirname, '../../test/fixtures/desktop/skill-infozip.zip')));
+    const zip = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../test/fixtures/desktop/skill-infozip.zip')));
     expect(extractZip(zip, dir)).toEqual({ files: ['SKILL.md', 'scripts/run.sh', 'notes.txt'], skipped: [] });
     expect(readFileSync(join(dir, 'SKILL.md'), 'utf8')).toBe('# Weather\n\nReads the forecast.\n');
     expect(readFileSync(join(dir, 'scripts', 'run.sh'), 'utf8')).toBe('#!/bin/sh\necho "sunny"\n');

@@ -2,7 +2,7 @@
 // the certificate's SHA-256 fingerprint.
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFileAtomic } from './files';
-import { parseUrl } from './windowPolicy';
+import { parseUrl } from '../windowPolicy';
 
 export interface TrustedHostEntry {
   hostname: string;

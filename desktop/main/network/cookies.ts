@@ -1,5 +1,5 @@
 // Cookies the page may set in the shared web session: the marketplace's login only.
-import type { CookieSpec } from '../../ui/platform/hosts/desktopBridge';
+import type { CookieSpec } from '../../../ui/platform/hosts/desktopBridge';
 
 export type SameSite = NonNullable<CookieSpec['sameSite']>;
 

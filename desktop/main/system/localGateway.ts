@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { Socket } from 'node:net';
 import { join } from 'node:path';
 import JSON5 from 'json5';
-import type { LocalGatewayInfo } from '../../ui/platform/hosts/desktopBridge';
+import type { LocalGatewayInfo } from '../../../ui/platform/hosts/desktopBridge';
 
 /** What the bridge reports of a gateway; a found one only, since none found is null. */
 export type FoundLocalGateway = LocalGatewayInfo & { found: true };

@@ -1,8 +1,8 @@
 // The hosts the shell fetches from for the app: its services and the gateway
 // it is connected to. The page names them; the shell keeps one per kind.
 import { isIP } from 'node:net';
-import type { ServiceKind } from '../../ui/platform/hosts/desktopBridge';
-import { parseUrl } from './windowPolicy';
+import type { ServiceKind } from '../../../ui/platform/hosts/desktopBridge';
+import { parseUrl } from '../windowPolicy';
 
 // "clawhub" is the registry's REST API; its backend (scan verdicts) may live on a host of its own.
 export const SERVICE_KINDS: readonly ServiceKind[] = ['gateway', 'enterprise', 'clawhub', 'clawhub-backend', 'marketplace', 'usage', 'update'];

@@ -8,8 +8,8 @@ import type { Duplex } from 'node:stream';
 import { isIP, type LookupFunction } from 'node:net';
 import { connect, type ConnectionOptions, type TLSSocket } from 'node:tls';
 import { isLocalAddress, isLocalHostname, type ServiceHosts } from './serviceHosts';
-import type { FetchOptions } from '../../ui/platform/hosts/desktopBridge';
-import { parseUrl } from './windowPolicy';
+import type { FetchOptions } from '../../../ui/platform/hosts/desktopBridge';
+import { parseUrl } from '../windowPolicy';
 
 export type { FetchOptions };
 

@@ -1,7 +1,7 @@
 import { lookup } from 'node:dns/promises';
 import { hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHttpsServer, type LocalHttpsServer } from '../../test/desktop/httpsServer';
+import { startHttpsServer, type LocalHttpsServer } from '../../../test/desktop/httpsServer';
 import { fetchRaw, fetchUrl, type FetchContext } from './fetchUrl';
 import { isLocalAddress, isLocalHostname, ServiceHosts } from './serviceHosts';
 
