@@ -7,7 +7,7 @@ import { useTranslate } from '../../state/translate';
 import { IconButton } from '../../kit/Button';
 import { Layer } from '../../kit/overlays/Layer';
 import { Clapperboard, RotateCcw, X } from '../../kit/icons';
-import { MockupStage } from './MockupStage';
+import { MockupStage } from './stage/MockupStage';
 import { findTutorialStep, stepDescription, stepTitle } from './steps';
 import { useDragInWindow } from './useDragInWindow';
 import { usePlayer } from './usePlayer';

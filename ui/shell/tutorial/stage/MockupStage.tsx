@@ -1,11 +1,12 @@
 // The miniature, fake copy of the app that a demonstration plays on. Its labels follow
 // the language; the keyframes point at its elements by their class names. Its marks are
 // drawn as icons, which show on systems without a colour emoji font too.
-import type { UiLanguage } from '../../state/types';
-import { classes } from '../../kit/Button';
-import { Search, ShoppingBag } from '../../kit/icons';
-import type { StageElement } from './steps';
-import { isLit, type StageState } from './usePlayer';
+import './stage.css';
+import type { UiLanguage } from '../../../state/types';
+import { classes } from '../../../kit/Button';
+import { Search, ShoppingBag } from '../../../kit/icons';
+import type { StageElement } from '../steps';
+import { isLit, type StageState } from '../usePlayer';
 
 const LABELS = {
   zh: {
