@@ -21,7 +21,7 @@ export type { DeviceFacts } from './device/device';
 export type { PositionRequest } from './location/location';
 export type { Photo, PhotoRequest } from './camera/camera';
 export type { ServiceKind } from './hostConfig/hostConfig';
-export type { WebSocketFactory, WebSocketFactoryOptions } from './sockets/sockets';
+export type { WebSocketFactoryOptions } from './sockets/sockets';
 export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
 export type { NativeSpeechRecognizer, SpeechListenerHandle } from './speech/speech';
 export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
@@ -96,6 +96,7 @@ export const trackMessageAndMaybeRequestReview = via('review', 'messageSent');
 export const createWebSocketFactory = via('sockets', 'createWebSocketFactory');
 export const getNativeSpeechRecognizer = via('speech', 'nativeRecognizer');
 export const clearTLSFingerprint = via('sockets', 'clearTLSFingerprint');
+export const registerOfflineCache = via('offline', 'registerOfflineCache');
 
 export const saveSecret = via('secrets', 'save');
 export const getSecret = via('secrets', 'get');

@@ -17,6 +17,7 @@ import { webPhoneShell } from '../phoneShell/phoneShell.web';
 import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSockets } from '../sockets/sockets.web';
+import { desktopOffline } from '../offline/offline.desktop';
 import { webSpeech } from '../speech/speech.web';
 import type { Host } from './facilities';
 
@@ -29,6 +30,7 @@ export const desktopHost = {
   identity: desktopIdentity,
   links: desktopLinks,
   notifications: desktopNotifications,
+  offline: desktopOffline,
   popouts: desktopPopouts,
   skills: desktopSkills,
   tokens: desktopTokens,

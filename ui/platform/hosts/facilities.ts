@@ -11,6 +11,7 @@ import type { IdentityFacility } from '../identity/identity';
 import type { LinksFacility } from '../links/links';
 import type { LocationFacility } from '../location/location';
 import type { NotificationsFacility } from '../notifications/notifications';
+import type { OfflineFacility } from '../offline/offline';
 import type { PhoneShellFacility } from '../phoneShell/phoneShell';
 import type { PopoutsFacility } from '../popouts/popouts';
 import type { ReviewFacility } from '../review/review';
@@ -35,6 +36,7 @@ export interface Host {
   links: LinksFacility;
   location: LocationFacility;
   notifications: NotificationsFacility;
+  offline: OfflineFacility;
   phoneShell: PhoneShellFacility;
   popouts: PopoutsFacility;
   review: ReviewFacility;

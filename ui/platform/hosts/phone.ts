@@ -17,6 +17,7 @@ import { phoneTokens } from '../tokens/tokens.phone';
 import { webClipboard } from '../clipboard/clipboard.web';
 import { webPopouts } from '../popouts/popouts.web';
 import { webSkills } from '../skills/skills.web';
+import { phoneOffline } from '../offline/offline.phone';
 import type { Host } from './facilities';
 import { getPhoneRuntime } from './phoneRuntime';
 
@@ -31,6 +32,7 @@ export const phoneHost = {
   links: phoneLinks,
   location: phoneLocation,
   notifications: phoneNotifications,
+  offline: phoneOffline,
   phoneShell: phonePhoneShell,
   review: phoneReview,
   secrets: phoneSecrets,

@@ -17,6 +17,7 @@ import { webSkills } from '../skills/skills.web';
 import { webSockets } from '../sockets/sockets.web';
 import { webSpeech } from '../speech/speech.web';
 import { webTokens } from '../tokens/tokens.web';
+import { webOffline } from '../offline/offline.web';
 import type { Host } from './facilities';
 
 export const webHost = {
@@ -31,6 +32,7 @@ export const webHost = {
   links: webLinks,
   location: webLocation,
   notifications: webNotifications,
+  offline: webOffline,
   phoneShell: webPhoneShell,
   popouts: webPopouts,
   review: webReview,

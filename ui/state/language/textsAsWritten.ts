@@ -88,6 +88,13 @@ const EXACT: readonly string[] = [
   'Search skills',
   'Search crons',
   'Search hooks',
+  // The canvas panel, English in both languages.
+  'Canvas',
+  'Resize canvas',
+  'Pop out canvas',
+  'Pop out to window',
+  'Open in browser',
+  'Close canvas',
   // The hooks list's help when it is empty.
   'Hooks are auto-discovered from workspace, managed, and bundled directories. Configure entries in your server config to manage them here.',
   // The cron job views (detail, editor, create form) and the hook view: English in both languages.
