@@ -24,7 +24,6 @@ import type { TokenStorageMode, TokenStorageState } from '../shared/tokenStorage
 
 export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 
-export type { PublicDeviceIdentity, ServiceKind };
 
 /** The bridge as this shell offers it: the UI's members, and the shell's own. */
 export interface ShellBridge

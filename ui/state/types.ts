@@ -103,23 +103,16 @@ export type SetState = (partial: Partial<AppState> | ((state: AppState) => Parti
 export type GetState = () => AppState;
 
 export type { ExecDecision } from './admin/adminData';
-export type { AgentActionResult, NewAgentForm } from './agents/agentsRoster';
-export type { AutoConnectPhase, PairingStatus } from './connection/setup';
-export type { NavDrawerType, RightPanelTab } from './layout/layout';
-export type { MainView, MarketTab } from './layout/views';
+export type { AutoConnectPhase } from './connection/setup';
+export type { RightPanelTab } from './layout/layout';
 export type { SkillsSubTab } from './market/clawHubTabs';
 export type { SideResult } from './messages/chatMessages';
-export type { NodeAllowListFailure, NodeAllowListPrompt, NodePairingPrompt } from './node/nodeMode';
+export type { NodeAllowListFailure } from './node/nodeMode';
 export type { Skin, Theme, UiLanguage } from './preferences/appearance';
 export type { ChatMode, PermissionMode } from './preferences/modes';
 export type { TutorialStepId } from './preferences/tutorial';
-export type { KarvaneUser } from './profiles/marketplaceLogin';
-export type { ProfileUiState } from './profiles/profileUiState';
 export type { Edition, ServerProfile } from './profiles/profiles';
 export type { AuthMode } from '../gateway/protocol';
 export type { PendingMessage } from './sending/pendingQueue';
 export type { ActiveSubagent } from './sessions/subagentPolling';
-export type { SlashCommandAction, SlashCommandResult } from './slash/runners';
 export type { ModelRetry } from './streaming/modelRetries';
-export type { ClawHubSort } from '../gateway/clawhub';
-export type { SessionPatch } from './gatewayRecords';

@@ -97,4 +97,3 @@ export function createReplyHandlers(runtime: StoreRuntime, client: GatewayClient
 
 /** Run after each `connected`: the approvals still waiting on the gateway. */
 export { backfillApprovals } from '../admin/approvals';
-export { flushPendingChunk } from './text/chunkBuffer';
