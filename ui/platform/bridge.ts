@@ -22,6 +22,7 @@ export type { DeviceFacts } from './device/device';
 export type { PositionRequest } from './location/location';
 export type { Photo, PhotoRequest } from './camera/camera';
 export type { ServiceKind } from './hostConfig/hostConfig';
+export type { CookieResult, CookieSpec } from './cookies/cookies';
 export type { WebSocketFactory, WebSocketFactoryOptions } from './sockets/sockets';
 export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
 export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
@@ -73,6 +74,7 @@ export const clipboardWrite = via('clipboard', 'write');
 export const corsFetch = via('http', 'corsFetch');
 export const gatewayFileFetcher = via('http', 'gatewayFileFetcher');
 export const clawhubInstall = via('skills', 'clawhubInstall');
+export const sessionCookieSetter = via('cookies', 'sessionCookieSetter');
 
 export const openSubagentPopout = via('popouts', 'openSubagent');
 export const openToolCallPopout = via('popouts', 'openToolCall');

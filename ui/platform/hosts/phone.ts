@@ -14,6 +14,7 @@ import { phoneSecrets } from '../secrets/secrets.phone';
 import { phoneSockets } from '../sockets/sockets.phone';
 import { phoneTokens } from '../tokens/tokens.phone';
 import { webClipboard } from '../clipboard/clipboard.web';
+import { webCookies } from '../cookies/cookies.web';
 import { webPopouts } from '../popouts/popouts.web';
 import { webSkills } from '../skills/skills.web';
 import type { Host } from './facilities';
@@ -37,6 +38,7 @@ export const phoneHost = {
   tokens: phoneTokens,
   // As in a browser: the web view's clipboard and tabs; skills need the desktop.
   clipboard: webClipboard,
+  cookies: webCookies,
   popouts: webPopouts,
   skills: webSkills,
 } satisfies Host;
