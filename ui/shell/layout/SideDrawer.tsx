@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { useAppStore } from '../../state/appStore';
 import { IconButton } from '../../kit/Button';
+import { ViewPlacementProvider } from '../../kit/frames/placement';
 import { X } from '../../kit/icons';
 import { useLayer } from '../../kit/layers';
 import { DRAWER_VIEWS } from './mainViews';
@@ -23,7 +24,9 @@ export function SideDrawer({ type }: { type: string }) {
         </header>
         <div className="nav-drawer__body">
           <Suspense fallback={null}>
-            <View />
+            <ViewPlacementProvider placement="drawer">
+              <View />
+            </ViewPlacementProvider>
           </Suspense>
         </div>
       </aside>
