@@ -276,7 +276,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await drawer.waitFor({ state: 'detached' });
 
     await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
-    await p.getByTestId('view-market').waitFor();
+    await p.getByTestId('market-view').waitFor();
     expect(await p.getByTestId('top-bar').isVisible()).toBe(true);
 
     // On a phone width the sidebar is a drawer too.
@@ -421,7 +421,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await p.locator('.app-root').count()).toBe(1);
     // and the app still answers
     await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
-    await p.getByTestId('view-market').waitFor();
+    await p.getByTestId('market-view').waitFor();
   });
 
   it('shows the dialog in Chinese by default', async () => {

@@ -32,7 +32,7 @@ const TABLE: Array<[string, string, string | null]> = [
   ['usage', 'chat', 'view-usage'],
   ['nodes', 'chat', 'view-nodes'],
   ['pixel-dashboard', 'chat', 'view-pixel-dashboard'],
-  ['market', 'code', 'view-market'],
+  ['market', 'code', 'market-view'],
   ['not-a-view', 'chat', null],
 ];
 
@@ -75,9 +75,9 @@ describe.skipIf(!findChromium())('the main views', { timeout: 60_000 }, () => {
       ] as const);
       const main = page.getByTestId('main-view');
       if (testId) await main.getByTestId(testId).waitFor({ state: 'attached' });
-      // The roots of views: placeholders are "view-<name>", the chat column is "chat-view".
+      // The roots of views: "view-<name>", the chat column "chat-view", the market "market-view".
       const shown = await main.evaluate((el) =>
-        [...el.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')!).filter((id) => id === 'chat-view' || id.startsWith('view-')),
+        [...el.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')!).filter((id) => id === 'chat-view' || id === 'market-view' || id.startsWith('view-')),
       );
       expect(shown, `${mainView} / ${chatMode}`).toEqual(testId ? [testId] : []);
       expect(await page.getByTestId('top-bar').count()).toBe(1);

@@ -16,6 +16,9 @@ const CreateCronJobView = lazy(() => import('../../admin/cron/CreateCronJobView'
 const AgentDetailView = lazy(() => import('../../admin/agents/AgentDetailView').then((m) => ({ default: m.AgentDetailView })));
 const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').then((m) => ({ default: m.CreateAgentView })));
 const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
+const UsageView = lazy(() => import('../../admin/usage/UsageView').then((m) => ({ default: m.UsageView })));
+const AgentsDashboard = lazy(() => import('../../admin/dashboard/AgentsDashboard').then((m) => ({ default: m.AgentsDashboard })));
+const MarketView = lazy(() => import('../../market/MarketView').then((m) => ({ default: m.MarketView })));
 
 export const MAIN_VIEWS: Record<string, ComponentType> = {
   'skill-detail': SkillDetailView,
@@ -26,10 +29,10 @@ export const MAIN_VIEWS: Record<string, ComponentType> = {
   'clawhub-skill-detail': ClawHubSkillDetailView,
   'hook-detail': HookDetailView,
   'server-settings': placeholder('Server settings', 'view-server-settings'),
-  usage: placeholder('Usage', 'view-usage'),
+  usage: UsageView,
   nodes: placeholder('Nodes', 'view-nodes'),
-  'pixel-dashboard': placeholder('Agents dashboard', 'view-pixel-dashboard'),
-  market: placeholder('Market', 'view-market'),
+  'pixel-dashboard': AgentsDashboard,
+  market: MarketView,
 };
 
 const CHAT_MODES: Record<string, ComponentType | null> = {
@@ -47,7 +50,7 @@ export function pickMainView(mainView: string, chatMode: ChatMode | string): Com
 
 /** The side drawer's views, separate instances of the same screens. */
 export const DRAWER_VIEWS: Record<string, { title: string; view: ComponentType }> = {
-  dashboard: { title: '仪表盘', view: placeholder('Agents dashboard', 'drawer-dashboard') },
-  usage: { title: '服务器用量', view: placeholder('Usage', 'drawer-usage') },
+  dashboard: { title: '仪表盘', view: AgentsDashboard },
+  usage: { title: '服务器用量', view: UsageView },
   nodes: { title: '节点', view: placeholder('Nodes', 'drawer-nodes') },
 };
