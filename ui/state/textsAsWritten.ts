@@ -253,6 +253,17 @@ const EXACT: readonly string[] = [
   '/think 开深度思考,/fast 走快速模式。',
   '/compact 压缩、/export 导出',
   'Enter 发送、Shift+Enter 换行、Esc 关闭。',
+  // The agents overview's activity, English in both languages.
+  'Streaming...',
+  'Idle',
+  'Offline',
+  // The Tolmere panel: fixed Chinese texts with the product's and the key's names.
+  'Tolmere用量',
+  'Tolmere API Key',
+  '总 Token',
+  '总Token',
+  // The usage view's load failure.
+  'Failed to fetch usage',
 ];
 
 const WEEKDAY = '(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';
@@ -281,6 +292,20 @@ const PATTERNS: readonly RegExp[] = [
   /^Default \(.+\)$/,
   /^Enter content for .+\.\.\.$/,
   /^Modify settings for .+$/,
+  // The usage dashboards: token figures, the donut's hover lines, a provider's windows.
+  /^\d+(\.\d{1,2})?[kM]$/,
+  /^(Tokens|Cost): .+$/,
+  /^.+ Limit$/,
+  /^-?\d+(\.\d+)?% \(Resets: (\d{2}:\d{2}|-)\)$/,
+  // The agents overview: a running tool, the session count, a thinking level.
+  /^Running: .+$/,
+  /^\d+ sessions?$/,
+  /^thinking: .+$/,
+  // The Tolmere panel's key placeholder and its error lines, with the prefix, a status or a failure.
+  /^Tolmere API Key\(.+\.\.\.\)$/,
+  /^请输入有效的Tolmere API Key\(.+ 开头\)$/,
+  /^Tolmere返回 \d+\(Key 无效或已禁用\?\)$/,
+  /^请求失败:.*$/,
 ];
 
 const exact = new Set(EXACT);

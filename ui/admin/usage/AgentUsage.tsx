@@ -1,11 +1,11 @@
 // Agent Usage: the agents' donut and bars, and their table, most tokens first.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ChartFrame } from '../../kit/display/ChartFrame';
 import { DataTable, type DataColumn } from '../../kit/display/DataTable';
 import { Section } from '../../kit/frames/Section';
 import { useTranslate } from '../../state/translate';
 import { ModeSwitch } from './ModeSwitch';
-import { AgentBars, AgentDonut, ChartLegend } from './UsageCharts';
+import { AgentBars, AgentDonut, ChartLegend, DONUT_LABEL_MIN_WIDTH, DonutLabels } from './UsageCharts';
 import { formatDashboardCost, formatDashboardTokens, type UsageMode } from './usageFormat';
 import { seriesOf, shownAgentRows, type AgentRow, type ShownAgentRow } from './usageReports';
 
@@ -31,17 +31,21 @@ export function AgentUsage({ rows, mode, onModeChange }: { rows: AgentRow[]; mod
     { key: 'cost', header: t('Cost'), align: 'end', cell: (r) => formatDashboardCost(r.totalCost) },
   ];
   const tokens = mode === 'tokens';
+  const [donutWidth, setDonutWidth] = useState(Number.POSITIVE_INFINITY);
+  const labelled = donutWidth >= DONUT_LABEL_MIN_WIDTH;
   return (
     <Section title={t('Agent Usage')} aside={<ModeSwitch label={t('Agent Usage')} mode={mode} onChange={onModeChange} />} data-testid="usage-agents">
-      <div className={`usage-charts${shown.length >= 2 ? ' usage-charts--pair' : ''}`}>
-        <ChartFrame title={t(tokens ? 'Token Distribution' : 'Cost Distribution')} height={280} data-testid="usage-agent-donut">
-          <AgentDonut rows={shown} />
-        </ChartFrame>
-        <ChartFrame title={t(tokens ? 'Tokens by Agent' : 'Cost by Agent')} height={280} legend={<ChartLegend series={seriesOf(mode)} />} data-testid="usage-agent-bars">
-          <AgentBars rows={shown} mode={mode} />
-        </ChartFrame>
+      <div className="usage-stack">
+        <div className={`usage-charts${shown.length >= 2 ? ' usage-charts--pair' : ''}`}>
+          <ChartFrame title={t(tokens ? 'Token Distribution' : 'Cost Distribution')} height={280} legend={labelled ? undefined : <DonutLabels rows={shown} />} data-testid="usage-agent-donut">
+            <AgentDonut rows={shown} onWidth={setDonutWidth} labelled={labelled} />
+          </ChartFrame>
+          <ChartFrame title={t(tokens ? 'Tokens by Agent' : 'Cost by Agent')} height={280} legend={<ChartLegend series={seriesOf(mode)} />} data-testid="usage-agent-bars">
+            <AgentBars rows={shown} mode={mode} />
+          </ChartFrame>
+        </div>
+        <DataTable label={t('Agents')} columns={columns} rows={shown} rowKey={(r, i) => `${i}:${r.agentId}`} data-testid="usage-agent-table" />
       </div>
-      <DataTable label={t('Agents')} columns={columns} rows={shown} rowKey={(r, i) => `${i}:${r.agentId}`} data-testid="usage-agent-table" />
     </Section>
   );
 }

@@ -34,7 +34,8 @@ function SeriesLines({ payload, mode }: { payload: HoverProps['payload']; mode: 
         if (!series) return null;
         return (
           <div key={series.key} style={{ color: series.color }}>
-            {t(series.name)}: {formatValue(item.value)}
+            <span>{t(series.name)}: </span>
+            <span>{formatValue(item.value)}</span>
           </div>
         );
       })}
@@ -100,9 +101,26 @@ export function DailyChart({ rows, mode }: { rows: DailyRow[]; mode: UsageMode }
   );
 }
 
-export function AgentDonut({ rows }: { rows: ShownAgentRow[] }) {
+/** The plot width below which the slices' labels do not fit beside the ring (its radii are fixed). */
+export const DONUT_LABEL_MIN_WIDTH = 440;
+
+/** The slices' labels as a list, where the plot is too narrow to draw them beside the ring. */
+export function DonutLabels({ rows }: { rows: ShownAgentRow[] }) {
   return (
-    <ResponsiveContainer width="100%" height="100%">
+    <ul className="usage-legend" data-testid="usage-donut-labels">
+      {rows.map((row) => (
+        <li key={row.agentId}>
+          <span className="usage-legend__swatch" style={{ background: row.color }} aria-hidden="true" />
+          {sliceLabel(row)}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function AgentDonut({ rows, onWidth, labelled }: { rows: ShownAgentRow[]; onWidth: (width: number) => void; labelled: boolean }) {
+  return (
+    <ResponsiveContainer width="100%" height="100%" onResize={(width) => onWidth(width)}>
       <PieChart>
         <Pie
           data={rows}
@@ -113,7 +131,8 @@ export function AgentDonut({ rows }: { rows: ShownAgentRow[] }) {
           paddingAngle={2}
           isAnimationActive={false}
           // The chart kit spreads its own `percent` into the props; the row is the label's source.
-          label={(props) => sliceLabel(props.payload as ShownAgentRow)}
+          label={labelled ? (props) => sliceLabel(props.payload as ShownAgentRow) : false}
+          labelLine={labelled}
         >
           {rows.map((row) => (
             <Cell key={row.agentId} fill={row.color} />

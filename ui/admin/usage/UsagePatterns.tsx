@@ -28,27 +28,29 @@ export function UsagePatterns({ cost, mode, onModeChange }: { cost: UsageCost; m
   ];
   return (
     <Section title={t('Usage Patterns')} aside={<ModeSwitch label={t('Usage Patterns')} mode={mode} onChange={onModeChange} />} data-testid="usage-patterns">
-      <div className="usage-tiles">
-        <div className="usage-tile" data-testid="usage-total-cost">
-          <span className="usage-tile__label">
-            {t('Total Cost')} ({totals.days} {t('days')})
-          </span>
-          <span className="usage-tile__value">{formatDashboardCost(totals.totalCost)}</span>
+      <div className="usage-stack">
+        <div className="usage-tiles">
+          <div className="usage-tile" data-testid="usage-total-cost">
+            <span className="usage-tile__label">
+              {t('Total Cost')} ({totals.days} {t('days')})
+            </span>
+            <span className="usage-tile__value">{formatDashboardCost(totals.totalCost)}</span>
+          </div>
+          <div className="usage-tile" data-testid="usage-total-tokens">
+            <span className="usage-tile__label">{t('Total Tokens')}</span>
+            <span className="usage-tile__value">{formatDashboardTokens(totals.totalTokens)}</span>
+          </div>
         </div>
-        <div className="usage-tile" data-testid="usage-total-tokens">
-          <span className="usage-tile__label">{t('Total Tokens')}</span>
-          <span className="usage-tile__value">{formatDashboardTokens(totals.totalTokens)}</span>
-        </div>
+        {daily && <Weekdays daily={daily} />}
+        {chart.length > 0 && (
+          <>
+            <ChartFrame title={t('Daily Usage')} height={300} legend={<ChartLegend series={seriesOf(mode)} />} data-testid="usage-daily-chart">
+              <DailyChart rows={chart} mode={mode} />
+            </ChartFrame>
+            <DataTable label={t('Daily Usage')} columns={columns} rows={table} rowKey={(r, i) => `${i}:${r.date}`} data-testid="usage-daily-table" />
+          </>
+        )}
       </div>
-      {daily && <Weekdays daily={daily} />}
-      {chart.length > 0 && (
-        <>
-          <ChartFrame title={t('Daily Usage')} height={300} legend={<ChartLegend series={seriesOf(mode)} />} data-testid="usage-daily-chart">
-            <DailyChart rows={chart} mode={mode} />
-          </ChartFrame>
-          <DataTable label={t('Daily Usage')} columns={columns} rows={table} rowKey={(r, i) => `${i}:${r.date}`} data-testid="usage-daily-table" />
-        </>
-      )}
     </Section>
   );
 }

@@ -4,6 +4,7 @@ import { Button } from '../../../kit/Button';
 import { Chip } from '../../../kit/Chip';
 import { DataTable, type DataColumn } from '../../../kit/display/DataTable';
 import { SelectField, TextField } from '../../../kit/Field';
+import { Wallet } from '../../../kit/icons';
 import { usageServiceSettings } from '../../../gateway/services/settings';
 import { useAppStore } from '../../../state/appStore';
 import { formatMoney, formatUsagePanelTokens, hasUsageServiceSkill, usdRateOf, USAGE_DAY_CHOICES, type UsageServiceReport } from './tolmereUsage';
@@ -43,7 +44,7 @@ export function UsageServicePanel() {
     <section className="tolmere-panel" aria-labelledby="tolmere-title" data-testid="usage-service-panel" lang="zh-CN">
       <header className="tolmere-panel__header">
         <h2 className="tolmere-panel__title" id="tolmere-title">
-          <span aria-hidden="true">💳</span> Tolmere用量
+          <Wallet size={18} aria-hidden="true" className="tolmere-panel__mark" /> Tolmere用量
         </h2>
         <div className="usage-switch" role="group" aria-label="币种">
           <Chip pressed={!dollars} onClick={() => panel.setDollars(false)}>
