@@ -6,6 +6,7 @@ import { showStartupError } from './ui/entry/startupError';
 import { markStoredLanguage, markStoredTheme } from './ui/entry/firstPaint';
 import { LANG_KEY, STORE_RECORD_KEY } from './ui/state/storageKeys';
 import { reportBundleSize } from './scripts/bundleSize';
+import { appVersionDefine, updateManifestFiles } from './scripts/buildSettings';
 
 // The error hook, the theme and the language marks run before any module, from the same
 // source the tests exercise. They are a file of the app, not inline scripts: the desktop's
@@ -36,7 +37,14 @@ function startupHooks(): Plugin {
 export default defineConfig({
   // Every text file also goes out precompressed (".br" and ".gz" beside it), for the
   // server to pick by the browser's Accept-Encoding.
-  plugins: [react(), startupHooks(), reportBundleSize(), compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/ })],
+  plugins: [
+    react(),
+    startupHooks(),
+    reportBundleSize(),
+    updateManifestFiles(),
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/ }),
+  ],
+  define: appVersionDefine(),
   root: '.',
   base: './',
   build: {

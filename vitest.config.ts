@@ -1,10 +1,20 @@
 import { defineConfig } from 'vitest/config';
+import { packageVersion } from './scripts/buildSettings';
 
 const unitFiles = ['ui/**/*.test.{ts,tsx}', 'desktop/**/*.test.ts', 'web/**/*.test.ts', 'plugins/**/*.test.ts', 'test/**/*.test.ts'];
 const realGatewayFiles = ['test/real/**/*.test.ts'];
 
+// Tests reach no service outside this machine: no update check, a registry that refuses at once.
+const UNREACHABLE = 'http://127.0.0.1:9';
+
 export default defineConfig({
   test: {
+    env: {
+      VITE_APP_VERSION: packageVersion(),
+      VITE_UPDATE_HOST: '',
+      VITE_DOWNLOAD_PAGE: `${UNREACHABLE}/#download`,
+      VITE_PACKAGE_REGISTRY: UNREACHABLE,
+    },
     environment: 'node',
     globals: false,
     testTimeout: 20000,
@@ -17,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: unitFiles,
+          setupFiles: ['./test/dom/waitLonger.ts'],
           exclude: ['node_modules/**', 'test/peer/**', 'dist/**', ...realGatewayFiles],
           sequence: { groupOrder: 0 },
         },

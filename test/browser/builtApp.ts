@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { APP_ORIGIN, serveAppFile } from '../../desktop/main/appFiles';
+import { testEnvDefines } from './buildDefines';
 
 export interface BuiltApp {
   origin: string;
@@ -17,7 +18,8 @@ export interface BuiltApp {
 }
 
 /** A production build of the app as `npm run build` makes it; `outDir` null keeps it in memory. */
-export async function buildApp(outDir: string | null): Promise<unknown> {
+/** `settings`: VITE_* variables over the test defaults (the update host's stand-in, say). */
+export async function buildApp(outDir: string | null, settings: Record<string, string> = {}): Promise<unknown> {
   // The test runner's NODE_ENV would give React's development build.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -26,6 +28,7 @@ export async function buildApp(outDir: string | null): Promise<unknown> {
       configFile: resolve('vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
+      define: testEnvDefines(settings),
       build: outDir ? { outDir, emptyOutDir: true } : { write: false },
     });
   } finally {
@@ -36,11 +39,13 @@ export async function buildApp(outDir: string | null): Promise<unknown> {
 export interface BuiltAppOptions {
   /** Files written into the built folder beside the app, by name. */
   extraFiles?: Record<string, string>;
+  /** VITE_* settings over the test defaults (an update host's stand-in, say). */
+  settings?: Record<string, string>;
 }
 
 export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
-  await buildApp(join(dir, 'dist'));
+  await buildApp(join(dir, 'dist'), options.settings);
   for (const [name, text] of Object.entries(options.extraFiles ?? {})) writeFileSync(join(dir, 'dist', name), text);
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,

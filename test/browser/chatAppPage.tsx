@@ -2,15 +2,15 @@
 // store, reachable as `window.chatApp` for what a test must set or read.
 import '../../ui/kit/styles';
 import '../../ui/shell/app.css';
-import { marked } from 'marked';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { App } from '../../ui/shell/App';
 import { useAppStore } from '../../ui/state/appStore';
 import { renderProbe } from '../../ui/chat/list/renderProbe';
+import { loadMarkdownEngine } from '../../ui/chat/markdown/markdownEngine';
 import { storeHandles } from './storeHandles';
 
-marked.setOptions({ breaks: true, gfm: true, async: false });
+void loadMarkdownEngine();
 
 const api = {
   ...storeHandles,

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
+import { testEnvDefines } from './buildDefines';
 
 export interface PageServer {
   /** e.g. "http://127.0.0.1:4321" */
@@ -20,11 +21,13 @@ interface BuiltChunk {
 export interface PageOptions {
   /** Build-time settings of the page, as Vite's VITE_* variables (the registry's address, say). */
   env?: Record<string, string>;
+  /** More files served as they are, by path ("/sw.js"). */
+  files?: Record<string, { body: string; type: string }>;
 }
 
 /** Bundles `entry` (an absolute path) and serves it at "/" with an empty page around it; "/blank" is an empty page. */
 export async function servePage(entry: string, options: PageOptions = {}): Promise<PageServer> {
-  const define = Object.fromEntries(Object.entries(options.env ?? {}).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]));
+  const define = testEnvDefines(options.env);
   const result = await build({
     configFile: false,
     logLevel: 'silent',
@@ -56,6 +59,12 @@ export async function servePage(entry: string, options: PageOptions = {}): Promi
     if (path === '/blank') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end('<!doctype html><title>blank</title>');
+      return;
+    }
+    const extra = options.files?.[path];
+    if (extra) {
+      res.writeHead(200, { 'content-type': extra.type, 'cache-control': 'no-store' });
+      res.end(extra.body);
       return;
     }
     const body = files.get(path);

@@ -1,12 +1,12 @@
 // A device for the node commands whose every facility a test can set, with
 // the calls it received.
 import type { NodeHost } from '../../ui/gateway/node/host';
-import type { PreviewDoc } from '../../ui/gateway/filePreviewStore';
+import type { PushedFile } from '../../ui/gateway/node/host';
 import type { PlatformKind } from '../../ui/platform/host';
 
 export interface FakeNodeHost extends NodeHost {
   calls: Array<{ name: string; args: unknown[] }>;
-  shown: PreviewDoc[];
+  shown: PushedFile[];
   /** Bytes handed to `objectUrl`, by the URL it answered. */
   objects: Map<string, { bytes: Uint8Array; mimeType: string }>;
   callsOf(name: string): unknown[][];
@@ -14,7 +14,7 @@ export interface FakeNodeHost extends NodeHost {
 
 export function fakeNodeHost(overrides: Partial<NodeHost> & { kind?: PlatformKind } = {}): FakeNodeHost {
   const calls: FakeNodeHost['calls'] = [];
-  const shown: PreviewDoc[] = [];
+  const shown: PushedFile[] = [];
   const objects: FakeNodeHost['objects'] = new Map();
   const record =
     <A extends unknown[], R>(name: string, fn: (...args: A) => R) =>

@@ -1,7 +1,8 @@
 // The built app in Chromium against the real gateway, with a second client of the
 // test's own on the same session: what that client sends shows live with its reply
-// and its tool card, an agent's picture shows as a picture once the run ends, and a
-// rate-limited model says that it is retrying.
+// and its tool card, an agent's picture shows as a picture once the run ends, a
+// rate-limited model says that it is retrying, and a turn stopped while it retries
+// leaves the gateway's notice while the messages queued behind it are answered.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -126,4 +127,35 @@ describe.skipIf(!ready)('replies the app did not ask for, against the real gatew
     await idle();
     expect(await retry.count()).toBe(0);
   }, 150_000);
+
+  it('stopped while the model is retrying, with two messages queued: the queued ones are answered and stream in', async () => {
+    await page.getByLabel('Message input').fill(`Please, ${FAKE_MODEL_TRIGGERS.rateLimited} once more.`);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('work-status-retry').waitFor({ timeout: 60_000 });
+    for (const text of ['First queued question.', 'Second queued question.']) {
+      await page.getByLabel('Message input').fill(text);
+      await page.keyboard.press('Enter');
+    }
+    await page.getByText(/2 (queued messages|条排队消息)/).waitFor();
+    await page.getByRole('button', { name: 'Stop generation' }).click();
+    for (const text of ['First queued question.', 'Second queued question.']) await chat().getByText(text).waitFor({ timeout: 60_000 });
+    // Both answered, each shown: the reply after the second question is the model's, not typing dots.
+    await page.waitForFunction(
+      (reply) => {
+        const texts = [...document.querySelectorAll('[data-testid^="message-"] .markdown-content')].map((n) => n.textContent?.trim() ?? '');
+        const second = texts.lastIndexOf('Second queued question.');
+        return second >= 0 && texts.slice(second + 1).includes(reply) && texts.slice(0, second).includes(reply);
+      },
+      FAKE_REPLIES.plain,
+      { timeout: 90_000 },
+    );
+    await idle();
+    expect(await chat().locator('.chat-typing').count()).toBe(0);
+    // The stopped turn is the gateway's muted notice, not an answer of the agent.
+    const notice = chat().locator('.message--system.is-notice', { hasText: 'This turn ended before a reply' });
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await chat().locator('.message--assistant', { hasText: 'This turn ended before a reply' }).count()).toBe(0);
+    await notice.scrollIntoViewIfNeeded();
+    await shoot(page, 'live-stopped-turn-notice');
+  }, 180_000);
 });

@@ -1,13 +1,13 @@
 // The first code of every window: process-wide options, the route from the hash, the mount.
 import '../kit/styles';
 import '../shell/app.css';
-import { marked } from 'marked';
 import { listenForPopoutSecret } from '../platform/bridge';
+import { loadMarkdownEngine } from '../chat/markdown/markdownEngine';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 
-// Every Markdown rendering relies on these: single line breaks kept, GFM, synchronous parse.
-marked.setOptions({ breaks: true, gfm: true, async: false });
+// The first replies arrive after the connection opens; the renderer loads meanwhile.
+void loadMarkdownEngine().catch(() => {});
 
 // Read once: later hash changes do not change what this window shows.
 const subagent = parseSubagentRoute();

@@ -1,6 +1,7 @@
 // The two pop-out viewers, loaded only in a pop-out window. Until they are built each
 // shows a plain panel naming itself.
 import type { SubagentRoute, ToolCallRoute } from './routes';
+import '../shell/layout/layout.css';
 
 export function ToolCallViewer({ toolCallId }: ToolCallRoute) {
   return <PendingViewer name="Tool call" detail={toolCallId} />;

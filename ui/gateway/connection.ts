@@ -7,12 +7,14 @@ import { Emitter } from './dispatch/emitter';
 import { dispatchGatewayEvent } from './dispatch/eventDispatch';
 import { answerError, decodeFrame, readMessageText } from './requests/frames';
 import { isClosed, isOpen, type GatewaySocket, type WebSocketFactory } from './lifecycle/gatewaySocket';
-import { readHelloOk } from './handshake/connectParams';
+import { readHelloOk } from './handshake/helloOk';
 import { HEALTH_CHECK_INTERVAL_MS, HEALTH_CHECK_TIMEOUT_MS, Liveness } from './lifecycle/liveness';
 import type { SocketAttempt } from './lifecycle/socketAttempt';
 import { SocketLifecycle, type SocketEnd } from './lifecycle/socketLifecycle';
-import type { AuthMode, CallOptions, HelloOkPayload, RpcCall } from './protocol';
-import { ReplyStreams, type SessionStream } from './streams/replyStreams';
+import type { RpcOptions } from './api/rpc';
+import type { AuthMode, HelloOkPayload } from './protocol';
+import { ReplyStreams } from './streams/replyStreams';
+import type { SessionStream } from './streams/sessionStream';
 import { RequestTable } from './requests/requestTable';
 import { errorText } from './requests/errors';
 import { hostOf } from './lifecycle/urlHost';
@@ -257,7 +259,7 @@ export class GatewayConnection extends Emitter {
   // ---- requests --------------------------------------------------------
 
   /** Sends a request and waits for its answer; bound, so it can be handed to the API functions. */
-  readonly call: RpcCall = <T = unknown>(method: string, params?: unknown, options?: CallOptions): Promise<T> => {
+  readonly call = <T = unknown>(method: string, params?: unknown, options?: RpcOptions): Promise<T> => {
     const socket = this.ws;
     // Before hello-ok the gateway closes a socket whose first request is not connect.
     if (!socket || !isOpen(socket) || !this.authenticated) return Promise.reject(new Error('Not connected to OpenClaw'));

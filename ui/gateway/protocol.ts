@@ -1,12 +1,13 @@
 // Wire constants and frame records shared by the operator and node connections.
 import type { DeviceAuth } from './handshake/deviceAuth';
 import type { PlatformKind } from '../platform/host';
+import { APP_VERSION } from '../platform/buildSettings';
 
 /** The pair the gateway treats as its browser operator UI. */
 export const GATEWAY_CLIENT_ID = 'openclaw-control-ui';
 export const GATEWAY_CLIENT_MODE = 'webchat';
 export const APP_DISPLAY_NAME = 'Vandrel';
-export const APP_VERSION = '0.1.0';
+export { APP_VERSION };
 
 export const MIN_PROTOCOL = 3;
 export const MAX_PROTOCOL = 4;
@@ -99,11 +100,3 @@ export interface HandshakeErrorDetails {
 export const SERVER_STARTING = 'SERVER_STARTING';
 export const NOT_PAIRED = 'NOT_PAIRED';
 export const DEVICE_IDENTITY_STALE = 'DEVICE_IDENTITY_STALE';
-
-export interface CallOptions {
-  /** 0 or missing: the default 30000 ms. */
-  timeoutMs?: number;
-}
-
-/** The request function every gateway API function receives. */
-export type RpcCall = <T = unknown>(method: string, params?: unknown, options?: CallOptions) => Promise<T>;

@@ -51,13 +51,19 @@ export function Modal({
   const block = (event: Event) => {
     if (!dismissible) event.preventDefault();
   };
+  // A control that ends its own edit on Escape (an inline rename) marks itself
+  // data-escape="local": that Escape leaves the dialog open.
+  const onEscape = (event: KeyboardEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!dismissible || target?.closest('[data-escape="local"]')) event.preventDefault();
+  };
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="modal-overlay">
           <Dialog.Content
             className={classes('kit-modal', `kit-modal--${size}`, className)}
-            onEscapeKeyDown={block}
+            onEscapeKeyDown={onEscape}
             onPointerDownOutside={block}
             onInteractOutside={block}
             onOpenAutoFocus={onOpenAutoFocus}

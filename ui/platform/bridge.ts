@@ -47,6 +47,8 @@ export const trustHost = via('config', 'trustHost');
 export const refusedCertificate = via('config', 'refusedCertificate');
 export const setServiceUrl = via('config', 'setServiceUrl');
 export const localGatewayDetection = via('config', 'localGatewayDetection');
+export const operatingSystem = via('config', 'operatingSystem');
+export const installRepair = via('config', 'installRepair');
 
 /**
  * Trusts the certificate the shell refused for the host, pinned by the

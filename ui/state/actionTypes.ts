@@ -54,8 +54,6 @@ export interface SmallActions {
   setAutoConnectPhase(phase: AutoConnectPhase): void;
   completeFirstSetup(): void;
   setShowEnterpriseModal(show: boolean): void;
-  showCertErrorModal(httpsUrl: string): void;
-  hideCertErrorModal(): void;
   // Layout
   setSidebarOpen(open: boolean): void;
   setSidebarCollapsed(collapsed: boolean): void;

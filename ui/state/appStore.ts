@@ -13,6 +13,7 @@ import { createClawHubTabActions } from './actions/clawHubTabs';
 import { createCodeWorkspaceActions } from './actions/codeWorkspace';
 import { createComposerSlice } from './actions/composerDrafts';
 import { createModelsSlice } from './actions/modelList';
+import { createCertificateErrorSlice } from './actions/certificateError';
 import { createConnectionActions } from './actions/connection';
 import { createConnectionSetupActions } from './actions/connectionSetup';
 import { createLayoutActions } from './actions/layout';
@@ -95,6 +96,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createComposerSlice(runtime),
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
+          ...createCertificateErrorSlice(runtime),
         };
       },
       {

@@ -2,6 +2,7 @@
 // platform bridge's token and secret storage, and the gateway client.
 import { OpenClawClient } from '../gateway/client';
 import { getDefaultNodePermissions } from '../gateway/node/catalogue';
+import { platformNodeHost } from '../gateway/node/host';
 import { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import {
   clearProfileToken,
@@ -34,6 +35,7 @@ import {
   trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
 import type { IdentityEnv } from './enterpriseIdentity';
+import { useFilePreviewStore } from './filePreviewStore';
 import type { SecretStorage, StoreDeps } from './deps';
 import { pageLocalStorage } from '../platform/pageStorage';
 
@@ -96,7 +98,16 @@ export function browserDeps(): StoreDeps {
     },
     node: {
       createNodeClient: (o) =>
-        new OpenClawNodeClient(o.url, o.token, o.authMode, o.wsFactory, o.deviceIdentity, o.deviceName, o.permissions),
+        new OpenClawNodeClient(
+          o.url,
+          o.token,
+          o.authMode,
+          o.wsFactory,
+          o.deviceIdentity,
+          o.deviceName,
+          o.permissions,
+          platformNodeHost((file) => useFilePreviewStore.getState().open(file)),
+        ),
       startForegroundService,
     },
     clock: { now: () => Date.now() },

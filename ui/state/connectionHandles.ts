@@ -3,6 +3,7 @@
 import type { GatewayClient } from './deps';
 import type { ComposerAttachment } from './gatewayRecords';
 import type { AppData } from './types';
+import { errorText } from '../gateway/requests/errors';
 
 export interface NodeClientHandle {
   disconnect(): void;
@@ -108,7 +109,7 @@ function quietly(run: () => void, what: string): void {
   try {
     run();
   } catch (error) {
-    console.warn(`[store] ${what} failed:`, error instanceof Error ? error.message : String(error));
+    console.warn(`[store] ${what} failed:`, errorText(error));
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyRefusal } from '../gateway/handshake/connectParams';
+import { classifyRefusal } from '../gateway/handshake/refusals';
 import type { AuthErrorEvent } from '../gateway/dispatch/events';
 import { connectionShown, passesByWaiting, problemOfFailure, PROBLEM_SENTENCES, type ConnectionProblem } from './connectionProblem';
 import { ZH_DICTIONARY } from './dictionary';

@@ -383,6 +383,8 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Go to Download', '前往下载'],
   ['Gateway update runs on the server:', '网关更新需在服务器上执行：'],
   ['Version & Updates', '版本与更新'],
+  ['How to update', '如何更新'],
+  ['No gateway address yet.', '尚未设置网关地址。'],
   ['Switch Server', '切换服务器'],
   ['Add Server Profile', '添加服务器配置'],
   ['Manage servers', '管理服务器'],

@@ -63,7 +63,7 @@ describe('saveDefaultUrl', () => {
     expect(id.getDefaultUrl()).toBe(url);
   });
 
-  it.each(['', '   ', '///', '?only=query'])('stores nothing for %j', (typed) => {
+  it.each(['', '   ', '///', '?only=query', '#x', 'ftp://h', 'file:///etc/passwd', 'https://', 'ws://:18789'])('stores nothing for %j', (typed) => {
     const { id, storage } = identity();
     id.saveDefaultUrl(typed);
     expect(storage.map.size).toBe(0);

@@ -2,6 +2,7 @@
 // URL, and the http(s) form of it that the identity service lives under.
 
 const SCHEME_RE = /^(https?|wss?):\/\//i;
+const ANY_SCHEME_RE = /^[a-z][a-z0-9+.-]*:\/\//i;
 const PLAIN_WS_HOST_RE = /^(localhost|127\.|0\.0\.0\.0|10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|\[?::1)/i;
 const MDNS_RE = /\.local(:|\/|$)/i;
 
@@ -10,19 +11,37 @@ export function defaultScheme(address: string): 'ws' | 'wss' {
   return PLAIN_WS_HOST_RE.test(address) || MDNS_RE.test(address) ? 'ws' : 'wss';
 }
 
-/** The ws:// or wss:// URL of a typed address; null when nothing is left of it. */
+/** Whether `url` parses as a ws:// or wss:// URL that names a host. */
+export function isGatewayUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'ws:' || parsed.protocol === 'wss:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The ws:// or wss:// URL of a typed address; null when nothing usable is left of
+ * it: an empty text, another scheme ("ftp://h"), or no host.
+ */
 export function normalizeGatewayAddress(typed: string): string | null {
   let address = typed.trim().replace(/\s+/g, '');
   const cut = address.search(/[#?]/);
   if (cut >= 0) address = address.slice(0, cut);
-  address = address.replace(/\/+$/, '');
-  if (!address) return null;
   const scheme = SCHEME_RE.exec(address);
-  if (!scheme) return `${defaultScheme(address)}://${address}`;
-  const name = scheme[1].toLowerCase();
-  const rest = address.slice(scheme[0].length);
-  const wsName = name.startsWith('http') ? `ws${name.slice(4)}` : name;
-  return `${wsName}://${rest}`;
+  if (!scheme && ANY_SCHEME_RE.test(address)) return null;
+  const rest = (scheme ? address.slice(scheme[0].length) : address).replace(/\/+$/, '');
+  if (!rest) return null;
+  let name: string;
+  if (scheme) {
+    const typedName = scheme[1].toLowerCase();
+    name = typedName.startsWith('http') ? `ws${typedName.slice(4)}` : typedName;
+  } else {
+    name = defaultScheme(rest);
+  }
+  const url = `${name}://${rest}`;
+  return isGatewayUrl(url) ? url : null;
 }
 
 /** "ws://" becomes "http://" and "wss://" "https://", in any letter case; other text stays. */

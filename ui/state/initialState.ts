@@ -70,8 +70,6 @@ export function createInitialData(deps: StoreDeps): AppData {
     showSettings: false,
     showPersonalServer: false,
     showEnterpriseModal: false,
-    showCertError: false,
-    certErrorUrl: null,
     showKarvaneLogin: false,
     tutorialOpen: false,
 

@@ -3,10 +3,10 @@ import { freshStore } from '../../test/state/storeFakes';
 import { LATER_ACTION_NAMES } from './laterActions';
 
 describe('actions of modules still to come', () => {
-  it('are all declared: 157 actions in the store, none still to come', () => {
+  it('are all declared: 158 actions in the store, none still to come', () => {
     const { store } = freshStore();
     const actions = Object.entries(store.getState()).filter(([, v]) => typeof v === 'function');
-    expect(actions).toHaveLength(157);
+    expect(actions).toHaveLength(158);
     expect(LATER_ACTION_NAMES).toHaveLength(0);
   });
 

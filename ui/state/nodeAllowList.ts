@@ -7,6 +7,7 @@ import type { GatewayClient } from './deps';
 import { waitForOperator } from './operatorReady';
 import type { StoreRuntime } from './runtime';
 import type { NodeAllowListFailure } from './types';
+import { errorText } from '../gateway/requests/errors';
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -40,7 +41,7 @@ export async function offerNodeAllowCommands(rt: StoreRuntime, permissions: Node
     if (stillWanted()) rt.set({ nodeAllowListRequest: missing.length > 0 ? { commands: missing } : null });
   } catch (error) {
     if (!stillWanted()) return;
-    console.warn('[node] Failed to read the node allow-list:', error instanceof Error ? error.message : String(error));
+    console.warn('[node] Failed to read the node allow-list:', errorText(error));
   }
 }
 
@@ -81,7 +82,7 @@ export async function syncNodeAllowCommands(
     await client.patchServerConfig(patch, hash);
     return { outcome: 'patched' };
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     if (/invalid config/i.test(message)) {
       try {
         const check = await client.validateServerConfig(patch, hash);

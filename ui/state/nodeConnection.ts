@@ -10,7 +10,7 @@ import { getGlobalNodeClient, setGlobalNodeClient } from './connectionHandles';
 import { offerNodeAllowCommands } from './nodeAllowList';
 import { checkNodePairing } from './nodePairing';
 import type { StoreRuntime } from './runtime';
-import { errorMessage } from '../gateway/requests/errors';
+import { errorText } from '../gateway/requests/errors';
 import { hostOf } from '../gateway/lifecycle/urlHost';
 
 export interface NodeStartParams {
@@ -36,7 +36,7 @@ export function dropNodeClient(rt: StoreRuntime): void {
   try {
     node.disconnect();
   } catch (error) {
-    console.warn('[node] Disconnecting the node client failed:', errorMessage(error));
+    console.warn('[node] Disconnecting the node client failed:', errorText(error));
   }
   rt.set({ nodeConnected: false });
 }
@@ -58,7 +58,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
     await first.connect();
     return;
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error, '');
     if (message === NOT_PAIRED) return;
     // Only the gateway's refusal condemns the stored token; a time-out or a lost network does not.
     if (!nodeToken || !host || !(error instanceof NodeHandshakeRefusal)) {
@@ -72,7 +72,7 @@ export async function startNodeConnection(rt: StoreRuntime, params: NodeStartPar
   try {
     await second.connect();
   } catch (error) {
-    const message = errorMessage(error);
+    const message = errorText(error, '');
     if (message !== NOT_PAIRED && message !== 'Disconnected') console.warn('[node] Failed to connect after token retry:', message);
   }
 }
@@ -136,6 +136,6 @@ export async function reconnectNode(rt: StoreRuntime): Promise<void> {
   try {
     await startNodeConnection(rt, { host: hostOf(serverUrl), wsFactory, identity, generation: rt.connectGeneration });
   } catch (error) {
-    console.warn('[node] Failed to reconnect:', errorMessage(error));
+    console.warn('[node] Failed to reconnect:', errorText(error));
   }
 }

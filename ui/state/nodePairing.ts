@@ -6,6 +6,7 @@ import type { DeviceIdentity } from '../platform/deviceIdentity';
 import { waitForOperator } from './operatorReady';
 import type { StoreRuntime } from './runtime';
 import type { NodePairingPrompt } from './types';
+import { errorText } from '../gateway/requests/errors';
 
 const LIST_COMMAND = 'openclaw nodes pending';
 
@@ -15,7 +16,7 @@ function approveCommand(requestId: string): string {
 
 /** The gateway's refusal for a caller without the pairing right. */
 export function isMissingRight(error: unknown): boolean {
-  const message = error instanceof Error ? error.message.toLowerCase() : '';
+  const message = errorText(error, '').toLowerCase();
   return message.includes('scope') || message.includes('forbidden') || message.includes('not authorized') || message.includes('unauthorized');
 }
 
@@ -30,7 +31,7 @@ export async function checkNodePairing(rt: StoreRuntime, identity: DeviceIdentit
   } catch (error) {
     if (!stillWanted()) return;
     if (!isMissingRight(error)) {
-      console.warn('[node] Failed to list node pairing requests:', error instanceof Error ? error.message : String(error));
+      console.warn('[node] Failed to list node pairing requests:', errorText(error));
       return;
     }
     // Without the right to list requests: a node that the gateway shows with

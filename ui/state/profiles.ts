@@ -7,6 +7,7 @@ import { NO_MODELS } from './actions/modelList';
 import { loadProfileUiState, removeProfileUiState, saveProfileUiState } from './profileUiState';
 import type { StoreRuntime } from './runtime';
 import type { AppData, Edition, ProfileActions, ServerProfile } from './types';
+import { errorText } from '../gateway/requests/errors';
 
 /** Runs a storage write without waiting; its failure (also a synchronous one) is ignored. */
 function startQuietly(write: () => Promise<unknown>): void {
@@ -184,7 +185,7 @@ export function createProfileActions(rt: StoreRuntime): ProfileActions {
         try {
           node.disconnect();
         } catch (error) {
-          console.warn('[node] Disconnecting the node client failed:', error instanceof Error ? error.message : String(error));
+          console.warn('[node] Disconnecting the node client failed:', errorText(error));
         }
         setGlobalNodeClient(null);
         rt.set({ nodeConnected: false });

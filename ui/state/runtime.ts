@@ -1,6 +1,6 @@
 // Everything a store's actions share beyond its state: the dependencies and the
 // module state that lives beside the state (one copy per store).
-import type { ChatHistoryPage } from '../gateway/sessions/chatHistory';
+import type { ChatHistoryPage } from '../gateway/sessions/historyPage';
 import { ConnectionTimers } from './connectionHandles';
 import type { GatewayClient, StoreDeps } from './deps';
 import { MessageCache } from './messageCache';

@@ -253,6 +253,30 @@ const EXACT: readonly string[] = [
   '/think 开深度思考,/fast 走快速模式。',
   '/compact 压缩、/export 导出',
   'Enter 发送、Shift+Enter 换行、Esc 关闭。',
+  // The certificate dialog speaks English on every host, its buttons too.
+  'Certificate Error',
+  'The server certificate has changed or is untrusted. Accept the new certificate to reconnect.',
+  'The server is using a self-signed or untrusted certificate.',
+  'Accept New Certificate & Reconnect',
+  'Trust Certificate & Connect',
+  'The certificate was not trusted. Nothing was changed.',
+  'The app has no record of the refused certificate, so it cannot be trusted from here.',
+  'Accept the certificate on the page that opens, then come back and retry.',
+  'SHA-256 fingerprint',
+  'Trusted before',
+  'Cancel',
+  'Close',
+  // The choice dialog's own labels; the rest is the calling script's.
+  'Other',
+  'Other…',
+  'Submit',
+  // Names and versions in the settings and enterprise dialogs.
+  'OpenClaw',
+  'OpenClaw Crayle网关',
+  '✦ v1.0',
+  'Auth Token',
+  'localhost:18789 或 gateway.example.com',
+  '每个手机号对应独立的 Agent 和会话，互不可见。',
   // The agents overview's activity, English in both languages.
   'Streaming...',
   'Idle',
@@ -292,6 +316,15 @@ const PATTERNS: readonly RegExp[] = [
   /^Default \(.+\)$/,
   /^Enter content for .+\.\.\.$/,
   /^Modify settings for .+$/,
+  // Versions: "v2026.9.6", a translated action then " · v9999.0.0", the gateway with its protocol.
+  /^v\d[\w.+-]*$/,
+  /^[^A-Za-z]+ · v\d[\w.+-]*$/,
+  /^OpenClaw v\S+( \(protocol v\d+\))?$|^OpenClaw \(protocol v\d+\)$/,
+  // The certificate dialog's failure, with the host's own words.
+  /^Could not trust the certificate: /,
+  // The enterprise identity's agent and the profiles the dialog names.
+  /^Agent: ostrel-default-dm-\d+$/,
+  /^Enterprise \d+$/,
   // The usage dashboards: token figures, the donut's hover lines, a provider's windows.
   /^\d+(\.\d{1,2})?[kM]$/,
   /^(Tokens|Cost): .+$/,

@@ -1,6 +1,7 @@
 // Short notices over the application. The list lives here, beside the store;
 // the toast view registers a listener and shows the list it last received.
 import { localId } from '../gateway/sessions/localId';
+import { errorText } from '../gateway/requests/errors';
 
 export type ToastType = 'success' | 'error' | 'info' | 'warning';
 
@@ -23,7 +24,7 @@ export function emitToasts(): void {
     try {
       listener([...toasts]);
     } catch (error) {
-      console.warn('[store] A toast listener failed:', error instanceof Error ? error.message : String(error));
+      console.warn('[store] A toast listener failed:', errorText(error));
     }
   }
 }

@@ -215,8 +215,6 @@ export interface AppData {
   showSettings: boolean;
   showPersonalServer: boolean;
   showEnterpriseModal: boolean;
-  showCertError: boolean;
-  certErrorUrl: string | null;
   showKarvaneLogin: boolean;
   tutorialOpen: boolean;
   // Layout
@@ -311,11 +309,12 @@ export type { SmallActions, ProfileActions, ConnectionActions, SessionActions, L
 import type { ConnectionActions, LaterActions, ProfileActions, SessionActions, SmallActions } from './actionTypes';
 
 import type { ComposerSlice } from './actions/composerDrafts';
+import type { CertificateErrorSlice } from './actions/certificateError';
 import type { MarketSlice } from './market/marketSlice';
 import type { ModelsSlice } from './actions/modelList';
 
 export type AppActions = SmallActions & ProfileActions & ConnectionActions & SessionActions & LaterActions;
-export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice;
+export type AppState = AppData & AppActions & ComposerSlice & MarketSlice & ModelsSlice & CertificateErrorSlice;
 
 export type SetState = (
   partial: Partial<AppState> | ((state: AppState) => Partial<AppState>),

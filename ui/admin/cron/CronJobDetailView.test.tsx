@@ -100,10 +100,11 @@ describe('the job read', () => {
     render(<CronJobDetailView />);
     show({ ...PING, content: 'Run <b>x</b> daily. See [the runbook](https://runbook.example/cron) or [this](javascript:alert(1)).' });
     const content = screen.getByTestId('cron-content');
+    const runbook = await within(content).findByRole('link', { name: 'the runbook' });
     expect(content.textContent).toContain('Run <b>x</b> daily.');
     expect(content.querySelector('b')).toBeNull();
     const user = userEvent.setup();
-    await user.click(within(content).getByText('the runbook'));
+    await user.click(runbook);
     expect(openExternal).toHaveBeenCalledWith('https://runbook.example/cron');
     await user.click(within(content).getByText('this'));
     expect(openExternal).toHaveBeenCalledTimes(1);

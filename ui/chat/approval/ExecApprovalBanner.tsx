@@ -4,6 +4,7 @@ import { Button } from '../../kit/Button';
 import type { ExecApprovalRequest } from '../../gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../state/types';
 import './approval.css';
+import { errorText } from '../../gateway/requests/errors';
 
 export interface ExecApprovalBannerProps {
   approval: ExecApprovalRequest;
@@ -62,7 +63,7 @@ export function ExecApprovalBanner({ approval, onResolve }: ExecApprovalBannerPr
     try {
       await onResolve(approval.id, decision);
     } catch (e) {
-      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+      if (mounted.current) setError(errorText(e));
     }
     // Still here: the answer did not get through and the agent still waits.
     inFlight.current = false;

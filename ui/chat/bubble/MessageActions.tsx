@@ -5,7 +5,7 @@ import type { LucideIcon } from 'lucide-react';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { copyText } from '../markdown/contentClicks';
-import { markdownToSpeechText, speak } from './speech';
+import { speakMarkdown } from './speech';
 
 const COPIED_MS = 2000;
 
@@ -46,7 +46,7 @@ export function MessageActions({ content, messageId, onRetry, showFeedback }: Me
   return (
     <div className="message-actions" data-message-id={messageId}>
       <IconButton size="sm" icon={copied ? Check : Copy} label="Copy message" title="Copy" onClick={copy} />
-      <IconButton size="sm" icon={Volume2} label="Read aloud" onClick={() => speak(markdownToSpeechText(content), lang)} />
+      <IconButton size="sm" icon={Volume2} label="Read aloud" onClick={() => void speakMarkdown(content, lang).catch(() => {})} />
       {showFeedback && (
         <>
           <IconButton

@@ -3,6 +3,7 @@ import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import type { ComposerAttachment } from '../../state/gatewayRecords';
+import { errorText } from '../../gateway/requests/errors';
 
 const store = () => useAppStore.getState();
 
@@ -43,7 +44,7 @@ export async function forkFrom(message: ChatMessage): Promise<void> {
   try {
     await store().createNewSession();
   } catch (error) {
-    console.warn('[chat] fork failed:', error instanceof Error ? error.message : String(error));
+    console.warn('[chat] fork failed:', errorText(error));
     return;
   }
   const after = store().currentSessionId;

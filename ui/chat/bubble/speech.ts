@@ -1,10 +1,10 @@
 // Reading an answer aloud through the host's speech synthesis, as plain text.
-import { renderMarkdown } from '../markdown/markdown';
+import { loadedMarkdownEngine, loadMarkdownEngine, type MarkdownEngine } from '../markdown/markdownEngine';
 
 /** The words of a Markdown text, without its marks (emphasis, links, tables, code fences). */
-export function markdownToSpeechText(markdown: string): string {
+export function markdownToSpeechText(markdown: string, engine: MarkdownEngine): string {
   const holder = document.createElement('div');
-  holder.innerHTML = renderMarkdown(markdown, 'plain');
+  holder.innerHTML = engine.renderMarkdown(markdown, 'plain');
   for (const el of holder.querySelectorAll('p, li, h1, h2, h3, h4, h5, h6, pre, tr, blockquote, br')) {
     el.append(document.createTextNode('\n'));
   }
@@ -23,4 +23,10 @@ export function speak(text: string, lang: string): void {
   const utterance = new SpeechSynthesisUtterance(text);
   utterance.lang = speechLanguage(lang);
   synth.speak(utterance);
+}
+
+/** Reads a Markdown text aloud; at once when the engine has loaded (it has when a reply shows). */
+export async function speakMarkdown(markdown: string, lang: string): Promise<void> {
+  const engine = loadedMarkdownEngine() ?? (await loadMarkdownEngine());
+  speak(markdownToSpeechText(markdown, engine), lang);
 }

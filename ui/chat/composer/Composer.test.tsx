@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
@@ -31,6 +31,7 @@ function setUp(extra: Partial<AppState> = {}) {
     streamingSessions: {},
     composerDrafts: {},
     composerQueue: {},
+    bypassConfirmed: {},
     draftMessage: '',
     permissionMode: 'ask',
     fastModeEnabled: false,
@@ -168,6 +169,29 @@ describe('the composer', () => {
     field().focus();
     fireEvent.keyDown(field(), { key: 'Tab', shiftKey: true });
     expect(useAppStore.getState().permissionMode).toBe('plan');
+  });
+
+  it('asks before Shift+Tab reaches "bypass", once per session: Cancel keeps the mode, after Bypass it is not asked there again', async () => {
+    setUp({ permissionMode: 'auto' });
+    const user = userEvent.setup();
+    const shiftTab = () => fireEvent.keyDown(field(), { key: 'Tab', shiftKey: true });
+    const mode = () => useAppStore.getState().permissionMode;
+    shiftTab();
+    await user.click(within(await screen.findByRole('alertdialog', { name: 'Bypass permissions' })).getByRole('button', { name: 'Cancel' }));
+    expect([mode(), screen.queryByRole('alertdialog')]).toEqual(['auto', null]);
+
+    shiftTab();
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Bypass' }));
+    expect(mode()).toBe('bypass');
+    act(() => useAppStore.setState({ permissionMode: 'auto' }));
+    shiftTab();
+    expect([mode(), screen.queryByRole('alertdialog')]).toEqual(['bypass', null]);
+
+    // Another session asks again.
+    act(() => useAppStore.setState({ currentSessionId: B, permissionMode: 'auto' }));
+    shiftTab();
+    expect(await screen.findByRole('alertdialog', { name: 'Bypass permissions' })).toBeTruthy();
+    expect(mode()).toBe('auto');
   });
 
   it('opens the permission menu, takes a choice and closes on a press outside without a change', async () => {

@@ -1,10 +1,10 @@
 // The message input under the chat list. Its text, attachments and queue live in the
 // store per session, so nothing typed is lost when the view or the session changes.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { selectEffectiveModel, selectFastMode, selectIsStreaming, selectThinkingLevel } from '../../state/selectors';
-import { EMPTY_DRAFT, EMPTY_QUEUE, selectComposerDraft, selectComposerQueue } from '../../state/actions/composerDrafts';
-import { filterSlashCommands, parseSlashCommand, type SlashCommand } from '../../state/slash/commands';
+import { EMPTY_DRAFT, EMPTY_QUEUE, selectBypassConfirmed, selectComposerDraft, selectComposerQueue } from '../../state/actions/composerDrafts';
+import { parseSlashCommand } from '../../state/slash/commands';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
@@ -15,62 +15,25 @@ import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../kit/icons
 import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';
 import { PermissionModeSelector } from '../modes/PermissionModeSelector';
 import { MascotAvatar } from '../modes/MascotAvatar';
-import { MASCOT_HAPPY_MS, nextPermissionMode, type MascotMood } from '../modes/modes';
-import { addAttachmentFiles } from './attachments';
-import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, NARROW_WIDTH_PX, slashQuery, COMPOSER_FIELD_ID } from './composerText';
-import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu, type AttachChoice } from './ComposerParts';
+import { nextPermissionMode } from '../modes/modes';
+import { useMascotMood } from '../modes/useMascotMood';
+import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, COMPOSER_FIELD_ID } from './composerText';
+import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu } from './ComposerParts';
 import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
 import { modelLabel } from '../../state/models';
+import { useAttachments } from './useAttachments';
+import { useQueueDrain } from './useQueueDrain';
+import { useSlashMenu } from './useSlashMenu';
 import './composer.css';
+import { errorText } from '../../gateway/requests/errors';
 
 const TOAST_MS = 4000;
-/** Sessions in which the user already agreed to reach "bypass" by keyboard. */
-const bypassConfirmed = new Set<string>();
 
 function placeholderFor(chatMode: string): string {
   if (chatMode === 'code') return 'Describe the code to write or change…';
   if (chatMode === 'cowork') return 'Describe a task to do for you…';
   return 'Type a message or /';
-}
-
-/** Sends the oldest queued message of the shown session whenever that session is idle. */
-function useQueueDrain(key: string | null, streaming: boolean, queued: number, hasClient: boolean) {
-  // One send at a time: the next entry waits until this one has settled.
-  const inFlight = useRef(false);
-  const [settled, setSettled] = useState(0);
-  useEffect(() => {
-    if (!key || streaming || queued === 0 || !hasClient || inFlight.current) return;
-    const st = useAppStore.getState();
-    const entry = st.shiftComposerQueue(key);
-    if (!entry) return;
-    inFlight.current = true;
-    void st
-      .sendMessage(entry.text, entry.attachments)
-      .catch(() => {})
-      .finally(() => {
-        inFlight.current = false;
-        setSettled((n) => n + 1);
-      });
-  }, [key, streaming, queued, hasClient, settled]);
-}
-
-function useMascotMood(streaming: boolean): MascotMood {
-  const [mood, setMood] = useState<MascotMood>('idle');
-  const was = useRef(streaming);
-  useEffect(() => {
-    const before = was.current;
-    was.current = streaming;
-    if (streaming) {
-      setMood('thinking');
-      return;
-    }
-    if (!before) return;
-    setMood('happy');
-    const timer = setTimeout(() => setMood('idle'), MASCOT_HAPPY_MS);
-    return () => clearTimeout(timer);
-  }, [streaming]);
-  return mood;
 }
 
 export function Composer() {
@@ -99,21 +62,14 @@ export function Composer() {
   const attachments = draft.attachments;
 
   const field = useRef<HTMLTextAreaElement>(null);
-  const fileInput = useRef<HTMLInputElement>(null);
-  const [slash, setSlash] = useState<{ entries: SlashCommand[]; selected: number }>({ entries: [], selected: 0 });
-  const [sheetOpen, setSheetOpen] = useState(false);
   const [confirmBypass, setConfirmBypass] = useState(false);
   const mood = useMascotMood(s.streaming);
 
   useQueueDrain(s.sessionKey, s.streaming, queue.length, s.hasClient);
 
   const setText = useCallback((value: string) => useAppStore.getState().setComposerText(key, value), [key]);
-
-  const updateSlashMenu = (value: string) => {
-    const q = slashQuery(value);
-    setSlash(q === null ? { entries: [], selected: 0 } : { entries: filterSlashCommands(q), selected: 0 });
-  };
-  const closeSlash = () => setSlash({ entries: [], selected: 0 });
+  const slash = useSlashMenu(setText, field);
+  const files = useAttachments(key);
 
   // The field grows with its content up to its cap.
   useLayoutEffect(() => {
@@ -138,26 +94,20 @@ export function Composer() {
     if (!st.client && !st.reconnecting) return;
     const current = field.current?.value ?? text;
     if (current.trim() === '' && attachments.length === 0) return;
-    closeSlash();
+    slash.close();
     const taken = st.takeComposerDraft(key);
-    const files = taken.attachments;
+    const attached = taken.attachments;
     if (st.currentSessionId && selectIsStreaming(st) && !parseSlashCommand(current)) {
-      st.enqueueComposerMessage(st.currentSessionId, { text: current, attachments: files });
+      st.enqueueComposerMessage(st.currentSessionId, { text: current, attachments: attached });
       return;
     }
-    await st.sendMessage(current, files);
-  };
-
-  const chooseSlashCommand = (c: SlashCommand) => {
-    setText(`/${c.name}${c.args ? ' ' : ''}`);
-    closeSlash();
-    field.current?.focus();
+    await st.sendMessage(current, attached);
   };
 
   const cyclePermission = () => {
     const st = useAppStore.getState();
     const next = nextPermissionMode(st.permissionMode);
-    if (next === 'bypass' && !bypassConfirmed.has(key)) {
+    if (next === 'bypass' && !selectBypassConfirmed(st, key)) {
       setConfirmBypass(true);
       return;
     }
@@ -165,75 +115,17 @@ export function Composer() {
   };
 
   const handleComposerKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    const menu = slash.entries.length > 0;
     if (e.key === 'Tab' && e.shiftKey) {
       e.preventDefault();
       cyclePermission();
       return;
     }
-    if (menu && e.key === 'ArrowDown') {
-      e.preventDefault();
-      setSlash((m) => ({ ...m, selected: Math.min(m.entries.length - 1, m.selected + 1) }));
-      return;
-    }
-    if (menu && e.key === 'ArrowUp') {
-      e.preventDefault();
-      setSlash((m) => ({ ...m, selected: Math.max(0, m.selected - 1) }));
-      return;
-    }
-    if (menu && (e.key === 'Tab' || (e.key === 'Enter' && !e.shiftKey))) {
-      e.preventDefault();
-      chooseSlashCommand(slash.entries[slash.selected]);
-      return;
-    }
-    if (menu && e.key === 'Escape') {
-      e.preventDefault();
-      closeSlash();
-      return;
-    }
+    if (slash.onKey(e)) return;
     if (e.key === 'Enter' && !e.shiftKey) {
       if (e.nativeEvent.isComposing && !isNativeMobile()) return;
       e.preventDefault();
       void submitComposer();
     }
-  };
-
-  const attachFiles = async (files: File[]) => {
-    if (files.length === 0) return;
-    const outcome = await addAttachmentFiles(files);
-    for (const error of outcome.errors) showToast(error, 'error', TOAST_MS);
-    useAppStore.getState().addComposerAttachments(key, outcome.attachments);
-  };
-
-  const onPaste = (e: ClipboardEvent<HTMLTextAreaElement>) => {
-    const files = Array.from(e.clipboardData?.items ?? [])
-      .filter((item) => item.kind === 'file')
-      .map((item) => item.getAsFile())
-      .filter((f): f is File => f !== null);
-    if (files.length === 0) return;
-    e.preventDefault();
-    void attachFiles(files);
-  };
-
-  const openPicker = (accept: string, capture: string | null) => {
-    const input = fileInput.current;
-    if (!input) return;
-    input.accept = accept;
-    if (capture) input.setAttribute('capture', capture);
-    else input.removeAttribute('capture');
-    input.click();
-  };
-
-  const onAttach = () => {
-    if (isNativeMobile() || window.innerWidth <= NARROW_WIDTH_PX) setSheetOpen(true);
-    else fileInput.current?.click();
-  };
-
-  const onSheetChoice = (choice: AttachChoice) => {
-    setSheetOpen(false);
-    if (choice === 'camera') openPicker('image/*', 'environment');
-    else if (choice === 'library') openPicker('image/*', null);
-    else openPicker('*/*', null);
   };
 
   const fastOn = s.fastEnabled || s.sessionFast;
@@ -243,7 +135,7 @@ export function Composer() {
     st.setFastModeEnabled(next);
     Promise.resolve()
       .then(() => st.patchCurrentSession({ fastMode: next ? true : null }))
-      .catch((error: unknown) => showToast(`Fast: ${error instanceof Error ? error.message : String(error)}`, 'error', TOAST_MS));
+      .catch((error: unknown) => showToast(`Fast: ${errorText(error)}`, 'error', TOAST_MS));
   };
 
   const level = counterLevel(text.length);
@@ -273,20 +165,16 @@ export function Composer() {
         />
       )}
       {slash.entries.length > 0 && (
-        <SlashMenu entries={slash.entries} selected={slash.selected} onSelect={(i) => setSlash((m) => ({ ...m, selected: i }))} onChoose={chooseSlashCommand} />
+        <SlashMenu entries={slash.entries} selected={slash.selected} onSelect={slash.select} onChoose={slash.choose} />
       )}
       <div className="composer__input-row">
         <input
-          ref={fileInput}
+          ref={files.fileInput}
           type="file"
           multiple
           hidden
           data-testid="composer-file-input"
-          onChange={(e) => {
-            const files = Array.from(e.target.files ?? []);
-            e.target.value = '';
-            void attachFiles(files);
-          }}
+          onChange={files.onFilesChosen}
         />
         {s.skin === 'children-space' && (
           <span className={`composer__mascot${mood === 'happy' ? ' mascot-happy' : mood === 'thinking' ? ' mascot-thinking' : ''}`} aria-hidden="true">
@@ -307,14 +195,14 @@ export function Composer() {
           onChange={(e) => {
             const cut = cutToLimit(e.target.value);
             setText(cut);
-            updateSlashMenu(cut);
+            slash.update(cut);
           }}
           onCompositionEnd={(e) => setText(cutToLimit(e.currentTarget.value))}
           onKeyDown={handleComposerKeyDown}
-          onPaste={onPaste}
+          onPaste={files.onPaste}
         />
         <div className="composer__actions">
-          <IconButton icon={Paperclip} label={t('Attach')} disabled={s.streaming} onClick={onAttach} />
+          <IconButton icon={Paperclip} label={t('Attach')} disabled={s.streaming} onClick={files.onAttach} />
           {level !== 'hidden' && (
             <span className={`composer__counter${level === 'plain' ? '' : ` is-${level}`}`} data-testid="char-counter">
               {text.length}/{MAX_MESSAGE_CHARS}
@@ -369,7 +257,7 @@ export function Composer() {
         </Chip>
         <PermissionModeSelector />
       </div>
-      <AttachSheet open={sheetOpen} onOpenChange={setSheetOpen} onChoose={onSheetChoice} />
+      <AttachSheet open={files.sheetOpen} onOpenChange={files.setSheetOpen} onChoose={files.onSheetChoice} />
       <ConfirmModal
         open={confirmBypass}
         onOpenChange={setConfirmBypass}
@@ -379,9 +267,8 @@ export function Composer() {
         danger
         data-testid="bypass-confirm"
         onConfirm={() => {
-          bypassConfirmed.add(key);
           setConfirmBypass(false);
-          useAppStore.getState().setPermissionMode('bypass');
+          useAppStore.getState().confirmBypass(key);
         }}
       />
     </div>

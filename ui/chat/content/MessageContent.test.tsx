@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_LOADING_MARKER } from '../../gateway/content';
-import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore } from '../../state/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { currentToasts, resetToasts } from '../../state/toasts';
 import { MessageContent, shownText } from './MessageContent';
@@ -65,6 +65,7 @@ describe('MessageContent', () => {
     const { container } = render(
       <MessageContent content={'[gw](https://gw.example:8443/page) [other](https://x.example/) [rel](/settings) <a href="mailto:me@x.example">mail</a>'} />,
     );
+    await waitFor(() => expect(container.querySelectorAll('a')).toHaveLength(4));
     for (const a of container.querySelectorAll('a')) await userEvent.click(a);
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://gw.example:8443/page?token=T', 'https://x.example/']);
     expect(window.location.pathname).not.toBe('/settings');

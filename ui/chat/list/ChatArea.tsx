@@ -1,41 +1,23 @@
 // The scrolling message list of the current session. Only the rows near the view are
 // mounted (a windowed list), so a session of thousands of messages paints, switches
 // and scrolls as fast as a short one; search, paging and "at bottom" work on the rows.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/selectors';
 import type { ChatMessage } from '../../state/gatewayRecords';
-import { MessageBubble } from '../bubble/MessageBubble';
-import { ToolCallGroup } from '../tools/ToolCallGroup';
 import { ExecApprovalBanner } from '../approval/ExecApprovalBanner';
-import { WorkStatusBar } from '../status/WorkStatusBar';
-import { Spinner } from '../../kit/Spinner';
-import {
-  anchorByMessage,
-  buildRows,
-  searchMatches,
-  sessionSubagents,
-  shownMessages,
-  SCROLL_BOTTOM_THRESHOLD_PX,
-  SEARCH_FOCUS_DELAY_MS,
-  SKELETON_MS,
-  TOP_LOAD_THRESHOLD_PX,
-  type Row,
-} from './listModel';
-import { AgentLine, CoworkCompactIndicator, DateSeparator, DocumentCard, FollowUpSuggestions, PendingLine, SubagentCard, TopLine, TypingDots } from './listParts';
+import { anchorByMessage, buildRows, sessionSubagents, shownMessages, SKELETON_MS, type Row } from './listModel';
+import { PendingLine } from './listParts';
 import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
 import { SideAnswer } from './SideAnswer';
-import { renderProbe } from './renderProbe';
 import { isNavigableRow, useRowFocus } from './rowFocus';
+import { estimateRow, renderRowContent, type RowActions, type ShownAgent } from './rowContent';
+import { useScrollAnchoring } from './useScrollAnchoring';
+import { NO_SEARCH, useChatSearch, type SearchState } from './useChatSearch';
 import { useTranslate } from '../../state/translate';
 import './chatList.css';
-
-interface ShownAgent {
-  name?: string;
-  avatar?: string | null;
-}
 
 function useShownAgent(): ShownAgent {
   return useAppStoreShallow((s) => {
@@ -46,26 +28,7 @@ function useShownAgent(): ShownAgent {
   });
 }
 
-function estimateRow(row: Row): number {
-  switch (row.kind) {
-    case 'message':
-      return 72 + Math.min(1200, Math.ceil(row.message.content.length / 70) * 22) + (row.message.images?.length ? 200 : 0);
-    // Near what these rows measure, so the first sight of the list's top does not move it.
-    case 'date':
-      return 34;
-    case 'top':
-      return row.loading || row.exhausted ? 32 : 1;
-    case 'status':
-      return 8;
-    default:
-      return 64;
-  }
-}
 
-const MessageRow = memo(function MessageRow(props: { message: ChatMessage; agentName?: string; agentAvatar?: string | null; streaming: boolean; streamingThinking?: string }) {
-  renderProbe.bubble?.(props.message.id);
-  return <MessageBubble {...props} />;
-});
 
 export function ChatArea() {
   const s = useAppStoreShallow((st) => ({
@@ -179,14 +142,6 @@ export function ChatArea() {
   );
 }
 
-interface SearchState {
-  open: boolean;
-  query: string;
-  /** The current match, counted from 0. */
-  index: number;
-}
-const NO_SEARCH: SearchState = { open: false, query: '', index: 0 };
-
 interface ListProps {
   search: SearchState;
   setSearch: (update: (s: SearchState) => SearchState) => void;
@@ -199,14 +154,7 @@ interface ListProps {
   loadingMore: boolean;
   sideResult: ReturnType<typeof useAppStore.getState>['sideResult'];
   agent: ShownAgent;
-  actions: {
-    resolveExecApproval: ReturnType<typeof useAppStore.getState>['resolveExecApproval'];
-    openSubagentPopout: (key: string) => void;
-    openToolCallPopout: (id: string) => void;
-    setDraftMessage: (text: string) => void;
-    dismissSideResult: () => void;
-    loadMoreMessages: () => unknown;
-  };
+  actions: RowActions;
 }
 
 function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
@@ -230,275 +178,34 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
   const scrollToRow = useCallback((index: number) => virtualizer.scrollToIndex(index, { align: 'auto' }), [virtualizer]);
   const rowFocus = useRowFocus(scrollRef, rows, scrollToRow, sessionKey);
 
-  // Scroll state. The at-bottom flag is kept in a ref as well, so a content change
-  // follows the bottom by the state from before the change.
-  const atBottomRef = useRef(true);
-  const initialScrollRef = useRef(true);
-  const [atBottom, setAtBottom] = useState(true);
-  const shownAtBottom = useRef(true);
-  const baseIdRef = useRef<string | null>(shown[shown.length - 1]?.id ?? null);
-  // While an older page loads: the first message row at the top of the view and how far
-  // the view's top lies below the row's, so the page lays in without moving it; and the
-  // scroll height, for when that row is gone.
-  const savedPageRef = useRef<{ key: string | null; below: number; height: number; top: number } | null>(null);
-  const latestRows = useRef(rows);
-  latestRows.current = rows;
-  const latest = useRef({ hasMore, loadingMore, shown, loadMore: actions.loadMoreMessages });
-  latest.current = { hasMore, loadingMore, shown, loadMore: actions.loadMoreMessages };
+  const { atBottom, newCount, scrollToBottom } = useScrollAnchoring({
+    scrollRef,
+    contentRef,
+    virtualizer,
+    rows,
+    shown,
+    hasMore,
+    loadingMore,
+    loadMore: actions.loadMoreMessages,
+  });
 
-  // The top line and the day separators change their keys as older messages come in;
-  // message rows keep theirs.
-  const messageRowAt = useCallback(
-    (offset: number): { key: string | null; below: number } => {
-      const at = virtualizer.getVirtualItemForOffset(offset);
-      const rowsNow = latestRows.current;
-      for (let i = at?.index ?? rowsNow.length; i < rowsNow.length; i += 1) {
-        if (rowsNow[i].kind !== 'message') continue;
-        const start = virtualizer.getOffsetForIndex(i, 'start')?.[0];
-        if (start !== undefined) return { key: rowsNow[i].key, below: offset - start };
-      }
-      return { key: null, below: 0 };
-    },
-    [virtualizer],
-  );
-
-  const requestOlder = useCallback(() => {
-    const el = scrollRef.current;
-    const l = latest.current;
-    if (!el || !l.hasMore || l.loadingMore || savedPageRef.current) return;
-    savedPageRef.current = { ...messageRowAt(el.scrollTop), height: el.scrollHeight, top: el.scrollTop };
-    void Promise.resolve(l.loadMore()).catch(() => {});
-    // The store may answer at once that there is nothing older: no page is coming.
-    if (!useAppStore.getState().isLoadingMore) savedPageRef.current = null;
-  }, [messageRowAt]);
-
-  const lastHeight = useRef(0);
-  // Set by the user's own scrolling (wheel, touch, keys, scroll bar) until the next check.
-  const userScrolled = useRef(false);
-  const check = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    // Content that changed since the last check while the list was at the bottom is
-    // followed first, unless the user scrolled meanwhile: the state from before decides.
-    if (atBottomRef.current && !savedPageRef.current && !userScrolled.current && el.scrollHeight !== lastHeight.current) {
-      el.scrollTop = el.scrollHeight;
-    }
-    userScrolled.current = false;
-    lastHeight.current = el.scrollHeight;
-    const at = el.scrollHeight - el.scrollTop - el.clientHeight <= SCROLL_BOTTOM_THRESHOLD_PX;
-    atBottomRef.current = at;
-    if (shownAtBottom.current !== at) {
-      shownAtBottom.current = at;
-      setAtBottom(at);
-    }
-    if (at) baseIdRef.current = latest.current.shown[latest.current.shown.length - 1]?.id ?? null;
-    if (el.scrollTop <= TOP_LOAD_THRESHOLD_PX) requestOlder();
-  }, [requestOlder]);
-
-  const jumpToBottom = useCallback(() => {
-    const el = scrollRef.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, []);
-
-  // Scroll events and content size changes, each handled at most once per frame.
-  useEffect(() => {
-    const el = scrollRef.current;
-    const content = contentRef.current;
-    if (!el || !content) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        check();
-      });
-    };
-    // Size changes arrive once per frame, after layout and before paint: following the
-    // bottom here, before any scroll check, keeps the at-bottom state from before the change.
-    const observer = new ResizeObserver(() => {
-      if (atBottomRef.current && !savedPageRef.current) jumpToBottom();
-      check();
-    });
-    const onUser = () => {
-      userScrolled.current = true;
-    };
-    const USER_EVENTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
-    for (const name of USER_EVENTS) el.addEventListener(name, onUser, { passive: true });
-    el.addEventListener('scroll', onScroll, { passive: true });
-    observer.observe(content);
-    return () => {
-      for (const name of USER_EVENTS) el.removeEventListener(name, onUser);
-      el.removeEventListener('scroll', onScroll);
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [check, jumpToBottom]);
-
-  // After a change of the rows: jump on the first paint of a session, follow the bottom
-  // when the list was at the bottom before the change.
-  useLayoutEffect(() => {
-    if (savedPageRef.current) return;
-    if (initialScrollRef.current) {
-      initialScrollRef.current = false;
-      jumpToBottom();
-    } else if (atBottomRef.current) {
-      jumpToBottom();
-    }
-    check();
-  }, [rows, jumpToBottom, check]);
-
-  // A page of older messages arrived: keep the first visible message where it was.
-  const wasLoading = useRef(loadingMore);
-  useLayoutEffect(() => {
-    const before = wasLoading.current;
-    wasLoading.current = loadingMore;
-    if (!before || loadingMore) return;
-    const saved = savedPageRef.current;
-    const el = scrollRef.current;
-    if (!saved || !el) {
-      savedPageRef.current = null;
-      return;
-    }
-    // By the row itself rather than by the change of height: rows measured meanwhile
-    // below it would move it otherwise. Rows of the page measured later are made up
-    // for by the virtualizer, as for any row above the view.
-    const index = saved.key === null ? -1 : rows.findIndex((r) => r.key === saved.key);
-    const start = index < 0 ? undefined : virtualizer.getOffsetForIndex(index, 'start')?.[0];
-    el.scrollTop = start !== undefined ? start + saved.below : saved.top + (el.scrollHeight - saved.height);
-    savedPageRef.current = null;
-  }, [loadingMore, rows, virtualizer]);
-
-  // New messages at the end since the user left the bottom.
-  let newCount = 0;
-  if (!atBottom) {
-    const base = baseIdRef.current;
-    const at = base === null ? -1 : shown.findIndex((m) => m.id === base);
-    newCount = at === -1 ? 0 : shown.length - 1 - at;
-  }
-
-  const scrollButton = () => {
-    jumpToBottom();
-    atBottomRef.current = true;
-    shownAtBottom.current = true;
-    setAtBottom(true);
-    baseIdRef.current = shown[shown.length - 1]?.id ?? null;
-  };
-
-  // Search.
-  const { open: searchOpen, query, index: matchIndex } = search;
-  const searchOpenRef = useRef(searchOpen);
-  searchOpenRef.current = searchOpen;
-  const matches = useMemo(() => searchMatches(shown, query), [shown, query]);
-  const rowOfMessage = useMemo(() => {
-    const map = new Map<number, number>();
-    rows.forEach((r, i) => {
-      if (r.kind === 'message') map.set(r.index, i);
-    });
-    return map;
-  }, [rows]);
-  const currentMatch = matches.length > 0 ? matches[Math.min(matchIndex, matches.length - 1)] : -1;
-
-  const closeSearch = useCallback(() => setSearch(() => NO_SEARCH), [setSearch]);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if ((e.ctrlKey || e.metaKey) && e.key === 'f') {
-        e.preventDefault();
-        setSearch((x) => ({ ...x, open: true }));
-        setTimeout(() => searchRef.current?.focus(), SEARCH_FOCUS_DELAY_MS);
-      } else if (e.key === 'Escape' && searchOpenRef.current) {
-        closeSearch();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [closeSearch, setSearch]);
-
-  const moveMatch = (step: number) => {
-    if (matches.length === 0) return;
-    const next = (matchIndex + step + matches.length) % matches.length;
-    setSearch((x) => ({ ...x, index: next }));
-    const row = rowOfMessage.get(matches[next]);
-    if (row !== undefined) virtualizer.scrollToIndex(row, { align: 'center', behavior: 'smooth' });
-  };
-
-  const lastIndex = shown.length - 1;
-  const matchSet = useMemo(() => new Set(matches), [matches]);
-
-  const renderRow = (row: Row) => {
-    switch (row.kind) {
-      case 'top':
-        return <TopLine loading={row.loading} exhausted={row.exhausted} />;
-      case 'date':
-        return <DateSeparator date={row.timestamp} />;
-      case 'tools':
-        return <ToolCallGroup toolCalls={row.toolCalls} agentAvatar={agent.avatar} agentName={agent.name} onOpenPopout={actions.openToolCallPopout} />;
-      case 'message': {
-        const live = streaming && row.index === lastIndex;
-        return (
-          <MessageRow
-            message={row.message}
-            agentName={agent.name}
-            agentAvatar={agent.avatar}
-            streaming={live}
-            streamingThinking={live && !row.message.thinking && liveThinking !== '' ? liveThinking : undefined}
-          />
-        );
-      }
-      case 'docs':
-        return (
-          <div className="chat-docs">
-            {row.toolCalls.map((c) => (
-              <DocumentCard key={c.toolCallId} toolCall={c} />
-            ))}
-          </div>
-        );
-      case 'subagents':
-        return (
-          <div className="chat-subagents">
-            {row.subagents.map((a) => (
-              <SubagentCard key={a.sessionKey} subagent={a} onOpen={actions.openSubagentPopout} />
-            ))}
-          </div>
-        );
-      case 'cowork':
-        return <CoworkCompactIndicator toolCallCount={row.toolCallCount} subagentCount={row.subagentCount} />;
-      case 'compacting':
-        return (
-          <AgentLine avatar={agent.avatar} name={agent.name}>
-            <Spinner size={14} /> Compacting context...
-          </AgentLine>
-        );
-      case 'typing':
-        return (
-          <AgentLine avatar={agent.avatar} name={agent.name} label="Agent is typing">
-            <TypingDots />
-          </AgentLine>
-        );
-      case 'followups':
-        return <FollowUpSuggestions message={row.message} onSelect={actions.setDraftMessage} />;
-      case 'status':
-        return <WorkStatusBar streaming={streaming} />;
-      case 'approval':
-        return <ExecApprovalBanner approval={row.approval} onResolve={actions.resolveExecApproval} />;
-      case 'pending':
-        return <PendingLine pending={row.pending} />;
-    }
-  };
+  const found = useChatSearch({ search, setSearch, shown, rows, virtualizer, searchRef });
+  const rowContext = { agent, actions, streaming, liveThinking, lastIndex: shown.length - 1 };
 
   const items = virtualizer.getVirtualItems();
   const activeDrawn = items.some((item) => rows[item.index].key === rowFocus.activeKey);
   return (
     <div className="chat-area-wrap">
-      {searchOpen && (
+      {found.open && (
         <SearchBar
           ref={searchRef}
-          query={query}
-          matchIndex={Math.min(matchIndex, Math.max(0, matches.length - 1))}
-          matchCount={matches.length}
-          onQuery={(q) => setSearch((x) => ({ ...x, query: q, index: 0 }))}
-          onNext={() => moveMatch(1)}
-          onPrevious={() => moveMatch(-1)}
-          onClose={closeSearch}
+          query={found.query}
+          matchIndex={found.shownIndex}
+          matchCount={found.matches.length}
+          onQuery={found.setQuery}
+          onNext={() => found.moveMatch(1)}
+          onPrevious={() => found.moveMatch(-1)}
+          onClose={found.close}
         />
       )}
       <div
@@ -514,8 +221,8 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
         <div className="chat-area__rows" ref={contentRef} style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const row = rows[item.index];
-            const match = row.kind === 'message' && matchSet.has(row.index);
-            const cls = `chat-row chat-row--${row.kind}${match ? ' is-match' : ''}${match && row.index === currentMatch ? ' is-current-match' : ''}`;
+            const match = row.kind === 'message' && found.matchSet.has(row.index);
+            const cls = `chat-row chat-row--${row.kind}${match ? ' is-match' : ''}${match && row.index === found.currentMatch ? ' is-current-match' : ''}`;
             return (
               <div
                 key={item.key}
@@ -525,7 +232,7 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
                 style={{ transform: `translateY(${item.start}px)` }}
                 {...(isNavigableRow(row) ? { 'data-row-key': row.key, tabIndex: row.key === rowFocus.activeKey ? 0 : -1 } : {})}
               >
-                {renderRow(row)}
+                {renderRowContent(row, rowContext)}
               </div>
             );
           })}
@@ -541,7 +248,7 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
             title="Scroll to bottom"
             aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
             data-testid="scroll-to-bottom"
-            onClick={scrollButton}
+            onClick={scrollToBottom}
           >
             <span aria-hidden="true">▼</span>
             {newCount > 0 && <span className="chat-scroll-bottom__badge">{newCount}</span>}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { MarkdownBlockCache, type RenderedBlock } from './blockCache';
+import type { RenderedBlock } from './blockCache';
 import type { MarkdownFlavour } from './markdown';
+import { useMarkdownEngine } from './markdownEngine';
 
 /** The streamed text is rebuilt at most this often. */
 export const STREAM_REBUILD_MS = 120;
@@ -60,13 +61,23 @@ export function useThrottledText(text: string, streaming: boolean, interval: () 
   return streaming ? shown : text;
 }
 
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+
+/** The text as it stands, one paragraph with its line breaks: what shows before the engine has loaded. */
+export function plainBlocks(text: string): readonly RenderedBlock[] {
+  return text ? [{ key: 'plain', html: `<p>${escapeHtml(text).replace(/\r?\n/g, '<br>')}</p>` }] : [];
+}
+
 /** Sanitised HTML blocks of `text`; while streaming only the last block is parsed again. */
 export function useMarkdownBlocks(text: string, streaming: boolean, flavour: MarkdownFlavour = 'chat'): readonly RenderedBlock[] {
-  const cache = useMemo(() => new MarkdownBlockCache(flavour), [flavour]);
+  const engine = useMarkdownEngine();
+  const cache = useMemo(() => (engine ? new engine.MarkdownBlockCache(flavour) : null), [engine, flavour]);
   const cost = useRef(0);
   const interval = useRef(() => rebuildInterval(cost.current)).current;
   const shown = useThrottledText(text, streaming, interval);
   return useMemo(() => {
+    if (!cache) return plainBlocks(shown);
     const started = preciseNow();
     const blocks = cache.update(shown);
     cost.current = preciseNow() - started;

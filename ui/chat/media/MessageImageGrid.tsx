@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { MessageImage } from '../../gateway/sessions/chatRecords';
-import { ImageGallery } from './ImageGallery';
 import { MessageImageView } from './MessageImageView';
 import './media.css';
+
+// The viewer loads with the first picture zoomed.
+const ImageGallery = lazy(() => import('./ImageGallery').then((m) => ({ default: m.ImageGallery })));
 
 export const mediaKey = (url: string, index: number) => `${url.slice(0, 80)}-${index}`;
 
@@ -22,7 +24,9 @@ export function MessageImageGrid({ images }: { images: readonly MessageImage[] }
         ))}
       </div>
       {zoomed !== null && (
-        <ImageGallery images={images.map(({ url, alt }) => ({ url, alt }))} initialIndex={zoomed} onClose={() => setZoomed(null)} />
+        <Suspense fallback={null}>
+          <ImageGallery images={images.map(({ url, alt }) => ({ url, alt }))} initialIndex={zoomed} onClose={() => setZoomed(null)} />
+        </Suspense>
       )}
     </>
   );

@@ -7,6 +7,7 @@
 // instead; elsewhere the fetch fails as unanswered (a `TypeError`).
 import { gatewayFileFetcher, HttpStatusError } from '../../platform/bridge';
 import { isCrossOrigin } from './mediaTicket';
+import { errorText } from '../../gateway/requests/errors';
 
 export class MediaFetchError extends Error {
   constructor(
@@ -34,7 +35,7 @@ export async function fetchGatewayMedia(url: string, token: string, signal?: Abo
       blob = await viaShell(url, { headers: authorizationHeaders(token) });
     } catch (error) {
       if (error instanceof HttpStatusError) throw new MediaFetchError(error.message, error.status);
-      throw new MediaFetchError(error instanceof Error ? error.message : String(error));
+      throw new MediaFetchError(errorText(error));
     }
     signal?.throwIfAborted();
     return blob;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Download } from '../../kit/icons';
 import { Spinner } from '../../kit/Spinner';
-import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore } from '../../state/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/toasts';
 import { useTranslate } from '../../state/translate';

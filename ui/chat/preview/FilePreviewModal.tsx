@@ -3,7 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { X } from '../../kit/icons';
 import { Button } from '../../kit/Button';
 import { useLayer } from '../../kit/layers';
-import { useFilePreviewStore, type PreviewDoc } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore, type PreviewDoc } from '../../state/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { isGatewayMediaUrl, openLinkWithToken } from '../links/gatewayLinks';
 import { MarkdownView } from '../markdown/MarkdownView';
@@ -16,6 +16,7 @@ import { downloadFile, getPreviewKind, saveThroughLink, type PreviewKind } from 
 import { usePdfSource } from './pdfSource';
 import { fetchPreviewText, readPreviewText } from './previewText';
 import './preview.css';
+import { errorText } from '../../gateway/requests/errors';
 
 export function PreviewStateMessage({ msg, error }: { msg: string; error?: boolean }) {
   return (
@@ -26,10 +27,6 @@ export function PreviewStateMessage({ msg, error }: { msg: string; error?: boole
 }
 
 const TEXT_KINDS: ReadonlySet<PreviewKind> = new Set(['markdown', 'code', 'text']);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The text of a Markdown, code or text file; gateway files with the token, and from

@@ -16,5 +16,6 @@ export * from './voiceWake';
 export * from './nodes';
 export * from './execApprovals';
 export * from './devices';
-export { getSessionMessages } from '../sessions/chatHistory';
-export type { ChatHistoryPage, ChatHistoryOptions, HistoryToolCall } from '../sessions/chatHistory';
+export { getSessionMessages } from '../sessions/historyPage';
+export type { ChatHistoryPage, ChatHistoryOptions } from '../sessions/historyPage';
+export type { HistoryToolCall } from '../sessions/chatHistory';

@@ -1,5 +1,5 @@
 // Chat sessions.
-import { createSession as newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../sessions/chatRecords';
+import { newLocalSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession } from '../sessions/chatRecords';
 import type { Session, SessionPatch } from '../sessions/chatRecords';
 import { compact, isRecord, listOf } from '../records/read';
 import { readOr, type RpcCall } from './rpc';

@@ -4,7 +4,7 @@ import { classifyMediaUrls, dedupeImages, extractToolResultText, parseMediaToken
 import { clean, emitRetry, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, collectMediaLines, hasMedia, type CollectedMedia } from './eventMedia';
 import { kindOf } from '../records/read';
-import { createSessionStream, type SessionStream } from '../streams/replyStreams';
+import { createSessionStream, type SessionStream } from '../streams/sessionStream';
 
 function endsRun(data: Rec): boolean {
   return data.phase === 'end' || data.phase === 'error' || data.state === 'complete' || data.state === 'error';

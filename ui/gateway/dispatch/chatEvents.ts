@@ -4,7 +4,7 @@ import { dedupeImages, extractBlockMedia, extractImagesFromContent, extractTextF
 import { clean, emitRetry, eventKeyOf, isRecord, nowIso, unwanted, withKey, type DispatchHost, type Rec } from './dispatchHelpers';
 import { addPayloadMedia, attachMedia, hasMedia, stripMediaLines, type CollectedMedia } from './eventMedia';
 import { kindOf } from '../records/read';
-import { createSessionStream, type SessionStream } from '../streams/replyStreams';
+import { createSessionStream, type SessionStream } from '../streams/sessionStream';
 
 export const RATE_LIMIT_TEXT =
   'Rate limit reached — the model provider is throttling requests. Please wait a moment and try again.';

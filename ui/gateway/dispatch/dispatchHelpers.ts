@@ -1,7 +1,8 @@
 // Small helpers shared by the chat and agent event handlers.
 import { isHeartbeatContent, isNoiseContent, stripAnsi, stripSystemNotifications } from '../content';
 import type { JsonRecord } from '../records/read';
-import type { ReplyStreams, SessionStream } from '../streams/replyStreams';
+import type { ReplyStreams } from '../streams/replyStreams';
+import type { SessionStream } from '../streams/sessionStream';
 
 export { isRecord } from '../records/read';
 

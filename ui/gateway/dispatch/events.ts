@@ -1,10 +1,21 @@
 // The events an OpenClawClient emits, with the record each one carries.
 import type { HelloOkPayload } from '../protocol';
+import type { ToolCallPhase } from '../sessions/chatRecords';
+
+/** A certificate a connection was shown and refused, as the user is asked to judge it. */
+export interface PresentedCertificate {
+  /** "sha256/" and the base64 SHA-256 of the certificate presented. */
+  fingerprint: string;
+  /** The one pinned for the host before, when the presented one differs from it. */
+  pinnedFingerprint?: string;
+}
 
 export interface CertErrorEvent {
   url: string;
   /** "https://" and the URL's host with port: where the user can accept the certificate. */
   httpsUrl: string;
+  /** Where the socket reports it (the phone's native socket): the certificate it refused. */
+  certificate?: PresentedCertificate;
 }
 
 export interface ServerStartingEvent {
@@ -60,7 +71,6 @@ export interface RunRetryEvent {
 }
 
 /** "start" while running, "result" when done; other gateway phases ("update") pass through. */
-export type ToolCallPhase = 'start' | 'result' | (string & {});
 
 export interface ToolCallEvent {
   toolCallId: string;

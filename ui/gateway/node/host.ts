@@ -1,5 +1,5 @@
 // What the node commands need of this device, as one record: the app's
-// instance is the platform bridge; tests hand in fakes.
+// instance is the platform bridge with the store's file preview; tests hand in fakes.
 import {
   checkLocationPermission,
   clipboardRead,
@@ -19,7 +19,14 @@ import {
   type PositionRequest,
   type PlatformKind,
 } from '../../platform/bridge';
-import { useFilePreviewStore, type PreviewDoc } from '../filePreviewStore';
+
+/** A pushed file to show the user. */
+export interface PushedFile {
+  /** An http(s), "blob:" or "data:" address; a "blob:" one passes to whoever shows it. */
+  url: string;
+  fileName?: string;
+  mimeType?: string;
+}
 
 export interface NodeHost {
   platform(): PlatformKind;
@@ -34,7 +41,7 @@ export interface NodeHost {
   takePhoto(request: PhotoRequest): Promise<Photo>;
   /** A local object URL of the bytes, typed as given. */
   objectUrl(bytes: Uint8Array, mimeType: string): string;
-  showFile(doc: PreviewDoc): void;
+  showFile(file: PushedFile): void;
 }
 
 export interface NodeCommandContext {
@@ -43,7 +50,8 @@ export interface NodeCommandContext {
   gatewayUrl: string;
 }
 
-export const platformNodeHost: NodeHost = {
+/** This device's host; `showFile` is how the app shows a file, handed in from above. */
+export const platformNodeHost = (showFile: NodeHost['showFile']): NodeHost => ({
   platform: getPlatform,
   deviceStatus: getDeviceStatus,
   deviceFacts: getDeviceFacts,
@@ -55,5 +63,5 @@ export const platformNodeHost: NodeHost = {
   currentPosition: getCurrentPosition,
   takePhoto,
   objectUrl: (bytes, mimeType) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType })),
-  showFile: (doc) => useFilePreviewStore.getState().open(doc),
-};
+  showFile,
+});

@@ -13,7 +13,7 @@ import { isRecord, nonEmptyText } from '../records/read';
 import { NOT_PAIRED, type AuthMode, type HelloOkPayload } from '../protocol';
 import type { NodePermissions } from './catalogue';
 import { dispatchNodeCommand } from './dispatch';
-import { platformNodeHost, type NodeHost } from './host';
+import type { NodeHost } from './host';
 import type { NodeInvokeRequest, NodeInvokeResult } from './invoke';
 import { nodeConnectForm } from './nodeHandshake';
 
@@ -79,25 +79,25 @@ export class OpenClawNodeClient {
     url: string,
     token: string,
     authMode: AuthMode,
-    wsFactory?: WebSocketFactory | null,
-    deviceIdentity?: DeviceIdentity | null,
-    deviceName?: string | null,
+    wsFactory: WebSocketFactory | null,
+    deviceIdentity: DeviceIdentity | null,
+    deviceName: string | null,
     /** A map, or where to read the current one: a command switched off is refused at once. */
-    permissions?: NodePermissions | (() => NodePermissions),
-    host?: NodeHost,
+    permissions: NodePermissions | (() => NodePermissions),
+    host: NodeHost,
   ) {
     this.url = url;
     this.token = token;
     this.authMode = authMode;
-    this.wsFactory = wsFactory ?? null;
-    this.deviceIdentity = deviceIdentity ?? null;
-    this.deviceName = deviceName ?? null;
+    this.wsFactory = wsFactory;
+    this.deviceIdentity = deviceIdentity;
+    this.deviceName = deviceName;
     if (typeof permissions === 'function') this.readPermissions = permissions;
     else {
-      const fixed = { ...(permissions ?? {}) };
+      const fixed = { ...permissions };
       this.readPermissions = () => fixed;
     }
-    this.host = host ?? platformNodeHost;
+    this.host = host;
     this.lifecycle = new SocketLifecycle(
       {
         url: () => this.url,

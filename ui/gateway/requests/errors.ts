@@ -1,17 +1,21 @@
 // What a thrown value becomes when it is passed on or shown.
+import { isRecord } from '../records/read';
 
 export function toError(err: unknown): Error {
   return err instanceof Error ? err : new Error(String(err));
 }
 
-/** An Error's message, or anything else thrown as text. */
-export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** An Error's message; nothing for anything else thrown. */
-export function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : '';
+/**
+ * What a thrown value says, for a log line or the screen: an Error's message,
+ * a thrown text, or the message of an error record (a gateway's error frame).
+ * When it says nothing, `fallback`; without one, the value itself as text.
+ */
+export function errorText(err: unknown, fallback?: string): string {
+  const said =
+    err instanceof Error ? err.message : typeof err === 'string' ? err : isRecord(err) && typeof err.message === 'string' ? err.message : null;
+  if (said) return said;
+  if (fallback !== undefined) return fallback;
+  return said ?? String(err);
 }
 
 /** A request the gateway answered with an error, with what it said about retrying. */

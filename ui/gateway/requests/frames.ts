@@ -54,18 +54,12 @@ export function decodeFrame(text: string): DecodedFrame | null {
   return null;
 }
 
-/** The message of a failed answer's error. */
-export function answerErrorMessage(error: unknown): string {
-  const e = isRecord(error) ? error : {};
-  return typeof e.message === 'string' && e.message ? e.message : 'Unknown error';
-}
-
 /** A failed answer as an error that keeps what the gateway said of it: its code and whether a retry may pass. */
 export function answerError(error: unknown): GatewayAnswerError {
   const e = isRecord(error) ? error : {};
   const details = isRecord(e.details) ? e.details : {};
   const retryAfter = typeof e.retryAfterMs === 'number' ? e.retryAfterMs : details.retryAfterMs;
-  return new GatewayAnswerError(answerErrorMessage(error), {
+  return new GatewayAnswerError(errorText(error, 'Unknown error'), {
     code: typeof e.code === 'string' ? e.code : undefined,
     retryable: e.retryable === true || details.retryable === true,
     retryAfterMs: typeof retryAfter === 'number' && Number.isFinite(retryAfter) && retryAfter > 0 ? retryAfter : undefined,

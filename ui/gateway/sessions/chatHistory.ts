@@ -1,6 +1,5 @@
-// One page of a session's history (`chat.history`) as chat messages and the
+// The entries of a session's history (`chat.history`) as chat messages and the
 // tool calls shown between them.
-import type { RpcCall } from '../api/rpc';
 import type { ChatMessage, MessageImage, ToolCall } from './chatRecords';
 import {
   dedupeImages,
@@ -19,28 +18,11 @@ import { asRecord, firstNonEmpty, firstSet, isRecord, randomBase36, type JsonRec
 /** A history tool call; the store adds `startedAt` 0. */
 export type HistoryToolCall = Omit<ToolCall, 'startedAt'>;
 
-export interface ChatHistoryPage {
-  /** Oldest first, as the gateway ordered them. */
+/** History entries as the chat shows them: messages, oldest first, and the tool calls between them. */
+export interface HistoryEntries {
   messages: ChatMessage[];
   toolCalls: HistoryToolCall[];
-  /** Whether older entries remain. */
-  hasMore: boolean;
-  /** The `offset` that asks for the next older page, when there is one. */
-  nextOffset?: number;
-  /** The request failed: not an empty session, so nothing on screen should be cleared. */
-  failed?: true;
 }
-
-export interface ChatHistoryOptions {
-  /** Entries to skip from the newest end: the previous page's `nextOffset`. */
-  offset?: number;
-  limit?: number;
-  /** Ask the gateway to fit the page's messages into this many bytes of JSON (it drops the oldest first). */
-  maxBytes?: number;
-}
-
-/** The smallest byte budget the gateway accepts for a page. */
-const MIN_PAGE_BYTES = 1024;
 
 const TEXT_BLOCKS = new Set(['text', 'input_text', 'output_text']);
 const TOOL_CALL_BLOCKS = new Set(['toolCall', 'tool_use']);
@@ -50,17 +32,6 @@ const TOOL_RESULT_ROLES = new Set(['toolResult', 'tool_result']);
 const TURN_FAILED_NOTICE = 'run-failed-before-reply';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-function emptyPage(failed = false): ChatHistoryPage {
-  return failed ? { messages: [], toolCalls: [], hasMore: false, failed: true } : { messages: [], toolCalls: [], hasMore: false };
-}
-
-function historyEntries(payload: unknown): unknown[] | undefined {
-  if (Array.isArray(payload)) return payload;
-  if (!isRecord(payload)) return undefined;
-  const list = firstSet(payload.messages, payload.history, payload.entries, payload.items);
-  return Array.isArray(list) ? list : undefined;
-}
 
 function isTextBlock(block: JsonRecord): boolean {
   return typeof block.type === 'string' ? TEXT_BLOCKS.has(block.type) : 'text' in block;
@@ -373,7 +344,7 @@ export function normalizeHistory(
   gatewayUrl?: string,
   firstPosition?: number,
   offset = 0,
-): Pick<ChatHistoryPage, 'messages' | 'toolCalls'> {
+): HistoryEntries {
   const state: PageState = { book: new ToolCallBook(), pendingIds: new Map(), baseOf: new Map() };
   const mapped: ChatMessage[] = [];
   const order: string[] = [];
@@ -404,50 +375,4 @@ export function normalizeHistory(
   const lastAssistant = [...messages].reverse().find((message) => message.role === 'assistant');
   if (lastAssistant) for (const call of calls) call.afterMessageId ??= lastAssistant.id;
   return { messages, toolCalls: calls };
-}
-
-/**
- * Reads one page. Pages are counted from the newest: the first call takes the
- * latest entries, the next older page is asked for with the `nextOffset` the
- * previous page gave. Never rejects: a failed request gives an empty page
- * marked `failed`.
- */
-export async function getSessionMessages(
-  call: RpcCall,
-  sessionKey: string,
-  gatewayUrl?: string,
-  options: ChatHistoryOptions = {},
-): Promise<ChatHistoryPage> {
-  const params: Record<string, unknown> = { sessionKey };
-  if (options.limit !== undefined) params.limit = options.limit;
-  if (options.offset !== undefined && options.offset > 0) params.offset = options.offset;
-  if (options.maxBytes !== undefined) params.maxBytes = Math.max(MIN_PAGE_BYTES, Math.floor(options.maxBytes));
-  let payload: unknown;
-  try {
-    payload = await call('chat.history', params);
-  } catch (error) {
-    console.warn('[chat.history] Failed to load messages:', error);
-    return emptyPage(true);
-  }
-  try {
-    return readPage(payload, gatewayUrl, options.offset !== undefined && options.offset > 0 ? options.offset : 0);
-  } catch (error) {
-    // Entries are read one by one; this is only for an answer hostile as a whole.
-    console.warn('[chat.history] Unreadable answer:', error);
-    return emptyPage(true);
-  }
-}
-
-function readPage(payload: unknown, gatewayUrl: string | undefined, offset: number): ChatHistoryPage {
-  const entries = historyEntries(payload);
-  if (!entries) return emptyPage();
-  const answer = asRecord(payload);
-  // With the total known, an entry's position counts from the oldest and stays put as new messages arrive.
-  const total = answer.totalMessages;
-  const firstPosition = typeof total === 'number' && Number.isSafeInteger(total) ? total - offset - entries.length + 1 : undefined;
-  const page = normalizeHistory(entries, gatewayUrl, firstPosition, offset);
-  const hasMore = answer.hasMore === true;
-  const result: ChatHistoryPage = { ...page, hasMore };
-  if (hasMore && typeof answer.nextOffset === 'number') result.nextOffset = answer.nextOffset;
-  return result;
 }

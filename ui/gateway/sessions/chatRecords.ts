@@ -5,7 +5,7 @@ export {
   mapSessionEntry,
   mapSessionDetail,
   mapSpawnedSession,
-  createSession,
+  newLocalSession,
   cleanLastMessagePreview,
   normalizeModelRef,
 } from './sessionRecords';

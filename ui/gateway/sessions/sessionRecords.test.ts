@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanLastMessagePreview, createSession, mapSessionDetail, mapSessionEntry, mapSpawnedSession, normalizeModelRef } from './sessionRecords';
+import { cleanLastMessagePreview, mapSessionDetail, newLocalSession, mapSessionEntry, mapSpawnedSession, normalizeModelRef } from './sessionRecords';
 
 const NOW = '2027-01-01T00:00:00.000Z';
 
@@ -109,8 +109,8 @@ describe('other session sources', () => {
   });
 
   it('creates a local session on a fresh key', async () => {
-    const a = await createSession('ops');
-    const b = await createSession();
+    const a = await newLocalSession('ops');
+    const b = await newLocalSession();
     expect(a.key).toMatch(/^agent:ops:[0-9a-f-]{36}$/);
     expect(b).toMatchObject({ agentId: 'main', title: 'New Chat', createdAt: NOW, updatedAt: NOW });
     expect(b.id).toBe(b.key);

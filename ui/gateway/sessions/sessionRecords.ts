@@ -183,7 +183,7 @@ export function mapSpawnedSession(payload: unknown, requestedAgentId?: string, n
 }
 
 /** A new local session; no gateway call: the key travels with the next chat.send. */
-export async function createSession(agentId?: string | null): Promise<Session> {
+export async function newLocalSession(agentId?: string | null): Promise<Session> {
   const agent = agentId || 'main';
   const key = `agent:${agent}:${generateUUID()}`;
   const now = new Date().toISOString();

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { OpenClawClient } from '../client';
-import { MAX_RETIRED_RUNS } from './replyStreams';
+import { MAX_RETIRED_RUNS } from './sessionStream';
 import { collapsedNames, loadGatewayFixture, replayEvents, shownText, type GatewayEvent } from '../../../test/replayFixture';
 import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { nodeSocketFactory, recordEvents, type RecordedEvent } from '../../../test/scriptedSockets';

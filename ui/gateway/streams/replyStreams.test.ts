@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyStreams, type MergeMode } from './replyStreams';
+import { ReplyStreams } from './replyStreams';
+import type { MergeMode } from './sessionStream';
 
 interface Emitted {
   event: string;

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Button } from '../Button';
 import { useBusyAction, useRefocusAfterBusy } from '../controls/useBusyAction';
 import { Section } from './Section';
+import { errorText } from '../../gateway/requests/errors';
 
 export type DangerZoneProps = {
   /** The destructive action's button: "Delete Cron Job". */
@@ -25,12 +26,6 @@ export type DangerZoneProps = {
   cancelLabel?: ReactNode;
   'data-testid'?: string;
 };
-
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (typeof failure === 'string' && failure) return failure;
-  return 'Failed';
-}
 
 /**
  * A section that asks before a destructive action, inline: its button gives way to the question
@@ -64,7 +59,7 @@ export function DangerZone({
     try {
       outcome = await onConfirm();
     } catch (failure) {
-      setOwnError(messageOf(failure));
+      setOwnError(errorText(failure, 'Failed'));
       return;
     }
     if (outcome === false) return;

@@ -2,6 +2,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { openExternal } from '../../platform/bridge';
 import { classes } from '../Button';
 import { safeHref } from './safeHref';
+import { errorText } from '../../gateway/requests/errors';
 
 export type ExternalLinkProps = {
   /** The address as the gateway or registry gave it; only a safe one becomes a link. */
@@ -31,7 +32,7 @@ export function ExternalLink({ href, contact = false, children, className, title
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     // Modified clicks too: the app's own window never navigates away.
     event.preventDefault();
-    void openExternal(safe).catch((error: unknown) => console.warn('[links] Opening failed:', error instanceof Error ? error.message : String(error)));
+    void openExternal(safe).catch((error: unknown) => console.warn('[links] Opening failed:', errorText(error)));
   };
   return (
     <a

@@ -1,5 +1,7 @@
 import {
   desktopMember,
+  getDesktopBridge,
+  type QuarantineFixResult,
   type AppConfig,
   type LocalGatewayInfo,
   type RefusedCertificate,
@@ -36,4 +38,9 @@ export const desktopHostConfig = {
     }
   },
   localGatewayDetection: (): (() => Promise<LocalGatewayInfo | null>) | null => desktopMember('detectLocalGateway'),
+  operatingSystem: (): string | null => {
+    const name = getDesktopBridge()?.platform;
+    return typeof name === 'string' && name ? name : null;
+  },
+  installRepair: (): (() => Promise<QuarantineFixResult>) | null => desktopMember('fixQuarantine'),
 } satisfies HostConfigFacility;

@@ -1,6 +1,6 @@
 // What the host knows of the app's setup: its configuration, the certificates
 // it trusts, the addresses it may fetch from, a gateway on this computer.
-import type { AppConfig, LocalGatewayInfo, RefusedCertificate, ServiceKind, TrustHostResult } from '../hosts/desktopBridge';
+import type { AppConfig, LocalGatewayInfo, QuarantineFixResult, RefusedCertificate, ServiceKind, TrustHostResult } from '../hosts/desktopBridge';
 
 export type { ServiceKind } from '../hosts/desktopBridge';
 
@@ -21,4 +21,11 @@ export interface HostConfigFacility {
   setServiceUrl(kind: ServiceKind, url: string): Promise<void>;
   /** The search for a gateway on this computer, or null where the host offers none. */
   localGatewayDetection(): (() => Promise<LocalGatewayInfo | null>) | null;
+  /** The computer's operating system as the desktop shell names it ("darwin" on macOS); null on other hosts. */
+  operatingSystem(): string | null;
+  /**
+   * The repair of an installed app the system will not open (macOS's download
+   * quarantine), or null where the host offers none.
+   */
+  installRepair(): (() => Promise<QuarantineFixResult>) | null;
 }

@@ -9,4 +9,6 @@ export const webHostConfig = {
   refusedCertificate: async (): Promise<RefusedCertificate | null> => null,
   setServiceUrl: async (): Promise<void> => undefined,
   localGatewayDetection: () => null,
+  operatingSystem: () => null,
+  installRepair: () => null,
 } satisfies HostConfigFacility;

@@ -2,6 +2,7 @@
 // area, composer, mode tab bar) and, beside it, the canvas panel once it is built.
 import { ChatView } from '../../chat/list/ChatView';
 import { ConnectionStrip } from '../connection/ConnectionStrip';
+import './layout.css';
 
 export function ChatLayout() {
   return (

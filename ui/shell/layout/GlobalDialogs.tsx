@@ -5,11 +5,17 @@ import { useAppStore } from '../../state/appStore';
 import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
 import { Tutorial } from '../tutorial/Tutorial';
-import { NodePrompts } from '../nodePermissions/NodePrompts';
-import { useFilePreviewStore } from '../../gateway/filePreviewStore';
+import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
+const NodePrompts = lazy(() => import('../nodePermissions/NodePrompts').then((m) => ({ default: m.NodePrompts })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
+const SettingsModal = lazy(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })));
+const EnterpriseSettingsModal = lazy(() => import('../enterprise/EnterpriseSettingsModal').then((m) => ({ default: m.EnterpriseSettingsModal })));
+// The update check runs once the window is up; its code is not part of the first load.
+const UpdateBanner = lazy(() => import('../version/UpdateBanner').then((m) => ({ default: m.UpdateBanner })));
+const CertErrorModal = lazy(() => import('../certificate/CertErrorModal').then((m) => ({ default: m.CertErrorModal })));
 
 /** The file preview loads with the first file shown (a file card, a chat image, a pushed file) and stays. */
 function FilePreview() {
@@ -29,13 +35,18 @@ function FilePreview() {
 export function GlobalDialogs() {
   return (
     <>
-      {/* Settings, enterprise, certificate, choice and update notice dialogs take their
-          places here, in this order, as they are built. */}
+      <OnDemand View={SettingsModal} isOpen={(s) => s.showSettings} />
       <OnDemand View={PersonalServerModal} isOpen={(s) => s.showPersonalServer} />
+      <OnDemand View={EnterpriseSettingsModal} isOpen={(s) => s.showEnterpriseModal} />
+      <OnDemand View={CertErrorModal} isOpen={(s) => s.showCertError} />
+      <ChoiceDialogHost />
       <FilePreview />
       <Tutorial />
-      <NodePrompts />
+      <OnDemand View={NodePrompts} isOpen={(s) => s.nodePairingRequest !== null || s.nodeAllowListRequest !== null} />
       <ToastContainer />
+      <Suspense fallback={null}>
+        <UpdateBanner />
+      </Suspense>
     </>
   );
 }

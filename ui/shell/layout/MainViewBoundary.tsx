@@ -3,6 +3,7 @@ import { AlertTriangle } from '../../kit/icons';
 import { Button } from '../../kit/Button';
 import { useAppStore } from '../../state/appStore';
 import { translate } from '../../state/translate';
+import './layout.css';
 
 interface State {
   error: Error | null;

@@ -5,6 +5,7 @@ import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { Button } from '../../kit/Button';
 import { MessageSquare, type Icon } from '../../kit/icons';
+import './layout.css';
 
 export function modePlaceholder(label: string, note: string, icon: Icon, testId: string) {
   const Glyph = icon;

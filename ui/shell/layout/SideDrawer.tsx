@@ -5,6 +5,7 @@ import { ViewPlacementProvider } from '../../kit/frames/placement';
 import { X } from '../../kit/icons';
 import { useLayer } from '../../kit/layers';
 import { DRAWER_VIEWS } from './mainViews';
+import './layout.css';
 
 /** The drawer from the right for the dashboard, usage and nodes views. */
 export function SideDrawer({ type }: { type: string }) {

@@ -2,6 +2,7 @@
 // sidebar, the top bar and the chat list. Hidden until it has the focus.
 import { useTranslate } from '../../state/translate';
 import { COMPOSER_FIELD_ID } from '../../chat/composer/composerText';
+import './layout.css';
 
 export function SkipLink() {
   const t = useTranslate();

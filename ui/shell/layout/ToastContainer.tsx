@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { toastListeners, type Toast } from '../../state/toasts';
 import { AlertTriangle, CheckCircle2, Info, XCircle } from '../../kit/icons';
+import './layout.css';
 
 const ICONS = { success: CheckCircle2, error: XCircle, warning: AlertTriangle, info: Info } as const;
 

@@ -1,4 +1,5 @@
 import { useTranslate } from '../../state/translate';
+import './layout.css';
 
 /** Stands in for a view that is not built yet: a plain panel naming it. */
 export function ViewPlaceholder({ name, testId }: { name: string; testId?: string }) {

@@ -14,6 +14,7 @@ import { Button } from '../../kit/Button';
 import { Modal } from '../../kit/Modal';
 import { Switch } from '../../kit/Switch';
 import './nodePermissions.css';
+import { errorText } from '../../gateway/requests/errors';
 
 export interface NodePermissionsModalProps {
   open: boolean;
@@ -75,7 +76,7 @@ export function NodePermissionsModal({ open, onClose }: NodePermissionsModalProp
     onClose();
     if (state.nodeEnabled) {
       state.reconnectNode().catch((error: unknown) => {
-        console.warn('[node] Failed to reconnect with the new permissions:', error instanceof Error ? error.message : String(error));
+        console.warn('[node] Failed to reconnect with the new permissions:', errorText(error));
       });
     }
   };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { clipboardWrite } from '../../platform/bridge';
 import { classes } from '../../kit/Button';
 import { Check, Copy } from '../../kit/icons';
+import './server.css';
 
 /** A round button that copies a command for the gateway host and shows a check mark for 2 s. */
 export function CopyCommandButton({ command, 'data-testid': testId }: { command: string; 'data-testid'?: string }) {

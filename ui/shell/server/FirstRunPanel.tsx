@@ -2,6 +2,7 @@ import type { AutoConnectPhase } from '../../state/types';
 import { useTranslate } from '../../state/translate';
 import { Spinner } from '../../kit/Spinner';
 import { AlertTriangle, CheckCircle2, XCircle } from '../../kit/icons';
+import './server.css';
 
 /** The progress of the first start's local gateway detection. */
 export function FirstRunPanel({ phase, connectionError }: { phase: AutoConnectPhase; connectionError: string | null }) {

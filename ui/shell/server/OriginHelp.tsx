@@ -2,6 +2,7 @@ import { openExternal } from '../../platform/bridge';
 import { useTranslate } from '../../state/translate';
 import { CopyCommandButton } from './CopyApproveCommandButton';
 import { DOCS_CONTROL_UI_URL } from './serverUrl';
+import './server.css';
 
 export function needsOriginHelp(message: string | null | undefined): boolean {
   return !!message && message.toLowerCase().includes('origin not allowed');

@@ -6,6 +6,7 @@ import { Button, IconButton } from '../../kit/Button';
 import { Share2, ShieldAlert } from '../../kit/icons';
 import { CopyApproveCommandButton } from './CopyApproveCommandButton';
 import { nodesPageUrl } from './serverUrl';
+import './server.css';
 
 export interface PairingRequiredBlockProps {
   busy: boolean;

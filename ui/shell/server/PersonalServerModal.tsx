@@ -19,6 +19,7 @@ import { checkAddress, cleanForm, connectOnce, messageOf, retryOnce, saveConnect
 import { nextProfileName, splitTokenFromUrl } from './serverUrl';
 import { useLocalDetection } from './useLocalDetection';
 import { AUTO_RETRY_CYCLES, usePairingAutoRetry } from './usePairingAutoRetry';
+import './server.css';
 
 type Phase = 'idle' | 'connecting' | 'retrying';
 

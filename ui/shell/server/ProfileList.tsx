@@ -5,6 +5,7 @@ import { classes } from '../../kit/Button';
 import { Trash2 } from '../../kit/icons';
 import { DOUBLE_CLICK_MS } from '../../kit/doubleClick';
 import { splitTokenFromUrl } from './serverUrl';
+import './server.css';
 
 export interface ProfileListProps {
   profiles: ServerProfile[];
@@ -43,8 +44,15 @@ export function ProfileList({ profiles, activeProfileId, connected, disabled, on
   // A rename started from the keyboard gives the focus back to its entry when it ends.
   const pickButtons = useRef(new Map<string, HTMLButtonElement>());
   const renameByKey = useRef(false);
+  // The field's blur after Enter or Escape must not end the same rename a second time.
+  const renameEnded = useRef(false);
+  const renamingId = renaming?.id ?? null;
+  useEffect(() => {
+    if (renamingId !== null) renameEnded.current = false;
+  }, [renamingId]);
   const finishRename = (save: boolean) => {
-    if (!renaming) return;
+    if (!renaming || renameEnded.current) return;
+    renameEnded.current = true;
     const profile = profiles.find((p) => p.id === renaming.id);
     const name = renaming.text.trim();
     setRenaming(null);
@@ -92,6 +100,7 @@ export function ProfileList({ profiles, activeProfileId, connected, disabled, on
                     value={renaming.text}
                     autoFocus
                     aria-label={t('Rename')}
+                    data-escape="local"
                     onClick={(e) => e.stopPropagation()}
                     onChange={(e) => setRenaming({ id: profile.id, text: e.target.value })}
                     onKeyDown={(e) => {
@@ -99,6 +108,11 @@ export function ProfileList({ profiles, activeProfileId, connected, disabled, on
                         e.preventDefault();
                         e.stopPropagation();
                         finishRename(true);
+                      } else if (e.key === 'Escape') {
+                        // Ends the rename only; the dialog stays open.
+                        e.preventDefault();
+                        e.stopPropagation();
+                        finishRename(false);
                       }
                     }}
                     onBlur={() => finishRename(true)}

@@ -7,6 +7,7 @@ import { classes } from '../../kit/Button';
 import { isCronJobSessionKey, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import { SessionActionsMenu } from './SessionActionsMenu';
 import { useLongPress, type PressPoint } from './useLongPress';
+import './sidebar.css';
 
 export interface SessionItemProps {
   session: Session;

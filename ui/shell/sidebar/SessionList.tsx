@@ -11,6 +11,8 @@ import { SessionContextMenu } from './SessionContextMenu';
 import { SessionItem } from './SessionItem';
 import { isSystemSessionKey, previewText, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
 import type { PressPoint } from './useLongPress';
+import { errorText } from '../../gateway/requests/errors';
+import './sidebar.css';
 
 interface MenuRequest {
   x: number;
@@ -51,7 +53,7 @@ export function SessionList({ query }: { query: string }) {
     try {
       st.setCurrentSession(key);
     } catch (error) {
-      console.warn('[ui] Could not open the session:', error instanceof Error ? error.message : String(error));
+      console.warn('[ui] Could not open the session:', errorText(error));
     }
     // Where the sidebar is a drawer, choosing a session closes it.
     if (isNativeMobile() || window.matchMedia?.('(max-width: 768px)').matches) st.setSidebarOpen(false);

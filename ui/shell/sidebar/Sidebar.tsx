@@ -6,6 +6,7 @@ import { SelectField } from '../../kit/Field';
 import { Activity, BarChart3, Cpu, LayoutDashboard, PanelLeftClose, PanelLeftOpen, Plus, Search, Server, Store } from '../../kit/icons';
 import { SessionList } from './SessionList';
 import { ChatModeSwitcher } from '../../chat/modes/ChatModeSwitcher';
+import './sidebar.css';
 
 /** The session sidebar: header, new chat, search, the session list, agents, edition and the view buttons. */
 export function Sidebar() {

@@ -1,17 +1,21 @@
 // The header of the main column: the session title and its rename, the model pill, the
 // server switcher, shortcuts to the market, the canvas, the right panel and the three
-// drawers, and the account menu. It mounts the model sheet and owns Ctrl+1/2/3.
+// drawers, and the account menu. It mounts the model sheet (loaded when first opened)
+// and owns Ctrl+1/2/3.
 import './topBar.css';
+import { lazy } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { selectModelName } from '../../state/actions/modelList';
 import { useTranslate } from '../../state/translate';
 import { IconButton } from '../../kit/Button';
 import { Activity, ChevronDown, LayoutDashboard, Menu, Network, PanelRight, Presentation, ShoppingBag } from '../../kit/icons';
-import { ModelSheet } from '../models/ModelSheet';
+import { OnDemand } from '../layout/OnDemand';
 import { ServerSwitcher } from '../profiles/ServerSwitcher';
 import { AccountMenu } from './AccountMenu';
 import { SessionTitle } from './SessionTitle';
 import { useChatModeShortcuts } from './useChatModeShortcuts';
+
+const ModelSheet = lazy(() => import('../models/ModelSheet').then((m) => ({ default: m.ModelSheet })));
 
 function ModelPill() {
   const t = useTranslate();
@@ -74,7 +78,7 @@ export function TopBar() {
           <AccountMenu />
         </div>
       </header>
-      <ModelSheet />
+      <OnDemand View={ModelSheet} isOpen={(st) => st.modelSheetOpen} />
     </>
   );
 }

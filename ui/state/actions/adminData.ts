@@ -5,6 +5,7 @@ import { translate } from '../dictionary';
 import { showToast } from '../toasts';
 import type { StoreRuntime } from '../runtime';
 import type { AppData, SmallActions } from '../types';
+import { errorText } from '../../gateway/requests/errors';
 
 /** The gateway's answer for a request that expired or was answered elsewhere. */
 const GONE_RE = /unknown or expired|not found/i;
@@ -67,7 +68,7 @@ export function createAdminDataActions(
         await c.resolveExecApproval(id, decision, request?.source);
       } catch (error) {
         console.error('[store] Failed to resolve exec approval:', error);
-        const text = error instanceof Error ? error.message : String(error);
+        const text = errorText(error);
         showToast(`Could not answer the request: ${text}`, 'error');
         // The agent still waits for an answer, unless the gateway no longer holds the request.
         if (!GONE_RE.test(text)) return;

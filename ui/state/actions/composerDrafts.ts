@@ -21,6 +21,8 @@ export interface ComposerData {
   composerDrafts: Record<string, ComposerDraft>;
   /** Session key to the messages waiting for its reply to end, oldest first. */
   composerQueue: Record<string, ComposerQueueEntry[]>;
+  /** Sessions in which the user agreed to skip approvals; Shift+Tab reaches "bypass" there without asking again. */
+  bypassConfirmed: Record<string, true>;
 }
 
 export interface ComposerActions {
@@ -34,6 +36,8 @@ export interface ComposerActions {
   shiftComposerQueue(key: string): ComposerQueueEntry | undefined;
   removeComposerQueueEntry(key: string, index: number): void;
   clearComposerQueue(key: string): void;
+  /** The user agreed to skip approvals in the session: the mode becomes "bypass", and is not asked for again there. */
+  confirmBypass(key: string): void;
 }
 
 export type ComposerSlice = ComposerData & ComposerActions;
@@ -42,6 +46,7 @@ export const EMPTY_DRAFT: ComposerDraft = Object.freeze({ text: '', attachments:
 export const EMPTY_QUEUE: readonly ComposerQueueEntry[] = Object.freeze([]);
 
 export const selectComposerDraft = (s: ComposerData, key: string): ComposerDraft => ownValue(s.composerDrafts, key) ?? EMPTY_DRAFT;
+export const selectBypassConfirmed = (s: ComposerData, key: string): boolean => ownValue(s.bypassConfirmed, key) === true;
 export const selectComposerQueue = (s: ComposerData, key: string): readonly ComposerQueueEntry[] => ownValue(s.composerQueue, key) ?? EMPTY_QUEUE;
 
 function without<T>(record: Record<string, T>, key: string): Record<string, T> {
@@ -64,6 +69,7 @@ export function createComposerSlice(rt: StoreRuntime): ComposerSlice {
   return {
     composerDrafts: {},
     composerQueue: {},
+    bypassConfirmed: {},
     setComposerText(key, text) {
       const draft = draftOf(key);
       if (draft.text !== text) putDraft(key, { ...draft, text });
@@ -97,6 +103,9 @@ export function createComposerSlice(rt: StoreRuntime): ComposerSlice {
     },
     clearComposerQueue(key) {
       putQueue(key, []);
+    },
+    confirmBypass(key) {
+      rt.set((s) => ({ bypassConfirmed: { ...s.bypassConfirmed, [key]: true }, permissionMode: 'bypass' }));
     },
   };
 }

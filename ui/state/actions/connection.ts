@@ -21,6 +21,7 @@ import { chooseSessionToShow } from './connectionSession';
 import { dropQueue } from './pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from './sessionsHistory';
 import { NO_MODELS } from './modelList';
+import { askForSettings } from './settingsRequest';
 
 type SubscribedEvent = keyof ReplyHandlers | keyof ConnectionHandlers | 'pairingRequired';
 
@@ -113,7 +114,7 @@ export function createConnectionActions(rt: StoreRuntime): Pick<ConnectionAction
     const { serverUrl, gatewayToken, client: held, connecting, authMode, deviceName } = rt.get();
     if (connecting) return;
     if (!serverUrl) {
-      rt.set({ showSettings: true });
+      askForSettings(rt);
       return;
     }
     dropClients(held);

@@ -5,7 +5,7 @@
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../../gateway/protocol';
 import { passesByWaiting, problemOfFailure, type ConnectionProblem } from '../connectionProblem';
 import type { StoreRuntime } from '../runtime';
-import { errorMessage } from '../../gateway/requests/errors';
+import { errorText } from '../../gateway/requests/errors';
 import type { ConnectAttempt } from './connectionAttempt';
 import { scheduleReconnect, stopReconnecting } from './connectionRetry';
 import { dropQueue } from './pendingQueue';
@@ -50,7 +50,7 @@ export function giveUpConnecting(rt: StoreRuntime, problem: ConnectionProblem, c
 
 export async function handleConnectFailure(ctx: FailureContext, error: unknown): Promise<void> {
   const { rt, attempt } = ctx;
-  const message = errorMessage(error);
+  const message = errorText(error, '');
 
   if (message === NOT_PAIRED) {
     // The pairing wait has its own retry.
@@ -96,7 +96,7 @@ async function recoveryStep(ctx: FailureContext, step: () => Promise<void>): Pro
   try {
     await step();
   } catch (error) {
-    ctx.rt.set({ connecting: false, connected: false, connectionError: errorMessage(error) || 'Connection failed' });
+    ctx.rt.set({ connecting: false, connected: false, connectionError: errorText(error, 'Connection failed') });
     throw error;
   }
   ctx.rt.set({ connecting: false });

@@ -129,11 +129,12 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
       quietly(() => rt.get().markTutorialDone('connect'));
       const deviceToken = nonEmptyText(hello?.auth?.deviceToken);
       if (attempt.host && deviceToken) quietly(() => deps.device.storeDeviceToken(attempt.host as string, deviceToken));
+      if (Object.values(rt.get().streamingSessions).some(Boolean)) {
+        // The runs of the old socket are over here: what is still running streams again on this one.
+        rt.set({ streamingSessions: {}, streamingThinking: {}, sessionHadChunks: {}, modelRetries: {}, streamingSessionId: null, compactingSession: null });
+      }
       timers.queueRetryCount = 0;
       sendQueue(rt, client);
-      if (Object.values(rt.get().streamingSessions).some(Boolean)) {
-        rt.set({ streamingSessions: {}, streamingThinking: {}, sessionHadChunks: {} });
-      }
       quietly(() => rt.get().fetchSessions());
       void loadShownHistory(rt, client).catch(() => undefined);
       void backfillApprovals(rt, client);
@@ -170,7 +171,7 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
 
     certError(payload) {
       attempt.certificateFailed = true;
-      rt.get().showCertErrorModal(payload.httpsUrl);
+      rt.get().showCertErrorModal(payload.httpsUrl, payload.certificate);
     },
 
     authError(payload) {

@@ -6,6 +6,7 @@ import { NOT_PAIRED } from '../../gateway/protocol';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';
 import { isLatest, type ConnectAttempt } from './connectionAttempt';
+import { errorText } from '../../gateway/requests/errors';
 
 export const PAIRING_REQUIRED_TEXT = 'Device pairing required — open Settings to approve this device.';
 export const PAIRING_FAILED_TEXT = 'Device pairing failed — please try again.';
@@ -31,7 +32,7 @@ export function createPairingHandler(rt: StoreRuntime, attempt: ConnectAttempt):
       rt.set({ connecting: false });
       await rt.get().retryConnect().catch(() => undefined);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       console.warn('[connect] Approving this device failed:', message);
       try {
         approver?.disconnect();

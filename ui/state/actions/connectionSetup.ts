@@ -4,10 +4,7 @@ import type { SmallActions } from '../types';
 
 export function createConnectionSetupActions(
   rt: StoreRuntime,
-): Pick<
-  SmallActions,
-  'approvePairing' | 'retryConnect' | 'reconnectNow' | 'completeFirstSetup' | 'showCertErrorModal' | 'hideCertErrorModal'
-> {
+): Pick<SmallActions, 'approvePairing' | 'retryConnect' | 'reconnectNow' | 'completeFirstSetup'> {
   return {
     async approvePairing() {
       const { client, pairingRequestId } = rt.get();
@@ -34,7 +31,5 @@ export function createConnectionSetupActions(
         .catch(() => undefined);
     },
     completeFirstSetup: () => rt.set({ hasCompletedFirstSetup: true, autoConnectPhase: 'idle' }),
-    showCertErrorModal: (httpsUrl) => rt.set({ showCertError: true, certErrorUrl: httpsUrl }),
-    hideCertErrorModal: () => rt.set({ showCertError: false, certErrorUrl: null }),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatHistoryPage } from '../../gateway/sessions/chatHistory';
+import type { ChatHistoryPage } from '../../gateway/sessions/historyPage';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { ActiveSubagent } from '../types';
 import { mergeHistoryTail } from './historyTail';

@@ -2,14 +2,15 @@
 // app did not send, and when any run of it ends: what streamed live gives way
 // to the gateway's own entries (another client's question, tool cards the
 // live events never told, a picture's stored address, the gateway's order).
-import type { ChatHistoryPage } from '../../gateway/sessions/chatHistory';
+import type { ChatHistoryPage } from '../../gateway/sessions/historyPage';
 import type { GatewayClient } from '../deps';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../localStore';
 import type { StoreRuntime } from '../runtime';
 import { replyState } from '../streaming/replyState';
 import type { ActiveSubagent, AppData, AppState } from '../types';
-import { mergeLoadedPage } from './sessionsHistory';
+import { reuseShown } from './historyRefresh';
+import { LATEST_PAGE, mergeLoadedPage } from './sessionsHistory';
 
 /**
  * How long to wait before asking once more for a page that lacks what the run
@@ -156,8 +157,12 @@ function tailPatch(s: AppState, key: string, page: ChatHistoryPage): Partial<App
   const streaming = ownValue(s.streamingSessions, key) === true;
   const calls = ownValue(s.sessionToolCalls, key) ?? [];
   const merged = mergeHistoryTail(page, s.messages, calls, s.activeSubagents, streaming);
-  const patch: Partial<AppData> = { messages: merged.messages };
-  if (merged.toolCalls.length > 0 || calls.length > 0) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: merged.toolCalls };
+  // Records that did not change stay as they are: only what changed redraws.
+  const messages = reuseShown(merged.messages, s.messages, (m) => m.id);
+  const toolCalls = reuseShown(merged.toolCalls, calls, (c) => c.toolCallId);
+  const patch: Partial<AppData> = {};
+  if (messages !== s.messages) patch.messages = messages;
+  if (toolCalls !== calls && (toolCalls.length > 0 || calls.length > 0)) patch.sessionToolCalls = { ...s.sessionToolCalls, [key]: toolCalls };
   if (merged.subagents !== s.activeSubagents) patch.activeSubagents = merged.subagents;
   return patch;
 }
@@ -189,7 +194,7 @@ async function readTail(rt: StoreRuntime, client: GatewayClient, key: string, ge
   if (!request) return;
   const ended = request.ended;
   request.again = false;
-  const page = await client.getSessionMessages(key);
+  const page = await client.getSessionMessages(key, LATEST_PAGE);
   if (st.tailRead !== request) return;
   if (!still() || page.failed) {
     st.tailRead = null;

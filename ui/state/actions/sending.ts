@@ -16,6 +16,7 @@ import { RESPONSE_WATCHDOG_MS } from '../timing';
 import type { AppState, LaterActions, PendingMessage } from '../types';
 import { enqueue, keepsTrying, mayPassLater, NOT_CONNECTED } from './pendingQueue';
 import { addToSession } from './sessionNotices';
+import { errorText } from '../../gateway/requests/errors';
 
 export const STALE_RESEND_FAILED = 'Message may not have been delivered — connection was stale. Please try again.';
 
@@ -58,14 +59,6 @@ function setStreaming(rt: StoreRuntime, key: string, on: boolean): void {
     else if (s.streamingSessionId === key) patch.streamingSessionId = null;
     return patch;
   });
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || 'Unknown error';
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return 'Unknown error';
 }
 
 export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'sendMessage' | 'abortChat'> {
@@ -147,7 +140,7 @@ export function createSendingActions(rt: StoreRuntime): Pick<LaterActions, 'send
    * shown with the text to send again.
    */
   function failed(key: string, text: string, attachments: ComposerAttachment[], error: unknown, pending: PendingMessage): void {
-    const message = errorText(error);
+    const message = errorText(error, 'Unknown error');
     const rights = RIGHTS_RE.test(message);
     setStreaming(rt, key, false);
     const passes = mayPassLater(error) || rt.timers.disconnectTimer !== null;

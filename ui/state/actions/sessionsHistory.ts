@@ -1,6 +1,6 @@
 // Showing one session: the switch with its message cache and switch
 // generation, the history loads that follow it, and paging back.
-import type { ChatHistoryOptions, ChatHistoryPage } from '../../gateway/sessions/chatHistory';
+import type { ChatHistoryOptions, ChatHistoryPage } from '../../gateway/sessions/historyPage';
 import type { GatewayClient } from '../deps';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../localStore';

@@ -86,12 +86,12 @@ describe('initializeApp on a fresh installation', () => {
     expect(store.getState()).toMatchObject({ autoConnectPhase: 'idle', showPersonalServer: false, serverUrl: gw.url, connected: true });
   });
 
-  it('a browser without a default URL opens the personal-server dialog and the settings', async () => {
+  it('a browser without a default URL opens the personal-server dialog, and not the settings over it', async () => {
     const { store } = stores.store({ url: '', secret: '' });
     const seen = phases(store);
     await store.getState().initializeApp();
     expect(seen).toEqual(['detecting', 'idle']);
-    expect(store.getState()).toMatchObject({ showPersonalServer: true, showSettings: true, connected: false });
+    expect(store.getState()).toMatchObject({ showPersonalServer: true, showSettings: false, connected: false });
     expect(stores.clients).toHaveLength(0);
   });
 

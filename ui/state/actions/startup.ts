@@ -6,6 +6,8 @@ import type { StoreRuntime } from '../runtime';
 import { moveStashToProfile } from '../sessionStash';
 import type { ConnectionActions } from '../types';
 import { migrateSingleServer, reconcileEnterpriseProfile } from './startupProfiles';
+import { errorText } from '../../gateway/requests/errors';
+import { askForSettings } from './settingsRequest';
 
 export const FIRST_SETUP_CLOSE_MS = 1500;
 
@@ -82,7 +84,7 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
       closeAfterSuccess();
       return { url: info.url, secret: info.token };
     } catch (error) {
-      console.warn('[store] Local gateway detection failed:', error instanceof Error ? error.message : String(error));
+      console.warn('[store] Local gateway detection failed:', errorText(error));
       rt.set({ autoConnectPhase: 'idle' });
       return null;
     }
@@ -130,7 +132,7 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
 
     const s = rt.get();
     if (!s.serverUrl) {
-      rt.set({ showSettings: true });
+      askForSettings(rt);
       return;
     }
     // The automatic first connection already is this connection.
@@ -139,7 +141,7 @@ export function createStartupActions(rt: StoreRuntime): Pick<ConnectionActions, 
       await s.connect();
     } catch {
       // A gateway that is down is tried again by itself; the strip over the chat says so.
-      if (!rt.get().reconnecting) rt.set({ showSettings: true });
+      if (!rt.get().reconnecting) askForSettings(rt);
     }
   }
 

@@ -6,7 +6,7 @@ import type { Agent, ChatMessage, Session } from '../gatewayRecords';
 import { SYSTEM_SESSION_KEY_RE } from '../modes';
 import type { SlashCommandResult } from '../types';
 import { FAST_OPTIONS, THINK_LEVELS, VERBOSE_LEVELS } from './commands';
-import { agentList, errorText, exportMarkdown, helpText, usageReport } from './texts';
+import { agentList, exportMarkdown, failureText, helpText, usageReport } from './texts';
 
 export type SlashClient = Pick<GatewayClient, 'call' | 'listModels'>;
 
@@ -35,7 +35,7 @@ async function patchSession(
     await client.call('sessions.patch', { key, ...patch });
     return { content: success, action: 'refresh' };
   } catch (error) {
-    return { content: `${failure}: ${errorText(error)}` };
+    return { content: `${failure}: ${failureText(error)}` };
   }
 }
 
@@ -102,7 +102,7 @@ async function compactCommand(client: SlashClient, key: string): Promise<SlashCo
     await client.call('sessions.compact', { key });
     return { content: 'Context compacted successfully.', action: 'refresh' };
   } catch (error) {
-    return { content: `Compaction failed: ${errorText(error)}` };
+    return { content: `Compaction failed: ${failureText(error)}` };
   }
 }
 
@@ -112,7 +112,7 @@ async function exportCommand(key: string, context: SlashContext): Promise<SlashC
   try {
     await write(exportMarkdown(key, context.messages));
   } catch (error) {
-    return { content: `Export failed: ${errorText(error)}` };
+    return { content: `Export failed: ${failureText(error)}` };
   }
   return { content: `Exported ${context.messages.length} messages to clipboard.`, action: 'export' };
 }
@@ -124,7 +124,7 @@ async function killCommand(client: SlashClient, key: string, args: string, conte
   const keys = all ? [key, ...(context.runningSubagentKeys ?? []).filter((k) => k !== key)] : [target];
   const outcomes = await Promise.allSettled(keys.map((sessionKey) => client.call('chat.abort', { sessionKey })));
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-  if (failed) return { content: `Failed to abort: ${errorText(failed.reason)}` };
+  if (failed) return { content: `Failed to abort: ${failureText(failed.reason)}` };
   return { content: all ? 'Aborted all active runs.' : `Aborted session \`${target}\`.` };
 }
 

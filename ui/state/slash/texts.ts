@@ -1,10 +1,11 @@
 // The Markdown texts the local commands answer with.
 import type { Agent, ChatMessage, Session } from '../gatewayRecords';
 import { SLASH_COMMANDS } from './commands';
+import { errorText } from '../../gateway/requests/errors';
 
 /** A failure as the answers show it: "Error: <message>" for an error object. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
+export function failureText(error: unknown): string {
+  return error instanceof Error ? `Error: ${errorText(error)}` : errorText(error);
 }
 
 export function helpText(): string {

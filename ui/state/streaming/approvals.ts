@@ -7,6 +7,7 @@ import type { ExecApprovalRequest } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { showToast } from '../toasts';
 import { autoApprovalDecision, type AutoDecision } from './autoApproval';
+import { errorText } from '../../gateway/requests/errors';
 
 /** Whether the request lets the answer be given at all. */
 function offers(request: ExecApprovalRequest, decision: 'allow' | 'deny'): boolean {
@@ -38,7 +39,7 @@ export function takeApprovalRequest(rt: StoreRuntime, client: GatewayClient, req
   if (decision) {
     void client.resolveExecApproval(request.id, decision, request.source).catch((error: unknown) => {
       // The agent is still waiting: the user gets to answer instead.
-      console.warn('[store] The automatic approval answer failed:', error instanceof Error ? error.message : String(error));
+      console.warn('[store] The automatic approval answer failed:', errorText(error));
       if (rt.get().client !== client) return;
       listRequest(rt, request);
       if (notify) notifyApproval(rt, request);
@@ -80,7 +81,7 @@ export async function backfillApprovals(rt: StoreRuntime, client: GatewayClient)
   try {
     waiting = await client.listPendingApprovals();
   } catch (error) {
-    console.warn('[store] Could not read the waiting approvals:', error instanceof Error ? error.message : String(error));
+    console.warn('[store] Could not read the waiting approvals:', errorText(error));
     return;
   }
   if (rt.get().client !== client) return;

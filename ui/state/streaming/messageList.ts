@@ -170,7 +170,9 @@ export function placeFinalMessage(messages: readonly ChatMessage[], record: Chat
       return { messages: next, replacedLive: false, movedFrom: [piece.id] };
     }
     const kept = pieceShows ? messages.slice() : messages.filter((_, i) => i !== at);
-    return { messages: replaceOrAppend(kept, record), replacedLive: false, movedFrom: [piece.id] };
+    // In place of an empty piece, the answer shows only what the pieces before it do not.
+    const placed = !pieceShows && record.role === 'assistant' ? { ...record, content } : record;
+    return { messages: replaceOrAppend(kept, placed), replacedLive: false, movedFrom: [piece.id] };
   }
   return { messages: replaceOrAppend(messages.slice(), record), replacedLive: false, movedFrom: [] };
 }
