@@ -59,6 +59,7 @@ describe.skipIf(!ready)('the usage view and My Agents against the real gateway',
     await page.getByTestId('top-bar').waitFor();
     await page.evaluate(
       async ([url, secret]) => {
+        await window.appStarted;
         const s = window.appStoreUnderTest.getState();
         s.setShowPersonalServer(false);
         s.setTutorialPrompted(true);

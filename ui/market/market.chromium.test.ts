@@ -64,9 +64,12 @@ describe.skipIf(!findChromium())('the Karvane login and market', { timeout: 120_
     await page.setViewportSize(WIDTHS.desktop);
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
+      // After the start-up, which may open a dialog of its own (the desktop app's settings without a gateway).
+      await window.appStarted;
       const s = window.appStoreUnderTest.getState();
       s.setShowPersonalServer(false);
+      s.setShowSettings(false);
       s.setTutorialPrompted(true);
       s.setMainView('market');
     });

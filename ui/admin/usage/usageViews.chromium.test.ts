@@ -53,6 +53,7 @@ describe.skipIf(!findChromium())('the usage view and My Agents', { timeout: 120_
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
     await page.evaluate(async (url) => {
+      await window.appStarted;
       const store = window.appStoreUnderTest.getState();
       store.setShowPersonalServer(false);
       store.setTutorialPrompted(true);
