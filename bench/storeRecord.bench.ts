@@ -4,7 +4,7 @@
 // into a plain Map. The ratio shows what the store adds around the write.
 import { bench, describe } from 'vitest';
 import { fakeWorld, freshStore } from '../test/state/storeFakes';
-import { pickPersisted } from '../ui/state/persistence';
+import { pickPersisted } from '../ui/state/storage/persistence';
 
 const world = fakeWorld();
 const { store } = freshStore(world);

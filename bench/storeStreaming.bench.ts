@@ -7,7 +7,7 @@ import { bench, describe } from 'vitest';
 import { OpenClawClient } from '../ui/gateway/client';
 import type { AppStore } from '../ui/state/appStore';
 import type { ChatMessage } from '../ui/state/gatewayRecords';
-import { createReplyHandlers, REPLY_EVENT_NAMES } from '../ui/state/replyHandlers';
+import { createReplyHandlers, REPLY_EVENT_NAMES } from '../ui/state/streaming/replyHandlers';
 import { fakeWorld, freshStore } from '../test/state/storeFakes';
 import { MemorySocket, timePerRound } from './frameCost';
 import { KEY, REPLY_CHARS, replyFrames } from './replyFrames';

@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAst } from 'rolldown/parseAst';
 import { describe, expect, it } from 'vitest';
-import { ZH_DICTIONARY } from './state/dictionary';
+import { ZH_DICTIONARY } from './state/language/dictionary';
 
 // Every text a screen passes to its translate function by name has a Chinese entry, so a
 // new English text shows in Chinese from its first day. (What the screens render without

@@ -1,16 +1,13 @@
 // Files of the active gateway for the page. The gateway answers no cross-origin
 // reads, so the app's own origin cannot fetch them itself; the shell fetches them
 // for it, only from the gateway the page is connected to (its scheme, host and port).
+import type { GatewayFile } from '../../ui/platform/hosts/desktopBridge';
 import { fetchRaw, type FetchContext } from './fetchUrl';
 import { parseUrl } from './windowPolicy';
 
 /** Bigger than a service answer: documents and recordings. */
 export const GATEWAY_FILE_MAX_BYTES = 64 * 1024 * 1024;
 
-export interface GatewayFile {
-  mimeType: string;
-  data: Uint8Array;
-}
 
 /** The http(s) origin of a gateway address (ws: and wss: are its http: and https:). */
 export function gatewayHttpOrigin(gatewayUrl: string | null): string | null {

@@ -15,9 +15,10 @@ import {
   type PopoutWindowSettings,
 } from './popouts';
 import { fixQuarantine, type DetachedSpawner } from './quarantine';
-import { MEMORY_ONLY_NOTICE, type SecretFile, type SecretStorageMode } from './secretFile';
+import type { TokenStorageState } from '../shared/tokenStorage';
+import { MEMORY_ONLY_NOTICE, type SecretFile } from './secretFile';
 import { isServiceKind, type ServiceHosts } from './serviceHosts';
-import { installSkill } from './skillInstall';
+import { installLocalSkill } from './skillInstall';
 import type { SpeechRecognizer } from './speech';
 import { FINGERPRINT_PATTERN, hostnameProblem, type TrustedHostStore } from './trustedHosts';
 import { isExternalUrl } from './windowPolicy';
@@ -62,11 +63,6 @@ export interface ShellState {
 
 export type Handler = (sender: SenderInfo, ...args: unknown[]) => unknown;
 export type Handlers = Record<ShellCall, Handler>;
-
-export interface TokenStorageState {
-  mode: SecretStorageMode;
-  notice?: string;
-}
 
 function storageState(tokens: SecretFile): TokenStorageState {
   const mode = tokens.mode();
@@ -160,7 +156,7 @@ export function createHandlers(f: ShellFacilities, s: ShellState): Handlers {
     clawhubInstall: async (_sender, slug) => {
       const apiBase = s.services.urlOf('clawhub');
       if (!apiBase) throw new Error('The ClawHub address is not set');
-      return installSkill(slug, {
+      return installLocalSkill(slug, {
         skillsRoot: s.skillsRoot,
         apiBase,
         download: async (url, maxBytes) => {

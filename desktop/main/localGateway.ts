@@ -4,10 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { Socket } from 'node:net';
 import { join } from 'node:path';
 import JSON5 from 'json5';
-import type { LocalGatewayInfo as BridgeLocalGatewayInfo } from '../../ui/platform/hosts/desktopBridge';
+import type { LocalGatewayInfo } from '../../ui/platform/hosts/desktopBridge';
 
 /** What the bridge reports of a gateway; a found one only, since none found is null. */
-export type LocalGatewayInfo = BridgeLocalGatewayInfo & { found: true };
+export type FoundLocalGateway = LocalGatewayInfo & { found: true };
 
 export const DEFAULT_GATEWAY_PORT = 18789;
 export const PROBE_TIMEOUT_MS = 1000;
@@ -78,7 +78,7 @@ export function probePort(port: number, timeoutMs = PROBE_TIMEOUT_MS): Promise<b
 }
 
 /** The local gateway, or null when there is no usable configuration. Never fails. */
-export async function detectLocalGateway(context: DetectionContext): Promise<LocalGatewayInfo | null> {
+export async function detectLocalGateway(context: DetectionContext): Promise<FoundLocalGateway | null> {
   try {
     const path = gatewayConfigPath(context);
     if (!existsSync(path)) return null;

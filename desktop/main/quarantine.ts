@@ -2,7 +2,8 @@
 // installed application, for a copy that will not open.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 
-export type QuarantineFixResult = { ok: true; path: string; status: 'started' } | { ok: false; reason: string };
+/** The bridge's answer; a repair that went ahead says it has started. */
+export type QuarantineFixStarted = { ok: true; path: string; status: 'started' } | { ok: false; reason: string };
 
 export type DetachedSpawner = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
@@ -31,7 +32,7 @@ export function quarantineScript(path: string): string {
   return `tell application "Terminal"\nactivate\ndo script ${appleScriptString(quarantineCommand(path))}\nend tell`;
 }
 
-export function fixQuarantine(platform: string, executablePath: string, appName: string, spawn: DetachedSpawner): Promise<QuarantineFixResult> {
+export function fixQuarantine(platform: string, executablePath: string, appName: string, spawn: DetachedSpawner): Promise<QuarantineFixStarted> {
   if (platform !== 'darwin') return Promise.resolve({ ok: false, reason: 'not-macos' });
   const path = bundlePath(executablePath, appName);
   return new Promise((resolve) => {

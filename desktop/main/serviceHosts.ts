@@ -1,11 +1,11 @@
 // The hosts the shell fetches from for the app: its services and the gateway
 // it is connected to. The page names them; the shell keeps one per kind.
 import { isIP } from 'node:net';
+import type { ServiceKind } from '../../ui/platform/hosts/desktopBridge';
 import { parseUrl } from './windowPolicy';
 
 // "clawhub" is the registry's REST API; its backend (scan verdicts) may live on a host of its own.
-export const SERVICE_KINDS = ['gateway', 'enterprise', 'clawhub', 'clawhub-backend', 'marketplace', 'usage', 'update'] as const;
-export type ServiceKind = (typeof SERVICE_KINDS)[number];
+export const SERVICE_KINDS: readonly ServiceKind[] = ['gateway', 'enterprise', 'clawhub', 'clawhub-backend', 'marketplace', 'usage', 'update'];
 
 export function isServiceKind(kind: unknown): kind is ServiceKind {
   return typeof kind === 'string' && (SERVICE_KINDS as readonly string[]).includes(kind);

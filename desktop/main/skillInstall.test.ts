@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installSkill, MAX_SKILL_ARCHIVE_BYTES, type SkillInstallContext } from './skillInstall';
+import { installLocalSkill, MAX_SKILL_ARCHIVE_BYTES, type SkillInstallContext } from './skillInstall';
 
-describe('installSkill', () => {
+describe('installLocalSkill', () => {
   let root: string;
   let requested: { url: string; maxBytes: number }[];
   beforeEach(() => {
@@ -26,7 +26,7 @@ describe('installSkill', () => {
 
   it('downloads by slug into its own folder under the skills root', async () => {
     const archive = zipSync({ 'weather-1.0/SKILL.md': strToU8('# weather'), 'weather-1.0/bin/run': strToU8('x') });
-    const result = await installSkill('weather_2-b', context(archive));
+    const result = await installLocalSkill('weather_2-b', context(archive));
     expect(result).toEqual({ ok: true, files: ['SKILL.md', 'bin/run'], skipped: [], dir: join(root, 'weather_2-b') });
     expect(requested).toEqual([{ url: 'https://hub.example/api/v1/download?slug=weather_2-b', maxBytes: MAX_SKILL_ARCHIVE_BYTES }]);
     expect(readFileSync(join(root, 'weather_2-b', 'SKILL.md'), 'utf8')).toBe('# weather');
@@ -35,7 +35,7 @@ describe('installSkill', () => {
   });
 
   it.each(['', '../x', 'a/b', 'a.b', 'a b', '..', 42])('refuses the slug %j before any traffic', async (slug) => {
-    await expect(installSkill(slug, context(new Uint8Array()))).rejects.toThrow(`Invalid skill slug: ${String(slug)}`);
+    await expect(installLocalSkill(slug, context(new Uint8Array()))).rejects.toThrow(`Invalid skill slug: ${String(slug)}`);
     expect(requested).toEqual([]);
   });
 
@@ -45,7 +45,7 @@ describe('installSkill', () => {
   ])('keeps the installed version on %s', async (_label, archive, message) => {
     mkdirSync(join(root, 'weather'), { recursive: true });
     writeFileSync(join(root, 'weather', 'SKILL.md'), 'old');
-    await expect(installSkill('weather', context(archive))).rejects.toThrow(message);
+    await expect(installLocalSkill('weather', context(archive))).rejects.toThrow(message);
     expect(readFileSync(join(root, 'weather', 'SKILL.md'), 'utf8')).toBe('old');
     expect(readdirSync(root)).toEqual(['weather']);
   });
@@ -53,7 +53,7 @@ describe('installSkill', () => {
   it('replaces an installed version whole: files of the old one do not linger', async () => {
     mkdirSync(join(root, 'weather'), { recursive: true });
     writeFileSync(join(root, 'weather', 'stale.txt'), 'old');
-    await installSkill('weather', context(zipSync({ 'SKILL.md': strToU8('new') })));
+    await installLocalSkill('weather', context(zipSync({ 'SKILL.md': strToU8('new') })));
     expect(existsSync(join(root, 'weather', 'stale.txt'))).toBe(false);
     expect(readdirSync(root)).toEqual(['weather']);
   });

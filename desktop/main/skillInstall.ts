@@ -24,7 +24,7 @@ export interface SkillInstallContext {
   download(url: string, maxBytes: number): Promise<Uint8Array>;
 }
 
-export async function installSkill(slug: unknown, context: SkillInstallContext): Promise<SkillInstallResult> {
+export async function installLocalSkill(slug: unknown, context: SkillInstallContext): Promise<SkillInstallResult> {
   if (typeof slug !== 'string' || !SKILL_SLUG.test(slug)) throw new Error(`Invalid skill slug: ${String(slug)}`);
   const base = context.apiBase.replace(/\/+$/, '');
   const archive = await context.download(`${base}/download?slug=${encodeURIComponent(slug)}`, MAX_SKILL_ARCHIVE_BYTES);

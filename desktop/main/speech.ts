@@ -1,11 +1,8 @@
 // Speech recognition through the Windows speech engine, one recognizer at a
 // time, over an injected process starter so that it can be tested anywhere.
 import type { ChildProcess } from 'node:child_process';
+import type { SpeechResult } from '../../ui/platform/hosts/desktopBridge';
 
-export interface SpeechResult {
-  text: string;
-  error?: string;
-}
 
 export type Spawner = (command: string, args: readonly string[], options: { env: NodeJS.ProcessEnv; windowsHide: boolean }) => ChildProcess;
 

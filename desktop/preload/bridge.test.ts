@@ -302,7 +302,7 @@ describe('the UI platform layer over the desktop bridge', () => {
     try {
       const { corsFetch } = await import('../../ui/platform/bridge');
       const { browserDeps } = await import('../../ui/state/browserDeps');
-      const { createEnterpriseIdentity } = await import('../../ui/state/enterpriseIdentity');
+      const { createEnterpriseIdentity } = await import('../../ui/state/profiles/enterpriseIdentity');
       const { setServiceUrl } = await import('../../ui/platform/bridge');
       const media = `https://127.0.0.1:${server.port}/media/a.png`;
       await bridgeTrust(server);

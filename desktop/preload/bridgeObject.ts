@@ -20,16 +20,11 @@ import type {
 } from '../../ui/platform/hosts/desktopBridge';
 import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { channelOf, POPOUT_SECRET_CALL, SHELL_CHANNELS, type ShellCall } from '../shared/channels';
+import type { TokenStorageMode, TokenStorageState } from '../shared/tokenStorage';
 
 export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 
 export type { PublicDeviceIdentity, ServiceKind };
-export type TokenStorageMode = 'encrypted' | 'plain' | 'memory';
-
-export interface TokenStorageState {
-  mode: TokenStorageMode;
-  notice?: string;
-}
 
 /** The bridge as this shell offers it: the UI's members, and the shell's own. */
 export interface ShellBridge
@@ -94,8 +89,6 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     },
     platform,
   };
-  return bridge;
+  // The page sees the same members as the UI expects of a desktop shell.
+  return bridge satisfies DesktopBridge;
 }
-
-/** The page sees the same members as the UI expects of a desktop shell. */
-export const bridgeSatisfiesUi = (bridge: ShellBridge): DesktopBridge => bridge;

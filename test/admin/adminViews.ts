@@ -4,7 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
 import { useAppStore } from '../../ui/state/appStore';
-import { resetToasts } from '../../ui/state/toasts';
+import { resetToasts } from '../../ui/state/notices/toasts';
 import type { AppState } from '../../ui/state/types';
 import { installDomShims } from '../dom/shims';
 import { removeDesktopBridge } from '../platform/fakes';

@@ -8,9 +8,11 @@ import { App } from '../../ui/shell/App';
 import { useAppStore } from '../../ui/state/appStore';
 import { renderProbe } from '../../ui/chat/list/renderProbe';
 import { loadMarkdownEngine } from '../../ui/chat/markdown/markdownEngine';
+import { rowRenderer } from '../../ui/chat/list/rowRenderer';
 import { storeHandles } from './storeHandles';
 
 void loadMarkdownEngine();
+void rowRenderer.load();
 
 const api = {
   ...storeHandles,

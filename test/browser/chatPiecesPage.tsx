@@ -9,7 +9,7 @@ import { ToolCallGroup } from '../../ui/chat/tools/ToolCallGroup';
 import { WorkStatusBar } from '../../ui/chat/status/WorkStatusBar';
 import { FilePreviewModal } from '../../ui/chat/preview/FilePreviewModal';
 import { ImageGallery } from '../../ui/chat/media/ImageGallery';
-import { useFilePreviewStore, type PreviewDoc } from '../../ui/state/filePreviewStore';
+import { useFilePreviewStore, type PreviewDoc } from '../../ui/state/layout/filePreviewStore';
 import { useAppStore } from '../../ui/state/appStore';
 import type { ChatMessage, ExecApprovalRequest, ToolCall } from '../../ui/gateway/sessions/chatRecords';
 import type { ExecDecision } from '../../ui/state/types';

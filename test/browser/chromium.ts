@@ -25,10 +25,14 @@ export interface ChromiumSession {
 /**
  * A fresh browser profile in an empty user-data folder, so storage survives
  * reloads within the session and nothing leaks between sessions. `timezoneId` sets the
- * pages' time zone ("Asia/Shanghai"); `preferences` are the profile's own settings
- * (its "Preferences" file) as the browser starts.
+ * pages' time zone ("Asia/Shanghai"); `serviceWorkers: 'block'` keeps the built app's
+ * worker out, for tests of what the server and the browser's own cache do; `preferences`
+ * are the profile's own settings (its "Preferences" file) as the browser starts.
  */
-export async function launchChromium(extraArgs: string[] = [], options: { timezoneId?: string; preferences?: Record<string, unknown> } = {}): Promise<ChromiumSession> {
+export async function launchChromium(
+  extraArgs: string[] = [],
+  options: { timezoneId?: string; serviceWorkers?: 'allow' | 'block'; preferences?: Record<string, unknown> } = {},
+): Promise<ChromiumSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
   const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-chromium-'));

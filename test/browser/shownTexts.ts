@@ -1,7 +1,7 @@
 // What a page shows a user, for the checks that the Chinese interface speaks Chinese.
 import type { Page } from 'playwright-core';
-import { ZH_DICTIONARY } from '../../ui/state/dictionary';
-import { isKeptAsWritten } from '../../ui/state/textsAsWritten';
+import { ZH_DICTIONARY } from '../../ui/state/language/dictionary';
+import { isKeptAsWritten } from '../../ui/state/language/textsAsWritten';
 
 // Dictionary texts that hold Latin letters ("AI 助手", "网关控制 token"), longest first.
 const LATIN_VALUES = [...new Set(ZH_DICTIONARY.values())].filter((v) => /[A-Za-z]/.test(v)).sort((a, b) => b.length - a.length);

@@ -1,7 +1,6 @@
 // A device for the node commands whose every facility a test can set, with
 // the calls it received.
-import type { NodeHost } from '../../ui/gateway/node/host';
-import type { PushedFile } from '../../ui/gateway/node/host';
+import type { NodeHost, PushedFile } from '../../ui/gateway/node/host';
 import type { PlatformKind } from '../../ui/platform/host';
 
 export interface FakeNodeHost extends NodeHost {

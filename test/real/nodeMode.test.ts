@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
 import { OpenClawNodeClient } from '../../ui/gateway/node/nodeClient';
 import { getDefaultNodePermissions } from '../../ui/gateway/node/catalogue';
-import { getGlobalNodeClient, setGlobalNodeClient } from '../../ui/state/connectionHandles';
+import { getGlobalNodeClient, setGlobalNodeClient } from '../../ui/state/connection/liveClients';
 import { fakeNodeHost } from '../node/fakeNodeHost';
 import { isRealGatewayInstalled, RAW_ORIGIN, startRealGateway, type RealGateway } from '../realGateway';
 import { nodeSocketFactory } from '../scriptedSockets';

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
-import { DISCONNECT_GRACE_MS } from '../../ui/state/timing';
+import { DISCONNECT_GRACE_MS } from '../../ui/state/connection/clientEvents';
 import { FAKE_REPLIES, isRealGatewayInstalled } from '../realGateway';
 import { nextEvent } from '../realGateway/clientEvents';
 import { useRealGateway } from '../realGateway/productClients';

@@ -1,7 +1,7 @@
 // The fake model must keep answering as the gateway's openai-completions adapter
 // expects, with the replies the real-gateway tests compare against.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_MODEL_TRIGGERS, FAKE_REPLIES, FAKE_TOOL_COMMAND, startFakeModelServer, type FakeModelServer } from './fakeModel';
+import { CODE_STEPS, FAKE_MODEL_TRIGGERS, FAKE_REPLIES, FAKE_TOOL_COMMAND, startFakeModelServer, type FakeModelServer } from './fakeModel';
 
 let server: FakeModelServer;
 
@@ -65,6 +65,20 @@ describe('fake model server', () => {
       { role: 'user', content: '<<<BEGIN_OPENCLAW_INTERNAL_CONTEXT>>>' },
     ]);
     expect(after).toMatchObject({ content: FAKE_REPLIES.afterTool, finish: 'stop' });
+  });
+
+  it('works on the code one tool call per step, then closes the turn', async () => {
+    const messages: unknown[] = turn(`Please ${FAKE_MODEL_TRIGGERS.code}.`);
+    for (const [i, step] of CODE_STEPS.entries()) {
+      const call = await stream(messages);
+      expect([call.finish, call.toolNames, JSON.parse(call.toolArgs)]).toEqual(['tool_calls', [step.name], step.args]);
+      messages.push(
+        { role: 'assistant', content: null, tool_calls: [{ id: `c${i}`, type: 'function', function: { name: step.name, arguments: call.toolArgs } }] },
+        { role: 'tool', tool_call_id: `c${i}`, content: 'ok' },
+        { role: 'user', content: '<<<BEGIN_OPENCLAW_INTERNAL_CONTEXT>>>' },
+      );
+    }
+    expect(await stream(messages)).toMatchObject({ content: FAKE_REPLIES.codeDone, finish: 'stop' });
   });
 
   it('answers without streaming with the whole message, tool calls merged', async () => {

@@ -18,7 +18,25 @@ export const FAKE_MODEL_TRIGGERS = {
   alwaysRateLimited: 'no quota left',
   /** The provider refuses the turn outright (HTTP 400): the turn ends before any reply. */
   refused: 'refuse this request',
+  /** "present the canvas <path>": a call of the gateway's canvas tool that presents the document at that path. */
+  canvas: 'present the canvas',
+  /** One tool call per step: write `CODE_FILE`, read it, edit it, run `CODE_COMMAND`, then a last line. */
+  code: 'work on the code',
 } as const;
+
+/** The file, its first text and the edit of the `code` turn. */
+export const CODE_FILE = 'src/greeting.ts';
+export const CODE_FIRST_TEXT = 'export const greeting = "hello";\n\nexport function greet(name: string): string {\n  return `${greeting}, ${name}!`;\n}\n';
+export const CODE_EDIT = { oldText: '"hello"', newText: '"hello, world"' };
+export const CODE_COMMAND = 'cat src/greeting.ts';
+
+/** The tool calls of the `code` turn, in order. */
+export const CODE_STEPS: ReadonlyArray<{ name: string; args: Record<string, unknown> }> = [
+  { name: 'write', args: { path: CODE_FILE, content: CODE_FIRST_TEXT } },
+  { name: 'read', args: { path: CODE_FILE } },
+  { name: 'edit', args: { path: CODE_FILE, edits: [CODE_EDIT] } },
+  { name: 'exec', args: { command: CODE_COMMAND } },
+];
 
 /** Requests of a `rateLimited` turn that are refused before the reply. */
 export const RATE_LIMITED_TRIES = 2;
@@ -36,6 +54,7 @@ export const FAKE_REPLIES = {
   thinkingReasoning: 'The user wants me to think. Let me consider it step by step.',
   thinking: 'After thinking it over: the answer is 42.',
   afterTool: 'The command has finished.',
+  codeDone: 'The greeting is written, read, edited and printed.',
   media: 'Here is the picture.',
   slow: Array.from({ length: 120 }, (_, i) => `word${i}`).join(' '),
 } as const;
@@ -92,8 +111,31 @@ export function splitIntoChunks(text: string, size = 6): string[] {
   return out;
 }
 
+/** A tool call streamed as the provider streams one: the name first, then the arguments in pieces. */
+function toolCallChunks(id: string, name: string, args: Record<string, unknown>): Chunk[] {
+  return [
+    { tool_calls: [{ index: 0, id, type: 'function', function: { name, arguments: '' } }] },
+    ...splitIntoChunks(JSON.stringify(args), 24).map((part) => ({ tool_calls: [{ index: 0, function: { arguments: part } }] })),
+  ];
+}
+
+/** The next step of a `code` turn: one call per tool result so far, then the last line. */
+function codeStep(messages: Array<Record<string, unknown>>, delayMs: number): Script | null {
+  let asked = -1;
+  for (let i = messages.length - 1; i >= 0 && asked < 0; i--) {
+    if (messages[i]?.role === 'user' && textOf(messages[i].content).toLowerCase().includes(FAKE_MODEL_TRIGGERS.code)) asked = i;
+  }
+  if (asked < 0) return null;
+  const done = messages.slice(asked + 1).filter((m) => m.role === 'tool').length;
+  const step = CODE_STEPS[done];
+  if (!step) return { chunks: splitIntoChunks(FAKE_REPLIES.codeDone).map((content) => ({ content })), finish: 'stop', delayMs };
+  return { chunks: [{ content: `Step ${done + 1}.` }, ...toolCallChunks(`call_code_${done}_${messages.length}`, step.name, step.args)], finish: 'tool_calls', delayMs };
+}
+
 function pickScript(messages: Array<Record<string, unknown>>, options: Required<FakeModelOptions>): Script {
   const delayMs = options.chunkDelayMs;
+  const code = codeStep(messages, delayMs);
+  if (code) return code;
   // After a tool result the gateway may add its own context message, so look past it.
   let lastAssistant = -1;
   for (let i = messages.length - 1; i >= 0 && lastAssistant < 0; i--) if (messages[i]?.role === 'assistant') lastAssistant = i;
@@ -120,6 +162,15 @@ function pickScript(messages: Array<Record<string, unknown>>, options: Required<
         { tool_calls: [{ index: 0, id, type: 'function', function: { name: 'exec', arguments: '' } }] },
         ...splitIntoChunks(args, 12).map((part) => ({ tool_calls: [{ index: 0, function: { arguments: part } }] })),
       ],
+      finish: 'tool_calls',
+      delayMs,
+    };
+  }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.canvas)) {
+    const target = /present the canvas\s+(\S+)/.exec(lastUserText(messages))?.[1] ?? '';
+    const args = JSON.stringify({ action: 'present', ...(target && { target }) });
+    return {
+      chunks: [{ tool_calls: [{ index: 0, id: `call_canvas_${messages.length}`, type: 'function', function: { name: 'canvas', arguments: args } }] }],
       finish: 'tool_calls',
       delayMs,
     };

@@ -108,7 +108,7 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function gatewayEnv(home: string): NodeJS.ProcessEnv {
+export function gatewayEnv(home: string): NodeJS.ProcessEnv {
   // A clean environment: the test runner's own variables (VITEST, NODE_OPTIONS, ...) must not leak in.
   return {
     HOME: home,

@@ -55,6 +55,14 @@ export const SCENARIOS: Record<string, Scenario> = {
     await client.call('exec.approval.resolve', { id, decision: 'allow-once' });
     await untilEnd(client, runId);
   },
+  async 'code-tools'(_gw, client) {
+    // write, read, edit and exec of one file, the exec allowed once.
+    const runId = 'fixture-code';
+    await send(client, `Please ${FAKE_MODEL_TRIGGERS.code}.`, runId);
+    const requested = await client.waitFor((f) => f.type === 'event' && f.event === 'exec.approval.requested', 90_000);
+    await client.call('exec.approval.resolve', { id: (requested.payload as { id: string }).id, decision: 'allow-once' });
+    await untilEnd(client, runId);
+  },
   async 'withdrawn-reply'(_gw, client) {
     const runId = 'fixture-withdrawn';
     await send(client, `Please ${FAKE_MODEL_TRIGGERS.echoContext}.`, runId);

@@ -1,7 +1,7 @@
 // The node connection's surroundings for store tests: real node clients on
 // Node's sockets, answering commands with a fake device.
 import { OpenClawNodeClient } from '../../ui/gateway/node/nodeClient';
-import type { NodeDeps } from '../../ui/state/nodeDeps';
+import type { NodeDeps } from '../../ui/state/node/nodeDeps';
 import { fakeNodeHost, type FakeNodeHost } from '../node/fakeNodeHost';
 
 export interface FakeNodeDeps extends NodeDeps {

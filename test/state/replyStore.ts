@@ -2,7 +2,7 @@
 // with animation frames that run only when the test says so.
 import type { OpenClawClient } from '../../ui/gateway/client';
 import type { AppStore } from '../../ui/state/appStore';
-import { createReplyHandlers, REPLY_EVENT_NAMES } from '../../ui/state/replyHandlers';
+import { createReplyHandlers, REPLY_EVENT_NAMES } from '../../ui/state/streaming/replyHandlers';
 import { replayEvents, type GatewayEvent } from '../replayFixture';
 import type { ScriptedGateway } from '../scriptedGateway';
 import { connectedClient } from './storeGateway';

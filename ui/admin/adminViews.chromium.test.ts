@@ -13,7 +13,7 @@ import { servePage, type PageServer } from '../../test/browser/pageServer';
 import { isData, shownTexts, stripChinese } from '../../test/browser/shownTexts';
 import { ScriptedGateway } from '../../test/scriptedGateway';
 import { scriptAgentGateway } from '../../test/state/agentGateway';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { isKeptAsWritten } from '../state/language/textsAsWritten';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 const OUT = `${SCREENSHOT_DIR}/admin/`;

@@ -1,7 +1,7 @@
 // Errors that escape once the app is up: the page's hook leaves the UI in place (the
 // browser has logged the error), and the user is told by a toast that something failed.
 import { useAppStore } from '../state/appStore';
-import { showToast } from '../state/toasts';
+import { showToast } from '../state/notices/toasts';
 import { translate } from '../state/translate';
 import { isResizeObserverNotice, markAppStarted } from './startupError';
 

@@ -1,13 +1,15 @@
 // The first code of every window: process-wide options, the route from the hash, the mount.
 import '../kit/styles';
 import '../shell/app.css';
-import { listenForPopoutSecret } from '../platform/bridge';
+import { listenForPopoutSecret, registerOfflineCache } from '../platform/bridge';
 import { loadMarkdownEngine } from '../chat/markdown/markdownEngine';
+import { rowRenderer } from '../chat/list/rowRenderer';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 
-// The first replies arrive after the connection opens; the renderer loads meanwhile.
+// The first messages arrive after the connection opens; what draws them loads meanwhile.
 void loadMarkdownEngine().catch(() => {});
+void rowRenderer.load().catch(() => {});
 
 // Read once: later hash changes do not change what this window shows.
 const subagent = parseSubagentRoute();
@@ -23,3 +25,6 @@ if (subagent && !toolCall) {
 } else {
   renderRoot(routes);
 }
+
+// In a browser the app also starts again without the network.
+registerOfflineCache();

@@ -1,22 +1,15 @@
-// The two pop-out viewers, loaded only in a pop-out window. Until they are built each
-// shows a plain panel naming itself.
-import type { SubagentRoute, ToolCallRoute } from './routes';
-import '../shell/layout/layout.css';
+// The two pop-out viewers, loaded only in a pop-out window.
+import { useState } from 'react';
+import { SubagentViewer } from '../chat/popouts/SubagentViewer';
+import { ToolCallViewer } from '../chat/popouts/ToolCallViewer';
+import { readStoredTheme, type SubagentRoute, type ToolCallRoute } from './routes';
 
-export function ToolCallViewer({ toolCallId }: ToolCallRoute) {
-  return <PendingViewer name="Tool call" detail={toolCallId} />;
+export function ToolCallWindow({ toolCallId }: ToolCallRoute) {
+  // The theme stored when the window opened; later changes in the main window do not follow.
+  const [theme] = useState(() => readStoredTheme());
+  return <ToolCallViewer toolCallId={toolCallId} theme={theme} />;
 }
 
-export function SubagentViewer({ sessionKey }: SubagentRoute) {
-  return <PendingViewer name="Sub-agent" detail={sessionKey} />;
-}
-
-function PendingViewer({ name, detail }: { name: string; detail: string }) {
-  return (
-    // The pop-outs speak English in both interface languages.
-    <main className="view-placeholder" data-testid="popout-placeholder" lang="en">
-      <h1 className="view-placeholder__title">{name}</h1>
-      <p className="view-placeholder__text">{detail}</p>
-    </main>
-  );
+export function SubagentWindow(route: SubagentRoute) {
+  return <SubagentViewer {...route} />;
 }

@@ -1,5 +1,5 @@
 // The pop-out routes of the location hash, and the stored theme of the tool-call window.
-import { STORE_RECORD_KEY } from '../state/storageKeys';
+import { STORE_RECORD_KEY } from '../platform/storageKeys';
 import { pageStorage } from '../platform/pageStorage';
 
 export interface SubagentRoute {

@@ -72,6 +72,11 @@ export class OpenClawClient extends GatewayConnection {
     return api.getSessionMessages(this.call, sessionKey, this.url, options);
   }
 
+  /** After it, the tool events of every run reach this connection, not only those of the runs it sent. */
+  subscribeSessionEvents(): Promise<void> {
+    return api.subscribeSessionEvents(this.call);
+  }
+
   sendMessage(request: SendMessageRequest): Promise<SendMessageResult> {
     return api.sendMessage(this.call, request, this.noteUserRun);
   }

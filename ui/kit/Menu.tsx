@@ -1,11 +1,10 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import * as Dropdown from '@radix-ui/react-dropdown-menu';
 import * as Context from '@radix-ui/react-context-menu';
 import type { LucideIcon } from 'lucide-react';
 import { classes } from './Button';
 import { useLayer } from './layers';
-import { useState } from 'react';
 
 // Menu items render the primitive of whichever menu they sit in.
 const MenuKind = createContext<'dropdown' | 'context'>('dropdown');

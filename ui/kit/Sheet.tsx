@@ -13,6 +13,8 @@ export type SheetProps = {
   /** The title is kept for screen readers but not drawn. */
   hideTitle?: boolean;
   side?: SheetSide;
+  /** "wide": a side sheet for a work area (a file, a log) instead of a list. */
+  size?: 'default' | 'wide';
   children?: ReactNode;
   closeLabel?: string | false;
   className?: string;
@@ -20,13 +22,13 @@ export type SheetProps = {
 };
 
 /** A panel sliding in from an edge over a scrim; a press outside or Escape closes it. */
-export function Sheet({ open, onOpenChange, title, hideTitle = false, side = 'bottom', children, closeLabel = 'Close', className, ...rest }: SheetProps) {
+export function Sheet({ open, onOpenChange, title, hideTitle = false, side = 'bottom', size = 'default', children, closeLabel = 'Close', className, ...rest }: SheetProps) {
   useLayer(open, () => onOpenChange(false));
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="kit-sheet-overlay" />
-        <Dialog.Content className={classes('kit-sheet', `kit-sheet--${side}`, className)} aria-describedby={undefined} data-testid={rest['data-testid']}>
+        <Dialog.Content className={classes('kit-sheet', `kit-sheet--${side}`, size === 'wide' && 'kit-sheet--wide', className)} aria-describedby={undefined} data-testid={rest['data-testid']}>
           <header className={classes('kit-sheet__header', hideTitle && 'kit-visually-hidden')}>
             <Dialog.Title className="kit-sheet__title">{title}</Dialog.Title>
             {closeLabel !== false && !hideTitle && (

@@ -1,7 +1,7 @@
 // The login's way into the market pages: the platform's "zr_token" cookie.
 import { karvaneSettings } from '../gateway/services/settings';
 import { getPlatform, sessionCookieSetter, setServiceUrl } from '../platform/bridge';
-import { persistKarvaneLogin } from '../state/actions/marketplaceLogin';
+import { persistKarvaneLogin } from '../state/profiles/marketplaceLogin';
 import type { KarvaneUser } from '../state/types';
 
 export const KARVANE_COOKIE_NAME = 'zr_token';

@@ -10,7 +10,7 @@ import { findChromium, launchChromium, type ChromiumSession } from '../../test/b
 import { servePage, type PageServer } from '../../test/browser/pageServer';
 import { isData, shownTexts, stripChinese } from '../../test/browser/shownTexts';
 import { KARVANE_CODE, KARVANE_PHONE, KARVANE_TOKEN, KARVANE_USER, startKarvaneApi, startKarvaneSite, type KarvaneApi, type KarvaneSite } from '../../test/market/karvaneStandIn';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { isKeptAsWritten } from '../state/language/textsAsWritten';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 const OUT = `${SCREENSHOT_DIR}/market/`;

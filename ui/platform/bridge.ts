@@ -15,16 +15,15 @@ export { HttpStatusError, type FetchOptions } from './http/http';
 export { SHELL_SIGNING_UNAVAILABLE } from './identity/identity';
 export { SECRETS_NOT_KEPT_NOTICE } from './secrets/secrets';
 export { isSealedValue } from './secrets/sealedStorage';
-export { AUTH_TOKEN_KEY, PROFILE_TOKEN_PREFIX } from './tokens/tokens';
 export { getStoredDeviceToken, storeDeviceToken, clearStoredDeviceToken } from './tokens/deviceTokens';
 export { generateUUID } from './uuid';
 export type { DeviceFacts } from './device/device';
 export type { PositionRequest } from './location/location';
 export type { Photo, PhotoRequest } from './camera/camera';
 export type { ServiceKind } from './hostConfig/hostConfig';
-export type { CookieResult, CookieSpec } from './cookies/cookies';
-export type { WebSocketFactory, WebSocketFactoryOptions } from './sockets/sockets';
+export type { WebSocketFactoryOptions } from './sockets/sockets';
 export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
+export type { NativeSpeechRecognizer, SpeechListenerHandle } from './speech/speech';
 export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
 export type { SubagentPopoutRequest, ToolCallPopoutRequest } from './popouts/popouts';
 
@@ -96,7 +95,9 @@ export const stopForegroundService = via('phoneShell', 'stopForegroundService');
 export const trackMessageAndMaybeRequestReview = via('review', 'messageSent');
 
 export const createWebSocketFactory = via('sockets', 'createWebSocketFactory');
+export const getNativeSpeechRecognizer = via('speech', 'nativeRecognizer');
 export const clearTLSFingerprint = via('sockets', 'clearTLSFingerprint');
+export const registerOfflineCache = via('offline', 'registerOfflineCache');
 
 export const saveSecret = via('secrets', 'save');
 export const getSecret = via('secrets', 'get');

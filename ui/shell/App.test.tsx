@@ -40,8 +40,8 @@ afterEach(cleanup);
 describe('the app root', () => {
   it.each([
     ['chat', 'chat', 'chat-view'],
-    ['chat', 'cowork', 'view-cowork'],
-    ['chat', 'code', 'view-code'],
+    ['chat', 'cowork', 'cowork-workspace'],
+    ['chat', 'code', 'code-workspace'],
     ['cron-detail', 'code', 'view-cron-detail'],
     ['create-cron', 'chat', 'view-create-cron'],
     ['agent-detail', 'chat', 'view-agent-detail'],

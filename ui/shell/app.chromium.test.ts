@@ -320,32 +320,34 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     };
     await p.getByTestId('chat-view').waitFor();
     await closeDrawers();
-    for (const [tab, view] of [
-      ['协作', 'view-cowork'],
-      ['代码', 'view-code'],
+    for (const [tab, view, name] of [
+      ['协作', 'cowork-workspace', 'cowork'],
+      ['代码', 'code-workspace', 'code'],
     ] as const) {
       await (await atHand('聊天模式')).getByRole('tab', { name: tab }).click();
-      await p.getByTestId(view).getByRole('heading', { name: tab }).waitFor();
+      await p.getByTestId(view).waitFor();
       await atHand('聊天模式');
       for (const scheme of ['light', 'dark'] as const) {
         await p.emulateMedia({ colorScheme: scheme });
-        await shoot(p, `mode-${view.slice(5)}-phone-${scheme}`);
+        await shoot(p, `mode-${name}-phone-${scheme}`);
       }
     }
     // The mode is kept, and so is the way back.
     await p.reload();
-    await p.getByTestId('view-code').waitFor();
+    await p.getByTestId('code-workspace').waitFor();
     await closeDrawers();
     await (await atHand('聊天模式')).getByRole('tab', { name: '协作' }).click();
-    await p.getByTestId('view-cowork').getByRole('button', { name: '返回聊天' }).click();
+    await p.getByTestId('cowork-workspace').waitFor();
+    await (await atHand('聊天模式')).getByRole('tab', { name: '聊天' }).click();
+    await p.getByTestId('cowork-workspace').waitFor({ state: 'detached' });
     await p.getByTestId('chat-view').waitFor();
     await atHand('聊天模式');
 
     // Wider windows have the switch in the sidebar: at once on a desktop, in the drawer below 768 px.
     await p.setViewportSize(WIDTHS.desktop);
     for (const [tab, view] of [
-      ['协作', 'view-cowork'],
-      ['代码', 'view-code'],
+      ['协作', 'cowork-workspace'],
+      ['代码', 'code-workspace'],
       ['聊天', 'chat-view'],
     ] as const) {
       await (await atHand('Interaction mode')).getByRole('tab', { name: tab }).click();
@@ -359,6 +361,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.getByTestId('top-bar').getByRole('button', { name: '打开菜单' }).click();
     await p.waitForFunction(() => document.querySelector('.sidebar')!.getBoundingClientRect().left >= 0 && document.querySelector('.sidebar')!.getAnimations().length === 0);
     await (await atHand('Interaction mode')).getByRole('tab', { name: '聊天' }).click();
+    await p.getByTestId('code-workspace').waitFor({ state: 'detached' });
     await p.getByTestId('chat-view').waitFor();
   });
 

@@ -12,8 +12,8 @@ import { findChromium, launchChromium, type ChromiumSession } from '../../test/b
 import { servePage, type PageServer } from '../../test/browser/pageServer';
 import { jsonAnswer, startServiceStandIn, type ServiceStandIn } from '../../test/browser/serviceStandIn';
 import { ScriptedGateway } from '../../test/scriptedGateway';
-import { ZH_DICTIONARY } from '../state/dictionary';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { ZH_DICTIONARY } from '../state/language/dictionary';
+import { isKeptAsWritten } from '../state/language/textsAsWritten';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 const OUT = `${SCREENSHOT_DIR}/dialogs/`;

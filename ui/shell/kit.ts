@@ -1,6 +1,6 @@
 // The kit lives in ui/kit; import each piece from its own module there. Kept until
 // the screens in flight have moved their imports.
-export { Button, IconButton } from '../kit/Button';
+export { Button, IconButton, classes } from '../kit/Button';
 export type { ButtonProps, ButtonVariant, ButtonSize, IconButtonProps } from '../kit/Button';
 export { Chip } from '../kit/Chip';
 export type { ChipProps } from '../kit/Chip';
@@ -22,7 +22,6 @@ export { Layer } from '../kit/Layer';
 export { useLayer, closeTopLayer, openLayerCount } from '../kit/layers';
 export { resolveTheme, markDocumentTheme, DARK_QUERY } from '../kit/theme';
 export type { ResolvedTheme } from '../kit/theme';
-export { classes } from '../kit/Button';
 export { Tabs, TabPanel } from '../kit/controls/Tabs';
 export type { TabsProps, TabItem, TabsVariant, TabPanelProps } from '../kit/controls/Tabs';
 export { Badge } from '../kit/controls/Badge';

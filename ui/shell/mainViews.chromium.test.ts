@@ -1,5 +1,5 @@
 // The main-view table in Chromium, connected to the scripted gateway: one view per
-// `mainView` (and chat mode), placeholders for views still to come.
+// `mainView` (and chat mode).
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { ScriptedGateway } from '../../test/scriptedGateway';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 
-// Detail views show their selection; the rest are placeholders until they are built.
+// Detail views show their selection.
 const SELECTIONS: Record<string, object> = {
   'skill-detail': { selectedSkill: { id: 'weather', name: 'weather', description: '', triggers: [], enabled: true } },
   'clawhub-skill-detail': {
@@ -19,8 +19,8 @@ const SELECTIONS: Record<string, object> = {
 
 const TABLE: Array<[string, string, string | null]> = [
   ['chat', 'chat', 'chat-view'],
-  ['chat', 'cowork', 'view-cowork'],
-  ['chat', 'code', 'view-code'],
+  ['chat', 'cowork', 'cowork-workspace'],
+  ['chat', 'code', 'code-workspace'],
   ['skill-detail', 'chat', 'view-skill-detail'],
   ['cron-detail', 'chat', 'view-cron-detail'],
   ['create-cron', 'chat', 'view-create-cron'],
@@ -75,11 +75,15 @@ describe.skipIf(!findChromium())('the main views', { timeout: 60_000 }, () => {
       ] as const);
       const main = page.getByTestId('main-view');
       if (testId) await main.getByTestId(testId).waitFor({ state: 'attached' });
-      // The roots of views: "view-<name>", the chat column "chat-view", the market "market-view".
+      // The roots of views: "view-<name>", the chat column "chat-view", the market "market-view",
+      // and the cowork and code workspaces hold a chat column of their own.
       const shown = await main.evaluate((el) =>
-        [...el.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')!).filter((id) => id === 'chat-view' || id === 'market-view' || id.startsWith('view-')),
+        [...el.querySelectorAll('[data-testid]')]
+          .map((e) => e.getAttribute('data-testid')!)
+          .filter((id) => id === 'chat-view' || id === 'market-view' || id.startsWith('view-') || id.endsWith('-workspace')),
       );
-      expect(shown, `${mainView} / ${chatMode}`).toEqual(testId ? [testId] : []);
+      const expected = !testId ? [] : testId.endsWith('-workspace') ? [testId, 'chat-view'] : [testId];
+      expect(shown, `${mainView} / ${chatMode}`).toEqual(expected);
       expect(await page.getByTestId('top-bar').count()).toBe(1);
     }
   });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { setStatusBarStyle, isNativeMobile } from '../platform/bridge';
-import { documentLanguage } from '../state/actions/appearance';
+import { documentLanguage } from '../state/preferences/appearance';
 import type { UiLanguage } from '../state/types';
 import { DARK_QUERY, markDocumentTheme, resolveTheme } from '../kit/theme';
 

@@ -9,7 +9,7 @@ import { connectedClient } from '../../test/state/storeGateway';
 import type { OpenClawClient } from '../gateway/client';
 import type { InstalledSkill } from '../state/gatewayRecords';
 import { useAppStore } from '../state/appStore';
-import { currentToasts, resetToasts } from '../state/toasts';
+import { currentToasts, resetToasts } from '../state/notices/toasts';
 import type { AppState } from '../state/types';
 import { SkillDetailView } from './SkillDetailView';
 

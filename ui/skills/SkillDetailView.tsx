@@ -4,7 +4,7 @@
 import { errorText } from '../gateway/requests/errors';
 import { skillMissesDependencies, type InstalledSkill, type SkillInstallOption } from '../gateway/records';
 import { useAppStore } from '../state/appStore';
-import { showToast } from '../state/toasts';
+import { showToast } from '../state/notices/toasts';
 import { Badge } from '../kit/controls/Badge';
 import { BusyButton } from '../kit/controls/BusyButton';
 import { DetailFrame } from '../kit/frames/DetailFrame';

@@ -13,7 +13,7 @@ import { servePage, type PageServer } from '../../test/browser/pageServer';
 import { DATA_TEXTS, MARKET, serveSkillScreens } from '../../test/browser/skillScreens';
 import { ClawHubStandIn } from '../../test/clawhub/standIn';
 import { ScriptedGateway } from '../../test/scriptedGateway';
-import { isKeptAsWritten } from '../state/textsAsWritten';
+import { isKeptAsWritten } from '../state/language/textsAsWritten';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 const SHOTS = fileURLToPath(new URL('../../test/browser/screenshots/skills/', import.meta.url));

@@ -54,7 +54,7 @@ describe.skipIf(!findChromium())('the store in Chromium', () => {
     await restartWith({});
     const first = await record();
     expect(first?.version).toBe(0);
-    expect(Object.keys(first?.state ?? {})).toHaveLength(26);
+    expect(Object.keys(first?.state ?? {})).toHaveLength(27);
     await page.evaluate(() => {
       window.storeUnderTest.act('setTheme', 'dark');
       window.storeUnderTest.act('setLang', 'en');

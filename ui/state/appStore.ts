@@ -3,44 +3,47 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { useShallow } from 'zustand/react/shallow';
-import { createAdminDataActions } from './actions/adminData';
-import { createAgentActions } from './actions/agents';
-import { createAgentEditActions } from './actions/agentsEdit';
-import { createAgentRosterActions } from './actions/agentsRoster';
-import { createAppearanceActions } from './actions/appearance';
-import { createChatMessageActions } from './actions/chatMessages';
-import { createClawHubTabActions } from './actions/clawHubTabs';
-import { createCodeWorkspaceActions } from './actions/codeWorkspace';
-import { createComposerSlice } from './actions/composerDrafts';
-import { createModelsSlice } from './actions/modelList';
-import { createCertificateErrorSlice } from './actions/certificateError';
-import { createConnectionActions } from './actions/connection';
-import { createConnectionSetupActions } from './actions/connectionSetup';
-import { createLayoutActions } from './actions/layout';
-import { createHookActions } from './actions/hooks';
-import { createMarketplaceLoginActions } from './actions/marketplaceLogin';
-import { createNodeModeActions } from './actions/nodeMode';
-import { createOptionActions } from './actions/options';
-import { createPlainSetters } from './actions/plainSetters';
-import { createSendingActions } from './actions/sending';
-import { createSessionActions } from './actions/sessionActions';
-import { createSubagentPollingActions } from './actions/subagentPolling';
-import { createStartupActions } from './actions/startup';
-import { createSessionHistoryActions } from './actions/sessionsHistory';
-import { createSessionListActions } from './actions/sessionsList';
+import { createAdminDataSlice } from './admin/adminData';
+import { createAgentsSlice } from './agents/agents';
+import { createAgentEditActions } from './agents/agentsEdit';
+import { createAgentRosterActions } from './agents/agentsRoster';
+import { createHookActions } from './agents/hooks';
+import { createComposerSlice } from './composer/composerDrafts';
+import { createCertificateErrorSlice } from './connection/certificateError';
+import { createCertificateTrustSlice } from './connection/certificateTrust';
+import { createConnectionSlice } from './connection/connection';
+import { createSetupSlice } from './connection/setup';
+import { createCodeWorkspaceSlice } from './layout/codeWorkspace';
+import { createLayoutSlice } from './layout/layout';
+import { createViewSlice } from './layout/views';
+import { createClawHubTabsSlice } from './market/clawHubTabs';
+import { createMarketSlice } from './market/marketSlice';
+import { createChatMessagesSlice } from './messages/chatMessages';
+import { createModelsSlice } from './models/modelList';
+import { createNodeModeSlice } from './node/nodeMode';
+import { createAppearanceSlice } from './preferences/appearance';
+import { createOptionsSlice } from './preferences/options';
+import { createTutorialSlice } from './preferences/tutorial';
+import { createVoiceWakePreferenceSlice } from './preferences/voiceWakePreference';
+import { createMarketplaceLoginSlice } from './profiles/marketplaceLogin';
+import { createProfilesSlice } from './profiles/profiles';
+import { createRunPauseSlice } from './sending/runPause';
+import { createSendingSlice } from './sending/sending';
+import { createSessionEditsSlice } from './sessions/sessionEdits';
+import { createSessionHistorySlice } from './sessions/sessionHistory';
+import { createSessionListSlice } from './sessions/sessionList';
+import { createSubagentSlice } from './sessions/subagentPolling';
 import { createSlashActions } from './slash/slashActions';
-import { createViewActions } from './actions/views';
+import { createStartupActions } from './startup/startup';
+import { createReplyData } from './streaming/replyHandlers';
 import { browserDeps } from './browserDeps';
 import type { StoreDeps } from './deps';
-import { createInitialData } from './initialState';
-import { createLaterActions } from './laterActions';
-import { createMarketSlice } from './market/marketSlice';
-import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './persistence';
-import { createProfileActions } from './profiles';
+import { createUnbuiltActions } from './unbuiltActions';
+import { createRecordStorage, mergePersisted, pickPersisted, readStoredRecord, RECORD_VERSION, type PersistedState } from './storage/persistence';
 import { createRuntime, type StoreRuntime } from './runtime';
-import { showSecretStorageNotices } from './secretNotice';
-import { loadSecret } from './secretValues';
-import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from './storageKeys';
+import { showSecretStorageNotices } from './notices/secretNotice';
+import { loadSecret } from './storage/secretValues';
+import { KARVANE_TOKEN_SECRET, STORE_RECORD_KEY } from '../platform/storageKeys';
 import type { AppState } from './types';
 
 export type AppStore = UseBoundStore<StoreApi<AppState>> & {
@@ -66,37 +69,40 @@ export function createAppStore(deps: StoreDeps): AppStore {
       (set, get) => {
         runtime = createRuntime(deps, set, get);
         return {
-          ...createInitialData(deps),
-          ...createLaterActions(),
-          ...createPlainSetters(runtime),
-          ...createAppearanceActions(runtime),
-          ...createConnectionSetupActions(runtime),
-          ...createLayoutActions(runtime),
-          ...createViewActions(runtime),
-          ...createMarketplaceLoginActions(runtime),
-          ...createChatMessageActions(runtime),
-          ...createSessionActions(runtime),
-          ...createOptionActions(runtime),
-          ...createAdminDataActions(runtime),
-          ...createCodeWorkspaceActions(runtime),
-          ...createClawHubTabActions(runtime),
-          ...createProfileActions(runtime),
-          ...createConnectionActions(runtime),
+          ...createUnbuiltActions(),
+          ...createAppearanceSlice(runtime),
+          ...createOptionsSlice(runtime),
+          ...createTutorialSlice(runtime),
+          ...createVoiceWakePreferenceSlice(runtime),
+          ...createProfilesSlice(runtime),
+          ...createMarketplaceLoginSlice(runtime),
+          ...createConnectionSlice(runtime),
+          ...createSetupSlice(runtime),
+          ...createCertificateErrorSlice(runtime),
+          ...createCertificateTrustSlice(runtime),
           ...createStartupActions(runtime),
-          ...createSessionListActions(runtime),
-          ...createSessionHistoryActions(runtime),
-          ...createNodeModeActions(runtime),
-          ...createSlashActions(runtime),
-          ...createAgentActions(runtime),
+          ...createNodeModeSlice(runtime),
+          ...createLayoutSlice(runtime),
+          ...createViewSlice(runtime),
+          ...createCodeWorkspaceSlice(runtime),
+          ...createChatMessagesSlice(runtime),
+          ...createReplyData(),
+          ...createSendingSlice(runtime),
+          ...createComposerSlice(runtime),
+          ...createSessionListSlice(runtime),
+          ...createSessionHistorySlice(runtime),
+          ...createSessionEditsSlice(runtime),
+          ...createSubagentSlice(runtime),
+          ...createAgentsSlice(runtime),
           ...createAgentEditActions(runtime),
           ...createAgentRosterActions(runtime),
           ...createHookActions(runtime),
-          ...createSendingActions(runtime),
-          ...createSubagentPollingActions(runtime),
-          ...createComposerSlice(runtime),
+          ...createAdminDataSlice(runtime),
+          ...createClawHubTabsSlice(runtime),
           ...createMarketSlice(runtime),
           ...createModelsSlice(runtime),
-          ...createCertificateErrorSlice(runtime),
+          ...createSlashActions(runtime),
+          ...createRunPauseSlice(runtime),
         };
       },
       {

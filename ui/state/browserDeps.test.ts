@@ -6,7 +6,7 @@ import { nodeSocketFactory } from '../../test/scriptedSockets';
 import { getDefaultNodePermissions } from '../gateway/node/catalogue';
 import type { OpenClawNodeClient } from '../gateway/node/nodeClient';
 import { browserDeps } from './browserDeps';
-import { useFilePreviewStore } from './filePreviewStore';
+import { useFilePreviewStore } from './layout/filePreviewStore';
 
 const { gw, clients } = scriptedGatewayPerFile<OpenClawNodeClient>();
 

@@ -34,8 +34,8 @@ import {
   stopForegroundService,
   trackMessageAndMaybeRequestReview,
 } from '../platform/bridge';
-import type { IdentityEnv } from './enterpriseIdentity';
-import { useFilePreviewStore } from './filePreviewStore';
+import type { IdentityEnv } from './profiles/enterpriseIdentity';
+import { useFilePreviewStore } from './layout/filePreviewStore';
 import type { SecretStorage, StoreDeps } from './deps';
 import { pageLocalStorage } from '../platform/pageStorage';
 

@@ -12,8 +12,8 @@ import type { OpenClawClient } from '../gateway/client';
 import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { NodePermissions } from './gatewayRecords';
-import type { NodeDeps } from './nodeDeps';
-import type { AuthMode } from './types';
+import type { NodeDeps } from './node/nodeDeps';
+import type { AuthMode } from '../gateway/protocol';
 
 /** The members of local storage the store uses; every call may throw. */
 export interface KeyValueStorage {

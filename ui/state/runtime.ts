@@ -1,11 +1,11 @@
 // Everything a store's actions share beyond its state: the dependencies and the
 // module state that lives beside the state (one copy per store).
 import type { ChatHistoryPage } from '../gateway/sessions/historyPage';
-import { ConnectionTimers } from './connectionHandles';
+import { ConnectionTimers } from './connection/liveClients';
 import type { GatewayClient, StoreDeps } from './deps';
-import { MessageCache } from './messageCache';
-import { SessionStash } from './sessionStash';
-import type { GetState, SetState } from './types';
+import { MessageCache } from './sessions/messageCache';
+import { SessionStash } from './sessions/sessionStash';
+import type { AppData, GetState, SetState } from './types';
 
 export interface StoreRuntime {
   deps: StoreDeps;
@@ -50,6 +50,19 @@ export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): St
     latestProfileSwitch: Promise.resolve(),
     karvaneAuthGeneration: 0,
   };
+}
+
+/** Setters named by a slice, each putting its one value into its field, unchecked. */
+export type PlainSetters<Table extends Record<string, keyof AppData>> = {
+  [Action in keyof Table]: (value: AppData[Table[Action]]) => void;
+};
+
+export function plainSetters<const Table extends Record<string, keyof AppData>>(rt: StoreRuntime, table: Table): PlainSetters<Table> {
+  const setters: Record<string, (value: unknown) => void> = {};
+  for (const [action, field] of Object.entries(table)) {
+    setters[action] = (value) => rt.set({ [field]: value } as Partial<AppData>);
+  }
+  return setters as PlainSetters<Table>;
 }
 
 /** The error of actions whose behaviour comes with a later module. */

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAppStore } from './appStore';
-import { ZH_DICTIONARY } from './dictionary';
+import { ZH_DICTIONARY } from './language/dictionary';
 import { translate, useTranslate } from './translate';
 
 describe('translate', () => {

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useAppStore } from './appStore';
-import { translate } from './dictionary';
+import { translate } from './language/dictionary';
 
 export { translate };
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useShallow } from 'zustand/react/shallow';
 import { describe, expect, it } from 'vitest';
 import { freshStore } from '../../test/state/storeFakes';
-import { selectCurrentToolCalls } from './selectors';
+import { selectCurrentToolCalls } from './streaming/replyHandlers';
 
 describe('views reading the store', () => {
   it('render again only when their selection changes', () => {

@@ -8,7 +8,7 @@ import { paramsOf, scriptAgentGateway } from '../../../test/state/agentGateway';
 import { fail } from '../../../test/scriptedGateway';
 import type { Agent } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { currentToasts } from '../../state/toasts';
+import { currentToasts } from '../../state/notices/toasts';
 import { AgentDetailView } from './AgentDetailView';
 
 const { gw, connectStore, offline } = adminViewsOnScriptedGateway();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import type { AgentDetail, AgentFile } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { Button, IconButton } from '../../kit/Button';
 import { ConfirmModal } from '../../kit/Modal';

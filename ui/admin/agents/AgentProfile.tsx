@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import type { AgentDetail } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { Facts, type Fact } from '../../kit/display/Facts';
 import { IconButton } from '../../kit/Button';

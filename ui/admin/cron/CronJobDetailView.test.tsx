@@ -10,7 +10,7 @@ import { scriptCronGateway } from '../../../test/admin/cronGateway';
 import { installDesktopBridge } from '../../../test/platform/fakes';
 import { mapCronJob } from '../../gateway/records';
 import { useAppStore } from '../../state/appStore';
-import { currentToasts } from '../../state/toasts';
+import { currentToasts } from '../../state/notices/toasts';
 import { CronJobDetailView } from './CronJobDetailView';
 
 const { gw, connectStore, offline } = adminViewsOnScriptedGateway();

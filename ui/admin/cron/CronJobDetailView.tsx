@@ -4,7 +4,7 @@ import { useShallow } from 'zustand/react/shallow';
 import type { CronJob } from '../../gateway/records';
 import { errorText } from '../../gateway/requests/errors';
 import { useAppStore } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { Badge } from '../../kit/controls/Badge';
 import { BusyButton } from '../../kit/controls/BusyButton';

@@ -7,7 +7,7 @@ import { IconButton } from '../../kit/Button';
 import { useLeaveView, useViewPlacement } from '../../kit/frames/placement';
 import { Bot, RefreshCw } from '../../kit/icons';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { getDefaultDmAgentId, getEnterprisePhone } from '../../state/enterpriseIdentity';
+import { getDefaultDmAgentId, getEnterprisePhone } from '../../state/profiles/enterpriseIdentity';
 import { useTranslate } from '../../state/translate';
 import { AgentTile } from './AgentTile';
 import { agentActivity, visibleAgents } from './agentActivity';

@@ -1,7 +1,7 @@
 // Saving a hook's variables: the patch with the hash the editor was filled from, the wait for
 // the gateway's return when it restarts, and the reload that shows what it now holds.
 import { useAppStore } from '../../state/appStore';
-import { RESTART_WAIT_MS, waitIfRestarting } from '../../state/actions/agentsShared';
+import { RESTART_WAIT_MS, waitIfRestarting } from '../../state/agents/agentsShared';
 import { envPatch, parseEnvText, type HookEnv } from './hookEnv';
 
 export interface HookEnvEdit {

@@ -8,7 +8,7 @@ import { AGENTS, manySessions, scriptUsage, SESSIONS_USAGE, USAGE_COST, USAGE_ST
 import { GOOD_KEY, startTolmereStandIn, TOLMERE_PREFIX, type TolmereStandIn } from '../../../test/usage/tolmereStandIn';
 import { ViewPlacementProvider } from '../../kit/frames/placement';
 import { useAppStore } from '../../state/appStore';
-import { saveUsageServiceKey } from '../../state/usageServiceKey';
+import { saveUsageServiceKey } from '../../state/storage/usageServiceKey';
 import { UsageView } from './UsageView';
 
 const { gw, connectStore, offline } = adminViewsOnScriptedGateway();

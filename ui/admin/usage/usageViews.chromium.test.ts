@@ -13,7 +13,7 @@ import { isData, shownTexts, stripChinese } from '../../../test/browser/shownTex
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { GOOD_KEY, startTolmereStandIn, TOLMERE_PREFIX, type TolmereStandIn } from '../../../test/usage/tolmereStandIn';
 import { AGENTS, DAILY, scriptUsage } from '../../../test/usage/usageFixtures';
-import { isKeptAsWritten } from '../../state/textsAsWritten';
+import { isKeptAsWritten } from '../../state/language/textsAsWritten';
 
 const entry = fileURLToPath(new URL('../../../test/browser/appPage.ts', import.meta.url));
 const OUT = `${SCREENSHOT_DIR}/usage/`;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
-import { currentToasts, resetToasts } from '../../state/toasts';
+import { currentToasts, resetToasts } from '../../state/notices/toasts';
 import { MessageBubble } from './MessageBubble';
 
 const at = '2027-01-01T15:05:00.000Z';

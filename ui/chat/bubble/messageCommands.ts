@@ -1,7 +1,7 @@
 // What the buttons of a bubble do to the conversation, through the store's actions.
 import type { ChatMessage } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import type { ComposerAttachment } from '../../state/gatewayRecords';
 import { errorText } from '../../gateway/requests/errors';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
 import { useAppStore } from '../../state/appStore';
 import type { ComposerAttachment, Session } from '../../state/gatewayRecords';
-import { currentToasts, resetToasts } from '../../state/toasts';
+import { currentToasts, resetToasts } from '../../state/notices/toasts';
 import type { AppState } from '../../state/types';
 import { addAttachmentFiles } from './attachments';
 import { Composer } from './Composer';

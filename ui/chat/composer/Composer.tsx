@@ -2,10 +2,12 @@
 // store per session, so nothing typed is lost when the view or the session changes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectEffectiveModel, selectFastMode, selectIsStreaming, selectThinkingLevel } from '../../state/selectors';
-import { EMPTY_DRAFT, EMPTY_QUEUE, selectBypassConfirmed, selectComposerDraft, selectComposerQueue } from '../../state/actions/composerDrafts';
+import { selectEffectiveModel } from '../../state/models/modelList';
+import { selectFastMode, selectThinkingLevel } from '../../state/sessions/sessionList';
+import { selectIsStreaming } from '../../state/streaming/replyHandlers';
+import { EMPTY_DRAFT, EMPTY_QUEUE, selectBypassConfirmed, selectComposerDraft, selectComposerQueue } from '../../state/composer/composerDrafts';
 import { parseSlashCommand } from '../../state/slash/commands';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
 import { Chip } from '../../kit/Chip';
@@ -21,7 +23,7 @@ import { counterLevel, cutToLimit, MAX_INPUT_HEIGHT_PX, MAX_MESSAGE_CHARS, COMPO
 import { AttachSheet, AttachmentStrip, QueueBanner, SlashMenu } from './ComposerParts';
 import { ConnectionWaitLine } from './ConnectionWaitLine';
 import { ContextRing } from './ContextRing';
-import { modelLabel } from '../../state/models';
+import { modelLabel } from '../../state/models/models';
 import { useAttachments } from './useAttachments';
 import { useQueueDrain } from './useQueueDrain';
 import { useSlashMenu } from './useSlashMenu';

@@ -2,7 +2,7 @@
 // strip, the slash menu and the attach sheet.
 import { useState } from 'react';
 import type { ComposerAttachment } from '../../state/gatewayRecords';
-import type { ComposerQueueEntry } from '../../state/actions/composerDrafts';
+import type { ComposerQueueEntry } from '../../state/composer/composerDrafts';
 import type { SlashCommand } from '../../state/slash/commands';
 import { useTranslate } from '../../state/translate';
 import { Sheet } from '../../kit/Sheet';

@@ -1,7 +1,7 @@
 // Above the composer while not connected: whether what is sent now waits for
 // the connection or cannot go at all.
 import { useAppStore } from '../../state/appStore';
-import { connectionShown } from '../../state/connectionProblem';
+import { connectionShown } from '../../state/connection/problem';
 import { useTranslate } from '../../state/translate';
 import { CloudOff } from '../../kit/icons';
 

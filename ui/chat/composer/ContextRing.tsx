@@ -1,9 +1,10 @@
 // How full the session's context is: polled from the gateway every 10 s.
 import { useEffect, useState } from 'react';
 import { useAppStore } from '../../state/appStore';
-import { selectCurrentSession, selectEffectiveModel } from '../../state/selectors';
+import { findSessionByKey, selectCurrentSession } from '../../state/sessions/sessionList';
+import { selectEffectiveModel } from '../../state/models/modelList';
 import { resolveContextWindow } from '../status/contextWindow';
-import { useModelList } from '../../state/useModelList';
+import { useModelList } from '../../state/models/useModelList';
 import { CONTEXT_POLL_MS, contextFigures, formatContextTokens, type ContextFigures } from './composerText';
 
 const CIRCUMFERENCE = 94.25;
@@ -32,7 +33,7 @@ export function ContextRing() {
       try {
         const answer = await client.getSession(key).catch(() => null);
         if (cancelled) return;
-        const next = contextFigures(useAppStore.getState().sessions.find((x) => (x.key ?? x.id) === key), answer);
+        const next = contextFigures(findSessionByKey(useAppStore.getState().sessions, key), answer);
         setFigures((prev) => ({ ...next, window: next.window || prev.window, polled: true }));
       } catch {
         // the figures stay as they were

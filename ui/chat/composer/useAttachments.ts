@@ -2,7 +2,7 @@
 // narrow window chosen through the attach sheet (camera, photo library, any file).
 import { useRef, useState, type ChangeEvent, type ClipboardEvent } from 'react';
 import { useAppStore } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { isNativeMobile } from '../../platform/bridge';
 import { addAttachmentFiles } from './attachments';
 import { NARROW_WIDTH_PX } from './composerText';

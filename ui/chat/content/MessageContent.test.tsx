@@ -3,9 +3,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMAGE_LOADING_MARKER } from '../../gateway/content';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
-import { currentToasts, resetToasts } from '../../state/toasts';
+import { currentToasts, resetToasts } from '../../state/notices/toasts';
 import { MessageContent, shownText } from './MessageContent';
 
 const png = 'data:image/png;base64,iVBORw0KGgo=';

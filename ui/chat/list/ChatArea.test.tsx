@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
 import { useAppStore } from '../../state/appStore';
 import { ChatArea } from './ChatArea';
+import { rowRenderer } from './rowRenderer';
 
 installDomShims();
 
@@ -11,6 +12,8 @@ const KEY = 'agent:main:main';
 const message = (id: string) => ({ id, role: 'user', content: id, timestamp: '2026-12-21T10:00:00Z' });
 
 describe('the chat area', () => {
+  // As in the app, where the entry loads it while the history is on its way.
+  beforeAll(() => rowRenderer.load());
   beforeEach(() => {
     vi.useFakeTimers();
     useAppStore.setState({ lang: 'en', currentSessionId: KEY, messages: [], sideResult: null, pendingExecApprovals: [], pendingMessages: [], sessions: [], agents: [] });

@@ -1,19 +1,19 @@
 // The scrolling message list of the current session. Only the rows near the view are
 // mounted (a windowed list), so a session of thousands of messages paints, switches
 // and scrolls as fast as a short one; search, paging and "at bottom" work on the rows.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/selectors';
+import { selectCurrentToolCalls, selectHadChunks, selectIsCompacting, selectIsStreaming, selectStreamingThinking } from '../../state/streaming/replyHandlers';
 import type { ChatMessage } from '../../state/gatewayRecords';
-import { ExecApprovalBanner } from '../approval/ExecApprovalBanner';
-import { anchorByMessage, buildRows, sessionSubagents, shownMessages, SKELETON_MS, type Row } from './listModel';
-import { PendingLine } from './listParts';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
+import { anchorByMessage, buildRows, estimateRow, sessionSubagents, shownMessages, SKELETON_MS, type Row } from './listModel';
 import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
 import { SideAnswer } from './SideAnswer';
 import { isNavigableRow, useRowFocus } from './rowFocus';
-import { estimateRow, renderRowContent, type RowActions, type ShownAgent } from './rowContent';
+import type { RowActions, RowContext, ShownAgent } from './rowContent';
+import { rowRenderer, type RowRenderer } from './rowRenderer';
 import { useScrollAnchoring } from './useScrollAnchoring';
 import { NO_SEARCH, useChatSearch, type SearchState } from './useChatSearch';
 import { useTranslate } from '../../state/translate';
@@ -21,7 +21,7 @@ import './chatList.css';
 
 function useShownAgent(): ShownAgent {
   return useAppStoreShallow((s) => {
-    const session = s.sessions.find((x) => (x.key ?? x.id) === s.currentSessionId);
+    const session = selectCurrentSession(s);
     const agentId = session?.agentId ?? s.currentAgentId;
     const agent = s.agents.find((a) => a.id === agentId);
     return { name: agent?.name, avatar: agent?.avatar };
@@ -99,22 +99,21 @@ export function ChatArea() {
     return () => clearTimeout(timer);
   }, [s.sessionKey]);
 
+  const renderer = rowRenderer.use();
   const empty = shown.length === 0;
-  if (empty) {
-    const extras = rows.filter((r) => r.kind === 'approval' || r.kind === 'pending');
+  if (empty || !renderer) {
+    const extras = renderer ? rows.filter((r) => r.kind === 'approval' || r.kind === 'pending') : [];
+    const context: RowContext = { agent, actions, streaming: s.streaming, liveThinking: s.liveThinking, lastIndex: -1 };
     return (
       <div className="chat-area chat-area--empty" data-testid="chat-area">
-        {skeleton && s.sessionKey ? <ChatSkeleton /> : <WelcomeView skin={s.skin} agentName={agent.name} onPrompt={actions.setDraftMessage} />}
+        {/* Messages wait for the rows' drawing as they wait for the history. */}
+        {(skeleton && s.sessionKey) || !empty ? <ChatSkeleton /> : <WelcomeView skin={s.skin} agentName={agent.name} onPrompt={actions.setDraftMessage} />}
         {/* Requests from any session must stay answerable, also over the welcome view. */}
-        {extras.length > 0 && (
+        {extras.length > 0 && renderer && (
           <div className="chat-area__extras">
-            {extras.map((r) =>
-              r.kind === 'approval' ? (
-                <ExecApprovalBanner key={r.key} approval={r.approval} onResolve={actions.resolveExecApproval} />
-              ) : r.kind === 'pending' ? (
-                <PendingLine key={r.key} pending={r.pending} />
-              ) : null,
-            )}
+            {extras.map((r) => (
+              <Fragment key={r.key}>{renderer.renderRowContent(r, context)}</Fragment>
+            ))}
           </div>
         )}
       </div>
@@ -138,6 +137,7 @@ export function ChatArea() {
       sideResult={s.sideResult}
       agent={agent}
       actions={actions}
+      renderer={renderer}
     />
   );
 }
@@ -155,9 +155,10 @@ interface ListProps {
   sideResult: ReturnType<typeof useAppStore.getState>['sideResult'];
   agent: ShownAgent;
   actions: RowActions;
+  renderer: RowRenderer;
 }
 
-function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions }: ListProps) {
+function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, liveThinking, hasMore, loadingMore, sideResult, agent, actions, renderer }: ListProps) {
   const t = useTranslate();
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -232,7 +233,7 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
                 style={{ transform: `translateY(${item.start}px)` }}
                 {...(isNavigableRow(row) ? { 'data-row-key': row.key, tabIndex: row.key === rowFocus.activeKey ? 0 : -1 } : {})}
               >
-                {renderRowContent(row, rowContext)}
+                {renderer.renderRowContent(row, rowContext)}
               </div>
             );
           })}
@@ -244,7 +245,7 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
         {!atBottom && (
           <button
             type="button"
-            className="chat-scroll-bottom"
+            className="chat-scroll-bottom scroll-to-bottom-btn"
             title="Scroll to bottom"
             aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
             data-testid="scroll-to-bottom"

@@ -213,3 +213,20 @@ export function extractDocLinkInfo(call: Pick<ToolCall, 'args' | 'result'>): Doc
   }
   return info;
 }
+
+/** How tall a row is guessed to be before it is measured. */
+export function estimateRow(row: Row): number {
+  switch (row.kind) {
+    case 'message':
+      return 72 + Math.min(1200, Math.ceil(row.message.content.length / 70) * 22) + (row.message.images?.length ? 200 : 0);
+    // Near what these rows measure, so the first sight of the list's top does not move it.
+    case 'date':
+      return 34;
+    case 'top':
+      return row.loading || row.exhausted ? 32 : 1;
+    case 'status':
+      return 8;
+    default:
+      return 64;
+  }
+}

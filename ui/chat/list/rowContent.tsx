@@ -1,5 +1,5 @@
-// What each kind of row of the message list draws, and how tall it is guessed to be
-// before it is measured.
+// What each kind of row of the message list draws. It loads apart from the first screen
+// (./rowRenderer): rows exist only once the gateway has sent a session's history.
 import { memo } from 'react';
 import type { useAppStore } from '../../state/appStore';
 import type { ChatMessage } from '../../state/gatewayRecords';
@@ -35,21 +35,6 @@ export interface RowContext {
   lastIndex: number;
 }
 
-export function estimateRow(row: Row): number {
-  switch (row.kind) {
-    case 'message':
-      return 72 + Math.min(1200, Math.ceil(row.message.content.length / 70) * 22) + (row.message.images?.length ? 200 : 0);
-    // Near what these rows measure, so the first sight of the list's top does not move it.
-    case 'date':
-      return 34;
-    case 'top':
-      return row.loading || row.exhausted ? 32 : 1;
-    case 'status':
-      return 8;
-    default:
-      return 64;
-  }
-}
 
 const MessageRow = memo(function MessageRow(props: { message: ChatMessage; agentName?: string; agentAvatar?: string | null; streaming: boolean; streamingThinking?: string }) {
   renderProbe.bubble?.(props.message.id);

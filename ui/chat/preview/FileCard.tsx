@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Download } from '../../kit/icons';
 import { Spinner } from '../../kit/Spinner';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { openLinkWithToken } from '../links/gatewayLinks';
 import { formatFileSize, getFileTypeStyle, isPreviewable, saveThroughLink } from './fileTypes';

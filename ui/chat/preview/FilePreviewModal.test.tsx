@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { FilePreviewModal } from './FilePreviewModal';
 

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '../../kit/Spinner';
 import type { Session } from '../../gateway/sessions/chatRecords';
 import { useAppStore } from '../../state/appStore';
-import { selectCurrentSession } from '../../state/selectors';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
 import { useTranslate } from '../../state/translate';
 import type { AppState, ModelRetry } from '../../state/types';
-import { selectEffectiveModel } from '../../state/selectors';
-import { useModelList } from '../../state/useModelList';
+import { selectEffectiveModel } from '../../state/models/modelList';
+import { useModelList } from '../../state/models/useModelList';
 import { contextLevel, estimateTokens, formatElapsed, formatTokenCount, resolveContextWindow, type ContextLevel } from './contextWindow';
 import './status.css';
 

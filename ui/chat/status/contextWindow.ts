@@ -1,6 +1,6 @@
 // Context window sizes by model name, and the short texts of the work status bar.
 import type { ModelInfo, Session } from '../../state/gatewayRecords';
-import { findModel } from '../../state/models';
+import { findModel } from '../../state/models/models';
 
 /** Fragment of a model id → its context window in tokens, searched in this order. */
 export const MODEL_CONTEXT_WINDOWS: ReadonlyArray<readonly [string, number]> = [

@@ -235,7 +235,7 @@ describe('failure policy', () => {
     ['getExecApprovals', 'exec.approvals.get', (c) => c.getExecApprovals(), null, '[nodes] Failed to get exec approvals:'],
     ['getNodeExecApprovals', 'exec.approvals.node.get', (c) => c.getNodeExecApprovals('n'), null, '[nodes] Failed to get node exec approvals:'],
     ['listDevicePairings', 'device.pair.list', (c) => c.listDevicePairings(), null, '[nodes] Failed to list device pairings:'],
-    ['validateServerConfig', 'config.get', (c) => c.validateServerConfig({}), { valid: false, errors: [{ path: '', message: 'gateway says no' }] }],
+    ['validateServerConfig', 'config.get', (c) => c.validateServerConfig({}), { valid: false, unchecked: true, note: 'gateway says no', errors: [{ path: '', message: 'gateway says no' }] }],
   ];
 
   it.each(reads)('%s gives its empty result', async (_name, method, run, empty, warning) => {

@@ -26,6 +26,11 @@ export async function spawnSession(call: RpcCall, agentId: string, prompt: strin
   return mapSpawnedSession(await call('sessions.create', { agentId, message: prompt }), agentId);
 }
 
+/** Session events for this connection, `session.tool` among them: the tool calls of runs that others started. */
+export async function subscribeSessionEvents(call: RpcCall): Promise<void> {
+  await call('sessions.subscribe', {});
+}
+
 /** A new local session; no request is made. */
 export function createSession(agentId?: string): Promise<Session> {
   return newLocalSession(agentId);

@@ -138,6 +138,7 @@ function commandOutputEvent(data: Rec, eventKey: string | undefined): Rec | null
     phase: 'result',
   };
   if (typeof data.output === 'string' && data.output) event.result = stripAnsi(data.output);
+  if (typeof data.exitCode === 'number') event.exitCode = data.exitCode;
   if (typeof data.exitCode === 'number' && data.exitCode !== 0) event.isError = true;
   return withKey(event, eventKey);
 }
@@ -154,6 +155,8 @@ function toolCallEvent(data: Rec, eventKey: string | undefined): Rec {
   if (phase === 'start' && isRecord(data.args)) event.args = data.args;
   if (typeof data.meta === 'string') event.meta = data.meta;
   if (data.isError === true) event.isError = true;
+  const details = isRecord(data.result) && isRecord(data.result.details) ? data.result.details : null;
+  if (typeof details?.exitCode === 'number') event.exitCode = details.exitCode;
   return withKey(event, eventKey);
 }
 

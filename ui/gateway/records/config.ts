@@ -23,7 +23,7 @@ export interface ConfigValidation {
   valid: boolean;
   /** Absent when valid; paths are dotted ("agents.defaults.model"). */
   errors?: ConfigIssue[];
-  /** True when no schema could be had, so nothing was checked. */
+  /** True when nothing was checked: no schema could be had, or the check itself failed. */
   unchecked?: boolean;
   /** Why the check was skipped, with `unchecked`. */
   note?: string;

@@ -30,6 +30,8 @@ export interface ExecApprovalsSnapshot {
   file: ExecApprovalsFile;
   /** Presented again as `baseHash` when the file is written back. */
   hash: string;
+  /** What the gateway applies where the file's `defaults` say nothing (newer gateways). */
+  resolvedDefaults?: ExecApprovalsFile['defaults'];
   [member: string]: unknown;
 }
 

@@ -67,18 +67,20 @@ class ToolCallBook {
   }
 
   /** Gives a result to the call of that id, or adds a finished call when there is none. */
-  settle(id: string | undefined, name: string | undefined, result: string, anchor: string | undefined, isError = false): void {
+  settle(id: string | undefined, name: string | undefined, result: string, anchor: string | undefined, isError = false, exitCode?: number): void {
     const known = id ? this.byId.get(id) : undefined;
     const cleaned = stripAnsi(result);
     if (known) {
       known.phase = 'result';
       if (cleaned) known.result = cleaned;
       if (isError) known.isError = true;
+      if (exitCode !== undefined) known.exitCode = exitCode;
       return;
     }
     const call: HistoryToolCall = { toolCallId: id || `htc-${randomBase36(6)}`, name: name || 'tool', phase: 'result' };
     if (cleaned) call.result = cleaned;
     if (isError) call.isError = true;
+    if (exitCode !== undefined) call.exitCode = exitCode;
     if (anchor) call.afterMessageId = anchor;
     this.add(call);
   }
@@ -235,7 +237,9 @@ function mapEntry(
     const callId = text(firstNonEmpty(message.toolCallId, message.tool_call_id, entry.toolCallId));
     const name = text(firstNonEmpty(message.toolName, message.name));
     const result = Array.isArray(content) ? toolResultText(content) : contentText(content);
-    state.book.settle(callId, name, result, state.lastAssistantId, message.isError === true || entry.isError === true);
+    const details = isRecord(message.details) ? message.details : isRecord(entry.details) ? entry.details : null;
+    const exitCode = typeof details?.exitCode === 'number' ? details.exitCode : undefined;
+    state.book.settle(callId, name, result, state.lastAssistantId, message.isError === true || entry.isError === true, exitCode);
     return null;
   }
   if (Array.isArray(content)) extracted = readContentList(content, state, id, isAssistant, extracted, gatewayUrl);

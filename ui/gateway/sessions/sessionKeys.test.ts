@@ -6,9 +6,19 @@ import {
   isCronSessionKey,
   isSubagentSessionKey,
   mainSessionKey,
+  sessionIdentity,
 } from './sessionKeys';
 
 describe('session keys', () => {
+  it.each([
+    [{ id: 'row-1', key: 'agent:a:main' }, 'agent:a:main'],
+    [{ id: 'row-1' }, 'row-1'],
+    // An empty key names nothing: the id stands in, as for a session without a key.
+    [{ id: 'row-1', key: '' }, 'row-1'],
+  ])('a session %o is known as %s', (session, expected) => {
+    expect(sessionIdentity(session)).toBe(expected);
+  });
+
   it.each([
     ['agent:x:main', true],
     ['agent:x:cron', true],

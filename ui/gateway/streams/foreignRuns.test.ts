@@ -99,7 +99,7 @@ describe('tool calls of a run another client started', () => {
         { toolCallId: 'call_1', name: 'exec', phase: 'start', meta: 'uname -s' },
         { toolCallId: 'call_1', name: 'exec', phase: 'start' },
         { toolCallId: 'call_1', name: 'exec', phase: 'result' },
-        { toolCallId: 'call_1', name: 'exec', phase: 'result', result: 'Linux' },
+        { toolCallId: 'call_1', name: 'exec', phase: 'result', result: 'Linux', exitCode: 0 },
       ],
     ],
     [
@@ -115,7 +115,7 @@ describe('tool calls of a run another client started', () => {
       [item({ phase: 'start' }, 1), output({ phase: 'end', output: 'no such file', exitCode: 2 }, 2)],
       [
         { toolCallId: 'call_1', name: 'exec', phase: 'start' },
-        { toolCallId: 'call_1', name: 'exec', phase: 'result', result: 'no such file', isError: true },
+        { toolCallId: 'call_1', name: 'exec', phase: 'result', result: 'no such file', exitCode: 2, isError: true },
       ],
     ],
     ['an item that is no tool', [agent(K, 'theirs', 'item', { kind: 'preamble', phase: 'update', progressText: 'Hi' }, 1)], []],

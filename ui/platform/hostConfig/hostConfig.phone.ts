@@ -2,9 +2,7 @@ import type { AppConfig } from '../hosts/desktopBridge';
 import { requirePhonePlugin } from '../hosts/phoneRuntime';
 import type { HostConfigFacility } from './hostConfig';
 import { webHostConfig } from './hostConfig.web';
-
-export const DEFAULT_URL_PREFERENCE_KEY = 'vandrel-default-url';
-export const THEME_PREFERENCE_KEY = 'vandrel-theme';
+import { DEFAULT_URL_KEY, THEME_PREFERENCE_KEY } from '../storageKeys';
 
 export const phoneHostConfig = {
   ...webHostConfig,
@@ -12,7 +10,7 @@ export const phoneHostConfig = {
   async getConfig(): Promise<AppConfig> {
     const preferences = requirePhonePlugin('preferences');
     const [url, theme] = await Promise.all([
-      preferences.get({ key: DEFAULT_URL_PREFERENCE_KEY }),
+      preferences.get({ key: DEFAULT_URL_KEY }),
       preferences.get({ key: THEME_PREFERENCE_KEY }),
     ]);
     const config: AppConfig = {};

@@ -2,6 +2,7 @@
 // app, to tell the phone app from a page; each plugin's package is loaded at its
 // first call, so a browser never downloads the phone's plugins.
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { NativeWebSocket } from '../../../plugins/native-websocket/src';
 import type { ImpactStyle as CapacitorImpactStyle } from '@capacitor/haptics';
 import type {
   AppPlugin,
@@ -10,11 +11,11 @@ import type {
   GeolocationPlugin,
   HapticStyle,
   KeyboardPlugin,
-  NativeWebSocketPlugin,
   PhonePlugins,
   PhoneRuntime,
   SplashScreenPlugin,
 } from './phoneRuntime';
+import type { NativeSpeechRecognizer } from '../speech/speech';
 
 const packages = {
   app: () => import('@capacitor/app').then((m) => m.App),
@@ -28,6 +29,7 @@ const packages = {
   statusBar: () => import('@capacitor/status-bar'),
   inAppReview: () => import('@capacitor-community/in-app-review').then((m) => m.InAppReview),
   secureStorage: () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+  speechRecognition: () => import('@capacitor-community/speech-recognition').then((m) => m.SpeechRecognition),
 };
 
 // Capacitor's own types carry overloads and enums; these wrappers map them onto
@@ -78,7 +80,18 @@ const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' |
     setItem: (key, value) => packages.secureStorage().then((s) => s.setItem(key, value)),
     removeItem: (key) => packages.secureStorage().then((s) => s.removeItem(key)),
   },
-  nativeWebSocket: registerPlugin<NativeWebSocketPlugin>('NativeWebSocket'),
+  speechRecognition: {
+    available: () => packages.speechRecognition().then((s) => s.available()),
+    checkPermissions: () => packages.speechRecognition().then((s) => s.checkPermissions()),
+    requestPermissions: () => packages.speechRecognition().then((s) => s.requestPermissions()),
+    start: (o) => packages.speechRecognition().then((s) => s.start(o)),
+    stop: () => packages.speechRecognition().then((s) => s.stop()),
+    isListening: () => packages.speechRecognition().then((s) => s.isListening()),
+    addListener: ((event: 'partialResults', listener: (data: { matches: string[] }) => void) =>
+      packages.speechRecognition().then((s) => s.addListener(event, listener))) as NativeSpeechRecognizer['addListener'],
+    removeAllListeners: () => packages.speechRecognition().then((s) => s.removeAllListeners()),
+  },
+  nativeWebSocket: NativeWebSocket,
   splashScreen: registerPlugin<SplashScreenPlugin>('SplashScreen'),
   http: { request: (o) => CapacitorHttp.request(o) },
 };

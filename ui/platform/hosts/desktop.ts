@@ -18,6 +18,8 @@ import { webPhoneShell } from '../phoneShell/phoneShell.web';
 import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSockets } from '../sockets/sockets.web';
+import { desktopOffline } from '../offline/offline.desktop';
+import { webSpeech } from '../speech/speech.web';
 import type { Host } from './facilities';
 
 export const desktopHost = {
@@ -30,6 +32,7 @@ export const desktopHost = {
   identity: desktopIdentity,
   links: desktopLinks,
   notifications: desktopNotifications,
+  offline: desktopOffline,
   popouts: desktopPopouts,
   skills: desktopSkills,
   tokens: desktopTokens,
@@ -42,4 +45,5 @@ export const desktopHost = {
   review: webReview,
   secrets: webSecrets,
   sockets: webSockets,
+  speech: webSpeech,
 } satisfies Host;

@@ -12,12 +12,14 @@ import type { IdentityFacility } from '../identity/identity';
 import type { LinksFacility } from '../links/links';
 import type { LocationFacility } from '../location/location';
 import type { NotificationsFacility } from '../notifications/notifications';
+import type { OfflineFacility } from '../offline/offline';
 import type { PhoneShellFacility } from '../phoneShell/phoneShell';
 import type { PopoutsFacility } from '../popouts/popouts';
 import type { ReviewFacility } from '../review/review';
 import type { SecretsFacility } from '../secrets/secrets';
 import type { SkillsFacility } from '../skills/skills';
 import type { SocketsFacility } from '../sockets/sockets';
+import type { SpeechFacility } from '../speech/speech';
 import type { TokensFacility } from '../tokens/tokens';
 
 export type PlatformKind = 'electron' | 'ios' | 'android' | 'web';
@@ -36,12 +38,14 @@ export interface Host {
   links: LinksFacility;
   location: LocationFacility;
   notifications: NotificationsFacility;
+  offline: OfflineFacility;
   phoneShell: PhoneShellFacility;
   popouts: PopoutsFacility;
   review: ReviewFacility;
   secrets: SecretsFacility;
   skills: SkillsFacility;
   sockets: SocketsFacility;
+  speech: SpeechFacility;
   tokens: TokensFacility;
 }
 

@@ -32,8 +32,8 @@ describe('the hosts', () => {
 const uiRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const platformRoot = join(uiRoot, 'platform');
 // Modules outside the facilities that other floors may use: the bridge, the host
-// kind, and helpers that are the same on every host.
-const OPEN_MODULES = new Set(['bridge', 'host', 'deviceIdentity', 'uuid', 'pageStorage', 'buildSettings']);
+// kind, the storage keys, and helpers that are the same on every host.
+const OPEN_MODULES = new Set(['bridge', 'host', 'deviceIdentity', 'uuid', 'pageStorage', 'buildSettings', 'storageKeys']);
 const DOORS = new Set(['hosts/desktopBridge', 'hosts/phoneRuntime']);
 
 interface ImportLine {

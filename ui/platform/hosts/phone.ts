@@ -12,11 +12,13 @@ import { phonePhoneShell } from '../phoneShell/phoneShell.phone';
 import { phoneReview } from '../review/review.phone';
 import { phoneSecrets } from '../secrets/secrets.phone';
 import { phoneSockets } from '../sockets/sockets.phone';
+import { phoneSpeech } from '../speech/speech.phone';
 import { phoneTokens } from '../tokens/tokens.phone';
 import { webClipboard } from '../clipboard/clipboard.web';
 import { webCookies } from '../cookies/cookies.web';
 import { webPopouts } from '../popouts/popouts.web';
 import { webSkills } from '../skills/skills.web';
+import { phoneOffline } from '../offline/offline.phone';
 import type { Host } from './facilities';
 import { getPhoneRuntime } from './phoneRuntime';
 
@@ -31,10 +33,12 @@ export const phoneHost = {
   links: phoneLinks,
   location: phoneLocation,
   notifications: phoneNotifications,
+  offline: phoneOffline,
   phoneShell: phonePhoneShell,
   review: phoneReview,
   secrets: phoneSecrets,
   sockets: phoneSockets,
+  speech: phoneSpeech,
   tokens: phoneTokens,
   // As in a browser: the web view's clipboard and tabs; skills need the desktop.
   clipboard: webClipboard,

@@ -16,7 +16,9 @@ import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSkills } from '../skills/skills.web';
 import { webSockets } from '../sockets/sockets.web';
+import { webSpeech } from '../speech/speech.web';
 import { webTokens } from '../tokens/tokens.web';
+import { webOffline } from '../offline/offline.web';
 import type { Host } from './facilities';
 
 export const webHost = {
@@ -32,11 +34,13 @@ export const webHost = {
   links: webLinks,
   location: webLocation,
   notifications: webNotifications,
+  offline: webOffline,
   phoneShell: webPhoneShell,
   popouts: webPopouts,
   review: webReview,
   secrets: webSecrets,
   skills: webSkills,
   sockets: webSockets,
+  speech: webSpeech,
   tokens: webTokens,
 } satisfies Host;

@@ -6,7 +6,7 @@ import { HOST_KINDS, installHost } from '../../../test/platform/fakes';
 import { useIsolatedSecretStorage } from '../../../test/platform/isolatedStorage';
 import { readDatabaseEntry, SEALED_PREFIX } from '../secrets/sealedStorage';
 import { getDeviceIdentity, resetDeviceIdentity } from '../bridge';
-import { DEVICE_IDENTITY_KEY } from './identity.web';
+import { DEVICE_IDENTITY_KEY } from '../storageKeys';
 import { generateDeviceIdentity, type DeviceIdentity, type LocalDeviceIdentity } from '../deviceIdentity';
 import { signEd25519 } from '../ed25519';
 import { base64urlToBytes } from '../base64url';

@@ -10,9 +10,9 @@ import {
 import { base64urlToBytes } from '../base64url';
 import { webSecrets } from '../secrets/secrets.web';
 import type { SecretStore } from '../secrets/secrets';
+import { DEVICE_IDENTITY_KEY } from '../storageKeys';
 import { SHELL_SIGNING_UNAVAILABLE, type IdentityFacility } from './identity';
 
-export const DEVICE_IDENTITY_KEY = 'vandrel-device-identity';
 const LOCK_NAME = 'ostrel-device-identity';
 
 // Tabs of the same app share the stored identity; where the host offers Web

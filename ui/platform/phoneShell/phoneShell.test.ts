@@ -15,7 +15,7 @@ import {
   trackMessageAndMaybeRequestReview,
   triggerHaptic,
 } from '../bridge';
-import { REVIEW_STATE_KEY } from '../review/review.phone';
+import { REVIEW_STATE_KEY } from '../storageKeys';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

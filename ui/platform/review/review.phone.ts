@@ -1,7 +1,6 @@
 import { getPhonePlugin } from '../hosts/phoneRuntime';
+import { REVIEW_STATE_KEY } from '../storageKeys';
 import type { ReviewFacility } from './review';
-
-export const REVIEW_STATE_KEY = 'vandrel-review-state';
 
 const PROMPT_AFTER_MESSAGES = 5;
 const PROMPT_INTERVAL_MS = 30 * 24 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 // Device tokens that gateways issue to this device after pairing, one per
 // gateway host (with its port) and role. They are secrets like the gateway's own.
 import { currentHost } from '../host';
+import { DEVICE_TOKEN_PREFIX } from '../storageKeys';
 
-export const DEVICE_TOKEN_PREFIX = 'vandrel-device-token:';
 const OPERATOR_ROLE = 'operator';
 
 /** "host:port" in lower case; a whole URL is reduced to its host. */

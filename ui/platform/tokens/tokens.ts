@@ -1,8 +1,5 @@
 // Gateway secrets: the single-server secret and one per server profile.
 
-export const AUTH_TOKEN_KEY = 'vandrel-auth-token';
-export const PROFILE_TOKEN_PREFIX = 'vandrel-token-';
-
 export interface TokensFacility {
   saveToken(secret: string): Promise<void>;
   /** The single-server secret, or the empty text. */

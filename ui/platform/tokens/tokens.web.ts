@@ -1,6 +1,7 @@
 import { webSecrets } from '../secrets/secrets.web';
 import type { SecretStore } from '../secrets/secrets';
-import { AUTH_TOKEN_KEY, PROFILE_TOKEN_PREFIX, type TokensFacility } from './tokens';
+import { AUTH_TOKEN_KEY, PROFILE_TOKEN_PREFIX } from '../storageKeys';
+import type { TokensFacility } from './tokens';
 
 /** The gateway secrets as entries of a host's secret store. */
 export function secretTokens(secrets: SecretStore): TokensFacility {

@@ -1,6 +1,6 @@
 // Why the app is not connected: one sentence that says what to check, and the
 // gateway's own words beneath it, quieter.
-import { PROBLEM_SENTENCES, type ConnectionProblem } from '../../state/connectionProblem';
+import { PROBLEM_SENTENCES, type ConnectionProblem } from '../../state/connection/problem';
 import { useTranslate } from '../../state/translate';
 import './connection.css';
 

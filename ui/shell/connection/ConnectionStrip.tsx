@@ -1,7 +1,7 @@
 // A strip over the chat while the app is not connected: why, in the user's
 // language, whether the app is trying again, what waits to be sent, and the
 // ways to act (reconnect now, the connection dialog).
-import { connectionShown } from '../../state/connectionProblem';
+import { connectionShown } from '../../state/connection/problem';
 import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { Button } from '../../kit/Button';

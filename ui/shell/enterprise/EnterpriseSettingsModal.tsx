@@ -3,9 +3,9 @@
 // Most texts are fixed Chinese, as the company's users read them.
 import { useEffect, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { clearEnterprisePhone, getDefaultUrl, getEnterprisePhone } from '../../state/enterpriseIdentity';
-import { normalizeGatewayAddress } from '../../state/enterpriseUrl';
-import { showToast } from '../../state/toasts';
+import { clearEnterprisePhone, getDefaultUrl, getEnterprisePhone } from '../../state/profiles/enterpriseIdentity';
+import { normalizeGatewayAddress } from '../../state/profiles/enterpriseUrl';
+import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';

@@ -2,8 +2,8 @@
 // number its own agent. The phone names the agent's id and its workspace path, so
 // it is digits only.
 import { useAppStore } from '../../state/appStore';
-import { DEFAULT_DM_AGENT_PREFIX, getEnterprisePhone, saveDefaultUrl, setEnterprisePhone } from '../../state/enterpriseIdentity';
-import { normalizeGatewayAddress } from '../../state/enterpriseUrl';
+import { DEFAULT_DM_AGENT_PREFIX, getEnterprisePhone, saveDefaultUrl, setEnterprisePhone } from '../../state/profiles/enterpriseIdentity';
+import { normalizeGatewayAddress } from '../../state/profiles/enterpriseUrl';
 import type { ServerProfile } from '../../state/types';
 
 const store = () => useAppStore.getState();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { GlobalDialogs } from './GlobalDialogs';
 
 describe('GlobalDialogs', () => {

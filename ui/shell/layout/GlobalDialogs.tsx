@@ -5,15 +5,17 @@ import { useAppStore } from '../../state/appStore';
 import { OnDemand } from './OnDemand';
 import { ToastContainer } from './ToastContainer';
 import { Tutorial } from '../tutorial/Tutorial';
-import { useFilePreviewStore } from '../../state/filePreviewStore';
+import { useFilePreviewStore } from '../../state/layout/filePreviewStore';
 import { ChoiceDialogHost } from '../choice/ChoiceDialogHost';
+import { BUILD_SETTINGS } from '../../platform/buildSettings';
 
 const FilePreviewModal = lazy(() => import('../../chat/preview/FilePreviewModal').then((m) => ({ default: m.FilePreviewModal })));
 const NodePrompts = lazy(() => import('../nodePermissions/NodePrompts').then((m) => ({ default: m.NodePrompts })));
 const PersonalServerModal = lazy(() => import('../server/PersonalServerModal').then((m) => ({ default: m.PersonalServerModal })));
 const SettingsModal = lazy(() => import('../settings/SettingsModal').then((m) => ({ default: m.SettingsModal })));
 const EnterpriseSettingsModal = lazy(() => import('../enterprise/EnterpriseSettingsModal').then((m) => ({ default: m.EnterpriseSettingsModal })));
-// The update check runs once the window is up; its code is not part of the first load.
+// The update check runs once the window is up; its code is not part of the first load,
+// and a build without an update host has none to load.
 const UpdateBanner = lazy(() => import('../version/UpdateBanner').then((m) => ({ default: m.UpdateBanner })));
 const CertErrorModal = lazy(() => import('../certificate/CertErrorModal').then((m) => ({ default: m.CertErrorModal })));
 
@@ -44,9 +46,11 @@ export function GlobalDialogs() {
       <Tutorial />
       <OnDemand View={NodePrompts} isOpen={(s) => s.nodePairingRequest !== null || s.nodeAllowListRequest !== null} />
       <ToastContainer />
-      <Suspense fallback={null}>
-        <UpdateBanner />
-      </Suspense>
+      {BUILD_SETTINGS.updateHost && (
+        <Suspense fallback={null}>
+          <UpdateBanner />
+        </Suspense>
+      )}
     </>
   );
 }

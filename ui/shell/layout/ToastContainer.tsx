@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { toastListeners, type Toast } from '../../state/toasts';
+import { toastListeners, type Toast } from '../../state/notices/toasts';
 import { AlertTriangle, CheckCircle2, Info, XCircle } from '../../kit/icons';
 import './layout.css';
 

@@ -3,11 +3,11 @@
 // before closing is still there on the next opening.
 import './modelSheet.css';
 import { useEffect, useId, useRef } from 'react';
-import { selectModelInUse } from '../../state/actions/modelList';
-import { isSameModel, modelRef } from '../../state/models';
+import { selectModelInUse } from '../../state/models/modelList';
+import { isSameModel, modelRef } from '../../state/models/models';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { ModelInfo } from '../../state/gatewayRecords';
-import { selectCurrentSession } from '../../state/selectors';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
 import { useTranslate } from '../../state/translate';
 import { Button, classes } from '../../kit/Button';
 import { Sheet } from '../../kit/Sheet';

@@ -4,7 +4,7 @@
 import './profiles.css';
 import { useRef, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { connectionShown, type ConnectionShown } from '../../state/connectionProblem';
+import { connectionShown, type ConnectionShown } from '../../state/connection/problem';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { classes } from '../../kit/Button';

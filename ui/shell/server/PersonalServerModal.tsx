@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { showToast } from '../../state/toasts';
-import { DEVICE_NAME_EXAMPLE } from '../../state/dictionary';
+import { showToast } from '../../state/notices/toasts';
+import { DEVICE_NAME_EXAMPLE } from '../../state/language/dictionary';
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';

@@ -2,7 +2,7 @@
 // choice applies at once: there is nothing to save or cancel.
 import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import type { ConnectionProblem } from '../../state/connectionProblem';
+import type { ConnectionProblem } from '../../state/connection/problem';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { useTranslate } from '../../state/translate';
 import type { Skin, Theme } from '../../state/types';
@@ -57,6 +57,7 @@ function ConnectionSetup({ problem, error, enterprise }: { problem: ConnectionPr
 export function SettingsModal() {
   const t = useTranslate();
   const s = useAppStoreShallow((st) => ({
+    voiceWakeEnabled: st.voiceWakeEnabled,
     open: st.showSettings,
     connected: st.connected,
     connectionError: st.connectionError,
@@ -156,6 +157,14 @@ export function SettingsModal() {
         <div className="settings-section">
           <FormRow label={t('Streaming')} hint={t('Show responses as they stream in. When off, the full response appears at once.')}>
             {(control) => <Switch id={control.id} checked={!s.streamingDisabled} onCheckedChange={(on) => store().setStreamingDisabled(!on)} />}
+          </FormRow>
+        </div>
+
+        <div className="settings-section">
+          <FormRow label={t('Voice wake')} hint={t('Listen for the wake words on this device and take one spoken sentence into the message field')}>
+            {(control) => (
+              <Switch id={control.id} checked={s.voiceWakeEnabled} onCheckedChange={(on) => store().setVoiceWakeEnabled(on)} />
+            )}
           </FormRow>
         </div>
 

@@ -4,7 +4,8 @@ import { useAppStore } from '../../state/appStore';
 import type { Session } from '../../state/gatewayRecords';
 import { useTranslate } from '../../state/translate';
 import { classes } from '../../kit/Button';
-import { isCronJobSessionKey, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
+import { isCronJobSessionKey, realTitle, shownTitle } from './sessionLabel';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import { SessionActionsMenu } from './SessionActionsMenu';
 import { useLongPress, type PressPoint } from './useLongPress';
 import './sidebar.css';
@@ -24,7 +25,7 @@ export interface SessionItemProps {
 
 function SessionItemView({ session, isActive, isPinned, unreadCount, onSelect, onContextMenu, onLongPress, onDelete, onTogglePin, onReorder }: SessionItemProps) {
   const t = useTranslate();
-  const key = sessionKeyOf(session);
+  const key = sessionIdentity(session);
   const stored = session.title ?? '';
   const title = realTitle(stored, key);
   const label = shownTitle(stored, key, session.lastMessage, t('New Chat'));

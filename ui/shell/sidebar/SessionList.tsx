@@ -9,7 +9,8 @@ import { groupSessionsByDate } from './dateGroups';
 import { RenameSessionDialog } from './RenameSessionDialog';
 import { SessionContextMenu } from './SessionContextMenu';
 import { SessionItem } from './SessionItem';
-import { isSystemSessionKey, previewText, realTitle, sessionKeyOf, shownTitle } from './sessionLabel';
+import { isSystemSessionKey, previewText, realTitle, shownTitle } from './sessionLabel';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { PressPoint } from './useLongPress';
 import { errorText } from '../../gateway/requests/errors';
 import './sidebar.css';
@@ -23,13 +24,13 @@ interface MenuRequest {
 
 function matches(session: Session, query: string): boolean {
   if (!query) return true;
-  const key = sessionKeyOf(session);
+  const key = sessionIdentity(session);
   const text = `${realTitle(session.title, key) ?? ''} ${previewText(session.lastMessage)}`.toLowerCase();
   return text.includes(query);
 }
 
 function agentOf(session: Session): string | undefined {
-  return session.agentId ?? /^agent:([^:]+):/.exec(sessionKeyOf(session))?.[1];
+  return session.agentId ?? /^agent:([^:]+):/.exec(sessionIdentity(session))?.[1];
 }
 
 /** Pinned sessions first, then the rest by date group; with the menus and questions they open. */
@@ -67,14 +68,14 @@ export function SessionList({ query }: { query: string }) {
   const { pinned, groups } = useMemo(() => {
     const q = query.trim().toLowerCase();
     const visible = s.sessions.filter((x) => matches(x, q) && (!s.currentAgentId || !agentOf(x) || agentOf(x) === s.currentAgentId));
-    const byKey = new Map(visible.map((x) => [sessionKeyOf(x), x]));
+    const byKey = new Map(visible.map((x) => [sessionIdentity(x), x]));
     const pinnedList = s.pinnedSessionKeys.map((k) => byKey.get(k)).filter((x): x is Session => !!x);
     const pinnedSet = new Set(s.pinnedSessionKeys);
-    return { pinned: pinnedList, groups: groupSessionsByDate(visible.filter((x) => !pinnedSet.has(sessionKeyOf(x)))) };
+    return { pinned: pinnedList, groups: groupSessionsByDate(visible.filter((x) => !pinnedSet.has(sessionIdentity(x)))) };
   }, [s.sessions, s.pinnedSessionKeys, s.currentAgentId, query]);
 
   const item = (session: Session, isPinned: boolean) => {
-    const key = sessionKeyOf(session);
+    const key = sessionIdentity(session);
     return (
       <SessionItem
         key={key}
@@ -122,7 +123,7 @@ export function SessionList({ query }: { query: string }) {
           isSystemSession={isSystemSessionKey(menu.key)}
           isPinned={s.pinnedSessionKeys.includes(menu.key)}
           onRename={() => {
-            const session = s.sessions.find((x) => sessionKeyOf(x) === menu.key);
+            const session = s.sessions.find((x) => sessionIdentity(x) === menu.key);
             // The dialog starts from the name the entry shows, as the inline rename does.
             setRenameTarget({ key: menu.key, title: shownTitle(menu.title, menu.key, session?.lastMessage, t('New Chat')) });
           }}

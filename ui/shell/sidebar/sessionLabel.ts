@@ -1,4 +1,4 @@
-export { sessionIdentity as sessionKeyOf, isCronJobSessionKey, isMainOrCronSessionKey as isSystemSessionKey } from '../../gateway/sessions/sessionKeys';
+export { isCronJobSessionKey, isMainOrCronSessionKey as isSystemSessionKey } from '../../gateway/sessions/sessionKeys';
 
 /** The stored title when it is one a person gave, not a placeholder or a raw key. */
 export function realTitle(title: string | undefined | null, key: string): string | null {

@@ -4,7 +4,7 @@
 // goes to what they opened rather than back to the account button.
 import { useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { getEnterprisePhone } from '../../state/enterpriseIdentity';
+import { getEnterprisePhone } from '../../state/profiles/enterpriseIdentity';
 import { useTranslate } from '../../state/translate';
 import { DropdownMenu, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator } from '../../kit/Menu';
 import {
@@ -26,7 +26,7 @@ import {
 } from '../../kit/icons';
 import { setFastMode } from '../models/fastMode';
 import { countDoneSteps, TUTORIAL_STEP_COUNT } from '../tutorial/steps';
-import { selectFastMode } from '../../state/selectors';
+import { selectFastMode } from '../../state/sessions/sessionList';
 
 /** The last two characters of the stored enterprise phone identity; null without one. */
 export function accountBadge(phone: string | null): string | null {

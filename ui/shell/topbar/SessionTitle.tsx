@@ -3,7 +3,7 @@
 // agent's name) and leaving it must not write that name to the gateway as the label.
 import { useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectCurrentSession } from '../../state/selectors';
+import { selectCurrentSession } from '../../state/sessions/sessionList';
 import { useTranslate } from '../../state/translate';
 import { IconButton } from '../../kit/Button';
 import { Pencil } from '../../kit/icons';

@@ -5,7 +5,7 @@
 import './topBar.css';
 import { lazy } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import { selectModelName } from '../../state/actions/modelList';
+import { selectModelName } from '../../state/models/modelList';
 import { useTranslate } from '../../state/translate';
 import { IconButton } from '../../kit/Button';
 import { Activity, ChevronDown, LayoutDashboard, Menu, Network, PanelRight, Presentation, ShoppingBag } from '../../kit/icons';

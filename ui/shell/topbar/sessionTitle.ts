@@ -1,7 +1,7 @@
 // The title the top bar shows for the current session. It never comes from the last
 // message, so a reply does not rename the chat.
 import type { Agent, Session } from '../../state/gatewayRecords';
-import { sessionIdentity } from '../../state/selectors';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 
 /** Shown as written: no session, or a session without a name of its own. */
 export const NEW_CHAT_TITLE = 'New Chat';

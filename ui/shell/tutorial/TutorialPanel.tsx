@@ -3,7 +3,7 @@
 // demonstration card started from it can be dragged and closed while it stays open.
 import './tutorial.css';
 import { useEffect, useRef } from 'react';
-import { selectComposerDraft } from '../../state/actions/composerDrafts';
+import { selectComposerDraft } from '../../state/composer/composerDrafts';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { UiLanguage } from '../../state/types';

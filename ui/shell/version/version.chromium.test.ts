@@ -97,6 +97,8 @@ describe.skipIf(!findChromium())('the version panel and the update banner', { ti
     const panel = await settings(p, answer);
     expect(await panel.getByTestId('version-app').textContent()).toBe('Ostrel v0.1.0Latest');
     expect(await p.getByTestId('update-banner').count()).toBe(0);
+    // A browser has no installed app to repair.
+    expect(await panel.getByTestId('version-repair').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 

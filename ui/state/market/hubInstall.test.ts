@@ -4,7 +4,7 @@ import { fail, noAnswer } from '../../../test/scriptedGateway';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { storesOnScriptedGateway } from '../../../test/state/storeGateway';
 import { freshStore } from '../../../test/state/storeFakes';
-import { currentToasts, resetToasts } from '../toasts';
+import { currentToasts, resetToasts } from '../notices/toasts';
 import { INSTALL_POLL_MS, INSTALL_STILL_RUNNING } from './hubInstall';
 
 const { gw, connectedStore } = storesOnScriptedGateway();

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { SKILL_CATEGORY_LABELS } from '../../gateway/clawhub/categories';
 import type { ClawHubSkill } from '../../gateway/clawhub';
 import type { InstalledSkill } from '../gatewayRecords';
-import type { UiLanguage } from '../types';
+import type { UiLanguage } from '../preferences/appearance';
 import { skillFolderOf } from './installedSkills';
 
 export interface SkillTranslation {

@@ -3,10 +3,17 @@
 import { clipboardWrite } from '../../platform/bridge';
 import type { GatewayClient } from '../deps';
 import type { Agent, ChatMessage, Session } from '../gatewayRecords';
-import { SYSTEM_SESSION_KEY_RE } from '../modes';
-import type { SlashCommandResult } from '../types';
+import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
+import { findSessionByKey } from '../sessions/sessionList';
 import { FAST_OPTIONS, THINK_LEVELS, VERBOSE_LEVELS } from './commands';
 import { agentList, exportMarkdown, failureText, helpText, usageReport } from './texts';
+
+/** What the store does after a command, beside showing its text. */
+export type SlashCommandAction = 'new-session' | 'reset' | 'stop' | 'clear' | 'refresh' | 'export';
+export interface SlashCommandResult {
+  content: string;
+  action?: SlashCommandAction;
+}
 
 export type SlashClient = Pick<GatewayClient, 'call' | 'listModels'>;
 
@@ -22,7 +29,7 @@ export interface SlashContext {
 
 const MODELS_SHOWN = 10;
 
-const findSession = (context: SlashContext, key: string) => context.sessions.find((s) => s.key === key || (!s.key && s.id === key));
+const findSession = (context: SlashContext, key: string) => findSessionByKey(context.sessions, key);
 
 async function patchSession(
   client: SlashClient,

@@ -1,10 +1,10 @@
 // The store action that runs a local slash command for the shown session and
 // applies its follow-up (new session, reset, stop, clear, refresh).
-import type { LaterActions } from '../actionTypes';
-import { SYSTEM_SESSION_KEY_RE } from '../modes';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
+import { SYSTEM_SESSION_KEY_RE } from '../preferences/modes';
+import type { TutorialStepId } from '../preferences/tutorial';
 import type { StoreRuntime } from '../runtime';
-import type { SlashCommandAction, SlashCommandResult, TutorialStepId } from '../types';
-import { executeLocalCommand } from './runners';
+import { executeLocalCommand, type SlashCommandAction, type SlashCommandResult } from './runners';
 import { errorText } from '../../gateway/requests/errors';
 
 /** Commands that make sense before any session is open. */
@@ -17,7 +17,11 @@ const TOUR_STEPS: Record<string, TutorialStepId> = {
   export: 'slash-compact-export',
 };
 
-export function createSlashActions(rt: StoreRuntime): Pick<LaterActions, 'executeSlashCommand'> {
+export interface SlashActions {
+  executeSlashCommand(name: string, args: string): Promise<SlashCommandResult | null>;
+}
+
+export function createSlashActions(rt: StoreRuntime): SlashActions {
   async function resetSession(key: string): Promise<void> {
     const { client } = rt.get();
     let refusal = '';
@@ -29,7 +33,7 @@ export function createSlashActions(rt: StoreRuntime): Pick<LaterActions, 'execut
       }
     }
     rt.set((s) => ({
-      sessions: s.sessions.filter((session) => (session.key ?? session.id) !== key),
+      sessions: s.sessions.filter((session) => sessionIdentity(session) !== key),
       messages: [],
       currentSessionId: null,
       activeSubagents: [],

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { until } from '../../../test/scriptedSockets';
 import { storesConnectingTo } from '../../../test/state/storeGateway';
-import { selectIsStreaming, selectStreamingThinking } from '../selectors';
+import { selectIsStreaming, selectStreamingThinking } from './replyHandlers';
 
 const gw = new ScriptedGateway();
 const stores = storesConnectingTo(gw);

@@ -3,7 +3,13 @@
 // call or the end of the reply arrives, so the status bar can say so.
 import type { ClientEventMap } from '../../gateway/dispatch/events';
 import type { StoreRuntime } from '../runtime';
-import type { ModelRetry } from '../types';
+
+/** The gateway tries the model again for a session's reply (after a rate limit, say). */
+export interface ModelRetry {
+  attempt: number;
+  maxAttempts?: number;
+  reason?: string;
+}
 
 export function createModelRetryHandler(rt: StoreRuntime): { runRetry: (payload: ClientEventMap['runRetry']) => void } {
   return {

@@ -1,7 +1,7 @@
 // What the reply handlers and the send path keep beside one store's state: the
 // chunk text waiting for the next frame, the sub-agent poll, and which sessions
 // have shown a stream event since their last send.
-import type { TimerHandle } from '../connectionHandles';
+import type { TimerHandle } from '../connection/liveClients';
 import type { StoreRuntime } from '../runtime';
 
 export interface ReplyState {

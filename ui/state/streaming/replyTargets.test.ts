@@ -6,7 +6,7 @@ import type { GatewayEvent } from '../../../test/replayFixture';
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { replyStore, type ReplyStore } from '../../../test/state/replyStore';
 import type { ChatMessage } from '../gatewayRecords';
-import type { ActiveSubagent } from '../types';
+import type { ActiveSubagent } from '../sessions/subagentPolling';
 
 const gw = new ScriptedGateway();
 const open: ReplyStore[] = [];

@@ -6,7 +6,7 @@ import type { GatewayEvent } from '../../../test/replayFixture';
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { until } from '../../../test/scriptedSockets';
 import { replyStore, type ReplyStore } from '../../../test/state/replyStore';
-import { HISTORY_TAIL_RETRY_MS } from '../actions/historyTail';
+import { HISTORY_TAIL_RETRY_MS } from '../sessions/historyTail';
 
 const gw = new ScriptedGateway();
 const open: ReplyStore[] = [];

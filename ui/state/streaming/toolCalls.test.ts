@@ -4,7 +4,7 @@ import { generatedReply, type GatewayEvent, type ReplyStep } from '../../../test
 import { ScriptedGateway } from '../../../test/scriptedGateway';
 import { FAKE_TIMERS, until } from '../../../test/scriptedSockets';
 import { replyStore, type ReplyStore } from '../../../test/state/replyStore';
-import { SUBAGENT_POLL_MS } from '../actions/subagentPolling';
+import { SUBAGENT_POLL_MS } from '../sessions/subagentPolling';
 
 const gw = new ScriptedGateway();
 const open: ReplyStore[] = [];
@@ -43,6 +43,16 @@ describe('tool calls', () => {
     await send(r);
     await r.play([tool('start', 't1', { args: { command: 'ls' } }), tool('result', 't1', { result: 'a\nb' }), tool('start', 't1')]);
     expect(r.store.getState().sessionToolCalls[K]).toMatchObject([{ toolCallId: 't1', phase: 'result', result: 'a\nb', args: { command: 'ls' } }]);
+  });
+
+  it('keeps the arguments of the start when the result brings only a summary, and the exit code the result tells', async () => {
+    const r = await setup();
+    await send(r);
+    await r.play([
+      tool('start', 't1', { args: { command: 'ls' } }),
+      tool('result', 't1', { meta: 'list files', result: { content: [{ type: 'text', text: 'a' }], details: { exitCode: 3 } } }),
+    ]);
+    expect(r.store.getState().sessionToolCalls[K]).toMatchObject([{ toolCallId: 't1', args: { command: 'ls' }, result: 'a', exitCode: 3 }]);
   });
 
   it.each<[string, GatewayEvent[], Record<string, unknown>]>([

@@ -4,9 +4,11 @@
 import type { ClientEventMap } from '../../gateway/dispatch/events';
 import { isRecord } from '../../gateway/records/read';
 import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
+import { canvasPageUrl, presentedCanvasPath } from '../layout/canvasAddress';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
-import type { ActiveSubagent, AppState } from '../types';
+import type { AppState } from '../types';
+import type { ActiveSubagent } from '../sessions/subagentPolling';
 import { flushPendingChunk } from './chunkBuffer';
 import { finalizeStreamingMessage } from './messageList';
 import { replyState } from './replyState';
@@ -59,7 +61,10 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
       if (!isForShown(s, given)) return;
       const args = isRecord(payload.args) ? payload.args : undefined;
       if (payload.name === 'canvas' && args) {
-        if (args.action === 'present' && s.canvasHostUrl) rt.set({ canvasVisible: true });
+        if (args.action === 'present' && s.canvasHostUrl) {
+          const path = presentedCanvasPath(args.target ?? args.url);
+          rt.set(path ? { canvasVisible: true, canvasScopedUrl: canvasPageUrl(s.canvasHostUrl, path) } : { canvasVisible: true });
+        }
         else if (args.action === 'hide') rt.set({ canvasVisible: false });
       }
       const key = given ?? s.currentSessionId ?? '';
@@ -76,7 +81,9 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
           if (!(old.phase === 'result' && payload.phase === 'start')) next.phase = payload.phase;
           if (typeof payload.result === 'string' && payload.result) next.result = payload.result;
           if (payload.isError === true) next.isError = true;
-          if (callArgs) next.args = callArgs;
+          if (typeof payload.exitCode === 'number') next.exitCode = payload.exitCode;
+          // A later event's summary never takes the place of the arguments the call started with.
+          if (args || (callArgs && !old.args)) next.args = callArgs;
           calls[at] = next;
           return { sessionToolCalls: { ...x.sessionToolCalls, [key]: calls } };
         });
@@ -94,6 +101,7 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
         if (callArgs) call.args = callArgs;
         if (typeof payload.result === 'string' && payload.result) call.result = payload.result;
         if (payload.isError === true) call.isError = true;
+        if (typeof payload.exitCode === 'number') call.exitCode = payload.exitCode;
         if (anchor !== undefined) call.afterMessageId = anchor;
         const calls = Object.hasOwn(x.sessionToolCalls, key) ? x.sessionToolCalls[key] : [];
         return { messages, sessionToolCalls: { ...x.sessionToolCalls, [key]: [...calls, call] } };

@@ -6,7 +6,7 @@ import { installDomShims } from '../../../../test/dom/shims';
 import { GARBLED_KEY, GOOD_KEY, REVOKED_KEY, startTolmereStandIn, TOLMERE_PREFIX, TOLMERE_REPORT, type TolmereStandIn } from '../../../../test/usage/tolmereStandIn';
 import { clearSecret } from '../../../platform/bridge';
 import { useAppStore } from '../../../state/appStore';
-import { getUsageServiceKey, saveUsageServiceKey } from '../../../state/usageServiceKey';
+import { getUsageServiceKey, saveUsageServiceKey } from '../../../state/storage/usageServiceKey';
 import { UsageServicePanel } from './UsageServicePanel';
 
 installDomShims();

@@ -1,7 +1,7 @@
 // The Tolmere panel's state: the key field, the days, the currency, the last report.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usageServiceSettings } from '../../../gateway/services/settings';
-import { getUsageServiceKey, saveUsageServiceKey } from '../../../state/usageServiceKey';
+import { getUsageServiceKey, saveUsageServiceKey } from '../../../state/storage/usageServiceKey';
 import { DEFAULT_USAGE_DAYS, prefixMessage, queryUsageService, type UsageServiceReport } from './tolmereUsage';
 
 export interface UsageServicePanelState {

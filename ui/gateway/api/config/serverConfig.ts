@@ -75,6 +75,7 @@ export async function validateServerConfig(
     return errors.length > 0 ? { valid: false, errors, ...standing } : { valid: true, ...standing };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : 'Validation failed';
-    return { valid: false, errors: [{ path: '', message }] };
+    // The check could not run: nothing was checked, and the reason is the one error.
+    return { valid: false, unchecked: true, note: message, errors: [{ path: '', message }] };
   }
 }
