@@ -24,7 +24,7 @@ export type { ServiceKind } from './hostConfig/hostConfig';
 export type { WebSocketFactoryOptions } from './sockets/sockets';
 export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
 export type { NativeSpeechRecognizer, SpeechListenerHandle } from './speech/speech';
-export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
+export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedHostCertificate, TrustHostResult } from './hosts/desktopBridge';
 export type { SubagentPopoutRequest, ToolCallPopoutRequest } from './popouts/popouts';
 
 type Facility = Exclude<keyof Host, 'kind'>;

@@ -6,7 +6,7 @@ import { useTranslate } from '../../state/translate';
 import { EmptyState } from '../../kit/display/EmptyState';
 import { Activity } from '../../kit/icons';
 import { sessionSubagents } from '../list/listModel';
-import { SubagentCard } from '../list/listParts';
+import { SubagentCard } from '../list/rows/listParts';
 import { RunControls } from './RunControls';
 import { WorkToolCallRow } from './WorkToolCallRow';
 import './work.css';

@@ -5,7 +5,7 @@ import { getPlatform, openExternal, refusedCertificate, trustHost } from '../../
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import type { PresentedCertificate } from '../../state/connection/certificateError';
 import { Button } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { ShieldAlert } from '../../kit/icons';
 import {
   CERT_BROWSER_HINT,
