@@ -74,6 +74,7 @@ export const clipboardWrite = via('clipboard', 'write');
 export const corsFetch = via('http', 'corsFetch');
 export const gatewayFileFetcher = via('http', 'gatewayFileFetcher');
 export const clawhubInstall = via('skills', 'clawhubInstall');
+export const sessionCookieSetter = via('cookies', 'sessionCookieSetter');
 
 export const openSubagentPopout = via('popouts', 'openSubagent');
 export const openToolCallPopout = via('popouts', 'openToolCall');
