@@ -16,9 +16,8 @@ const config: KnipConfig = {
   project: ['ui/**/*.{ts,tsx}', 'desktop/**/*.ts', 'web/**/*.{ts,tsx}', 'plugins/**/*.{ts,tsx}', 'scripts/**/*.{ts,mjs}', 'bench/**/*.ts', 'test/**/*.{ts,tsx}'],
   // An export its own module also uses is not dead code, only a name offered to others.
   ignoreExportsUsedInFile: true,
-  // The boundary tests parse imports with the bundler's own parser, so its version follows Vite's;
-  // qrcode draws the marketplace login's QR code, the next screen to come.
-  ignoreDependencies: ['rolldown', 'qrcode', '@types/qrcode'],
+  // The boundary tests parse imports with the bundler's own parser, so its version follows Vite's.
+  ignoreDependencies: ['rolldown'],
   // The desktop tests make their TLS certificate with the system's openssl.
   ignoreBinaries: ['openssl'],
 };
