@@ -18,6 +18,8 @@ export const FAKE_MODEL_TRIGGERS = {
   alwaysRateLimited: 'no quota left',
   /** The provider refuses the turn outright (HTTP 400): the turn ends before any reply. */
   refused: 'refuse this request',
+  /** "present the canvas <path>": a call of the gateway's canvas tool that presents the document at that path. */
+  canvas: 'present the canvas',
   /** One tool call per step: write `CODE_FILE`, read it, edit it, run `CODE_COMMAND`, then a last line. */
   code: 'work on the code',
 } as const;
@@ -160,6 +162,15 @@ function pickScript(messages: Array<Record<string, unknown>>, options: Required<
         { tool_calls: [{ index: 0, id, type: 'function', function: { name: 'exec', arguments: '' } }] },
         ...splitIntoChunks(args, 12).map((part) => ({ tool_calls: [{ index: 0, function: { arguments: part } }] })),
       ],
+      finish: 'tool_calls',
+      delayMs,
+    };
+  }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.canvas)) {
+    const target = /present the canvas\s+(\S+)/.exec(lastUserText(messages))?.[1] ?? '';
+    const args = JSON.stringify({ action: 'present', ...(target && { target }) });
+    return {
+      chunks: [{ tool_calls: [{ index: 0, id: `call_canvas_${messages.length}`, type: 'function', function: { name: 'canvas', arguments: args } }] }],
       finish: 'tool_calls',
       delayMs,
     };

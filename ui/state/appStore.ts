@@ -10,6 +10,7 @@ import { createAgentRosterActions } from './agents/agentsRoster';
 import { createHookActions } from './agents/hooks';
 import { createComposerSlice } from './composer/composerDrafts';
 import { createCertificateErrorSlice } from './connection/certificateError';
+import { createCertificateTrustSlice } from './connection/certificateTrust';
 import { createConnectionSlice } from './connection/connection';
 import { createSetupSlice } from './connection/setup';
 import { createCodeWorkspaceSlice } from './layout/codeWorkspace';
@@ -78,6 +79,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createConnectionSlice(runtime),
           ...createSetupSlice(runtime),
           ...createCertificateErrorSlice(runtime),
+          ...createCertificateTrustSlice(runtime),
           ...createStartupActions(runtime),
           ...createNodeModeSlice(runtime),
           ...createLayoutSlice(runtime),

@@ -8,6 +8,7 @@ import type { AgentRosterActions } from './agents/agentsRoster';
 import type { HookActions } from './agents/hooks';
 import type { ComposerData, ComposerSlice } from './composer/composerDrafts';
 import type { CertificateErrorData, CertificateErrorSlice } from './connection/certificateError';
+import type { CertificateTrustData, CertificateTrustSlice } from './connection/certificateTrust';
 import type { ConnectionData, ConnectionSlice } from './connection/connection';
 import type { SetupData, SetupSlice } from './connection/setup';
 import type { CodeWorkspaceData, CodeWorkspaceSlice } from './layout/codeWorkspace';
@@ -44,6 +45,7 @@ export type AppData = AppearanceData &
   ConnectionData &
   SetupData &
   CertificateErrorData &
+  CertificateTrustData &
   NodeModeData &
   LayoutData &
   ViewData &
@@ -72,6 +74,7 @@ export type AppState = AppearanceSlice &
   ConnectionSlice &
   SetupSlice &
   CertificateErrorSlice &
+  CertificateTrustSlice &
   StartupActions &
   NodeModeSlice &
   LayoutSlice &
@@ -100,7 +103,7 @@ export type SetState = (partial: Partial<AppState> | ((state: AppState) => Parti
 export type GetState = () => AppState;
 
 export type { ExecDecision } from './admin/adminData';
-export type { AgentActionResult, CreateAgentRequest } from './agents/agentsRoster';
+export type { AgentActionResult, NewAgentForm } from './agents/agentsRoster';
 export type { AutoConnectPhase, PairingStatus } from './connection/setup';
 export type { NavDrawerType, RightPanelTab } from './layout/layout';
 export type { MainView, MarketTab } from './layout/views';
@@ -112,7 +115,8 @@ export type { ChatMode, PermissionMode } from './preferences/modes';
 export type { TutorialStepId } from './preferences/tutorial';
 export type { KarvaneUser } from './profiles/marketplaceLogin';
 export type { ProfileUiState } from './profiles/profileUiState';
-export type { AuthMode, Edition, ServerProfile } from './profiles/profiles';
+export type { Edition, ServerProfile } from './profiles/profiles';
+export type { AuthMode } from '../gateway/protocol';
 export type { PendingMessage } from './sending/pendingQueue';
 export type { ActiveSubagent } from './sessions/subagentPolling';
 export type { SlashCommandAction, SlashCommandResult } from './slash/runners';

@@ -11,7 +11,7 @@ import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
 import { Chip } from '../../kit/Chip';
-import { ConfirmModal } from '../../kit/Modal';
+import { ConfirmModal } from '../../kit/overlays/Modal';
 import { IconButton } from '../../kit/Button';
 import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../kit/icons';
 import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';

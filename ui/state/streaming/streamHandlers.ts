@@ -21,7 +21,7 @@ import { notifyResponse, responseBody, shouldNotify } from '../notices/notify';
 import { replyState } from './replyState';
 import { moveAnchors } from './anchors';
 import { clearModelRetry } from './modelRetries';
-import { renameSessionKey } from './sessionRename';
+import { moveSessionKey } from './sessionKeyMove';
 import { mediaUrlsOf, refreshShownHistory } from '../sessions/historyTail';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
@@ -280,7 +280,7 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const to = typeof payload?.sessionKey === 'string' ? payload.sessionKey : '';
       const from = s.streamingSessionId ?? s.currentSessionId;
       if (!to || !from || to === from) return;
-      renameSessionKey(rt, from, to);
+      moveSessionKey(rt, from, to);
     },
   };
 

@@ -4,6 +4,7 @@
 import type { ClientEventMap } from '../../gateway/dispatch/events';
 import { isRecord } from '../../gateway/records/read';
 import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
+import { canvasPageUrl, presentedCanvasPath } from '../layout/canvasAddress';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { AppState } from '../types';
@@ -60,7 +61,10 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
       if (!isForShown(s, given)) return;
       const args = isRecord(payload.args) ? payload.args : undefined;
       if (payload.name === 'canvas' && args) {
-        if (args.action === 'present' && s.canvasHostUrl) rt.set({ canvasVisible: true });
+        if (args.action === 'present' && s.canvasHostUrl) {
+          const path = presentedCanvasPath(args.target ?? args.url);
+          rt.set(path ? { canvasVisible: true, canvasScopedUrl: canvasPageUrl(s.canvasHostUrl, path) } : { canvasVisible: true });
+        }
         else if (args.action === 'hide') rt.set({ canvasVisible: false });
       }
       const key = given ?? s.currentSessionId ?? '';
