@@ -1,5 +1,5 @@
 // The Karvane login: a WeChat QR scan or an SMS code; only the chosen way runs.
-import { Modal } from '../kit/Modal';
+import { Modal } from '../kit/overlays/Modal';
 import { TabPanel, Tabs } from '../kit/controls/Tabs';
 import { useTranslate } from '../state/translate';
 import type { KarvaneUser } from '../state/types';
