@@ -11,7 +11,7 @@ import type {
   GatewayFileOptions,
   LocalGatewayInfo,
   QuarantineFixResult,
-  RefusedCertificate,
+  RefusedHostCertificate,
   ServiceKind,
   SpeechResult,
   SubagentPopoutRequest,
@@ -24,7 +24,6 @@ import type { TokenStorageMode, TokenStorageState } from '../shared/tokenStorage
 
 export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 
-export type { PublicDeviceIdentity, ServiceKind };
 
 /** The bridge as this shell offers it: the UI's members, and the shell's own. */
 export interface ShellBridge
@@ -52,7 +51,7 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     getConfig: () => call<AppConfig>('getConfig')(),
     openExternal: (url) => call<void>('openExternal')(url),
     trustHost: (hostname, fingerprint) => (fingerprint === undefined ? call<TrustHostResult>('trustHost')(hostname) : call<TrustHostResult>('trustHost')(hostname, fingerprint)),
-    refusedCertificate: (hostname) => call<RefusedCertificate | null>('refusedCertificate')(hostname),
+    refusedCertificate: (hostname) => call<RefusedHostCertificate | null>('refusedCertificate')(hostname),
     saveToken: (content) => call<{ saved: boolean; storage: TokenStorageMode }>('saveToken')(content),
     getToken: () => call<string>('getToken')(),
     isEncryptionAvailable: () => call<boolean>('isEncryptionAvailable')(),

@@ -62,7 +62,7 @@ function useGatewayWake(): { words: readonly string[]; gatewayAllows: boolean } 
   return wake;
 }
 
-export interface VoiceInput {
+export interface VoiceInputState {
   /** The voice button is drawn (not in the phone apps, where the wake word is the way in). */
   buttonShown: boolean;
   listening: boolean;
@@ -70,7 +70,7 @@ export interface VoiceInput {
   press(): void;
 }
 
-export function useVoiceInput(field: RefObject<HTMLTextAreaElement | null>): VoiceInput {
+export function useVoiceInput(field: RefObject<HTMLTextAreaElement | null>): VoiceInputState {
   const [controller, setController] = useState<VoiceController | null>(null);
   useEffect(() => {
     const next = makeController();

@@ -1,5 +1,5 @@
 // Every gateway RPC the system uses, as free functions taking the request function first.
-export type { RpcCall, RpcOptions } from './rpc';
+export type { RpcCall } from './rpc';
 export * from './sessions';
 export * from './chat';
 export * from './agents/agentList';
@@ -18,4 +18,3 @@ export * from './devices/execApprovals';
 export * from './devices/devices';
 export { getSessionMessages } from '../sessions/historyPage';
 export type { ChatHistoryPage, ChatHistoryOptions } from '../sessions/historyPage';
-export type { HistoryToolCall } from '../sessions/chatHistory';

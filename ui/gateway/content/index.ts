@@ -1,12 +1,9 @@
 export { stripAnsi } from './ansi';
 export { stripModelSpecialTokens } from './specialTokens';
 export { extractTextFromContent, extractToolResultText, extractImagesFromContent, extractBlockMedia, dedupeImages } from './contentBlocks';
-export type { BlockMedia } from './contentBlocks';
 export { parseMediaTokens, classifyMediaUrls } from './media/media';
-export type { MediaSet, ParsedMedia } from './media/media';
 export { isHeartbeatContent, isNoiseContent, stripSystemNotifications } from './noise';
 export { IMAGE_LOADING_MARKER, IMAGE_LOADING_TOKEN, stripBase64FromStreaming } from './media/base64Stream';
-export type { StreamingTextResult } from './media/base64Stream';
 export { stripConversationMetadata } from './metadata';
 export { resolveSessionKey } from './sessionKeyResolve';
 export { toIsoTimestamp } from './time';

@@ -18,16 +18,6 @@ export interface MessageDocument {
   size?: number;
 }
 
-/** The gateway's description of one media item (`details.media`). */
-export interface MediaDetail {
-  type?: 'image' | 'audio' | 'video' | 'document' | string;
-  url?: string;
-  mimeType?: string;
-  alt?: string;
-  fileName?: string;
-  size?: number;
-}
-
 export type ChatRole = 'user' | 'assistant' | 'system';
 
 export interface ChatMessage {

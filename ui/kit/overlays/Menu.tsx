@@ -1,13 +1,9 @@
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import * as Dropdown from '@radix-ui/react-dropdown-menu';
-import * as Context from '@radix-ui/react-context-menu';
 import type { LucideIcon } from 'lucide-react';
 import { classes } from '../Button';
 import { useLayer } from './layers';
-
-// Menu items render the primitive of whichever menu they sit in.
-const MenuKind = createContext<'dropdown' | 'context'>('dropdown');
 
 export type DropdownMenuProps = {
   /** The element that opens the menu (a Button or IconButton). */
@@ -42,66 +38,26 @@ export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom'
   const [isOpen, setOpen] = useOpenState(open, onOpenChange);
   useLayer(isOpen, () => setOpen(false));
   return (
-    <MenuKind.Provider value="dropdown">
-      <Dropdown.Root open={isOpen} onOpenChange={setOpen} modal={false}>
-        <Dropdown.Trigger asChild>{trigger}</Dropdown.Trigger>
-        <Dropdown.Portal>
-          <Dropdown.Content
-            className="kit-menu"
-            align={align}
-            side={side}
-            sideOffset={sideOffset}
-            collisionPadding={8}
-            loop={loop}
-            aria-label={rest['aria-label']}
-            // A label of its own names the menu instead of its trigger.
-            {...(rest['aria-label'] ? { 'aria-labelledby': undefined } : {})}
-            data-testid={rest['data-testid']}
-            onCloseAutoFocus={onCloseAutoFocus}
-          >
-            {children}
-          </Dropdown.Content>
-        </Dropdown.Portal>
-      </Dropdown.Root>
-    </MenuKind.Provider>
-  );
-}
-
-export type ContextMenuProps = {
-  /** The element a right click (or long press through `open`) opens the menu on. */
-  children: ReactNode;
-  /** The menu's items. */
-  content: ReactNode;
-  onOpenChange?: (open: boolean) => void;
-  disabled?: boolean;
-  'aria-label'?: string;
-};
-
-export function ContextMenu({ children, content, onOpenChange, disabled, ...rest }: ContextMenuProps) {
-  const [isOpen, setOpen] = useState(false);
-  useLayer(isOpen, () => {
-    // Radix keeps a context menu's open state inside; Escape is how it closes from outside.
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-  });
-  return (
-    <MenuKind.Provider value="context">
-      <Context.Root
-        modal={false}
-        onOpenChange={(next) => {
-          setOpen(next);
-          onOpenChange?.(next);
-        }}
-      >
-        <Context.Trigger asChild disabled={disabled}>
+    <Dropdown.Root open={isOpen} onOpenChange={setOpen} modal={false}>
+      <Dropdown.Trigger asChild>{trigger}</Dropdown.Trigger>
+      <Dropdown.Portal>
+        <Dropdown.Content
+          className="kit-menu"
+          align={align}
+          side={side}
+          sideOffset={sideOffset}
+          collisionPadding={8}
+          loop={loop}
+          aria-label={rest['aria-label']}
+          // A label of its own names the menu instead of its trigger.
+          {...(rest['aria-label'] ? { 'aria-labelledby': undefined } : {})}
+          data-testid={rest['data-testid']}
+          onCloseAutoFocus={onCloseAutoFocus}
+        >
           {children}
-        </Context.Trigger>
-        <Context.Portal>
-          <Context.Content className="kit-menu" collisionPadding={8} aria-label={rest['aria-label']}>
-            {content}
-          </Context.Content>
-        </Context.Portal>
-      </Context.Root>
-    </MenuKind.Provider>
+        </Dropdown.Content>
+      </Dropdown.Portal>
+    </Dropdown.Root>
   );
 }
 
@@ -120,10 +76,8 @@ export type MenuItemProps = {
 };
 
 export function MenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, keepOpen = false, ...rest }: MenuItemProps) {
-  const kind = useContext(MenuKind);
-  const Item = kind === 'context' ? Context.Item : Dropdown.Item;
   return (
-    <Item
+    <Dropdown.Item
       className={classes('kit-menu__item', danger && 'kit-menu__item--danger')}
       disabled={disabled}
       onSelect={(event) => {
@@ -135,7 +89,7 @@ export function MenuItem({ children, onSelect, icon: Icon, danger = false, disab
       {Icon && <Icon size={16} aria-hidden="true" className="kit-menu__icon" />}
       <span className="kit-menu__text">{children}</span>
       {hint && <span className="kit-menu__hint">{hint}</span>}
-    </Item>
+    </Dropdown.Item>
   );
 }
 
@@ -151,10 +105,8 @@ export type MenuCheckboxItemProps = {
 
 /** A menu entry that is on or off, drawn with a switch at its end. */
 export function MenuCheckboxItem({ children, checked, onCheckedChange, icon: Icon, keepOpen = false, ...rest }: MenuCheckboxItemProps) {
-  const kind = useContext(MenuKind);
-  const Item = kind === 'context' ? Context.CheckboxItem : Dropdown.CheckboxItem;
   return (
-    <Item
+    <Dropdown.CheckboxItem
       className="kit-menu__item kit-menu__item--check"
       checked={checked}
       onCheckedChange={onCheckedChange}
@@ -168,20 +120,16 @@ export function MenuCheckboxItem({ children, checked, onCheckedChange, icon: Ico
       <span className={classes('kit-menu__switch', checked && 'is-on')} aria-hidden="true">
         <span className="kit-menu__switch-thumb" />
       </span>
-    </Item>
+    </Dropdown.CheckboxItem>
   );
 }
 
 export function MenuSeparator() {
-  const kind = useContext(MenuKind);
-  const Separator = kind === 'context' ? Context.Separator : Dropdown.Separator;
-  return <Separator className="kit-menu__separator" />;
+  return <Dropdown.Separator className="kit-menu__separator" />;
 }
 
 export function MenuLabel({ children }: { children: ReactNode }) {
-  const kind = useContext(MenuKind);
-  const Label = kind === 'context' ? Context.Label : Dropdown.Label;
-  return <Label className="kit-menu__label">{children}</Label>;
+  return <Dropdown.Label className="kit-menu__label">{children}</Dropdown.Label>;
 }
 
 export type AnchoredMenuProps = {
@@ -202,28 +150,26 @@ export type AnchoredMenuProps = {
 export function AnchoredMenu({ x, y, onClose, children, ...rest }: AnchoredMenuProps) {
   useLayer(true, onClose);
   return (
-    <MenuKind.Provider value="dropdown">
-      <Dropdown.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
-        <Dropdown.Trigger asChild>
-          <span aria-hidden="true" tabIndex={-1} style={{ position: 'fixed', left: x, top: y, width: 0, height: 0, pointerEvents: 'none' }} />
-        </Dropdown.Trigger>
-        <Dropdown.Portal>
-          <Dropdown.Content
-            className="kit-menu"
-            side="bottom"
-            align="start"
-            collisionPadding={8}
-            avoidCollisions
-            // The point has no size: let the menu leave it to stay inside the window.
-            sticky="always"
-            aria-label={rest['aria-label']}
-            data-testid={rest['data-testid']}
-            onCloseAutoFocus={(event) => event.preventDefault()}
-          >
-            {children}
-          </Dropdown.Content>
-        </Dropdown.Portal>
-      </Dropdown.Root>
-    </MenuKind.Provider>
+    <Dropdown.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
+      <Dropdown.Trigger asChild>
+        <span aria-hidden="true" tabIndex={-1} style={{ position: 'fixed', left: x, top: y, width: 0, height: 0, pointerEvents: 'none' }} />
+      </Dropdown.Trigger>
+      <Dropdown.Portal>
+        <Dropdown.Content
+          className="kit-menu"
+          side="bottom"
+          align="start"
+          collisionPadding={8}
+          avoidCollisions
+          // The point has no size: let the menu leave it to stay inside the window.
+          sticky="always"
+          aria-label={rest['aria-label']}
+          data-testid={rest['data-testid']}
+          onCloseAutoFocus={(event) => event.preventDefault()}
+        >
+          {children}
+        </Dropdown.Content>
+      </Dropdown.Portal>
+    </Dropdown.Root>
   );
 }

@@ -32,8 +32,3 @@ export function closeTopLayer(): boolean {
 export function openLayerCount(): number {
   return stack.length;
 }
-
-/** Test helper: forget every layer. */
-export function resetLayers(): void {
-  stack = [];
-}

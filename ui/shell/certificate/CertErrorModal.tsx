@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { getPlatform, openExternal, refusedCertificate, trustHost } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import type { PresentedCertificate } from '../../state/connection/certificateError';
+import type { PresentedCertificate } from '../../state/connection/certificates/certificateError';
 import { Button } from '../../kit/Button';
 import { Modal } from '../../kit/overlays/Modal';
 import { ShieldAlert } from '../../kit/icons';

@@ -1,9 +1,9 @@
 // The store's handlers of a reply's text: the live message grows per frame, the
 // final message takes its place, and the flags say which sessions stream.
-import type { ClientEventMap } from '../../gateway/dispatch/events';
-import type { ChatMessage } from '../gatewayRecords';
-import type { StoreRuntime } from '../runtime';
-import type { AppState } from '../types';
+import type { ClientEventMap } from '../../../gateway/dispatch/events';
+import type { ChatMessage } from '../../gatewayRecords';
+import type { StoreRuntime } from '../../runtime';
+import type { AppState } from '../../types';
 import { bufferChunk, flushPendingChunk, markStreaming, rawLiveText, setLiveText, shownKey } from './chunkBuffer';
 import {
   carriesMedia,
@@ -17,12 +17,12 @@ import {
   replyPieces,
   withoutShownPieces,
 } from './messageList';
-import { notifyResponse, responseBody, shouldNotify } from '../notices/notify';
-import { replyState } from './replyState';
-import { moveAnchors } from './anchors';
-import { clearModelRetry } from './modelRetries';
-import { moveSessionKey } from './sessionKeyMove';
-import { mediaUrlsOf, refreshShownHistory } from '../sessions/historyTail';
+import { notifyResponse, responseBody, shouldNotify } from '../../notices/notify';
+import { replyState } from '../replyState';
+import { moveAnchors } from '../anchors';
+import { clearModelRetry } from '../modelRetries';
+import { moveSessionKey } from '../sessionKeyMove';
+import { mediaUrlsOf, refreshShownHistory } from '../../sessions/historyTail';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatMessage } from '../gatewayRecords';
+import type { ChatMessage } from '../../gatewayRecords';
 import { placeFinalMessage } from './messageList';
 
 const msg = (id: string, role: string, content: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({ id, role, content, timestamp: '', ...extra });

@@ -1,7 +1,7 @@
 // The certificate a gateway connection expects after the user trusted one the
 // socket refused: the phone's socket pins a self-signed certificate only when it
 // is named so, and only when exactly that one is presented.
-import type { StoreRuntime } from '../runtime';
+import type { StoreRuntime } from '../../runtime';
 
 export interface ExpectedCertificate {
   /** The gateway's host with its port, the key the certificate is pinned under. */

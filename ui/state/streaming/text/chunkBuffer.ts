@@ -1,10 +1,10 @@
 // Streamed text reaches the store at most once per frame: chunks that arrive
 // while a live message exists wait here, with the session they belong to.
-import type { ChatMessage } from '../gatewayRecords';
-import type { StoreRuntime } from '../runtime';
-import type { AppState } from '../types';
+import type { ChatMessage } from '../../gatewayRecords';
+import type { StoreRuntime } from '../../runtime';
+import type { AppState } from '../../types';
 import { cleanStreamText, liveMessageOf, withLast } from './messageList';
-import { replyState, type ReplyState } from './replyState';
+import { replyState, type ReplyState } from '../replyState';
 
 /** The shown session's key as an event target ("" while none is shown). */
 export function shownKey(s: Pick<AppState, 'currentSessionId'>): string {

@@ -5,10 +5,10 @@
 // with the client event's `httpsUrl` and, where the socket reports the refused
 // certificate (the phone's native socket), its `certificate`. The desktop shell
 // keeps the certificate it refused itself; the dialog asks it (`refusedCertificate`).
-import type { PresentedCertificate } from '../../gateway/dispatch/events';
-import type { StoreRuntime } from '../runtime';
+import type { PresentedCertificate } from '../../../gateway/dispatch/events';
+import type { StoreRuntime } from '../../runtime';
 
-export type { PresentedCertificate } from '../../gateway/dispatch/events';
+export type { PresentedCertificate } from '../../../gateway/dispatch/events';
 
 export interface CertificateErrorData {
   showCertError: boolean;

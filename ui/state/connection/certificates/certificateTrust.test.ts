@@ -2,16 +2,16 @@
 // certificate, its sockets the native plugin's (a stand-in over real sockets):
 // nothing is trusted on first use, and Trust pins exactly the certificate shown.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { OpenClawClient } from '../../gateway/client';
-import { setPhoneRuntime } from '../../platform/hosts/phoneRuntime';
-import { phoneSockets } from '../../platform/sockets/sockets.phone';
-import { installFakePhone } from '../../../test/platform/fakes';
-import { fakeNativeWebSocket, type FakeNativeWebSocket } from '../../../test/platform/fakeNativeWebSocket';
-import { startTlsFront, type TlsFront } from '../../../test/platform/tlsFront';
-import { ScriptedGateway } from '../../../test/scriptedGateway';
-import { until } from '../../../test/scriptedSockets';
-import { realClientWorld } from '../../../test/state/storeGateway';
-import { freshStore } from '../../../test/state/storeFakes';
+import type { OpenClawClient } from '../../../gateway/client';
+import { setPhoneRuntime } from '../../../platform/hosts/phoneRuntime';
+import { phoneSockets } from '../../../platform/sockets/sockets.phone';
+import { installFakePhone } from '../../../../test/platform/fakes';
+import { fakeNativeWebSocket, type FakeNativeWebSocket } from '../../../../test/platform/fakeNativeWebSocket';
+import { startTlsFront, type TlsFront } from '../../../../test/platform/tlsFront';
+import { ScriptedGateway } from '../../../../test/scriptedGateway';
+import { until } from '../../../../test/scriptedSockets';
+import { realClientWorld } from '../../../../test/state/storeGateway';
+import { freshStore } from '../../../../test/state/storeFakes';
 
 describe('trusting a refused gateway certificate on a phone', () => {
   const gw = new ScriptedGateway();

@@ -1,9 +1,9 @@
 // The shown session's message list while a reply streams: the live message at
 // its end, finalised pieces of the reply, and where a final message goes.
 // Every function answers a new list and leaves the one it was given alone.
-import { localId } from '../../gateway/sessions/localId';
-import { stripBase64FromStreaming } from '../../gateway/content';
-import type { ChatMessage } from '../gatewayRecords';
+import { localId } from '../../../gateway/sessions/localId';
+import { stripBase64FromStreaming } from '../../../gateway/content';
+import type { ChatMessage } from '../../gatewayRecords';
 
 export const LIVE_PREFIX = 'streaming-';
 export const FINALIZED_PREFIX = 'msg-finalized-';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FAKE_REPLIES } from '../../../test/realGateway/fakeModel';
-import { loadGatewayFixture, type GatewayEvent } from '../../../test/replayFixture';
-import { ScriptedGateway } from '../../../test/scriptedGateway';
-import { replyStore, type ReplyStore } from '../../../test/state/replyStore';
-import type { ChatMessage } from '../gatewayRecords';
+import { FAKE_REPLIES } from '../../../../test/realGateway/fakeModel';
+import { loadGatewayFixture, type GatewayEvent } from '../../../../test/replayFixture';
+import { ScriptedGateway } from '../../../../test/scriptedGateway';
+import { replyStore, type ReplyStore } from '../../../../test/state/replyStore';
+import type { ChatMessage } from '../../gatewayRecords';
 
 const gw = new ScriptedGateway();
 const open: ReplyStore[] = [];
