@@ -6,9 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { App } from '../../ui/shell/App';
 import { useAppStore } from '../../ui/state/appStore';
-import { renderProbe } from '../../ui/chat/list/renderProbe';
+import { renderProbe } from '../../ui/chat/list/rows/renderProbe';
 import { loadMarkdownEngine } from '../../ui/chat/markdown/markdownEngine';
-import { rowRenderer } from '../../ui/chat/list/rowRenderer';
+import { rowRenderer } from '../../ui/chat/list/rows/rowRenderer';
 import { storeHandles } from './storeHandles';
 
 void loadMarkdownEngine();
