@@ -11,7 +11,8 @@ import { selectIsStreaming } from '../../state/selectors';
 import { showToast } from '../../state/notices/toasts';
 import { DEFAULT_WAKE_WORDS } from '../../gateway/records/voice/voiceWake';
 import { isRecording } from './recorder';
-import { getSpeechRecognitionCtor, VoiceController, type VoiceField } from './voiceController';
+import { VoiceController } from './voiceController';
+import { getSpeechRecognitionCtor, type VoiceField } from './voiceHost';
 
 const TOAST_MS = 4000;
 

@@ -1,7 +1,8 @@
 // The phone paths of voice input, driven through a stand-in for the phone's speech plugin.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeSpeechRecognizer, NativeSpeechStart, SpeechPermission } from '../../platform/speech/speech';
-import { VoiceController, type WakeConditions } from './voiceController';
+import { VoiceController } from './voiceController';
+import type { WakeConditions } from './voiceHost';
 import { WAKE_RESTART_DELAY_MS, WAKE_WORD_COOLDOWN_MS } from './voiceText';
 
 type Listener = (data: Record<string, unknown>) => void;
