@@ -7,6 +7,7 @@ import { markStoredLanguage, markStoredTheme } from './ui/entry/firstPaint';
 import { LANG_KEY, STORE_RECORD_KEY } from './ui/platform/storageKeys';
 import { reportBundleSize } from './scripts/bundleSize';
 import { appVersionDefine, updateManifestFiles } from './scripts/buildSettings';
+import { webAppFiles } from './scripts/webApp';
 
 // The error hook, the theme and the language marks run before any module, from the same
 // source the tests exercise. They are a file of the app, not inline scripts: the desktop's
@@ -42,6 +43,7 @@ export default defineConfig({
     startupHooks(),
     reportBundleSize(),
     updateManifestFiles(),
+    webAppFiles(),
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(js|css|html|svg|json|webmanifest)$/ }),
   ],
   define: appVersionDefine(),

@@ -65,7 +65,8 @@ describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000
 
   beforeAll(async () => {
     app = await serveBuiltApp();
-    browser = await launchChromium();
+    // The server's answers and the browser's own cache, without the app's worker in between.
+    browser = await launchChromium([], { serviceWorkers: 'block' });
   }, 120_000);
   afterAll(async () => {
     await browser?.close();

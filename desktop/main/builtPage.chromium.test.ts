@@ -18,7 +18,8 @@ describe.skipIf(!findChromium())('the built page under the desktop policy', () =
     app = await serveDesktopApp();
     origin = app.origin;
     entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(app.dist, 'index.html'), 'utf8'))![1];
-    browser = await launchChromium();
+    // The shell discards stored workers at every start; this page, without the shell's bridge, would register one.
+    browser = await launchChromium([], { serviceWorkers: 'block' });
   }, 120_000);
   afterAll(async () => {
     await browser?.close();

@@ -17,6 +17,13 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
+export interface ServedBuiltApp extends BuiltApp {
+  /** Stops serving (the files stay), as a server that went away. */
+  stop(): Promise<void>;
+  /** Serves the files again, on the same port. */
+  start(): Promise<void>;
+}
+
 /** A production build of the app as `npm run build` makes it; `outDir` null keeps it in memory. */
 /** `settings`: VITE_* variables over the test defaults (the update host's stand-in, say). */
 export async function buildApp(outDir: string | null, settings: Record<string, string> = {}): Promise<unknown> {
@@ -43,13 +50,11 @@ export interface BuiltAppOptions {
   settings?: Record<string, string>;
 }
 
-export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<BuiltApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
-  await buildApp(join(dir, 'dist'), options.settings);
-  for (const [name, text] of Object.entries(options.extraFiles ?? {})) writeFileSync(join(dir, 'dist', name), text);
+/** serve.mjs over `dir`'s dist on `port` (0: any free one); resolves once it listens. */
+async function startServing(dir: string, port: number): Promise<{ child: ChildProcess; origin: string }> {
   const child: ChildProcess = spawn(process.execPath, [resolve('scripts/serve.mjs')], {
     cwd: dir,
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = await new Promise<string>((done, fail) => {
@@ -61,11 +66,30 @@ export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<Buil
     });
     child.once('exit', (code) => fail(new Error(`serve.mjs exited ${code}: ${text}`)));
   });
+  return { child, origin };
+}
+
+export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<ServedBuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'ostrel-app-'));
+  await buildApp(join(dir, 'dist'), options.settings);
+  for (const [name, text] of Object.entries(options.extraFiles ?? {})) writeFileSync(join(dir, 'dist', name), text);
+  let { child, origin } = await startServing(dir, 0);
+  const port = Number(new URL(origin).port);
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill();
+    });
   return {
     origin,
     dist: join(dir, 'dist'),
+    stop,
+    async start() {
+      ({ child } = await startServing(dir, port));
+    },
     async close() {
-      child.kill();
+      await stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

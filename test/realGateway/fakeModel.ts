@@ -18,6 +18,8 @@ export const FAKE_MODEL_TRIGGERS = {
   alwaysRateLimited: 'no quota left',
   /** The provider refuses the turn outright (HTTP 400): the turn ends before any reply. */
   refused: 'refuse this request',
+  /** "present the canvas <path>": a call of the gateway's canvas tool that presents the document at that path. */
+  canvas: 'present the canvas',
   /** One tool call per step: write `CODE_FILE`, read it, edit it, run `CODE_COMMAND`, then a last line. */
   code: 'work on the code',
 } as const;
@@ -164,6 +166,15 @@ function pickScript(messages: Array<Record<string, unknown>>, options: Required<
       delayMs,
     };
   }
+  if (userText.includes(FAKE_MODEL_TRIGGERS.canvas)) {
+    const target = /present the canvas\s+(\S+)/.exec(lastUserText(messages))?.[1] ?? '';
+    const args = JSON.stringify({ action: 'present', ...(target && { target }) });
+    return {
+      chunks: [{ tool_calls: [{ index: 0, id: `call_canvas_${messages.length}`, type: 'function', function: { name: 'canvas', arguments: args } }] }],
+      finish: 'tool_calls',
+      delayMs,
+    };
+  }
   if (userText.includes(FAKE_MODEL_TRIGGERS.echoContext)) {
     const context = textOf(messages[messages.length - 1]?.content);
     return { chunks: splitIntoChunks(context, 40).map((content) => ({ content })), finish: 'stop', delayMs };
@@ -191,6 +202,18 @@ function lastUserText(messages: Array<Record<string, unknown>>): string {
   const texts: string[] = [];
   for (let i = messages.length - 1; i >= 0 && messages[i]?.role === 'user'; i--) texts.unshift(textOf(messages[i].content));
   return texts.join('\n');
+}
+
+const CONTEXT_BLOCK = '<<<BEGIN_OPENCLAW_INTERNAL_CONTEXT>>>';
+
+/** The newest user message that is the user's, not the gateway's context block. */
+function newestUserText(messages: Array<Record<string, unknown>>): string {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (messages[i]?.role !== 'user') continue;
+    const text = textOf(messages[i].content);
+    if (!text.trimStart().startsWith(CONTEXT_BLOCK)) return text;
+  }
+  return '';
 }
 
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -298,7 +321,8 @@ export async function startFakeModelServer(options: FakeModelOptions = {}): Prom
       const last = messages[messages.length - 1];
       const userText = lastUserText(messages);
       requests.push({ path, body, lastUserText: userText, lastRole: typeof last?.role === 'string' ? last.role : '' });
-      if (userText.toLowerCase().includes(FAKE_MODEL_TRIGGERS.refused)) {
+      // Only the turn's own message: a refused turn leaves no reply, so its message stays among the trailing ones.
+      if (newestUserText(messages).toLowerCase().includes(FAKE_MODEL_TRIGGERS.refused)) {
         res.writeHead(400, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: { message: 'The request was refused by the fake provider.', type: 'invalid_request_error' } }));
         return;

@@ -2,6 +2,8 @@
 // that record their calls, and a platform whose answers a test sets.
 import type { AppConfig, LocalGatewayInfo } from '../../ui/platform/hosts/desktopBridge';
 import { generateDeviceIdentity, type DeviceIdentity } from '../../ui/platform/deviceIdentity';
+import type { WebSocketFactory } from '../../ui/gateway/connection';
+import type { WebSocketFactoryOptions } from '../../ui/platform/bridge';
 import type { ClientFactory, DeviceCredentials, HostDeps, KeyValueStorage, SecretStorage, StoreDeps, TokenStorage } from '../../ui/state/deps';
 import { createAppStore } from '../../ui/state/appStore';
 import { fakeNodeDeps } from './nodeFakes';
@@ -146,14 +148,16 @@ export class FakeHost implements HostDeps {
   desktop = false;
   /** The detection's answer (a function for one that waits or throws); null: the shell lacks it. */
   detection: (() => Promise<LocalGatewayInfo | null>) | null = null;
-  readonly factoryOptions: unknown[] = [];
+  readonly factoryOptions: WebSocketFactoryOptions[] = [];
+  /** Set to give the host sockets of its own (the phone's). */
+  socketFactory: ((options: WebSocketFactoryOptions) => WebSocketFactory) | null = null;
 
   async getConfig() {
     return this.config;
   }
-  createWebSocketFactory(options: unknown) {
+  createWebSocketFactory(options: WebSocketFactoryOptions) {
     this.factoryOptions.push(options);
-    return null;
+    return this.socketFactory?.(options) ?? null;
   }
   hasDesktopBridge() {
     return this.desktop;

@@ -1,9 +1,9 @@
 // The first code of every window: process-wide options, the route from the hash, the mount.
 import '../kit/styles';
 import '../shell/app.css';
-import { listenForPopoutSecret } from '../platform/bridge';
+import { listenForPopoutSecret, registerOfflineCache } from '../platform/bridge';
 import { loadMarkdownEngine } from '../chat/markdown/markdownEngine';
-import { rowRenderer } from '../chat/list/rowRenderer';
+import { rowRenderer } from '../chat/list/rows/rowRenderer';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 import { useAppStore } from '../state/appStore';
@@ -29,3 +29,6 @@ if (subagent && !toolCall) {
   if (!toolCall) beginStartupReads(useAppStore.runtime);
   renderRoot(routes);
 }
+
+// In a browser the app also starts again without the network.
+registerOfflineCache();

@@ -18,9 +18,9 @@ import type { SessionStream } from './streams/sessionStream';
 import { RequestTable } from './requests/requestTable';
 import { errorText } from './requests/errors';
 import { hostOf } from './lifecycle/urlHost';
+import { readPresentedCertificate } from './lifecycle/presentedCertificate';
 
 export type { GatewaySocket, WebSocketFactory } from './lifecycle/gatewaySocket';
-export type { PendingRequest } from './requests/requestTable';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;
@@ -221,13 +221,14 @@ export class GatewayConnection extends Emitter {
   // ---- sockets ---------------------------------------------------------
 
   private handleSocketError(socket: GatewaySocket, event: unknown, attempt: SocketAttempt): void {
-    const ev = (event ?? {}) as { isTLSError?: unknown; message?: unknown };
+    const ev = (event ?? {}) as { isTLSError?: unknown; message?: unknown; certificate?: unknown };
     const tls = ev.isTLSError === true || (!this.wsFactory && this.url.startsWith('wss://') && isClosed(socket));
     const host = tls ? hostOf(this.url) : null;
     if (host) {
       if (!this.certErrorEmitted) {
         this.certErrorEmitted = true;
-        this.emit('certError', { url: this.url, httpsUrl: `https://${host}` });
+        const certificate = readPresentedCertificate(ev.certificate);
+        this.emit('certError', { url: this.url, httpsUrl: `https://${host}`, ...(certificate && { certificate }) });
       }
       return; // the close that follows fails the attempt
     }

@@ -1,7 +1,7 @@
-import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../state/appStore';
 import { getDefaultDmAgentId } from '../state/profiles/enterpriseIdentity';
-import { setupAppVisibilityTracking } from '../platform/bridge';
+import { isNativeMobile, setupAppVisibilityTracking } from '../platform/bridge';
 import { useDocumentLanguage, useDocumentSkin, useDocumentTheme } from './useDocumentTheme';
 import { usePhoneShell } from './usePhoneShell';
 import { Sidebar } from './sidebar/Sidebar';
@@ -13,6 +13,9 @@ import { SideDrawer } from './layout/SideDrawer';
 import { GlobalDialogs } from './layout/GlobalDialogs';
 import { RightPanel } from '../skills/RightPanel';
 import { SkipLink } from './layout/SkipLink';
+
+// Only the phone shell's drawers follow edge swipes; the browser never loads it.
+const SwipeLayoutController = lazy(() => import('./swipe/SwipeLayoutController').then((m) => ({ default: m.SwipeLayoutController })));
 
 /** The root view of the main window. */
 export function App() {
@@ -84,6 +87,11 @@ export function App() {
       {navDrawerType !== null && <SideDrawer type={navDrawerType} />}
       <div className={`overlay${sidebarOpen || rightPanelOpen ? ' active' : ''}`} data-testid="overlay" onClick={closePanels} />
       <GlobalDialogs />
+      {isNativeMobile() && (
+        <Suspense fallback={null}>
+          <SwipeLayoutController />
+        </Suspense>
+      )}
     </div>
   );
 }

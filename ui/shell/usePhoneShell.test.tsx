@@ -50,10 +50,17 @@ describe('the root in the phone shell', () => {
     expect(document.body.classList.contains('native-mobile')).toBe(false);
   });
 
-  it('installs no keyboard listener on Android', () => {
+  it('marks the keyboard on Android too, leaving the height to the resized web view', () => {
     const phone = installFakePhone('android');
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     renderApp();
-    expect(phone.listenerCount('keyboard')).toBe(0);
+    const html = document.documentElement;
+    html.removeAttribute('style');
+    act(() => phone.emit('keyboard', 'keyboardWillShow', { keyboardHeight: 300 }));
+    expect(document.body.classList.contains('keyboard-visible')).toBe(true);
+    expect([html.style.getPropertyValue('--keyboard-height'), html.style.getPropertyValue('--app-height')]).toEqual(['', '']);
+    act(() => phone.emit('keyboard', 'keyboardWillHide'));
+    expect(document.body.classList.contains('keyboard-visible')).toBe(false);
     expect(phone.listenerCount('app', 'backButton')).toBe(1);
   });
 });

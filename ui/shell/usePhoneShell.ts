@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { getPlatform, hideSplashScreen, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
 import { isRefusal } from '../state/connection/problem';
 import { useAppStore } from '../state/appStore';
-import { closeTopLayer } from '../kit/layers';
+import { closeTopLayer } from '../kit/overlays/layers';
 
 /** One press of the system back button; answers whether the app consumed it. */
 export function handleBackPress(): boolean {
@@ -36,22 +36,24 @@ export function usePhoneShell(): void {
     const android = getPlatform() === 'android';
     if (android) body.classList.add('platform-android');
 
-    const stopKeyboard = android
-      ? () => {}
-      : setupKeyboardListeners(
-          (height) => {
-            body.classList.add('keyboard-visible');
-            html.style.setProperty('--keyboard-height', `${height}px`);
-            html.style.setProperty('--app-height', `${window.innerHeight - height}px`);
-            window.scrollTo(0, 0);
-          },
-          () => {
-            body.classList.remove('keyboard-visible');
-            html.style.setProperty('--keyboard-height', '0px');
-            html.style.setProperty('--app-height', '');
-            window.scrollTo(0, 0);
-          },
-        );
+    // Both phones mark the open keyboard (edge swipes keep off while typing); Android
+    // resizes the web view itself, so only iOS adjusts the layout's height.
+    const stopKeyboard = setupKeyboardListeners(
+      (height) => {
+        body.classList.add('keyboard-visible');
+        if (android) return;
+        html.style.setProperty('--keyboard-height', `${height}px`);
+        html.style.setProperty('--app-height', `${window.innerHeight - height}px`);
+        window.scrollTo(0, 0);
+      },
+      () => {
+        body.classList.remove('keyboard-visible');
+        if (android) return;
+        html.style.setProperty('--keyboard-height', '0px');
+        html.style.setProperty('--app-height', '');
+        window.scrollTo(0, 0);
+      },
+    );
     const stopApp = setupAppListeners(() => {
       const state = useAppStore.getState();
       // A refused token or origin is not tried again by itself, a resume included.

@@ -3,11 +3,11 @@ import { freshStore } from '../../test/state/storeFakes';
 import { UNBUILT_ACTION_NAMES } from './unbuiltActions';
 
 describe('the store', () => {
-  it('holds 128 fields and 159 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
+  it('holds 129 fields and 160 actions; _staleIdentityRetries stays absent until a retry sets it', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const entries = Object.entries(state);
-    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(128);
-    expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(159);
+    expect(entries.filter(([, v]) => typeof v !== 'function')).toHaveLength(129);
+    expect(entries.filter(([, v]) => typeof v === 'function')).toHaveLength(160);
     expect(state).not.toHaveProperty('_staleIdentityRetries');
   });
 
@@ -15,7 +15,7 @@ describe('the store', () => {
     const state = freshStore().store.getState() as unknown as Record<string, unknown>;
     const unbuilt = new Set<string>(UNBUILT_ACTION_NAMES);
     const built = Object.keys(state).filter((name) => typeof state[name] === 'function' && !unbuilt.has(name));
-    expect(built.length + unbuilt.size).toBe(159);
+    expect(built.length + unbuilt.size).toBe(160);
     expect(built).toContain('executeSlashCommand');
     expect(built).toContain('reconnectNode');
     expect(built).toEqual(expect.arrayContaining(['initializeApp', 'connect', 'disconnect', 'fetchSessions', 'setCurrentSession']));
@@ -23,10 +23,10 @@ describe('the store', () => {
 });
 
 describe('actions still waiting for their slice', () => {
-  it('are all declared: 159 actions in the store, none waiting', () => {
+  it('are all declared: 160 actions in the store, none waiting', () => {
     const { store } = freshStore();
     const actions = Object.entries(store.getState()).filter(([, v]) => typeof v === 'function');
-    expect(actions).toHaveLength(159);
+    expect(actions).toHaveLength(160);
     expect(UNBUILT_ACTION_NAMES).toHaveLength(0);
   });
 

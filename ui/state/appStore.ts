@@ -9,7 +9,8 @@ import { createAgentEditActions } from './agents/agentsEdit';
 import { createAgentRosterActions } from './agents/agentsRoster';
 import { createHookActions } from './agents/hooks';
 import { createComposerSlice } from './composer/composerDrafts';
-import { createCertificateErrorSlice } from './connection/certificateError';
+import { createCertificateErrorSlice } from './connection/certificates/certificateError';
+import { createCertificateTrustSlice } from './connection/certificates/certificateTrust';
 import { createConnectionSlice } from './connection/connection';
 import { createSetupSlice } from './connection/setup';
 import { createCodeWorkspaceSlice } from './layout/codeWorkspace';
@@ -78,6 +79,7 @@ export function createAppStore(deps: StoreDeps): AppStore {
           ...createConnectionSlice(runtime),
           ...createSetupSlice(runtime),
           ...createCertificateErrorSlice(runtime),
+          ...createCertificateTrustSlice(runtime),
           ...createStartupActions(runtime),
           ...createNodeModeSlice(runtime),
           ...createLayoutSlice(runtime),

@@ -7,7 +7,8 @@ import type { AgentEditActions } from './agents/agentsEdit';
 import type { AgentRosterActions } from './agents/agentsRoster';
 import type { HookActions } from './agents/hooks';
 import type { ComposerData, ComposerSlice } from './composer/composerDrafts';
-import type { CertificateErrorData, CertificateErrorSlice } from './connection/certificateError';
+import type { CertificateErrorData, CertificateErrorSlice } from './connection/certificates/certificateError';
+import type { CertificateTrustData, CertificateTrustSlice } from './connection/certificates/certificateTrust';
 import type { ConnectionData, ConnectionSlice } from './connection/connection';
 import type { SetupData, SetupSlice } from './connection/setup';
 import type { CodeWorkspaceData, CodeWorkspaceSlice } from './layout/codeWorkspace';
@@ -44,6 +45,7 @@ export type AppData = AppearanceData &
   ConnectionData &
   SetupData &
   CertificateErrorData &
+  CertificateTrustData &
   NodeModeData &
   LayoutData &
   ViewData &
@@ -72,6 +74,7 @@ export type AppState = AppearanceSlice &
   ConnectionSlice &
   SetupSlice &
   CertificateErrorSlice &
+  CertificateTrustSlice &
   StartupActions &
   NodeModeSlice &
   LayoutSlice &
@@ -100,22 +103,18 @@ export type SetState = (partial: Partial<AppState> | ((state: AppState) => Parti
 export type GetState = () => AppState;
 
 export type { ExecDecision } from './admin/adminData';
-export type { AgentActionResult, CreateAgentRequest } from './agents/agentsRoster';
-export type { AutoConnectPhase, PairingStatus } from './connection/setup';
-export type { NavDrawerType, RightPanelTab } from './layout/layout';
-export type { MainView, MarketTab } from './layout/views';
+export type { AutoConnectPhase } from './connection/setup';
+export type { RightPanelTab } from './layout/layout';
+export type { MarketTab } from './layout/views';
 export type { SkillsSubTab } from './market/clawHubTabs';
 export type { SideResult } from './messages/chatMessages';
-export type { NodeAllowListFailure, NodeAllowListPrompt, NodePairingPrompt } from './node/nodeMode';
+export type { NodeAllowListFailure } from './node/nodeMode';
 export type { Skin, Theme, UiLanguage } from './preferences/appearance';
 export type { ChatMode, PermissionMode } from './preferences/modes';
 export type { TutorialStepId } from './preferences/tutorial';
 export type { KarvaneUser } from './profiles/marketplaceLogin';
-export type { ProfileUiState } from './profiles/profileUiState';
-export type { AuthMode, Edition, ServerProfile } from './profiles/profiles';
+export type { Edition, ServerProfile } from './profiles/profiles';
+export type { AuthMode } from '../gateway/protocol';
 export type { PendingMessage } from './sending/pendingQueue';
 export type { ActiveSubagent } from './sessions/subagentPolling';
-export type { SlashCommandAction, SlashCommandResult } from './slash/runners';
 export type { ModelRetry } from './streaming/modelRetries';
-export type { ClawHubSort } from '../gateway/clawhub';
-export type { SessionPatch } from './gatewayRecords';

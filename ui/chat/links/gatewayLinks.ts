@@ -30,13 +30,15 @@ export function isSameHost(url: string, serverUrl: string): boolean {
   return !gateway.secure || target.protocol === 'https:';
 }
 
+const CAPABILITY_PATH = /\/__openclaw__\/cap\/[^/]+/;
+
 /** The address with the gateway token in its "token" parameter when it is the gateway's; else unchanged. */
 export function withGatewayToken(url: string, serverUrl: string, token: string): string {
   if (!token || !isSameHost(url, serverUrl)) return url;
   const target = parse(url);
   if (!target) return url;
-  // a media ticket is the capability already; the gateway secret stays out of it
-  if (target.searchParams.get('token') || target.searchParams.get('mediaTicket')) return url;
+  // a media ticket or a capability path (the canvas host's) is the capability already; the gateway secret stays out of it
+  if (target.searchParams.get('token') || target.searchParams.get('mediaTicket') || CAPABILITY_PATH.test(target.pathname)) return url;
   target.searchParams.set('token', token);
   return target.toString();
 }

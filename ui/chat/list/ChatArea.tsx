@@ -11,13 +11,14 @@ import { anchorByMessage, buildRows, estimateRow, sessionSubagents, shownMessage
 import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
 import { SideAnswer } from './SideAnswer';
-import { isNavigableRow, useRowFocus } from './rowFocus';
-import type { RowActions, RowContext, ShownAgent } from './rowContent';
-import { rowRenderer, type RowRenderer } from './rowRenderer';
+import { isNavigableRow, useRowFocus } from './rows/rowFocus';
+import type { RowActions, RowContext, ShownAgent } from './rows/rowContent';
+import { rowRenderer, type RowRenderer } from './rows/rowRenderer';
 import { useScrollAnchoring } from './useScrollAnchoring';
 import { NO_SEARCH, useChatSearch, type SearchState } from './useChatSearch';
 import { useTranslate } from '../../state/translate';
 import './chatList.css';
+import './rows/rows.css';
 
 function useShownAgent(): ShownAgent {
   return useAppStoreShallow((s) => {
@@ -245,7 +246,7 @@ function MessageList({ search, setSearch, rows, shown, sessionKey, streaming, li
         {!atBottom && (
           <button
             type="button"
-            className="chat-scroll-bottom"
+            className="chat-scroll-bottom scroll-to-bottom-btn"
             title="Scroll to bottom"
             aria-label={newCount > 0 ? `${newCount} new messages — scroll to bottom` : 'Scroll to bottom'}
             data-testid="scroll-to-bottom"

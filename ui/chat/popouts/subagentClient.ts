@@ -2,7 +2,7 @@
 // its own: this device's identity (on the desktop the shell signs), and the
 // device token the gateway gave it in place of the secret when it has one.
 import { OpenClawClient } from '../../gateway/client';
-import { hostOf } from '../../gateway/lifecycle/urlHost';
+import { hostOf, pageOrigin } from '../../gateway/lifecycle/urlHost';
 import type { AuthMode } from '../../gateway/protocol';
 import { createWebSocketFactory, getDeviceIdentity, getStoredDeviceToken } from '../../platform/bridge';
 import type { SubagentClient } from './subagentSession';
@@ -30,9 +30,9 @@ export async function makeSubagentClient(connection: SubagentConnection, attempt
   const wsFactory =
     createWebSocketFactory({
       required: false,
-      allowTOFU: true,
       storeKey: host ?? undefined,
-      origin: connection.serverUrl.startsWith('wss:') ? 'https://localhost' : 'http://localhost',
+      // The window's own origin, the one allowed on the gateway; the certificate is the one the main window trusted.
+      origin: pageOrigin(window.location.href),
     }) ?? null;
   return new OpenClawClient(connection.serverUrl, token, connection.authMode, wsFactory, identity, null) as unknown as SubagentClient;
 }

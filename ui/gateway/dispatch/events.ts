@@ -10,6 +10,14 @@ export interface PresentedCertificate {
   pinnedFingerprint?: string;
 }
 
+/** A certificate a connection was shown and refused, as the user is asked to judge it. */
+export interface PresentedCertificate {
+  /** "sha256/" and the base64 SHA-256 of the certificate presented. */
+  fingerprint: string;
+  /** The one pinned for the host before, when the presented one differs from it. */
+  pinnedFingerprint?: string;
+}
+
 export interface CertErrorEvent {
   url: string;
   /** "https://" and the URL's host with port: where the user can accept the certificate. */

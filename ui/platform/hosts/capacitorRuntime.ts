@@ -2,6 +2,7 @@
 // app, to tell the phone app from a page; each plugin's package is loaded at its
 // first call, so a browser never downloads the phone's plugins.
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { NativeWebSocket } from '../../../plugins/native-websocket/src';
 import type { ImpactStyle as CapacitorImpactStyle } from '@capacitor/haptics';
 import type {
   AppPlugin,
@@ -10,7 +11,6 @@ import type {
   GeolocationPlugin,
   HapticStyle,
   KeyboardPlugin,
-  NativeWebSocketPlugin,
   PhonePlugins,
   PhoneRuntime,
   SplashScreenPlugin,
@@ -91,7 +91,7 @@ const capacitorPlugins: Omit<PhonePlugins, 'connectionService' | 'geolocation' |
       packages.speechRecognition().then((s) => s.addListener(event, listener))) as NativeSpeechRecognizer['addListener'],
     removeAllListeners: () => packages.speechRecognition().then((s) => s.removeAllListeners()),
   },
-  nativeWebSocket: registerPlugin<NativeWebSocketPlugin>('NativeWebSocket'),
+  nativeWebSocket: NativeWebSocket,
   splashScreen: registerPlugin<SplashScreenPlugin>('SplashScreen'),
   http: { request: (o) => CapacitorHttp.request(o) },
 };

@@ -1,6 +1,7 @@
 // The desktop shell's page: the shell's members where it offers them, the
 // page's own ways where an older shell lacks one.
 import { desktopClipboard } from '../clipboard/clipboard.desktop';
+import { desktopCookies } from '../cookies/cookies.desktop';
 import { desktopDevice } from '../device/device.desktop';
 import { desktopHostConfig } from '../hostConfig/hostConfig.desktop';
 import { desktopHttp } from '../http/http.desktop';
@@ -17,18 +18,21 @@ import { webPhoneShell } from '../phoneShell/phoneShell.web';
 import { webReview } from '../review/review.web';
 import { webSecrets } from '../secrets/secrets.web';
 import { webSockets } from '../sockets/sockets.web';
+import { desktopOffline } from '../offline/offline.desktop';
 import { webSpeech } from '../speech/speech.web';
 import type { Host } from './facilities';
 
 export const desktopHost = {
   kind: () => 'electron',
   clipboard: desktopClipboard,
+  cookies: desktopCookies,
   config: desktopHostConfig,
   device: desktopDevice,
   http: desktopHttp,
   identity: desktopIdentity,
   links: desktopLinks,
   notifications: desktopNotifications,
+  offline: desktopOffline,
   popouts: desktopPopouts,
   skills: desktopSkills,
   tokens: desktopTokens,

@@ -4,6 +4,7 @@
 import type { ActivityFacility } from '../activity/activity';
 import type { CameraFacility } from '../camera/camera';
 import type { ClipboardFacility } from '../clipboard/clipboard';
+import type { CookiesFacility } from '../cookies/cookies';
 import type { DeviceFacility } from '../device/device';
 import type { HostConfigFacility } from '../hostConfig/hostConfig';
 import type { HttpFacility } from '../http/http';
@@ -11,6 +12,7 @@ import type { IdentityFacility } from '../identity/identity';
 import type { LinksFacility } from '../links/links';
 import type { LocationFacility } from '../location/location';
 import type { NotificationsFacility } from '../notifications/notifications';
+import type { OfflineFacility } from '../offline/offline';
 import type { PhoneShellFacility } from '../phoneShell/phoneShell';
 import type { PopoutsFacility } from '../popouts/popouts';
 import type { ReviewFacility } from '../review/review';
@@ -28,6 +30,7 @@ export interface Host {
   activity: ActivityFacility;
   camera: CameraFacility;
   clipboard: ClipboardFacility;
+  cookies: CookiesFacility;
   device: DeviceFacility;
   config: HostConfigFacility;
   http: HttpFacility;
@@ -35,6 +38,7 @@ export interface Host {
   links: LinksFacility;
   location: LocationFacility;
   notifications: NotificationsFacility;
+  offline: OfflineFacility;
   phoneShell: PhoneShellFacility;
   popouts: PopoutsFacility;
   review: ReviewFacility;

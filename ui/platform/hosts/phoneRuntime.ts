@@ -2,8 +2,11 @@
 // plugins need its native side, which only exists inside the phone app; tests
 // install an in-memory fake. Each plugin is typed by the few calls the UI makes
 // of it, so a fake stays small.
+import type { NativeWebSocketPlugin } from '../../../plugins/native-websocket/src/definitions';
 import { capacitorRuntime } from './capacitorRuntime';
 import type { NativeSpeechRecognizer } from '../speech/speech';
+
+export type { NativeSocketEvent, NativeWebSocketPlugin } from '../../../plugins/native-websocket/src/definitions';
 
 export interface ListenerHandle {
   remove(): Promise<void>;
@@ -99,29 +102,6 @@ export interface SecureStoragePlugin {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-}
-
-/** The app's own socket plugin; events are listened to by name. */
-export interface NativeWebSocketPlugin {
-  connect(options: {
-    url: string;
-    tls: { required?: boolean; allowTOFU?: boolean; storeKey?: string };
-    origin?: string;
-    connectionId: string;
-  }): Promise<void>;
-  send(options: { data: string; connectionId: string }): Promise<void>;
-  disconnect(options: { connectionId: string }): Promise<void>;
-  getStoredFingerprint(options: { storeKey: string }): Promise<{ fingerprint: string | null }>;
-  clearStoredFingerprint(options: { storeKey: string }): Promise<void>;
-  addListener(event: 'open' | 'message' | 'close' | 'error', listener: (event: NativeSocketEvent) => void): Promise<ListenerHandle>;
-}
-
-export interface NativeSocketEvent {
-  connectionId?: string;
-  data?: string;
-  code?: number;
-  reason?: string;
-  message?: string;
 }
 
 /** The runtime's native HTTP client, free of the web view's cross-origin rules. */

@@ -2,6 +2,7 @@
 import { webActivity } from '../activity/activity.web';
 import { webCamera } from '../camera/camera.web';
 import { webClipboard } from '../clipboard/clipboard.web';
+import { webCookies } from '../cookies/cookies.web';
 import { webDevice } from '../device/device.web';
 import { webHostConfig } from '../hostConfig/hostConfig.web';
 import { webHttp } from '../http/http.web';
@@ -17,6 +18,7 @@ import { webSkills } from '../skills/skills.web';
 import { webSockets } from '../sockets/sockets.web';
 import { webSpeech } from '../speech/speech.web';
 import { webTokens } from '../tokens/tokens.web';
+import { webOffline } from '../offline/offline.web';
 import type { Host } from './facilities';
 
 export const webHost = {
@@ -24,6 +26,7 @@ export const webHost = {
   activity: webActivity,
   camera: webCamera,
   clipboard: webClipboard,
+  cookies: webCookies,
   config: webHostConfig,
   device: webDevice,
   http: webHttp,
@@ -31,6 +34,7 @@ export const webHost = {
   links: webLinks,
   location: webLocation,
   notifications: webNotifications,
+  offline: webOffline,
   phoneShell: webPhoneShell,
   popouts: webPopouts,
   review: webReview,

@@ -98,18 +98,27 @@ describe('the certificate dialog', () => {
     expect((within(dialog()).getByRole('button', { name: 'Trust Certificate & Connect' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('on a phone shows the presented and the pinned fingerprints, forgets the pin of host and port, and closes before connecting', async () => {
+  it('on a phone shows the presented and the pinned fingerprints, and closes to connect again expecting exactly the one shown', async () => {
     const phone = installFakePhone('ios');
     let finish = () => {};
-    const connect = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const { user, dialog } = show({ connect, certErrorCertificate: { fingerprint: PRINT, pinnedFingerprint: 'sha256/old' } });
+    const trustCertificate = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { connect, user, dialog } = show({ trustCertificate, certErrorCertificate: { fingerprint: PRINT, pinnedFingerprint: 'sha256/old' } });
     expect(within(dialog()).getByTestId('cert-fingerprint').textContent).toBe(PRINT);
     expect(within(dialog()).getByTestId('cert-pinned').textContent).toBe('sha256/old');
     await user.click(within(dialog()).getByRole('button', { name: 'Accept New Certificate & Reconnect' }));
-    await waitFor(() => expect(connect).toHaveBeenCalledOnce());
-    expect(phone.callsOf('nativeWebSocket.clearStoredFingerprint')).toEqual([[{ storeKey: 'gw.example.com:8443' }]]);
+    await waitFor(() => expect(trustCertificate).toHaveBeenCalledWith('gw.example.com:8443', PRINT));
+    // Nothing is forgotten or trusted before the gateway presents that certificate again.
+    expect(phone.callsOf('nativeWebSocket.clearStoredFingerprint')).toEqual([]);
+    expect(connect).not.toHaveBeenCalled();
     expect(screen.queryByTestId('cert-error-modal')).toBeNull();
     finish();
+  });
+
+  it('on a phone offers no trust when the socket named no certificate', () => {
+    installFakePhone('android');
+    const { dialog } = show();
+    expect(within(dialog()).getByText('The app has no record of the refused certificate, so it cannot be trusted from here.')).toBeTruthy();
+    expect((within(dialog()).getByRole('button', { name: 'Accept New Certificate & Reconnect' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('in the browser opens the https address in a tab and stays; Retry connects again', async () => {

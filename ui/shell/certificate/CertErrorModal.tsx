@@ -1,11 +1,11 @@
 // A gateway certificate the connection refused, and the user's informed choice to
 // trust exactly that certificate. Its texts are fixed English.
 import { useEffect, useRef, useState } from 'react';
-import { clearTLSFingerprint, getPlatform, openExternal, refusedCertificate, trustHost } from '../../platform/bridge';
+import { getPlatform, openExternal, refusedCertificate, trustHost } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import type { PresentedCertificate } from '../../state/connection/certificateError';
+import type { PresentedCertificate } from '../../state/connection/certificates/certificateError';
 import { Button } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { ShieldAlert } from '../../kit/icons';
 import {
   CERT_BROWSER_HINT,
@@ -115,9 +115,15 @@ export function CertErrorModal() {
           return;
         }
       } else {
+        // The phone's socket pins only the certificate named as expected: exactly the one shown.
         const key = certificateStoreKey(url);
         if (!key) throw new Error('Invalid URL');
-        await clearTLSFingerprint(key);
+        if (!certificate) throw new Error(CERT_NONE_REPORTED);
+        store().hideCertErrorModal();
+        void store()
+          .trustCertificate(key, certificate.fingerprint)
+          .catch(() => {});
+        return;
       }
       store().hideCertErrorModal();
       void connectAgain();
@@ -128,7 +134,7 @@ export function CertErrorModal() {
     }
   };
 
-  const cannotTrust = host === 'desktop' && known && !certificate;
+  const cannotTrust = host !== 'browser' && known && !certificate;
   return (
     <Modal
       open={shown}

@@ -9,6 +9,7 @@ import type {
 } from '../../gateway/dispatch/events';
 import type { HelloOkPayload } from '../../gateway/protocol';
 import { nonEmptyText } from '../../gateway/records/read';
+import { canvasPageUrl, canvasPathOf } from '../layout/canvasAddress';
 import type { GatewayClient } from '../deps';
 import { backfillApprovals } from '../streaming/replyHandlers';
 import type { StoreRuntime } from '../runtime';
@@ -32,22 +33,23 @@ import { scheduleReconnect, stopReconnecting, TRIES_TO_LONGEST_DELAY } from './r
 import { sendQueue } from '../sending/pendingQueue';
 import { loadShownHistory } from '../sessions/sessionHistory';
 
-export const CANVAS_PATH = '/__openclaw__/canvas/';
 export const RATE_LIMIT_TOAST_MS = 8000;
 export const ORIGIN_HINT =
   "Add this app's origin to gateway.controlUi.allowedOrigins on the OpenClaw server, or open Vandrel from the gateway host.";
 
-/** What a hello-ok says about the gateway: canvas host, protocol and version. */
-export function helloFields(hello: unknown): Partial<AppData> {
+/**
+ * What a hello-ok says about the gateway: canvas host, protocol and version. The
+ * canvas address is the connection's own (a capability URL ends with it): a page
+ * the panel shows moves to the new host, and a gateway without a canvas clears it.
+ */
+export function helloFields(hello: unknown, shown: Pick<AppData, 'canvasHostUrl' | 'canvasScopedUrl'>): Partial<AppData> {
   if (typeof hello !== 'object' || hello === null || Array.isArray(hello)) return {};
   const p = hello as HelloOkPayload;
   const patch: Partial<AppData> = {};
   const surfaces = typeof p.pluginSurfaceUrls === 'object' && p.pluginSurfaceUrls !== null ? p.pluginSurfaceUrls : {};
   const canvas = nonEmptyText(p.canvasHostUrl) ?? (typeof surfaces.canvas === 'string' ? surfaces.canvas : undefined);
-  if (canvas !== undefined) {
-    patch.canvasHostUrl = canvas;
-    patch.canvasScopedUrl = (canvas.endsWith('/') ? canvas.slice(0, -1) : canvas) + CANVAS_PATH;
-  }
+  patch.canvasHostUrl = canvas ?? null;
+  patch.canvasScopedUrl = canvas === undefined ? null : canvasPageUrl(canvas, canvasPathOf(shown.canvasScopedUrl, shown.canvasHostUrl));
   patch.protocolVersion = typeof p.protocol === 'number' ? p.protocol : 3;
   const server = typeof p.server === 'object' && p.server !== null ? p.server : {};
   patch.gatewayServerVersion = nonEmptyText(p.runtimeVersion) ?? nonEmptyText(p.version) ?? nonEmptyText(server.version) ?? null;
@@ -134,7 +136,7 @@ export function createConnectionHandlers(rt: StoreRuntime, attempt: ConnectAttem
         connectionProblem: null,
         pairingStatus: 'none',
         pairingRequestId: null,
-        ...helloFields(hello),
+        ...helloFields(hello, rt.get()),
       });
       quietly(() => rt.get().markTutorialDone('connect'));
       const deviceToken = nonEmptyText(hello?.auth?.deviceToken);

@@ -12,12 +12,13 @@ import { startNodeConnection, type NodeStartParams } from '../node/nodeConnectio
 import { createReplyHandlers, REPLY_EVENT_NAMES, type ReplyHandlers } from '../streaming/replyHandlers';
 import { plainSetters, type StoreRuntime } from '../runtime';
 import type { ConnectionProblem } from './problem';
-import { hostOf } from '../../gateway/lifecycle/urlHost';
+import { hostOf, pageOrigin } from '../../gateway/lifecycle/urlHost';
 import { disposeAttemptClient, isCurrent, isLatest, type ConnectAttempt } from './attempt';
 import { handleConnectFailure } from './failures';
 import { createConnectionHandlers, type ConnectionHandlers } from './clientEvents';
 import { createPairingHandler } from './devicePairing';
 import { chooseSessionToShow } from './sessionOnConnect';
+import { takeExpectedFingerprint } from './certificates/certificateTrust';
 import { dropQueue } from '../sending/pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from '../sessions/sessionHistory';
 import { NO_MODELS } from '../models/modelList';
@@ -228,11 +229,13 @@ export function createConnectionSlice(rt: StoreRuntime): ConnectionSlice {
   }
 
   function buildClient(attempt: ConnectAttempt, token: string, deviceName: string): GatewayClient {
+    // The page's own origin is the one the user is told to allow on the gateway.
+    const expectedFingerprint = takeExpectedFingerprint(rt, attempt.host);
     attempt.wsFactory = deps.host.createWebSocketFactory({
       required: false,
-      allowTOFU: true,
       storeKey: attempt.host ?? undefined,
-      origin: attempt.url.startsWith('wss:') ? 'https://localhost' : 'http://localhost',
+      ...(expectedFingerprint && { expectedFingerprint }),
+      origin: pageOrigin(deps.platform.pageUrl()),
     });
     const client = deps.createClient({
       url: attempt.url,

@@ -1,4 +1,5 @@
 // Panels, drawers and the canvas.
+import { canvasPageUrl } from './canvasAddress';
 import { plainSetters, type StoreRuntime } from '../runtime';
 
 export type NavDrawerType = 'dashboard' | 'usage' | 'nodes';
@@ -58,7 +59,6 @@ export const RIGHT_PANEL_MIN = 240;
 export const RIGHT_PANEL_MAX = 600;
 export const CANVAS_MIN = 300;
 export const CANVAS_MAX_SHARE = 0.7;
-export const CANVAS_PATH = '/__openclaw__/canvas/';
 
 export function clampRightPanelWidth(px: number): number {
   return Math.min(RIGHT_PANEL_MAX, Math.max(RIGHT_PANEL_MIN, px));
@@ -66,10 +66,6 @@ export function clampRightPanelWidth(px: number): number {
 
 export function clampCanvasWidth(px: number, windowWidth: number): number {
   return Math.max(CANVAS_MIN, Math.min(px, CANVAS_MAX_SHARE * windowWidth));
-}
-
-export function canvasPageUrl(hostUrl: string): string {
-  return (hostUrl.endsWith('/') ? hostUrl.slice(0, -1) : hostUrl) + CANVAS_PATH;
 }
 
 export function createLayoutSlice(rt: StoreRuntime): LayoutSlice {

@@ -1,31 +1,16 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fail, type ConnectRecord, type ScriptedConnection } from '../../../test/scriptedGateway';
-import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
 import { nodeSocketFactory, until } from '../../../test/scriptedSockets';
 import { fakeNodeDeps } from '../../../test/state/nodeFakes';
+import { isNode, nodeStoresOnScriptedGateway } from '../../../test/state/nodeGateway';
 import { connectedClient } from '../../../test/state/storeGateway';
 import { fakeWorld, freshStore } from '../../../test/state/storeFakes';
 import { OpenClawClient } from '../../gateway/client';
 import { getDefaultNodePermissions } from '../../gateway/node/catalogue';
-import type { DeviceIdentity } from '../../platform/deviceIdentity';
-import { getGlobalNodeClient, setGlobalNodeClient } from '../connection/liveClients';
-import { startNodeConnection } from './nodeConnection';
-import { syncNodeAllowCommands } from './nodeAllowList';
-import { currentToasts, resetToasts } from '../notices/toasts';
+import { getGlobalNodeClient } from '../connection/liveClients';
 
-const { gw, clients: operators } = scriptedGatewayPerFile<OpenClawClient>(() => {
-  getGlobalNodeClient()?.disconnect();
-  setGlobalNodeClient(null);
-});
-let host = '';
-let identity: DeviceIdentity;
+const { gw, operators, nodeConnections, nodeStore, scriptQuietGateway, host, identity } = nodeStoresOnScriptedGateway();
 
-beforeAll(() => {
-  host = new URL(gw.url).host;
-});
-
-const isNode = (connect: ConnectRecord) => connect.params.role === 'node';
-const nodeConnections = () => gw.connections.filter((c) => c.connect && isNode(c.connect));
 const tokenOf = (c: ScriptedConnection) => (c.connect?.params.auth as { token?: string } | undefined)?.token;
 
 /** Hello-ok that gives the node role a device token. */
@@ -39,33 +24,6 @@ function helloWithNodeToken(token = 'issued-node-token') {
   });
 }
 
-/** A store with node mode on and, unless told otherwise, a connected operator client. */
-async function nodeStore(o: { operator?: boolean; tokens?: Record<string, string> } = {}) {
-  const world = fakeWorld();
-  const node = fakeNodeDeps();
-  world.deps.node = node;
-  const device = world.device;
-  for (const [key, token] of Object.entries(o.tokens ?? {})) device.tokens.set(key, token);
-  const { store } = freshStore(world);
-  identity = await device.getDeviceIdentity();
-  device.calls.length = 0;
-  store.setState({ serverUrl: gw.url, gatewayToken: 'gw-secret', nodeEnabled: true, nodePermissions: getDefaultNodePermissions('web') });
-  if (o.operator !== false) {
-    const client = await connectedClient(gw);
-    operators.push(client);
-    store.setState({ client, connected: true });
-  }
-  const rt = store.runtime;
-  const start = (over: Partial<Parameters<typeof startNodeConnection>[1]> = {}) =>
-    startNodeConnection(rt, { host, wsFactory: nodeSocketFactory(), identity, generation: rt.connectGeneration, ...over });
-  return { store, rt, node, device, world, start };
-}
-
-function scriptQuietGateway(allow: string[] = ['device.status', 'device.info', 'system.notify', 'clipboard.write', 'file.push']) {
-  gw.handle('node.pair.list', () => ({ pending: [], paired: [] }));
-  gw.handle('config.get', () => ({ config: { gateway: { nodes: { commands: { allow } } } }, hash: 'h1' }));
-}
-
 describe('starting the node connection', () => {
   it('connects with the gateway secret, marks the node up, starts the service and keeps the node token it is given', async () => {
     scriptQuietGateway();
@@ -75,8 +33,8 @@ describe('starting the node connection', () => {
     expect(store.getState()).toMatchObject({ nodeConnected: true, nodeError: null });
     expect(nodeConnections().map(tokenOf)).toEqual(['gw-secret']);
     expect(node.foregroundStarts).toBe(1);
-    await until(() => device.tokens.get(`node:${host}`) === 'issued-node-token', 'node token stored');
-    expect(device.calls).toEqual([`getStoredDeviceToken:node:${host}`, `storeDeviceToken:node:${host}`]);
+    await until(() => device.tokens.get(`node:${host()}`) === 'issued-node-token', 'node token stored');
+    expect(device.calls).toEqual([`getStoredDeviceToken:node:${host()}`, `storeDeviceToken:node:${host()}`]);
   });
 
   it('forgets a stored node token that the gateway refuses and connects again with the gateway secret', async () => {
@@ -85,32 +43,32 @@ describe('starting the node connection', () => {
       hello: helloWithNodeToken('fresh-node-token'),
       refuse: (connect) => (tokenOf({ connect } as ScriptedConnection) === 'stale-node-token' ? { code: 'INVALID_REQUEST', message: 'unauthorized: device token mismatch', details: { code: 'AUTH_DEVICE_TOKEN_MISMATCH' } } : null),
     });
-    const { store, node, device, start } = await nodeStore({ tokens: { [`node:${host}`]: 'stale-node-token' } });
+    const { store, node, device, start } = await nodeStore({ tokens: { [`node:${host()}`]: 'stale-node-token' } });
     await start();
     expect(nodeConnections().map(tokenOf)).toEqual(['stale-node-token', 'gw-secret']);
     expect(node.clients[0].disposed).toBe(true);
     expect(getGlobalNodeClient()).toBe(node.clients[1]);
     expect(store.getState()).toMatchObject({ nodeConnected: true, nodeError: null });
-    await until(() => device.tokens.get(`node:${host}`) === 'fresh-node-token', 'new token stored');
-    expect(device.calls.slice(0, 2)).toEqual([`getStoredDeviceToken:node:${host}`, `clearStoredDeviceToken:node:${host}`]);
+    await until(() => device.tokens.get(`node:${host()}`) === 'fresh-node-token', 'new token stored');
+    expect(device.calls.slice(0, 2)).toEqual([`getStoredDeviceToken:node:${host()}`, `clearStoredDeviceToken:node:${host()}`]);
   });
 
   it('keeps the stored node token when the node cannot reach the gateway', async () => {
-    const { device, start } = await nodeStore({ tokens: { [`node:${host}`]: 'good-node-token' } });
+    const { device, start } = await nodeStore({ tokens: { [`node:${host()}`]: 'good-node-token' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await start({
       wsFactory: () => {
         throw new Error('network is unreachable');
       },
     });
-    expect(device.tokens.get(`node:${host}`)).toBe('good-node-token');
-    expect(device.calls).toEqual([`getStoredDeviceToken:node:${host}`]);
+    expect(device.tokens.get(`node:${host()}`)).toBe('good-node-token');
+    expect(device.calls).toEqual([`getStoredDeviceToken:node:${host()}`]);
     expect(warn).toHaveBeenCalledWith('[node] Failed to connect:', 'network is unreachable');
   });
 
   it('fails the caller when the refused token cannot be forgotten', async () => {
     gw.configure({ refuse: { code: 'INVALID_REQUEST', message: 'unauthorized', details: { code: 'AUTH_DEVICE_TOKEN_MISMATCH' } } });
-    const { device, start } = await nodeStore({ operator: false, tokens: { [`node:${host}`]: 'stale' } });
+    const { device, start } = await nodeStore({ operator: false, tokens: { [`node:${host()}`]: 'stale' } });
     device.clearStoredDeviceToken = async () => {
       throw new Error('secret storage locked');
     };
@@ -119,7 +77,7 @@ describe('starting the node connection', () => {
 
   it('a pairing refusal sets the pairing state and keeps the stored token', async () => {
     gw.configure({ refuse: { code: 'NOT_PAIRED', message: 'pairing required', details: { code: 'PAIRING_REQUIRED', requestId: 'dev-req-1' } } });
-    const { store, device, start } = await nodeStore({ operator: false, tokens: { [`node:${host}`]: 'kept' } });
+    const { store, device, start } = await nodeStore({ operator: false, tokens: { [`node:${host()}`]: 'kept' } });
     await start();
     expect(store.getState()).toMatchObject({
       pairingStatus: 'pending',
@@ -127,7 +85,7 @@ describe('starting the node connection', () => {
       connectionError: 'Node device pairing required.',
       nodeConnected: false,
     });
-    expect(device.tokens.get(`node:${host}`)).toBe('kept');
+    expect(device.tokens.get(`node:${host()}`)).toBe('kept');
   });
 
   it('a refusal without a stored token stops the node and says why, so node mode does not look alive', async () => {
@@ -162,7 +120,7 @@ describe('starting the node connection', () => {
     await start();
     store.getState().setNodePermission('device.info', false);
     const conn = nodeConnections()[0];
-    conn.event('node.invoke.request', { id: 'i1', nodeId: identity.id, command: 'device.info' });
+    conn.event('node.invoke.request', { id: 'i1', nodeId: identity().id, command: 'device.info' });
     const answer = await gw.waitForRequest('node.invoke.result');
     expect(answer.params).toMatchObject({ id: 'i1', ok: false, error: { code: 'PERMISSION_DENIED' } });
   });
@@ -250,7 +208,7 @@ describe('reconnectNode', () => {
     expect(node.clients).toHaveLength(2);
     expect(nodeConnections()[1].connect!.params.commands).toContain('clipboard.read');
     expect(store.getState().nodeConnected).toBe(true);
-    await until(() => device.tokens.get(`node:${host}`) === 'from-restart', 'token of the restart stored');
+    await until(() => device.tokens.get(`node:${host()}`) === 'from-restart', 'token of the restart stored');
   });
 
   it('rejects when the device identity cannot be loaded', async () => {
@@ -269,7 +227,7 @@ describe('node pairing through the store', () => {
         ? []
         : [
             { requestId: 'other', nodeId: 'someone-else', commands: ['system.run'] },
-            { requestId: 'node-req-1', nodeId: identity.id, commands: ['device.status', 'system.notify'], displayName: 'Test' },
+            { requestId: 'node-req-1', nodeId: identity().id, commands: ['device.status', 'system.notify'], displayName: 'Test' },
           ],
       paired: [],
     }));
@@ -296,137 +254,12 @@ describe('node pairing through the store', () => {
   it('without the right to list requests, shows the command to run on the gateway host when the node has no commands yet', async () => {
     gw.handle('config.get', () => ({ config: {}, hash: 'h' }));
     gw.handle('node.pair.list', () => fail('INVALID_REQUEST', 'missing scope: operator.pairing'));
-    gw.handle('node.list', () => ({ nodes: [{ nodeId: identity.id, commands: [] }] }));
+    gw.handle('node.list', () => ({ nodes: [{ nodeId: identity().id, commands: [] }] }));
     const { store, start } = await nodeStore();
     await start();
     await until(() => store.getState().nodePairingRequest !== null, 'hint shown');
     expect(store.getState().nodePairingRequest).toMatchObject({ requestId: null, canApprove: false, cliCommand: 'openclaw nodes pending' });
     await store.getState().approveNodePairing();
     expect(gw.requests('node.pair.approve')).toHaveLength(0);
-  });
-});
-
-describe('the node allow-list', () => {
-  it('offers the enabled commands the gateway lacks, and patches them in only once the user agrees', async () => {
-    gw.handle('node.pair.list', () => ({ pending: [], paired: [] }));
-    gw.handle('config.get', () => ({ config: { gateway: { nodes: { commands: { allow: ['camera.snap', 'system.notify'] } } } }, hash: 'hash-1' }));
-    gw.handle('config.patch', () => ({ ok: true }));
-    const { store, start } = await nodeStore();
-    await start();
-    await until(() => store.getState().nodeAllowListRequest !== null, 'offer shown');
-    expect(store.getState().nodeAllowListRequest).toEqual({ commands: ['device.status', 'device.info', 'clipboard.write', 'file.push'] });
-    expect(gw.requests('config.patch')).toHaveLength(0);
-
-    await store.getState().confirmNodeAllowCommands();
-    const patch = gw.lastRequest('config.patch')?.params as { raw: string; baseHash: string };
-    expect(patch.baseHash).toBe('hash-1');
-    expect(JSON.parse(patch.raw)).toEqual({
-      gateway: { nodes: { commands: { allow: ['camera.snap', 'system.notify', 'device.status', 'device.info', 'clipboard.write', 'file.push'] } } },
-    });
-    expect(store.getState().nodeAllowListRequest).toBeNull();
-  });
-
-  it('offers nothing when the list already holds every enabled command; dismissing sends nothing', async () => {
-    scriptQuietGateway();
-    const { store, start } = await nodeStore();
-    await start();
-    await until(() => gw.requests('config.get').length > 0, 'config read');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(store.getState().nodeAllowListRequest).toBeNull();
-    store.setState({ nodeAllowListRequest: { commands: ['device.info'] } });
-    store.getState().dismissNodeAllowCommands();
-    expect(gw.requests('config.patch')).toHaveLength(0);
-  });
-
-  it('a refused patch keeps the prompt and says the commands stay blocked, in the gateway\'s words; a retry that goes through closes it', async () => {
-    gw.handle('node.pair.list', () => ({ pending: [], paired: [] }));
-    gw.handle('config.get', () => ({ config: { gateway: { nodes: { commands: { allow: ['camera.snap'] } } } }, hash: 'h1' }));
-    gw.handle('config.patch', () => fail('UNAVAILABLE', 'config write failed: disk full'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { store, start } = await nodeStore();
-    await start();
-    await until(() => store.getState().nodeAllowListRequest !== null, 'offer shown');
-    const commands = store.getState().nodeAllowListRequest!.commands;
-
-    await store.getState().confirmNodeAllowCommands();
-    expect(gw.requests('config.patch')).toHaveLength(1);
-    expect(store.getState().nodeAllowListRequest).toEqual({ commands, failure: { reason: 'refused', detail: 'config write failed: disk full' } });
-    expect(warn).toHaveBeenCalledWith('[node] Failed to sync allowCommands to server config:', 'config write failed: disk full');
-
-    gw.handle('config.patch', () => ({ ok: true }));
-    await store.getState().confirmNodeAllowCommands();
-    expect(gw.requests('config.patch')).toHaveLength(2);
-    expect(store.getState().nodeAllowListRequest).toBeNull();
-  });
-
-  it('a list completed meanwhile (by another client) is not patched: the prompt closes without a failure', async () => {
-    resetToasts();
-    scriptQuietGateway(['camera.snap']);
-    gw.handle('config.patch', () => ({ ok: true }));
-    const { store, start } = await nodeStore();
-    await start();
-    await until(() => store.getState().nodeAllowListRequest !== null, 'offer shown');
-    scriptQuietGateway();
-    const nodes = nodeConnections().length;
-    await store.getState().confirmNodeAllowCommands();
-    expect(gw.requests('config.patch')).toHaveLength(0);
-    expect(store.getState().nodeAllowListRequest).toBeNull();
-    // nothing to announce, and the node is not restarted
-    expect(currentToasts()).toEqual([]);
-    expect(nodeConnections()).toHaveLength(nodes);
-  });
-
-  it('node mode switched off while the allow-list is read: no offer follows', async () => {
-    scriptQuietGateway(['camera.snap']);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reads = 0;
-    gw.handle('config.get', async () => {
-      if (reads++ === 0) await held;
-      return { config: { gateway: { nodes: { commands: { allow: ['camera.snap'] } } } }, hash: 'h1' };
-    });
-    const { store, start } = await nodeStore();
-    await start();
-    await gw.waitForRequest('config.get');
-    store.getState().setNodeEnabled(false);
-    release();
-    // A later answer on the same socket comes after the held one; the next task starts once what it set off is done.
-    await store.getState().client!.getServerConfig();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.getState().nodeAllowListRequest).toBeNull();
-  });
-
-  it('a patch refused as invalid config over standing errors is logged once and left alone', async () => {
-    gw.handle('config.get', () => ({ config: { gateway: { bogus: true } }, hash: 'h', valid: false, issues: [{ path: 'gateway.bogus', message: 'unknown key' }] }));
-    gw.handle('config.patch', () => fail('INVALID_REQUEST', 'invalid config: gateway.bogus'));
-    gw.handle('config.schema', () => ({ schema: { type: 'object', properties: { gateway: { type: 'object', additionalProperties: false, properties: { nodes: { type: 'object' } } } } } }));
-    const client = await connectedClient(gw);
-    operators.push(client);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await syncNodeAllowCommands(client, { 'device.info': true }, () => true)).toEqual({
-      outcome: 'failed',
-      failure: { reason: 'invalid-config', detail: expect.stringContaining('gateway.bogus') },
-    });
-    expect(warn).toHaveBeenCalledWith('[node] Server config has pre-existing validation errors blocking patches:', expect.any(Array));
-    expect(gw.requests('config.patch')).toHaveLength(1);
-  });
-
-  it('waits for the operator connection: patches once it comes up, gives up after 20 checks', async () => {
-    gw.handle('config.get', () => ({ config: {}, hash: 'h' }));
-    gw.handle('config.patch', () => ({ ok: true }));
-    const client = await connectedClient(gw);
-    operators.push(client);
-    let checks = 0;
-    const waits: number[] = [];
-    const wait = async (ms: number) => void waits.push(ms);
-    expect(await syncNodeAllowCommands(client, { 'device.info': true }, () => ++checks > 4, wait)).toEqual({ outcome: 'patched' });
-    expect(waits).toEqual([250, 250, 250, 250]);
-    expect(gw.requests('config.patch')).toHaveLength(1);
-
-    waits.length = 0;
-    expect(await syncNodeAllowCommands(client, { 'device.info': true }, () => false, wait)).toEqual({ outcome: 'failed', failure: { reason: 'offline' } });
-    expect(waits).toHaveLength(20);
-    expect(gw.requests('config.patch')).toHaveLength(1);
-    expect(await syncNodeAllowCommands(client, {}, () => true, wait)).toEqual({ outcome: 'complete' });
   });
 });

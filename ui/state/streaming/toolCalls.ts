@@ -4,14 +4,15 @@
 import type { ClientEventMap } from '../../gateway/dispatch/events';
 import { isRecord } from '../../gateway/records/read';
 import { agentIdFromSessionKey } from '../../gateway/sessions/sessionKeys';
+import { canvasPageUrl, presentedCanvasPath } from '../layout/canvasAddress';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { AppState } from '../types';
 import type { ActiveSubagent } from '../sessions/subagentPolling';
-import { flushPendingChunk } from './chunkBuffer';
-import { finalizeStreamingMessage } from './messageList';
+import { flushPendingChunk } from './text/chunkBuffer';
+import { finalizeStreamingMessage } from './text/messageList';
 import { replyState } from './replyState';
-import { eventKey, isForShown } from './streamHandlers';
+import { eventKey, isForShown } from './text/streamHandlers';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 
@@ -60,7 +61,10 @@ export function createToolCallHandlers(rt: StoreRuntime): ToolCallHandlers {
       if (!isForShown(s, given)) return;
       const args = isRecord(payload.args) ? payload.args : undefined;
       if (payload.name === 'canvas' && args) {
-        if (args.action === 'present' && s.canvasHostUrl) rt.set({ canvasVisible: true });
+        if (args.action === 'present' && s.canvasHostUrl) {
+          const path = presentedCanvasPath(args.target ?? args.url);
+          rt.set(path ? { canvasVisible: true, canvasScopedUrl: canvasPageUrl(s.canvasHostUrl, path) } : { canvasVisible: true });
+        }
         else if (args.action === 'hide') rt.set({ canvasVisible: false });
       }
       const key = given ?? s.currentSessionId ?? '';
