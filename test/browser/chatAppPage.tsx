@@ -113,10 +113,17 @@ const api = {
 declare global {
   interface Window {
     chatApp: typeof api;
+    appStarted: Promise<void>;
   }
 }
 
 window.chatApp = api;
+// Resolves once the app's start-up has run: a test that changes the store before it may see
+// the start-up undo its changes (reopen the first-run dialog, say).
+const initializeApp = useAppStore.getState().initializeApp;
+window.appStarted = new Promise((started) => {
+  useAppStore.setState({ initializeApp: () => initializeApp().finally(() => started()) });
+});
 const host = document.createElement('div');
 host.id = 'root';
 document.body.appendChild(host);

@@ -79,6 +79,8 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
     await page.setViewportSize(WIDTHS.desktop);
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor({ timeout: 20_000 });
+    // Start-up opens the first-run dialog; hide it only once start-up is done.
+    await page.evaluate(() => window.appStarted);
     // This device waits for an operator, as every device does here.
     await store.act('setShowPersonalServer', false);
     await store.set({ serverUrl: gw.url, gatewayToken: gw.secret, deviceName: 'Admin browser' });
