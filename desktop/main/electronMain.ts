@@ -19,15 +19,15 @@ import {
   type WebContents,
 } from 'electron';
 import { APP_ORIGIN, APP_SCHEME, serveAppFile } from './appFiles';
-import { DeviceKeyStore } from './deviceKeys';
-import { writeFileAtomic } from './files';
+import { DeviceKeyStore } from './storage/deviceKeys';
+import { writeFileAtomic } from './storage/files';
 import { createHandlers, type SenderInfo, type ShellFacilities } from './handlers';
 import { registerHandlers } from './ipcRouter';
 import { PopoutSecrets, type PopoutWindowSettings } from './popouts';
-import { SecretFile, type StringCipher } from './secretFile';
-import { ServiceHosts } from './serviceHosts';
-import { SpeechRecognizer } from './speech';
-import { TrustedHostStore } from './trustedHosts';
+import { SecretFile, type StringCipher } from './storage/secretFile';
+import { ServiceHosts } from './network/serviceHosts';
+import { SpeechRecognizer } from './system/speech';
+import { TrustedHostStore } from './storage/trustedHosts';
 import {
   decideNavigation,
   decidePermission,

@@ -1,11 +1,11 @@
 // The shell's answers to the bridge's calls, as plain functions over injected
 // facilities: the wiring module binds them to Electron, the tests to fakes.
 import type { ShellCall } from '../shared/channels';
-import { cookieDetails, type CookieDetails } from './cookies';
-import type { DeviceKeyStore } from './deviceKeys';
-import { fetchRaw, fetchUrl, type FetchContext } from './fetchUrl';
-import { fetchGatewayFile } from './gatewayFile';
-import { detectLocalGateway } from './localGateway';
+import { cookieDetails, type CookieDetails } from './network/cookies';
+import type { DeviceKeyStore } from './storage/deviceKeys';
+import { fetchRaw, fetchUrl, type FetchContext } from './network/fetchUrl';
+import { fetchGatewayFile } from './network/gatewayFile';
+import { detectLocalGateway } from './system/localGateway';
 import {
   parseSubagentRequest,
   parseToolCallRequest,
@@ -14,12 +14,13 @@ import {
   type PopoutSecrets,
   type PopoutWindowSettings,
 } from './popouts';
-import { fixQuarantine, type DetachedSpawner } from './quarantine';
-import { MEMORY_ONLY_NOTICE, type SecretFile, type SecretStorageMode } from './secretFile';
-import { isServiceKind, type ServiceHosts } from './serviceHosts';
-import { installSkill } from './skillInstall';
-import type { SpeechRecognizer } from './speech';
-import { FINGERPRINT_PATTERN, hostnameProblem, type TrustedHostStore } from './trustedHosts';
+import { fixQuarantine, type DetachedSpawner } from './system/quarantine';
+import type { TokenStorageState } from '../shared/tokenStorage';
+import { MEMORY_ONLY_NOTICE, type SecretFile } from './storage/secretFile';
+import { isServiceKind, type ServiceHosts } from './network/serviceHosts';
+import { installLocalSkill } from './skills/skillInstall';
+import type { SpeechRecognizer } from './system/speech';
+import { FINGERPRINT_PATTERN, hostnameProblem, type TrustedHostStore } from './storage/trustedHosts';
 import { isExternalUrl } from './windowPolicy';
 
 /** The window and frame a call came from. */
@@ -62,11 +63,6 @@ export interface ShellState {
 
 export type Handler = (sender: SenderInfo, ...args: unknown[]) => unknown;
 export type Handlers = Record<ShellCall, Handler>;
-
-export interface TokenStorageState {
-  mode: SecretStorageMode;
-  notice?: string;
-}
 
 function storageState(tokens: SecretFile): TokenStorageState {
   const mode = tokens.mode();
@@ -160,7 +156,7 @@ export function createHandlers(f: ShellFacilities, s: ShellState): Handlers {
     clawhubInstall: async (_sender, slug) => {
       const apiBase = s.services.urlOf('clawhub');
       if (!apiBase) throw new Error('The ClawHub address is not set');
-      return installSkill(slug, {
+      return installLocalSkill(slug, {
         skillsRoot: s.skillsRoot,
         apiBase,
         download: async (url, maxBytes) => {

@@ -9,7 +9,7 @@ import { startHttpsServer, type LocalHttpsServer } from '../../test/desktop/http
 import { startShell } from '../../test/desktop/shellHarness';
 import type { SenderInfo } from '../main/handlers';
 import { SENDER_REFUSED } from '../main/ipcRouter';
-import { ENCRYPTED_MARK } from '../main/secretFile';
+import { ENCRYPTED_MARK } from '../main/storage/secretFile';
 import { GATEWAY_CLIENT_ID, GATEWAY_CLIENT_MODE } from '../../ui/gateway/protocol';
 import { BRIDGE_CALLS, SHELL_CHANNELS } from '../shared/channels';
 import type { ShellBridge } from './bridgeObject';

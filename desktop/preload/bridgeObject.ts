@@ -11,7 +11,7 @@ import type {
   GatewayFileOptions,
   LocalGatewayInfo,
   QuarantineFixResult,
-  RefusedCertificate,
+  RefusedHostCertificate,
   ServiceKind,
   SpeechResult,
   SubagentPopoutRequest,
@@ -20,16 +20,10 @@ import type {
 } from '../../ui/platform/hosts/desktopBridge';
 import type { PublicDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import { channelOf, POPOUT_SECRET_CALL, SHELL_CHANNELS, type ShellCall } from '../shared/channels';
+import type { TokenStorageMode, TokenStorageState } from '../shared/tokenStorage';
 
 export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 
-export type { PublicDeviceIdentity, ServiceKind };
-export type TokenStorageMode = 'encrypted' | 'plain' | 'memory';
-
-export interface TokenStorageState {
-  mode: TokenStorageMode;
-  notice?: string;
-}
 
 /** The bridge as this shell offers it: the UI's members, and the shell's own. */
 export interface ShellBridge
@@ -57,7 +51,7 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     getConfig: () => call<AppConfig>('getConfig')(),
     openExternal: (url) => call<void>('openExternal')(url),
     trustHost: (hostname, fingerprint) => (fingerprint === undefined ? call<TrustHostResult>('trustHost')(hostname) : call<TrustHostResult>('trustHost')(hostname, fingerprint)),
-    refusedCertificate: (hostname) => call<RefusedCertificate | null>('refusedCertificate')(hostname),
+    refusedCertificate: (hostname) => call<RefusedHostCertificate | null>('refusedCertificate')(hostname),
     saveToken: (content) => call<{ saved: boolean; storage: TokenStorageMode }>('saveToken')(content),
     getToken: () => call<string>('getToken')(),
     isEncryptionAvailable: () => call<boolean>('isEncryptionAvailable')(),
@@ -94,8 +88,6 @@ export function createDesktopBridge(invoke: Invoke, platform: string): ShellBrid
     },
     platform,
   };
-  return bridge;
+  // The page sees the same members as the UI expects of a desktop shell.
+  return bridge satisfies DesktopBridge;
 }
-
-/** The page sees the same members as the UI expects of a desktop shell. */
-export const bridgeSatisfiesUi = (bridge: ShellBridge): DesktopBridge => bridge;

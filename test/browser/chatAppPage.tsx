@@ -6,9 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { App } from '../../ui/shell/App';
 import { useAppStore } from '../../ui/state/appStore';
-import { renderProbe } from '../../ui/chat/list/renderProbe';
+import { renderProbe } from '../../ui/chat/list/rows/renderProbe';
 import { loadMarkdownEngine } from '../../ui/chat/markdown/markdownEngine';
-import { rowRenderer } from '../../ui/chat/list/rowRenderer';
+import { rowRenderer } from '../../ui/chat/list/rows/rowRenderer';
 import { storeHandles } from './storeHandles';
 
 void loadMarkdownEngine();
@@ -113,10 +113,17 @@ const api = {
 declare global {
   interface Window {
     chatApp: typeof api;
+    appStarted: Promise<void>;
   }
 }
 
 window.chatApp = api;
+// Resolves once the app's start-up has run: a test that changes the store before it may see
+// the start-up undo its changes (reopen the first-run dialog, say).
+const initializeApp = useAppStore.getState().initializeApp;
+window.appStarted = new Promise((started) => {
+  useAppStore.setState({ initializeApp: () => initializeApp().finally(() => started()) });
+});
 const host = document.createElement('div');
 host.id = 'root';
 document.body.appendChild(host);

@@ -4,15 +4,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CookieDetails } from '../../desktop/main/cookies';
-import { DeviceKeyStore } from '../../desktop/main/deviceKeys';
+import type { CookieDetails } from '../../desktop/main/network/cookies';
+import { DeviceKeyStore } from '../../desktop/main/storage/deviceKeys';
 import { createHandlers, type SenderInfo, type ShellFacilities } from '../../desktop/main/handlers';
 import { registerHandlers } from '../../desktop/main/ipcRouter';
 import { PopoutSecrets, type PopoutWindowSettings } from '../../desktop/main/popouts';
-import { SecretFile, type StringCipher } from '../../desktop/main/secretFile';
-import { ServiceHosts } from '../../desktop/main/serviceHosts';
-import { SpeechRecognizer } from '../../desktop/main/speech';
-import { TrustedHostStore } from '../../desktop/main/trustedHosts';
+import { SecretFile, type StringCipher } from '../../desktop/main/storage/secretFile';
+import { ServiceHosts } from '../../desktop/main/network/serviceHosts';
+import { SpeechRecognizer } from '../../desktop/main/system/speech';
+import { TrustedHostStore } from '../../desktop/main/storage/trustedHosts';
 import { createDesktopBridge } from '../../desktop/preload/bridgeObject';
 import { FakeIpc } from './fakeIpc';
 

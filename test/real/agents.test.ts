@@ -2,6 +2,7 @@
 // each change is checked in the gateway's own answers afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OpenClawClient } from '../../ui/gateway/client';
+import { sessionIdentity } from '../../ui/gateway/sessions/sessionKeys';
 import { generateDeviceIdentity } from '../../ui/platform/deviceIdentity';
 import type { AppStore } from '../../ui/state/appStore';
 import { FAKE_MODEL_ID, FAKE_PROVIDER_ID, isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway';
@@ -146,7 +147,7 @@ describe.skipIf(!isRealGatewayInstalled())('agents, hooks and slash commands thr
     expect(s().messages.at(-1)?.content).toBe(`**Current model:** \`default\`\n**Available:** \`${FAKE_MODEL_ID}\``);
     await s().sendMessage(`/model ${MODEL}`);
     expect(s().messages.at(-1)?.content).toBe(`Model set to \`${MODEL}\`.`);
-    expect((await peer.listSessions()).find((x) => (x.key ?? x.id) === fresh)?.model).toBe(FAKE_MODEL_ID);
+    expect((await peer.listSessions()).find((x) => sessionIdentity(x) === fresh)?.model).toBe(FAKE_MODEL_ID);
 
     await s().sendMessage('/status');
     // Not run here: it goes to the gateway as an ordinary message, which answers it itself.
@@ -157,7 +158,7 @@ describe.skipIf(!isRealGatewayInstalled())('agents, hooks and slash commands thr
     expect(s().currentSessionId).not.toBe(fresh);
     expect(s().currentSessionId).toMatch(/^agent:main:/);
     expect(s().messages.at(-1)?.content).toBe('Resetting session — clearing server state and starting fresh.');
-    const keys = (await peer.listSessions()).map((x) => x.key ?? x.id);
+    const keys = (await peer.listSessions()).map(sessionIdentity);
     expect(keys).not.toContain(fresh);
   }, 120_000);
 });

@@ -79,6 +79,8 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
     await page.setViewportSize(WIDTHS.desktop);
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor({ timeout: 20_000 });
+    // Start-up opens the first-run dialog; hide it only once start-up is done.
+    await page.evaluate(() => window.appStarted);
     // This device waits for an operator, as every device does here.
     await store.act('setShowPersonalServer', false);
     await store.set({ serverUrl: gw.url, gatewayToken: gw.secret, deviceName: 'Admin browser' });
@@ -176,32 +178,68 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
   }, 120_000);
 
   const nodes = () => page.getByTestId('view-nodes');
+  const HOST_NAME = 'Build host';
+  // Every click on Refresh starts the view's load over, and the view shows only a spinner while
+  // it loads: the tests wait for the gateway to hold what they look for, then click once.
   const refresh = () => nodes().getByRole('button', { name: 'Refresh' }).click();
+
+  /** Waits on the gateway's own state, with what the node host printed when it does not come. */
+  const untilHost = <T>(check: () => Promise<T | undefined | null | false>, what: string, ms = 90_000) =>
+    until(check, what, ms).catch((error: Error) => {
+      throw new Error(`${error.message}; the node host ${host ? `(${host.state}) printed:\n${host.output.slice(-4000)}` : 'was not started'}`);
+    });
+  const hostRequest = async () => (await call('device.pair.list')).pending?.find((r: Json) => r.displayName === HOST_NAME) as Json | undefined;
+  const hostDevice = async () => (await call('device.pair.list')).paired?.find((d: Json) => d.displayName === HOST_NAME) as Json | undefined;
+  const hostNode = async () => (await call('node.list')).nodes?.find((n: Json) => n.displayName === HOST_NAME) as Json | undefined;
+  const hostCommandRequest = async () => (await call('node.pair.list')).pending?.find((r: Json) => r.displayName === HOST_NAME) as Json | undefined;
+  const isServing = (node: Json | undefined) => node?.connected === true && Array.isArray(node.commands) && node.commands.includes('system.run');
+
+  /**
+   * The node host paired as a device and for its commands, and connected: whatever an earlier
+   * test did not get to is done here through the operator connection, so a later test meets the
+   * same gateway whether or not the view's own approval went through.
+   */
+  async function hostServing(): Promise<string> {
+    host ??= await startNodeHost(gw, HOST_NAME);
+    const found = await hostNode();
+    if (isServing(found)) return String(found?.nodeId);
+    if (!(await hostDevice())) {
+      const request = await untilHost(hostRequest, 'the node host request');
+      await call('device.pair.approve', { requestId: request.requestId });
+    }
+    // A host refused as unpaired waits for a restart.
+    await host.restart();
+    const node = await untilHost(async () => {
+      const found = await hostNode();
+      if (isServing(found)) return found;
+      const request = await hostCommandRequest();
+      if (request) await call('node.pair.approve', { requestId: request.requestId });
+      return undefined;
+    }, 'the node host serving its commands');
+    return String(node.nodeId);
+  }
 
   it('approves the node host as a device, shows it in the topology and details once its commands are approved', async () => {
     await store.act('openNodes');
     await nodes().getByTestId('devices').waitFor({ timeout: 20_000 });
-    host = await startNodeHost(gw, 'Build host');
+    host = await startNodeHost(gw, HOST_NAME);
     // A second device's request waits for this one's word.
-    const pending = nodes().getByTestId('pending-requests').locator('.device-card', { hasText: 'Build host' });
-    await until(async () => {
-      await refresh();
-      return (await pending.count()) > 0;
-    }, 'the node host request');
-    await pending.getByTestId('exec-approve').click();
-    await nodes().getByTestId('paired-devices').getByText('Build host').waitFor({ timeout: 20_000 });
+    await untilHost(hostRequest, 'the node host request');
+    await refresh();
+    const pending = nodes().getByTestId('pending-requests').locator('.device-card', { hasText: HOST_NAME });
+    await pending.getByTestId('exec-approve').click({ timeout: 30_000 });
+    await nodes().getByTestId('paired-devices').getByText(HOST_NAME).waitFor({ timeout: 30_000 });
     expect(await nodes().getByTestId('pending-requests').count()).toBe(0);
 
     // Paired, it connects; its commands wait for node.pair.approve.
     await host.restart();
-    const request = await until(async () => (await call('node.pair.list')).pending?.[0], 'the node command request');
+    const request = await untilHost(hostCommandRequest, 'the node command request');
     await call('node.pair.approve', { requestId: request.requestId });
     const nodeId = String(request.nodeId);
+    await untilHost(async () => isServing(await hostNode()), 'the node host serving its commands');
+    await refresh();
     const drawn = nodes().getByTestId(`topology-node-${nodeId}`);
-    await until(async () => {
-      await refresh();
-      return (await drawn.count()) > 0 && (await drawn.getAttribute('class'))?.includes('is-connected');
-    }, 'the connected node in the topology');
+    await nodes().locator(`[data-testid="topology-node-${nodeId}"].is-connected`).waitFor({ timeout: 30_000 });
     expect([await drawn.getAttribute('data-x'), await drawn.getAttribute('data-y')]).toEqual(['400', '80']);
     await drawn.click();
     const details = nodes().getByTestId('node-details');
@@ -212,10 +250,17 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
     await page.setViewportSize({ width: 1280, height: 2600 });
     await shoot(page, 'nodes-full-desktop-light');
     await page.setViewportSize(WIDTHS.desktop);
-  }, 150_000);
+  }, 240_000);
 
   it("saves the gateway's Security, reads and saves the node's own file, and binds the default exec node", async () => {
+    // The view stays open after the test before; opened here, this test also stands alone.
+    await store.act('openNodes');
     const approvals = nodes().getByTestId('exec-approvals');
+    const nodeId = await hostServing();
+    const target = approvals.getByTestId(`approvals-target-${nodeId}`);
+    // Drawn already after the view's own approval; otherwise the view loads what the gateway holds.
+    if ((await target.count()) === 0) await refresh();
+    await target.waitFor({ timeout: 30_000 });
     // A fresh gateway's approvals name no defaults: the view shows what the gateway applies.
     expect(await approvals.getByLabel('Security').inputValue()).toBe('full');
     await approvals.getByLabel('Security').selectOption('allowlist');
@@ -223,10 +268,8 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
     await approvals.getByTestId('approvals-save-bar').waitFor({ state: 'detached', timeout: 20_000 });
     expect((await call('exec.approvals.get')).file.defaults.security).toBe('allowlist');
 
-    const { nodes: listed } = await call('node.list');
-    const nodeId = String(listed[0].nodeId);
     sent.length = 0;
-    await approvals.getByTestId(`approvals-target-${nodeId}`).click();
+    await target.click();
     await approvals.getByTestId('allowlist-_default').waitFor({ timeout: 20_000 });
     expect(sent).toContain('exec.approvals.node.get');
     const group = approvals.getByTestId('allowlist-_default');
@@ -255,15 +298,16 @@ describe.skipIf(!ready)('server settings and nodes against the real gateway', ()
     const ownId = await page.evaluate(() => (window.chatApp.field('client') as { deviceIdentity?: { id: string } }).deviceIdentity?.id);
     const devices = nodes().getByTestId('devices');
     await devices.getByTestId(`device-${ownId}`).getByTestId('this-device').waitFor();
-    const { paired } = await call('device.pair.list');
-    const hostDevice = paired.find((d: Json) => d.displayName === 'Build host');
-    const before = hostDevice.tokens.find((t: Json) => t.role === 'node');
-    const token: Locator = devices.getByTestId(`token-${hostDevice.deviceId}-node`);
+    await hostServing();
+    const device = (await hostDevice()) as Json;
+    const before = device.tokens.find((t: Json) => t.role === 'node');
+    const token: Locator = devices.getByTestId(`token-${device.deviceId}-node`);
+    if ((await token.count()) === 0) await refresh();
     await token.getByRole('button', { name: 'Rotate' }).click();
     const question = page.getByRole('alertdialog', { name: 'Rotate this token?' });
     await question.getByRole('button', { name: 'Rotate' }).click();
     await until(async () => {
-      const now = (await call('device.pair.list')).paired.find((d: Json) => d.deviceId === hostDevice.deviceId);
+      const now = (await call('device.pair.list')).paired.find((d: Json) => d.deviceId === device.deviceId);
       const rotated = now?.tokens.find((t: Json) => t.role === 'node')?.rotatedAtMs;
       return typeof rotated === 'number' && rotated > (before.rotatedAtMs ?? 0);
     }, 'the rotation');

@@ -204,6 +204,18 @@ function lastUserText(messages: Array<Record<string, unknown>>): string {
   return texts.join('\n');
 }
 
+const CONTEXT_BLOCK = '<<<BEGIN_OPENCLAW_INTERNAL_CONTEXT>>>';
+
+/** The newest user message that is the user's, not the gateway's context block. */
+function newestUserText(messages: Array<Record<string, unknown>>): string {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    if (messages[i]?.role !== 'user') continue;
+    const text = textOf(messages[i].content);
+    if (!text.trimStart().startsWith(CONTEXT_BLOCK)) return text;
+  }
+  return '';
+}
+
 async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   const parts: Buffer[] = [];
   for await (const part of req) parts.push(part as Buffer);
@@ -309,7 +321,8 @@ export async function startFakeModelServer(options: FakeModelOptions = {}): Prom
       const last = messages[messages.length - 1];
       const userText = lastUserText(messages);
       requests.push({ path, body, lastUserText: userText, lastRole: typeof last?.role === 'string' ? last.role : '' });
-      if (userText.toLowerCase().includes(FAKE_MODEL_TRIGGERS.refused)) {
+      // Only the turn's own message: a refused turn leaves no reply, so its message stays among the trailing ones.
+      if (newestUserText(messages).toLowerCase().includes(FAKE_MODEL_TRIGGERS.refused)) {
         res.writeHead(400, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: { message: 'The request was refused by the fake provider.', type: 'invalid_request_error' } }));
         return;

@@ -11,6 +11,8 @@ export interface NodeHost {
   displayName: string;
   /** What the host printed so far (stdout and stderr). */
   readonly output: string;
+  /** "running", or how the last process ended. */
+  readonly state: string;
   /** Starts the host again with the same HOME (and so the same device identity). */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -22,10 +24,15 @@ export async function startNodeHost(gw: RealGateway, displayName: string): Promi
   const env = { ...gatewayEnv(home), OPENCLAW_GATEWAY_TOKEN: gw.secret };
   let child: ChildProcess | null = null;
   let output = '';
+  let state = 'running';
   const spawnHost = () => {
     const proc = spawn(PEER_NODE, [OPENCLAW_ENTRY, 'node', 'run', '--host', '127.0.0.1', '--port', String(gw.port), '--no-tls', '--display-name', displayName], { cwd: home, env, stdio: ['ignore', 'pipe', 'pipe'] });
     proc.stdout?.on('data', (d: Buffer) => (output += d.toString()));
     proc.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+    state = 'running';
+    proc.once('exit', (code, signal) => {
+      if (child === proc) state = `exited with ${signal ?? `code ${code}`}`;
+    });
     child = proc;
   };
   const stopHost = async () => {
@@ -43,6 +50,9 @@ export async function startNodeHost(gw: RealGateway, displayName: string): Promi
     displayName,
     get output() {
       return output;
+    },
+    get state() {
+      return state;
     },
     async restart() {
       await stopHost();

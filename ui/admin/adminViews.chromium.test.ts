@@ -80,6 +80,8 @@ describe.skipIf(!findChromium())('the cron job, agent and hook screens', { timeo
     await page.addInitScript(() => localStorage.setItem('ostrel_lang', 'zh'));
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
+    // Start-up opens the personal dialog on a first run; hide it only once start-up is done.
+    await page.evaluate(() => window.appStarted);
     await page.evaluate(async (url) => {
       const store = window.appStoreUnderTest.getState();
       store.setShowPersonalServer(false);

@@ -91,6 +91,8 @@ describe.skipIf(!findChromium())('the administration views in Chinese', { timeou
     });
     await page.goto(server.origin + '/');
     await page.getByTestId('top-bar').waitFor();
+    // Start-up opens the first-run dialog; hide it only once start-up is done.
+    await page.evaluate(() => window.appStarted);
     await page.evaluate(async (url) => {
       window.chatApp.act('setShowPersonalServer', false);
       window.chatApp.setState({ serverUrl: url, gatewayToken: 'secret', rightPanelOpen: false });

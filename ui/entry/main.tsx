@@ -3,7 +3,7 @@ import '../kit/styles';
 import '../shell/app.css';
 import { listenForPopoutSecret, registerOfflineCache } from '../platform/bridge';
 import { loadMarkdownEngine } from '../chat/markdown/markdownEngine';
-import { rowRenderer } from '../chat/list/rowRenderer';
+import { rowRenderer } from '../chat/list/rows/rowRenderer';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 

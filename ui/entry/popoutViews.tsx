@@ -1,15 +1,15 @@
 // The two pop-out viewers, loaded only in a pop-out window.
 import { useState } from 'react';
-import { SubagentViewer as Subagent } from '../chat/popouts/SubagentViewer';
-import { ToolCallViewer as ToolCall } from '../chat/popouts/ToolCallViewer';
+import { SubagentViewer } from '../chat/popouts/SubagentViewer';
+import { ToolCallViewer } from '../chat/popouts/ToolCallViewer';
 import { readStoredTheme, type SubagentRoute, type ToolCallRoute } from './routes';
 
-export function ToolCallViewer({ toolCallId }: ToolCallRoute) {
+export function ToolCallWindow({ toolCallId }: ToolCallRoute) {
   // The theme stored when the window opened; later changes in the main window do not follow.
   const [theme] = useState(() => readStoredTheme());
-  return <ToolCall toolCallId={toolCallId} theme={theme} />;
+  return <ToolCallViewer toolCallId={toolCallId} theme={theme} />;
 }
 
-export function SubagentViewer(route: SubagentRoute) {
-  return <Subagent {...route} />;
+export function SubagentWindow(route: SubagentRoute) {
+  return <SubagentViewer {...route} />;
 }

@@ -4,8 +4,8 @@ import { App } from '../shell/App';
 import type { SubagentRoute, ToolCallRoute } from './routes';
 import { watchLaterErrors } from './laterErrors';
 
-const ToolCallViewer = lazy(() => import('./popoutViews').then((m) => ({ default: m.ToolCallViewer })));
-const SubagentViewer = lazy(() => import('./popoutViews').then((m) => ({ default: m.SubagentViewer })));
+const ToolCallViewer = lazy(() => import('./popoutViews').then((m) => ({ default: m.ToolCallWindow })));
+const SubagentViewer = lazy(() => import('./popoutViews').then((m) => ({ default: m.SubagentWindow })));
 
 export interface Routes {
   toolCall: ToolCallRoute | null;

@@ -21,7 +21,6 @@ import { hostOf } from './lifecycle/urlHost';
 import { readPresentedCertificate } from './lifecycle/presentedCertificate';
 
 export type { GatewaySocket, WebSocketFactory } from './lifecycle/gatewaySocket';
-export type { PendingRequest } from './requests/requestTable';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30000;

@@ -18,13 +18,6 @@ export const CLIENT_CAPS: readonly string[] = ['tool-events', 'thinking-events',
 
 export type AuthMode = 'token' | 'password';
 
-export interface RequestFrame {
-  type: 'req';
-  id: string;
-  method: string;
-  params?: unknown;
-}
-
 export interface ResponseError {
   code?: string;
   message?: string;
@@ -33,22 +26,6 @@ export interface ResponseError {
   retryAfterMs?: number;
   [member: string]: unknown;
 }
-
-export interface ResponseFrame {
-  type: 'res';
-  id: string;
-  ok: boolean;
-  payload?: unknown;
-  error?: ResponseError;
-}
-
-export interface EventFrame {
-  type: 'event';
-  event: string;
-  payload?: unknown;
-}
-
-export type GatewayFrame = RequestFrame | ResponseFrame | EventFrame;
 
 export interface ClientInfo {
   id: string;
@@ -81,18 +58,6 @@ export interface HelloOkPayload {
   policy?: { tickIntervalMs?: number; [member: string]: unknown };
   auth?: { deviceToken?: string; [member: string]: unknown };
   pluginSurfaceUrls?: Record<string, unknown>;
-  [member: string]: unknown;
-}
-
-export interface HandshakeErrorDetails {
-  code?: string;
-  reason?: string;
-  /** The gateway's own name for `reason`. */
-  authReason?: string;
-  retryAfterMs?: number;
-  requestId?: string;
-  canRetryWithDeviceToken?: boolean;
-  recommendedNextStep?: string;
   [member: string]: unknown;
 }
 

@@ -9,9 +9,9 @@ import { signEd25519 } from './ed25519';
 import { currentHost } from './host';
 import { assertExternalUrl } from './links/links';
 
-export { getPlatform, isMobile, isNativeMobile, type PlatformKind } from './host';
+export { getPlatform, isNativeMobile, type PlatformKind } from './host';
 export { isAppActive } from './activity/activity';
-export { HttpStatusError, type FetchOptions } from './http/http';
+export { HttpStatusError } from './http/http';
 export { SHELL_SIGNING_UNAVAILABLE } from './identity/identity';
 export { SECRETS_NOT_KEPT_NOTICE } from './secrets/secrets';
 export { isSealedValue } from './secrets/sealedStorage';
@@ -20,11 +20,10 @@ export { generateUUID } from './uuid';
 export type { DeviceFacts } from './device/device';
 export type { PositionRequest } from './location/location';
 export type { Photo, PhotoRequest } from './camera/camera';
-export type { ServiceKind } from './hostConfig/hostConfig';
-export type { WebSocketFactory, WebSocketFactoryOptions } from './sockets/sockets';
-export type { HapticStyle, PhonePosition } from './hosts/phoneRuntime';
+export type { WebSocketFactoryOptions } from './sockets/sockets';
+export type { PhonePosition } from './hosts/phoneRuntime';
 export type { NativeSpeechRecognizer, SpeechListenerHandle } from './speech/speech';
-export type { AppConfig, DeviceStatus, LocalGatewayInfo, RefusedCertificate, TrustHostResult } from './hosts/desktopBridge';
+export type { AppConfig, DeviceStatus, LocalGatewayInfo, TrustHostResult } from './hosts/desktopBridge';
 export type { SubagentPopoutRequest, ToolCallPopoutRequest } from './popouts/popouts';
 
 type Facility = Exclude<keyof Host, 'kind'>;
@@ -75,6 +74,7 @@ export const clipboardWrite = via('clipboard', 'write');
 export const corsFetch = via('http', 'corsFetch');
 export const gatewayFileFetcher = via('http', 'gatewayFileFetcher');
 export const clawhubInstall = via('skills', 'clawhubInstall');
+export const sessionCookieSetter = via('cookies', 'sessionCookieSetter');
 
 export const openSubagentPopout = via('popouts', 'openSubagent');
 export const openToolCallPopout = via('popouts', 'openToolCall');

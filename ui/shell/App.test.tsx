@@ -51,7 +51,7 @@ describe('the app root', () => {
     ['usage', 'chat', 'view-usage'],
     ['nodes', 'chat', 'view-nodes'],
     ['pixel-dashboard', 'chat', 'view-pixel-dashboard'],
-    ['market', 'chat', 'view-market'],
+    ['market', 'chat', 'market-view'],
   ])('shows %s (%s) as %s', async (mainView, chatMode, testId) => {
     renderApp({ mainView: mainView as AppState['mainView'], chatMode: chatMode as AppState['chatMode'] });
     // Views other than the chat load on demand.
@@ -79,7 +79,7 @@ describe('the app root', () => {
     expect(screen.getByTestId('nav-drawer').textContent).toContain('节点');
     act(() => useAppStore.getState().setMainView('market'));
     expect(screen.getByTestId('nav-drawer')).toBeTruthy();
-    expect(screen.getByTestId('view-market')).toBeTruthy();
+    expect(screen.getByTestId('market-view')).toBeTruthy();
     act(() => screen.getByTestId('nav-drawer-scrim').click());
     expect(useAppStore.getState().navDrawerType).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { ConfirmModal } from '../kit/Modal';
+import { ConfirmModal } from '../kit/overlays/Modal';
 
 export interface ConfirmDialogProps {
   title: string;

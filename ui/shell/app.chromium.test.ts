@@ -275,9 +275,17 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await drawer.getByRole('button', { name: '关闭' }).click();
     await drawer.waitFor({ state: 'detached' });
 
+    // The market covers the whole window, the top bar too, until its Back.
     await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
-    await p.getByTestId('view-market').waitFor();
-    expect(await p.getByTestId('top-bar').isVisible()).toBe(true);
+    const market = p.getByTestId('market-view');
+    await market.waitFor();
+    const covered = await p.evaluate(() => {
+      const bar = document.querySelector('[data-testid="top-bar"]')!.getBoundingClientRect();
+      return document.elementFromPoint(bar.left + bar.width / 2, bar.top + bar.height / 2)?.closest('[data-testid="market-view"]') !== null;
+    });
+    expect(covered).toBe(true);
+    await market.getByRole('button', { name: 'Back' }).click();
+    await market.waitFor({ state: 'detached' });
 
     // On a phone width the sidebar is a drawer too.
     await p.setViewportSize(WIDTHS.phone);
@@ -424,7 +432,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     expect(await p.locator('.app-root').count()).toBe(1);
     // and the app still answers
     await p.getByTestId('sidebar').getByRole('button', { name: 'Market' }).click();
-    await p.getByTestId('view-market').waitFor();
+    await p.getByTestId('market-view').waitFor();
   });
 
   it('shows the dialog in Chinese by default', async () => {

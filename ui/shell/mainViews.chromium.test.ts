@@ -1,5 +1,5 @@
 // The main-view table in Chromium, connected to the scripted gateway: one view per
-// `mainView` (and chat mode), placeholders for views still to come.
+// `mainView` (and chat mode).
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +9,7 @@ import { ScriptedGateway } from '../../test/scriptedGateway';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 
-// Detail views show their selection; the rest are placeholders until they are built.
+// Detail views show their selection.
 const SELECTIONS: Record<string, object> = {
   'skill-detail': { selectedSkill: { id: 'weather', name: 'weather', description: '', triggers: [], enabled: true } },
   'clawhub-skill-detail': {
@@ -32,7 +32,7 @@ const TABLE: Array<[string, string, string | null]> = [
   ['usage', 'chat', 'view-usage'],
   ['nodes', 'chat', 'view-nodes'],
   ['pixel-dashboard', 'chat', 'view-pixel-dashboard'],
-  ['market', 'code', 'view-market'],
+  ['market', 'code', 'market-view'],
   ['not-a-view', 'chat', null],
 ];
 
@@ -75,12 +75,12 @@ describe.skipIf(!findChromium())('the main views', { timeout: 60_000 }, () => {
       ] as const);
       const main = page.getByTestId('main-view');
       if (testId) await main.getByTestId(testId).waitFor({ state: 'attached' });
-      // The roots of views: placeholders are "view-<name>", the chat column is "chat-view",
+      // The roots of views: "view-<name>", the chat column "chat-view", the market "market-view",
       // and the cowork and code workspaces hold a chat column of their own.
       const shown = await main.evaluate((el) =>
         [...el.querySelectorAll('[data-testid]')]
           .map((e) => e.getAttribute('data-testid')!)
-          .filter((id) => id === 'chat-view' || id.startsWith('view-') || id.endsWith('-workspace')),
+          .filter((id) => id === 'chat-view' || id === 'market-view' || id.startsWith('view-') || id.endsWith('-workspace')),
       );
       const expected = !testId ? [] : testId.endsWith('-workspace') ? [testId, 'chat-view'] : [testId];
       expect(shown, `${mainView} / ${chatMode}`).toEqual(expected);

@@ -42,7 +42,7 @@ describe.skipIf(!findChromium())('the app in the phone shell', { timeout: 60_000
     await back();
     await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Market' }).dispatchEvent('click');
-    await page.getByTestId('view-market').waitFor();
+    await page.getByTestId('market-view').waitFor();
     await page.getByTestId('top-bar').getByRole('button', { name: 'Open menu' }).dispatchEvent('click');
     expect(await sidebarOpen()).toBe(true);
     // A dialog opened over everything goes with the first press.

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { getPlatform, hideSplashScreen, isNativeMobile, setupAppListeners, setupBackButton, setupKeyboardListeners } from '../platform/bridge';
 import { isRefusal } from '../state/connection/problem';
 import { useAppStore } from '../state/appStore';
-import { closeTopLayer } from '../kit/layers';
+import { closeTopLayer } from '../kit/overlays/layers';
 
 /** One press of the system back button; answers whether the app consumed it. */
 export function handleBackPress(): boolean {

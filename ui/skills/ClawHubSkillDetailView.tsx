@@ -10,7 +10,7 @@ import { useTranslate } from '../state/translate';
 import { Badge } from '../kit/controls/Badge';
 import { BusyButton } from '../kit/controls/BusyButton';
 import { Button } from '../kit/Button';
-import { ConfirmModal } from '../kit/Modal';
+import { ConfirmModal } from '../kit/overlays/Modal';
 import { DetailFrame } from '../kit/frames/DetailFrame';
 import { Section } from '../kit/frames/Section';
 import { Download, Package, RefreshCw, Star } from '../kit/icons';

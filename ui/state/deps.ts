@@ -13,7 +13,7 @@ import type { WebSocketFactory } from '../gateway/connection';
 import type { DeviceIdentity } from '../platform/deviceIdentity';
 import type { NodePermissions } from './gatewayRecords';
 import type { NodeDeps } from './node/nodeDeps';
-import type { AuthMode } from './profiles/profiles';
+import type { AuthMode } from '../gateway/protocol';
 
 /** The members of local storage the store uses; every call may throw. */
 export interface KeyValueStorage {

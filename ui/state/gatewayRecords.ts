@@ -11,7 +11,6 @@ export type {
   DevicePairingList,
   ExecApprovalsSnapshot,
   Hook,
-  HookList,
   HooksConfig,
   InstalledSkill,
   ModelInfo,

@@ -6,7 +6,7 @@ import { useAppStore } from '../../state/appStore';
 import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { Button, IconButton } from '../../kit/Button';
-import { ConfirmModal } from '../../kit/Modal';
+import { ConfirmModal } from '../../kit/overlays/Modal';
 import { DangerZone } from '../../kit/frames/DangerZone';
 import { Facts } from '../../kit/display/Facts';
 import { Section } from '../../kit/frames/Section';

@@ -7,7 +7,7 @@ import { useTranslate } from '../../state/translate';
 import { Facts, type Fact } from '../../kit/display/Facts';
 import { IconButton } from '../../kit/Button';
 import { SelectField, TextField } from '../../kit/Field';
-import { Tooltip } from '../../kit/Tooltip';
+import { Tooltip } from '../../kit/overlays/Tooltip';
 import { Pencil, UserRound } from '../../kit/icons';
 import { modelChoices, modelPrimaryName } from './agentText';
 import { imageRefusal, readAsDataUrl } from './pickImage';

@@ -1,5 +1,5 @@
 // Every node the gateway knows, and the details of the one chosen.
-import type { NodeInfo } from '../../gateway/records/nodes';
+import type { NodeInfo } from '../../gateway/records/devices/nodes';
 import { Badge } from '../../kit/controls/Badge';
 import { IconButton } from '../../kit/Button';
 import { X } from '../../kit/icons';

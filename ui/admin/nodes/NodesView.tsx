@@ -1,9 +1,9 @@
 // What the gateway knows of its nodes and devices: the topology, the node list and details,
 // exec approvals, the default exec node and the device pairings.
 import { useCallback, useState } from 'react';
-import type { NodeInfo } from '../../gateway/records/nodes';
+import type { NodeInfo } from '../../gateway/records/devices/nodes';
 import { Button } from '../../kit/Button';
-import { ConfirmModal } from '../../kit/Modal';
+import { ConfirmModal } from '../../kit/overlays/Modal';
 import { DetailFrame } from '../../kit/frames/DetailFrame';
 import { EmptyState } from '../../kit/display/EmptyState';
 import { Spinner } from '../../kit/Spinner';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../../gateway/records/execApprovals';
-import type { NodeInfo } from '../../gateway/records/nodes';
+import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../../gateway/records/devices/execApprovals';
+import type { NodeInfo } from '../../gateway/records/devices/nodes';
 import { addPattern, allowlistGroups, editPattern, removePattern, setDefault, shownAutoAllow, shownDefault, withoutBlankPatterns } from './approvals/approvalsFile';
 import { deviceRoles, deviceTokens } from './devices/deviceTokens';
 import { formatTimeAgo, getPlatformName, jsonEqual, platformShape } from './nodeText';

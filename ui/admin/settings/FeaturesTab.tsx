@@ -1,7 +1,7 @@
 // Text-to-speech, switched on the gateway at once, and voice wake: the gateway's wake words
 // with this device's own switch (the gateway keeps no on/off for it).
 import { useCallback, useEffect, useState } from 'react';
-import { wakeWordsOf } from '../../gateway/records/voiceWake';
+import { wakeWordsOf } from '../../gateway/records/voice/voiceWake';
 import { isRecord } from '../../gateway/records/read';
 import { Section } from '../../kit/frames/Section';
 import { useReloadOnClient } from '../../kit/frames/useReloadOnClient';

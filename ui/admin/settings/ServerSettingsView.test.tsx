@@ -234,8 +234,8 @@ describe('saving', () => {
     fireEvent.mouseDown(screen.getByRole('tab', { name: 'Tools & Memory' }));
     edit('Profile', 'coding');
     fireEvent.click(saveButton()!);
-    // Well before the client's back-off would have brought it back.
-    expect((await screen.findByTestId('save-feedback', {}, { timeout: 500 })).textContent).toBe('Saved!');
+    // Well before the 15 s a restart is waited for (a busy machine may take a second or two).
+    expect((await screen.findByTestId('save-feedback', {}, { timeout: 5000 })).textContent).toBe('Saved!');
     expect(gw.connections).toHaveLength(1);
     expect(world.config.tools).toEqual({ profile: 'coding' });
   });

@@ -3,7 +3,7 @@
 import { useAppStore } from '../../state/appStore';
 import { selectCurrentToolCalls } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';
-import { Sheet } from '../../kit/Sheet';
+import { Sheet } from '../../kit/overlays/Sheet';
 import { Chip } from '../../kit/Chip';
 import { FolderCode } from '../../kit/icons';
 import { ConnectionStrip } from '../../shell/connection/ConnectionStrip';

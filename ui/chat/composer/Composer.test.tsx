@@ -21,9 +21,12 @@ let sent: { text: string; files: ComposerAttachment[] }[] = [];
 const streaming = (key: string, on: boolean) => act(() => useAppStore.setState((s) => ({ streamingSessions: { ...s.streamingSessions, [key]: on } })));
 const field = () => screen.getByLabelText('Message input') as HTMLTextAreaElement;
 
+/** What the composer asks of a client besides the session: the wake words, and their changes. */
+const wakeCalls = { getVoicewake: async () => ({ triggers: [] }), on: () => undefined, off: () => undefined };
+
 function setUp(extra: Partial<AppState> = {}) {
   sent = [];
-  const client = { getSession: vi.fn(async () => null) } as unknown as AppState['client'];
+  const client = { ...wakeCalls, getSession: vi.fn(async () => null) } as unknown as AppState['client'];
   useAppStore.setState({
     client,
     currentSessionId: A,
@@ -209,7 +212,7 @@ describe('the composer', () => {
 
   it('starts the context ring afresh on a session change, from the model window until the gateway says', async () => {
     const answers: Record<string, Partial<Session>> = { [A]: { inputTokens: 50_000, contextTokens: 100_000 }, [B]: { inputTokens: 1500 } };
-    const client = { getSession: vi.fn(async (key: string) => session(key, answers[key])) } as unknown as AppState['client'];
+    const client = { ...wakeCalls, getSession: vi.fn(async (key: string) => session(key, answers[key])) } as unknown as AppState['client'];
     setUp({ client, agents: [{ id: 'main', name: 'Main', model: 'claude-sonnet-4' } as AppState['agents'][number]], currentAgentId: 'main' });
     await act(async () => {});
     expect(screen.getByTestId('context-ring').textContent).toContain('50k / 100k');

@@ -11,7 +11,7 @@ import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { isNativeMobile } from '../../platform/bridge';
 import { Chip } from '../../kit/Chip';
-import { ConfirmModal } from '../../kit/Modal';
+import { ConfirmModal } from '../../kit/overlays/Modal';
 import { IconButton } from '../../kit/Button';
 import { ArrowUp, Lightbulb, Paperclip, Square, Zap, Cpu } from '../../kit/icons';
 import { ChatModeSwitcher } from '../modes/ChatModeSwitcher';
@@ -27,6 +27,7 @@ import { modelLabel } from '../../state/models/models';
 import { useAttachments } from './useAttachments';
 import { useQueueDrain } from './useQueueDrain';
 import { useSlashMenu } from './useSlashMenu';
+import { VoiceInput } from '../voice/VoiceButton';
 import './composer.css';
 import { errorText } from '../../gateway/requests/errors';
 
@@ -205,6 +206,7 @@ export function Composer() {
         />
         <div className="composer__actions">
           <IconButton icon={Paperclip} label={t('Attach')} disabled={s.streaming} onClick={files.onAttach} />
+          <VoiceInput field={field} />
           {level !== 'hidden' && (
             <span className={`composer__counter${level === 'plain' ? '' : ` is-${level}`}`} data-testid="char-counter">
               {text.length}/{MAX_MESSAGE_CHARS}

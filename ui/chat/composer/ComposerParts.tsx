@@ -5,7 +5,7 @@ import type { ComposerAttachment } from '../../state/gatewayRecords';
 import type { ComposerQueueEntry } from '../../state/composer/composerDrafts';
 import type { SlashCommand } from '../../state/slash/commands';
 import { useTranslate } from '../../state/translate';
-import { Sheet } from '../../kit/Sheet';
+import { Sheet } from '../../kit/overlays/Sheet';
 import { Camera, FileText, Image as ImageIcon, ListOrdered, Paperclip } from '../../kit/icons';
 
 const QUEUE_PREVIEW_CHARS = 80;

@@ -4,7 +4,7 @@ import { useState, type KeyboardEvent, type RefObject } from 'react';
 import { filterSlashCommands, type SlashCommand } from '../../state/slash/commands';
 import { slashQuery } from './composerText';
 
-export interface SlashMenu {
+export interface SlashMenuState {
   entries: SlashCommand[];
   selected: number;
   select(index: number): void;
@@ -16,7 +16,7 @@ export interface SlashMenu {
   onKey(e: KeyboardEvent<HTMLTextAreaElement>): boolean;
 }
 
-export function useSlashMenu(setText: (text: string) => void, field: RefObject<HTMLTextAreaElement | null>): SlashMenu {
+export function useSlashMenu(setText: (text: string) => void, field: RefObject<HTMLTextAreaElement | null>): SlashMenuState {
   const [slash, setSlash] = useState<{ entries: SlashCommand[]; selected: number }>({ entries: [], selected: 0 });
   const close = () => setSlash({ entries: [], selected: 0 });
   const choose = (c: SlashCommand) => {

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { installDomShims } from '../../../test/dom/shims';
 import { useAppStore } from '../../state/appStore';
 import { ChatArea } from './ChatArea';
-import { rowRenderer } from './rowRenderer';
+import { rowRenderer } from './rows/rowRenderer';
 
 installDomShims();
 

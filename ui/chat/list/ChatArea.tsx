@@ -11,13 +11,14 @@ import { anchorByMessage, buildRows, estimateRow, sessionSubagents, shownMessage
 import { ChatSkeleton, WelcomeView } from './WelcomeView';
 import { SearchBar } from './SearchBar';
 import { SideAnswer } from './SideAnswer';
-import { isNavigableRow, useRowFocus } from './rowFocus';
-import type { RowActions, RowContext, ShownAgent } from './rowContent';
-import { rowRenderer, type RowRenderer } from './rowRenderer';
+import { isNavigableRow, useRowFocus } from './rows/rowFocus';
+import type { RowActions, RowContext, ShownAgent } from './rows/rowContent';
+import { rowRenderer, type RowRenderer } from './rows/rowRenderer';
 import { useScrollAnchoring } from './useScrollAnchoring';
 import { NO_SEARCH, useChatSearch, type SearchState } from './useChatSearch';
 import { useTranslate } from '../../state/translate';
 import './chatList.css';
+import './rows/rows.css';
 
 function useShownAgent(): ShownAgent {
   return useAppStoreShallow((s) => {

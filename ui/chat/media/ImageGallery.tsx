@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { ChevronLeft, ChevronRight, Download, ImageOff, X } from '../../kit/icons';
-import { useLayer } from '../../kit/layers';
+import { useLayer } from '../../kit/overlays/layers';
 import { showToast } from '../../state/notices/toasts';
 import { useTranslate } from '../../state/translate';
 import { safeExternalUrl } from '../../kit/links/safeHref';

@@ -2,7 +2,7 @@ import './modes.css';
 import { useEffect, useRef, useState } from 'react';
 import { useAppStoreShallow } from '../../state/appStore';
 import { Chip } from '../../kit/Chip';
-import { Layer } from '../../kit/Layer';
+import { Layer } from '../../kit/overlays/Layer';
 import { Check, ChevronDown } from '../../kit/icons';
 import { PERMISSION_MODES, permissionOption } from './modes';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ToolCallViewer } from '../../entry/popoutViews';
+import { ToolCallWindow } from '../../entry/popoutViews';
 import { STORE_RECORD_KEY } from '../../platform/storageKeys';
 import { argumentText, readToolCallSnapshot } from './toolCallSnapshot';
 
@@ -41,7 +41,7 @@ describe('reading the snapshot', () => {
 describe('the tool-call window', () => {
   it('shows a finished call: header, each argument, the result without terminal codes', () => {
     store('c1', { toolCallId: 'c1', name: 'exec', phase: 'result', args: { command: 'ls -la /tmp', timeout: 30, env: ['A=1'] }, result: '\u001b[32mtotal 0\u001b[0m\n' });
-    render(<ToolCallViewer toolCallId="c1" />);
+    render(<ToolCallWindow toolCallId="c1" />);
     const viewer = screen.getByTestId('toolcall-viewer');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Exec');
     expect(viewer.querySelector('.popout__detail')!.textContent).toBe('ls -la /tmp');
@@ -59,14 +59,14 @@ describe('the tool-call window', () => {
     ['an unknown tool', { name: 'frobnicate', phase: 'result', result: 'ok' }, ['frobnicate', 'Result'], ['Arguments']],
   ])('%s', (_, call, shown, absent) => {
     store('c2', call);
-    render(<ToolCallViewer toolCallId="c2" />);
+    render(<ToolCallWindow toolCallId="c2" />);
     for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 
   it('cuts a long main argument at 80 characters', () => {
     store('c3', { name: 'exec', phase: 'result', args: { command: 'x'.repeat(100) } });
-    render(<ToolCallViewer toolCallId="c3" />);
+    render(<ToolCallWindow toolCallId="c3" />);
     expect(screen.getByTestId('toolcall-viewer').querySelector('.popout__detail')!.textContent).toBe('x'.repeat(80) + '…');
   });
 
@@ -75,7 +75,7 @@ describe('the tool-call window', () => {
     ['damaged data', '{not json', 'Failed to load tool call data'],
   ])('shows only its error for %s', (_, raw, error) => {
     if (raw !== null) store('gone', raw);
-    render(<ToolCallViewer toolCallId="gone" />);
+    render(<ToolCallWindow toolCallId="gone" />);
     expect(screen.getByRole('alert').textContent).toBe(error);
     expect(screen.queryByRole('heading')).toBeNull();
   });
@@ -88,7 +88,7 @@ describe('the tool-call window', () => {
   ])('takes the stored theme %s as %s', (_, record, theme) => {
     if (record) localStorage.setItem(STORE_RECORD_KEY, record);
     store('c4', { name: 'exec', phase: 'result' });
-    render(<ToolCallViewer toolCallId="c4" />);
+    render(<ToolCallWindow toolCallId="c4" />);
     expect(document.documentElement.getAttribute('data-theme')).toBe(theme);
   });
 });

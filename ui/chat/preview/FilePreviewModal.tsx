@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { X } from '../../kit/icons';
 import { Button } from '../../kit/Button';
-import { useLayer } from '../../kit/layers';
+import { useLayer } from '../../kit/overlays/layers';
 import { useFilePreviewStore, type PreviewDoc } from '../../state/layout/filePreviewStore';
 import { useAppStore } from '../../state/appStore';
 import { isGatewayMediaUrl, openLinkWithToken } from '../links/gatewayLinks';

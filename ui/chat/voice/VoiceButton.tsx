@@ -17,7 +17,8 @@ export function VoiceInput({ field }: { field: RefObject<HTMLTextAreaElement | n
       label={voice.listening ? t('Stop voice input') : t('Start voice input')}
       title={voice.listening ? t('Stop voice input') : t('Voice input')}
       className={voice.listening ? 'voice-button listening' : 'voice-button'}
-      active={voice.listening}
+      variant={voice.listening ? 'danger' : 'ghost'}
+      aria-pressed={voice.listening}
       disabled={voice.disabled}
       onClick={voice.press}
       data-testid="voice-button"

@@ -2,16 +2,17 @@
 // decides whether it may listen (this device's switch, the gateway's words,
 // the connection, the reply streaming) and with the field's focus.
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
-import { wakeWordsOf } from '../../gateway/records/voiceWake';
+import { wakeWordsOf } from '../../gateway/records/voice/voiceWake';
 import { getNativeSpeechRecognizer, getPlatform, isNativeMobile } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { selectComposerDraft } from '../../state/composer/composerDrafts';
 import { selectVoiceWakeEnabled } from '../../state/preferences/voiceWakePreference';
 import { selectIsStreaming } from '../../state/selectors';
 import { showToast } from '../../state/notices/toasts';
-import { DEFAULT_WAKE_WORDS } from '../../gateway/records/voiceWake';
+import { DEFAULT_WAKE_WORDS } from '../../gateway/records/voice/voiceWake';
 import { isRecording } from './recorder';
-import { getSpeechRecognitionCtor, VoiceController, type VoiceField } from './voiceController';
+import { VoiceController } from './voiceController';
+import { getSpeechRecognitionCtor, type VoiceField } from './voiceHost';
 
 const TOAST_MS = 4000;
 
@@ -62,7 +63,7 @@ function useGatewayWake(): { words: readonly string[]; gatewayAllows: boolean } 
   return wake;
 }
 
-export interface VoiceInput {
+export interface VoiceInputState {
   /** The voice button is drawn (not in the phone apps, where the wake word is the way in). */
   buttonShown: boolean;
   listening: boolean;
@@ -70,7 +71,7 @@ export interface VoiceInput {
   press(): void;
 }
 
-export function useVoiceInput(field: RefObject<HTMLTextAreaElement | null>): VoiceInput {
+export function useVoiceInput(field: RefObject<HTMLTextAreaElement | null>): VoiceInputState {
   const [controller, setController] = useState<VoiceController | null>(null);
   useEffect(() => {
     const next = makeController();

@@ -3,17 +3,13 @@
 import { useAppStoreShallow } from '../../state/appStore';
 import { selectCurrentToolCalls } from '../../state/selectors';
 import { useTranslate } from '../../state/translate';
-import type { ActiveSubagent } from '../../state/types';
 import { EmptyState } from '../../kit/display/EmptyState';
 import { Activity } from '../../kit/icons';
-import { SubagentCard } from '../list/listParts';
+import { sessionSubagents } from '../list/listModel';
+import { SubagentCard } from '../list/rows/listParts';
 import { RunControls } from './RunControls';
 import { WorkToolCallRow } from './WorkToolCallRow';
 import './work.css';
-
-export function sessionSubagents(subagents: readonly ActiveSubagent[], sessionId: string | null): ActiveSubagent[] {
-  return subagents.filter((a) => !a.parentSessionId || a.parentSessionId === sessionId);
-}
 
 export function WorkPanel() {
   const t = useTranslate();

@@ -1,5 +1,5 @@
 // Every gateway RPC the system uses, as free functions taking the request function first.
-export type { RpcCall, RpcOptions } from './rpc';
+export type { RpcCall } from './rpc';
 export * from './sessions';
 export * from './chat';
 export * from './agents/agentList';
@@ -8,14 +8,13 @@ export * from './agents/agentRoster';
 export * from './models';
 export * from './config/serverConfig';
 export * from './skills';
-export * from './cron';
-export * from './hooks';
+export * from './automation/cron';
+export * from './automation/hooks';
 export * from './usage';
-export * from './tts';
-export * from './voiceWake';
-export * from './nodes';
-export * from './execApprovals';
-export * from './devices';
+export * from './voice/tts';
+export * from './voice/voiceWake';
+export * from './devices/nodes';
+export * from './devices/execApprovals';
+export * from './devices/devices';
 export { getSessionMessages } from '../sessions/historyPage';
 export type { ChatHistoryPage, ChatHistoryOptions } from '../sessions/historyPage';
-export type { HistoryToolCall } from '../sessions/chatHistory';

@@ -16,7 +16,7 @@ import {
   type SecurityScan,
   type VtAnalysis,
 } from './records';
-import { clawHubSettings } from './settings';
+import { clawHubSettings } from '../services/settings';
 
 export type ClawHubSort = 'downloads' | 'stars' | 'trending' | 'updated';
 

@@ -10,4 +10,4 @@ export {
 } from './client';
 export type { ClawHubSort } from './client';
 export { normalizeClawHubTags, normalizeScanStatus, toIsoDateString } from './records';
-export type { ClawHubFile, ClawHubOwner, ClawHubPage, ClawHubSkill, ClawHubVersionInfo, SecurityScan, VtAnalysis, VtStats, VtStatus } from './records';
+export type { ClawHubPage, ClawHubSkill, VtAnalysis, VtStatus } from './records';

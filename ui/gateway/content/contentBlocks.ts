@@ -2,8 +2,8 @@
 import type { MessageDocument, MessageImage } from '../sessions/chatRecords';
 import { isRecord, plainText } from '../records/read';
 import { stripAnsi } from './ansi';
-import { base64HeadAllowingSpaces, looksLikeBase64 } from './base64';
-import { gatewayRelativeUrl, isGatewayPath } from './media';
+import { base64HeadAllowingSpaces, looksLikeBase64 } from './media/base64';
+import { gatewayRelativeUrl, isGatewayPath } from './media/media';
 
 const TEXT_TYPES = new Set(['text', 'input_text', 'output_text']);
 const IMAGE_TYPES = new Set(['image', 'input_image', 'output_image']);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stripConversationMetadata } from './metadata';
 import { resolveSessionKey } from './sessionKeyResolve';
 import { toIsoTimestamp } from './time';
-import { resolveAvatarUrl } from './avatar';
+import { resolveAvatarUrl } from './media/avatar';
 
 describe('stripConversationMetadata', () => {
   it.each([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { stripAnsi } from './ansi';
 import { stripModelSpecialTokens } from './specialTokens';
 import { extractTextFromContent, extractToolResultText } from './contentBlocks';
-import { looksLikeBase64 } from './base64';
+import { looksLikeBase64 } from './media/base64';
 
 const ESC = '\u001b';
 const BEL = '\u0007';

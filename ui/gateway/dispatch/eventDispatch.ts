@@ -7,7 +7,7 @@ import { eventKeyOf, isRecord, withKey, type DispatchHost, type Rec } from './di
 import { CLIENT_EVENT_NAMES } from './events';
 
 export type { DispatchHost } from './dispatchHelpers';
-export { RATE_LIMIT_TEXT, isRateLimitText } from './chatEvents';
+export { RATE_LIMIT_TEXT } from './chatEvents';
 
 /** The client's own names: a gateway event so named would pose as the client's. */
 const OWN_EVENT_NAMES: ReadonlySet<string> = new Set(CLIENT_EVENT_NAMES);

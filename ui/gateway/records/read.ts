@@ -59,10 +59,6 @@ export function positiveNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 }
 
-export function textList(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.map((item) => String(item)) : undefined;
-}
-
 /**
  * The list of a payload: the payload itself when it is a list, else the first
  * non-empty of the named members when that is a list, else empty.

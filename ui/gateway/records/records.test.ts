@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { mapAgent, modelOptionsOf, needsIdentityLookup, primaryModelOf } from './agents';
 import { mapConfigSnapshot } from './config';
-import { mapCronJob, scheduleDisplayText } from './cron';
-import { mapHookList } from './hooks';
+import { mapCronJob, scheduleDisplayText } from './automation/cron';
+import { mapHookList } from './automation/hooks';
 import { mapModelList } from './models';
-import { mapNodeList } from './nodes';
+import { mapNodeList } from './devices/nodes';
 import { listOf } from './read';
 import { mapInstalledSkill, skillMissesDependencies } from './skills';
 import { mapToolCatalog } from './tools';
-import { wakeWordsOf, voiceWakeParams } from './voiceWake';
-import { wireDecision } from './execApprovals';
+import { wakeWordsOf, voiceWakeParams } from './voice/voiceWake';
+import { wireDecision } from './devices/execApprovals';
 
 const GW = 'wss://gw.example:18789';
 

@@ -1,18 +1,9 @@
 // The records of a chat as the whole client sees them.
 
 export type { Session, SessionPatch } from './sessionRecords';
-export {
-  mapSessionEntry,
-  mapSessionDetail,
-  mapSpawnedSession,
-  newLocalSession,
-  cleanLastMessagePreview,
-  normalizeModelRef,
-} from './sessionRecords';
+export { mapSessionEntry, mapSessionDetail, mapSpawnedSession, newLocalSession } from './sessionRecords';
 export type { ExecApprovalRequest, ExecApprovalDecision, ExecApprovalSource } from './execApproval';
-export { parseExecApproval, EXEC_APPROVAL_DECISIONS } from './execApproval';
-export { localId, randomSuffix } from './localId';
-export type { LocalIdKind } from './localId';
+export { parseExecApproval } from './execApproval';
 
 export interface MessageImage {
   url: string;
@@ -24,16 +15,6 @@ export interface MessageDocument {
   url: string;
   fileName?: string;
   mimeType?: string;
-  size?: number;
-}
-
-/** The gateway's description of one media item (`details.media`). */
-export interface MediaDetail {
-  type?: 'image' | 'audio' | 'video' | 'document' | string;
-  url?: string;
-  mimeType?: string;
-  alt?: string;
-  fileName?: string;
   size?: number;
 }
 

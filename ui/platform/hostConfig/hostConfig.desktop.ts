@@ -4,7 +4,7 @@ import {
   type QuarantineFixResult,
   type AppConfig,
   type LocalGatewayInfo,
-  type RefusedCertificate,
+  type RefusedHostCertificate,
   type ServiceKind,
   type TrustHostResult,
 } from '../hosts/desktopBridge';
@@ -21,7 +21,7 @@ export const desktopHostConfig = {
     if (!shellTrust) return webHostConfig.trustHost(hostname);
     return fingerprint === undefined ? shellTrust(hostname) : shellTrust(hostname, fingerprint);
   },
-  async refusedCertificate(hostname: string): Promise<RefusedCertificate | null> {
+  async refusedCertificate(hostname: string): Promise<RefusedHostCertificate | null> {
     const shellRefused = desktopMember('refusedCertificate');
     return shellRefused ? shellRefused(hostname) : null;
   },

@@ -1,6 +1,6 @@
 // What the host knows of the app's setup: its configuration, the certificates
 // it trusts, the addresses it may fetch from, a gateway on this computer.
-import type { AppConfig, LocalGatewayInfo, QuarantineFixResult, RefusedCertificate, ServiceKind, TrustHostResult } from '../hosts/desktopBridge';
+import type { AppConfig, LocalGatewayInfo, QuarantineFixResult, RefusedHostCertificate, ServiceKind, TrustHostResult } from '../hosts/desktopBridge';
 
 export type { ServiceKind } from '../hosts/desktopBridge';
 
@@ -12,7 +12,7 @@ export interface HostConfigFacility {
    */
   trustHost(hostname: string, fingerprint?: string): Promise<TrustHostResult>;
   /** The certificate the host last refused for `hostname`; null when none was, or it keeps none. */
-  refusedCertificate(hostname: string): Promise<RefusedCertificate | null>;
+  refusedCertificate(hostname: string): Promise<RefusedHostCertificate | null>;
   /**
    * Names the service's address to the desktop shell, which fetches only from
    * hosts the page has named, one address per kind; the empty text forgets it.

@@ -1,4 +1,4 @@
-import type { AppConfig, RefusedCertificate, TrustHostResult } from '../hosts/desktopBridge';
+import type { AppConfig, RefusedHostCertificate, TrustHostResult } from '../hosts/desktopBridge';
 import type { HostConfigFacility } from './hostConfig';
 
 // A page has no configuration of its own, trusts what the browser trusts, and
@@ -6,7 +6,7 @@ import type { HostConfigFacility } from './hostConfig';
 export const webHostConfig = {
   getConfig: async (): Promise<AppConfig> => ({}),
   trustHost: async (hostname: string): Promise<TrustHostResult> => ({ trusted: false, hostname }),
-  refusedCertificate: async (): Promise<RefusedCertificate | null> => null,
+  refusedCertificate: async (): Promise<RefusedHostCertificate | null> => null,
   setServiceUrl: async (): Promise<void> => undefined,
   localGatewayDetection: () => null,
   operatingSystem: () => null,

@@ -1,6 +1,7 @@
 // The desktop shell's page: the shell's members where it offers them, the
 // page's own ways where an older shell lacks one.
 import { desktopClipboard } from '../clipboard/clipboard.desktop';
+import { desktopCookies } from '../cookies/cookies.desktop';
 import { desktopDevice } from '../device/device.desktop';
 import { desktopHostConfig } from '../hostConfig/hostConfig.desktop';
 import { desktopHttp } from '../http/http.desktop';
@@ -24,6 +25,7 @@ import type { Host } from './facilities';
 export const desktopHost = {
   kind: () => 'electron',
   clipboard: desktopClipboard,
+  cookies: desktopCookies,
   config: desktopHostConfig,
   device: desktopDevice,
   http: desktopHttp,

@@ -14,7 +14,7 @@ export interface TrustHostResult {
 }
 
 /** The certificate the shell last refused for a host, as the trust dialog shows it. */
-export interface RefusedCertificate {
+export interface RefusedHostCertificate {
   hostname: string;
   /** "sha256/" and the base64 SHA-256 of the certificate. */
   fingerprint: string;
@@ -98,7 +98,7 @@ export interface DesktopBridge {
   openExternal?(url: string): Promise<void>;
   /** With a fingerprint, pins exactly that one; without, the certificate last refused for the host. */
   trustHost?(hostname: string, fingerprint?: string): Promise<TrustHostResult>;
-  refusedCertificate?(hostname: string): Promise<RefusedCertificate | null>;
+  refusedCertificate?(hostname: string): Promise<RefusedHostCertificate | null>;
   /** The empty text deletes the token file. */
   saveToken?(content: string): Promise<{ saved: boolean }>;
   getToken?(): Promise<string>;

@@ -4,6 +4,7 @@
 import type { ActivityFacility } from '../activity/activity';
 import type { CameraFacility } from '../camera/camera';
 import type { ClipboardFacility } from '../clipboard/clipboard';
+import type { CookiesFacility } from '../cookies/cookies';
 import type { DeviceFacility } from '../device/device';
 import type { HostConfigFacility } from '../hostConfig/hostConfig';
 import type { HttpFacility } from '../http/http';
@@ -29,6 +30,7 @@ export interface Host {
   activity: ActivityFacility;
   camera: CameraFacility;
   clipboard: ClipboardFacility;
+  cookies: CookiesFacility;
   device: DeviceFacility;
   config: HostConfigFacility;
   http: HttpFacility;

@@ -15,6 +15,7 @@ import { phoneSockets } from '../sockets/sockets.phone';
 import { phoneSpeech } from '../speech/speech.phone';
 import { phoneTokens } from '../tokens/tokens.phone';
 import { webClipboard } from '../clipboard/clipboard.web';
+import { webCookies } from '../cookies/cookies.web';
 import { webPopouts } from '../popouts/popouts.web';
 import { webSkills } from '../skills/skills.web';
 import { phoneOffline } from '../offline/offline.phone';
@@ -41,6 +42,7 @@ export const phoneHost = {
   tokens: phoneTokens,
   // As in a browser: the web view's clipboard and tabs; skills need the desktop.
   clipboard: webClipboard,
+  cookies: webCookies,
   popouts: webPopouts,
   skills: webSkills,
 } satisfies Host;

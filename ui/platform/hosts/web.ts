@@ -2,6 +2,7 @@
 import { webActivity } from '../activity/activity.web';
 import { webCamera } from '../camera/camera.web';
 import { webClipboard } from '../clipboard/clipboard.web';
+import { webCookies } from '../cookies/cookies.web';
 import { webDevice } from '../device/device.web';
 import { webHostConfig } from '../hostConfig/hostConfig.web';
 import { webHttp } from '../http/http.web';
@@ -25,6 +26,7 @@ export const webHost = {
   activity: webActivity,
   camera: webCamera,
   clipboard: webClipboard,
+  cookies: webCookies,
   config: webHostConfig,
   device: webDevice,
   http: webHttp,

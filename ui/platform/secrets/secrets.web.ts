@@ -24,7 +24,7 @@ let degraded = false;
  * Calls `listener` once with the notice when secrets can only be kept in memory
  * (at once when that is already known). Answers the unsubscribe function.
  */
-export function onSecretStorageNotice(listener: NoticeListener): () => void {
+function onNotice(listener: NoticeListener): () => void {
   noticeListeners.add(listener);
   if (degraded) listener(SECRETS_NOT_KEPT_NOTICE);
   return () => noticeListeners.delete(listener);
@@ -122,7 +122,7 @@ function placeStore(place: SealedPlace): SecretStore {
 export const webSecrets = {
   ...placeStore(localStoragePlace),
   shared: placeStore(databasePlace),
-  onNotice: onSecretStorageNotice,
+  onNotice,
 } satisfies SecretsFacility;
 
 /** Tests: forget what this module holds in memory. */

@@ -1,9 +1,9 @@
 import { getPhonePlugin } from '../hosts/phoneRuntime';
 import { NativeWebSocketAdapter } from './nativeWebSocket.phone';
-import type { SocketsFacility, WebSocketFactory, WebSocketFactoryOptions } from './sockets';
+import type { SocketsFacility, NativeSocketFactory, WebSocketFactoryOptions } from './sockets';
 
 export const phoneSockets = {
-  createWebSocketFactory: (options?: WebSocketFactoryOptions): WebSocketFactory => (url: string) => new NativeWebSocketAdapter(url, options),
+  createWebSocketFactory: (options?: WebSocketFactoryOptions): NativeSocketFactory => (url: string) => new NativeWebSocketAdapter(url, options),
   async clearTLSFingerprint(storeKey: string): Promise<void> {
     try {
       await getPhonePlugin('nativeWebSocket')?.clearStoredFingerprint({ storeKey });

@@ -14,11 +14,11 @@ export interface WebSocketFactoryOptions {
   origin?: string;
 }
 
-export type WebSocketFactory = (url: string) => NativeWebSocketAdapter;
+export type NativeSocketFactory = (url: string) => NativeWebSocketAdapter;
 
 export interface SocketsFacility {
   /** A factory of the host's own sockets; undefined where callers use the page's WebSocket. */
-  createWebSocketFactory(options?: WebSocketFactoryOptions): WebSocketFactory | undefined;
+  createWebSocketFactory(options?: WebSocketFactoryOptions): NativeSocketFactory | undefined;
   /** Forgets the certificate pinned under `storeKey`; failures ignored. */
   clearTLSFingerprint(storeKey: string): Promise<void>;
 }

@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { getPlatform, openExternal, refusedCertificate, trustHost } from '../../platform/bridge';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
-import type { PresentedCertificate } from '../../state/connection/certificateError';
+import type { PresentedCertificate } from '../../state/connection/certificates/certificateError';
 import { Button } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { ShieldAlert } from '../../kit/icons';
 import {
   CERT_BROWSER_HINT,

@@ -1,7 +1,7 @@
 // Pick one or several options, or write another answer. The texts are the caller's.
 import { useEffect, useRef, useState } from 'react';
 import { Button, classes } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { Check } from '../../kit/icons';
 import './choice.css';
 

@@ -12,7 +12,7 @@ import { ConfirmDialog } from '../ConfirmDialog';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { Button, classes } from '../../kit/Button';
 import { TextField } from '../../kit/Field';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { Section } from '../../kit/frames/Section';
 import { Plus } from '../../kit/icons';
 import { ProfileList } from '../server/ProfileList';

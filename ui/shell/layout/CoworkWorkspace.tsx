@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useTranslate } from '../../state/translate';
 import { Chip } from '../../kit/Chip';
-import { Sheet } from '../../kit/Sheet';
+import { Sheet } from '../../kit/overlays/Sheet';
 import { Activity } from '../../kit/icons';
 import { ChatView } from '../../chat/list/ChatView';
 import { WorkPanel } from '../../chat/work/WorkPanel';

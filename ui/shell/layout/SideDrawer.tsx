@@ -3,7 +3,7 @@ import { useAppStore } from '../../state/appStore';
 import { IconButton } from '../../kit/Button';
 import { ViewPlacementProvider } from '../../kit/frames/placement';
 import { X } from '../../kit/icons';
-import { useLayer } from '../../kit/layers';
+import { useLayer } from '../../kit/overlays/layers';
 import { DRAWER_VIEWS } from './mainViews';
 import './layout.css';
 

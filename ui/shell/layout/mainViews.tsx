@@ -1,8 +1,7 @@
 // The main area's views by the store's `mainView` (and, under "chat", `chatMode`).
-// Other views are loaded on demand (lazy imports); a view not built yet is a placeholder named for it.
+// Other views are loaded on demand (lazy imports).
 import { lazy, type ComponentType } from 'react';
 import type { ChatMode } from '../../state/types';
-import { placeholder } from './ViewPlaceholder';
 
 // The chat route is the first screen: it comes with the first load.
 import { ChatLayout } from './ChatLayout';
@@ -17,6 +16,9 @@ const CreateAgentView = lazy(() => import('../../admin/agents/CreateAgentView').
 const CoworkWorkspace = lazy(() => import('./CoworkWorkspace').then((m) => ({ default: m.CoworkWorkspace })));
 const CodeWorkspace = lazy(() => import('../../chat/code/CodeWorkspace').then((m) => ({ default: m.CodeWorkspace })));
 const HookDetailView = lazy(() => import('../../admin/hooks/HookDetailView').then((m) => ({ default: m.HookDetailView })));
+const UsageView = lazy(() => import('../../admin/usage/UsageView').then((m) => ({ default: m.UsageView })));
+const AgentsDashboard = lazy(() => import('../../admin/dashboard/AgentsDashboard').then((m) => ({ default: m.AgentsDashboard })));
+const MarketView = lazy(() => import('../../market/MarketView').then((m) => ({ default: m.MarketView })));
 const ServerSettingsView = lazy(() => import('../../admin/settings/ServerSettingsView').then((m) => ({ default: m.ServerSettingsView })));
 const NodesView = lazy(() => import('../../admin/nodes/NodesView').then((m) => ({ default: m.NodesView })));
 
@@ -29,10 +31,10 @@ export const MAIN_VIEWS: Record<string, ComponentType> = {
   'clawhub-skill-detail': ClawHubSkillDetailView,
   'hook-detail': HookDetailView,
   'server-settings': ServerSettingsView,
-  usage: placeholder('Usage', 'view-usage'),
+  usage: UsageView,
   nodes: NodesView,
-  'pixel-dashboard': placeholder('Agents dashboard', 'view-pixel-dashboard'),
-  market: placeholder('Market', 'view-market'),
+  'pixel-dashboard': AgentsDashboard,
+  market: MarketView,
 };
 
 const CHAT_MODES: Record<string, ComponentType | null> = {
@@ -49,7 +51,7 @@ export function pickMainView(mainView: string, chatMode: ChatMode | string): Com
 
 /** The side drawer's views, separate instances of the same screens (told by their placement that they sit in the drawer). */
 export const DRAWER_VIEWS: Record<string, { title: string; view: ComponentType }> = {
-  dashboard: { title: '仪表盘', view: placeholder('Agents dashboard', 'drawer-dashboard') },
-  usage: { title: '服务器用量', view: placeholder('Usage', 'drawer-usage') },
+  dashboard: { title: '仪表盘', view: AgentsDashboard },
+  usage: { title: '服务器用量', view: UsageView },
   nodes: { title: '节点', view: NodesView },
 };

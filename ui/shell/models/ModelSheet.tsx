@@ -10,7 +10,7 @@ import type { ModelInfo } from '../../state/gatewayRecords';
 import { selectCurrentSession } from '../../state/sessions/sessionList';
 import { useTranslate } from '../../state/translate';
 import { Button, classes } from '../../kit/Button';
-import { Sheet } from '../../kit/Sheet';
+import { Sheet } from '../../kit/overlays/Sheet';
 import { Spinner } from '../../kit/Spinner';
 import { Switch } from '../../kit/Switch';
 import { TextField } from '../../kit/Field';

@@ -11,7 +11,7 @@ import {
 } from '../../gateway/node/catalogue';
 import { useAppStore } from '../../state/appStore';
 import { Button } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { Switch } from '../../kit/Switch';
 import './nodePermissions.css';
 import { errorText } from '../../gateway/requests/errors';

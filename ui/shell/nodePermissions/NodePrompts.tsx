@@ -5,7 +5,7 @@ import { useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { NodeAllowListFailure } from '../../state/types';
 import { Button } from '../../kit/Button';
-import { ConfirmModal, Modal } from '../../kit/Modal';
+import { ConfirmModal, Modal } from '../../kit/overlays/Modal';
 import { CopyApproveCommandButton } from '../server/CopyApproveCommandButton';
 import './nodePermissions.css';
 

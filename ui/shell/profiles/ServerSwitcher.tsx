@@ -8,7 +8,7 @@ import { connectionShown, type ConnectionShown } from '../../state/connection/pr
 import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { classes } from '../../kit/Button';
-import { Popover } from '../../kit/Popover';
+import { Popover } from '../../kit/overlays/Popover';
 import { Check, ChevronDown, Plus } from '../../kit/icons';
 import { listedProfiles, openAddProfileDialog, profileUrl, shownAddress } from './editionProfiles';
 import { RenameField, renamedTo } from './RenameField';

@@ -6,7 +6,7 @@ import { useTranslate } from '../../state/translate';
 import type { ServerProfile } from '../../state/types';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { Button, classes } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { TextField } from '../../kit/Field';
 import { Plus } from '../../kit/icons';
 import { ConnectionProblemText } from '../connection/ConnectionProblemText';

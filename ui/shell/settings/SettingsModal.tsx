@@ -7,7 +7,7 @@ import { ConnectionProblemText } from '../connection/ConnectionProblemText';
 import { useTranslate } from '../../state/translate';
 import type { Skin, Theme } from '../../state/types';
 import { Button, classes } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { Switch } from '../../kit/Switch';
 import { Badge } from '../../kit/controls/Badge';
 import { Tabs } from '../../kit/controls/Tabs';

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { useTranslate } from '../../state/translate';
 import { Button } from '../../kit/Button';
-import { Modal } from '../../kit/Modal';
+import { Modal } from '../../kit/overlays/Modal';
 import { TextField } from '../../kit/Field';
 
 /** Asks for a session's new title; `onSave` gets the text as typed. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslate } from '../../state/translate';
-import { DropdownMenu, MenuItem, MenuSeparator } from '../../kit/Menu';
+import { DropdownMenu, MenuItem, MenuSeparator } from '../../kit/overlays/Menu';
 import { IconButton } from '../../kit/Button';
 import { MoreHorizontal, Pencil, Pin, PinOff, Trash2 } from '../../kit/icons';
 import { RenameSessionDialog } from './RenameSessionDialog';

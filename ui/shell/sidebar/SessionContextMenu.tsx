@@ -1,5 +1,5 @@
 import { useTranslate } from '../../state/translate';
-import { AnchoredMenu, MenuItem, MenuSeparator } from '../../kit/Menu';
+import { AnchoredMenu, MenuItem, MenuSeparator } from '../../kit/overlays/Menu';
 import { Pencil, Pin, PinOff, Trash2 } from '../../kit/icons';
 
 export interface SessionContextMenuProps {

@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { getEnterprisePhone } from '../../state/profiles/enterpriseIdentity';
 import { useTranslate } from '../../state/translate';
-import { DropdownMenu, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator } from '../../kit/Menu';
+import { DropdownMenu, MenuCheckboxItem, MenuItem, MenuLabel, MenuSeparator } from '../../kit/overlays/Menu';
 import {
   Activity,
   Building2,

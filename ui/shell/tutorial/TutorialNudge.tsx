@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import { Button } from '../../kit/Button';
-import { Layer } from '../../kit/Layer';
+import { Layer } from '../../kit/overlays/Layer';
 import { GraduationCap } from '../../kit/icons';
 
 /** How long a connection must hold before the offer shows. */

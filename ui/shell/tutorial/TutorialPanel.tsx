@@ -8,8 +8,8 @@ import { useAppStore, useAppStoreShallow } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';
 import type { UiLanguage } from '../../state/types';
 import { Button, classes, IconButton } from '../../kit/Button';
-import { Layer } from '../../kit/Layer';
-import { useLayer } from '../../kit/layers';
+import { Layer } from '../../kit/overlays/Layer';
+import { useLayer } from '../../kit/overlays/layers';
 import { Check, GraduationCap, X } from '../../kit/icons';
 import { countDoneSteps, groupTitle, stepDescription, stepTitle, TUTORIAL_GROUPS, TUTORIAL_STEP_COUNT, TUTORIAL_STEPS, type TutorialStep } from './steps';
 

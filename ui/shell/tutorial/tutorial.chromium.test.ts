@@ -4,7 +4,7 @@
 // edge of the window.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectedState } from '../../../test/browser/appDriver';
+import { connectedState, fillServerDialog, serverDialog, useEnglish } from '../../../test/browser/appDriver';
 import { openChatApp, serveChat, serveChatApp } from '../../../test/browser/chatApp';
 import { findChromium, launchChromium, type ChromiumSession } from '../../../test/browser/chromium';
 import type { PageServer } from '../../../test/browser/pageServer';
@@ -72,9 +72,15 @@ describe.skipIf(!findChromium())('the learning guide on the clock', { timeout: 9
 
   it('offers the tour 1600 ms after a connection that holds, waits for the next one after an early drop, and never again after "Later"', async () => {
     const p = await open();
-    await openChatApp(p, server.origin, gw);
-    await connectedState(p).waitFor();
+    // The clock stops before the first connection is made: a busy machine's time between
+    // connecting and stopping it would otherwise count towards the offer's delay.
+    await useEnglish(p);
+    await p.goto(server.origin + '/');
+    await serverDialog(p).waitFor();
+    await fillServerDialog(p, { url: gw.url, token: 'secret', deviceName: 'Chat test' });
     await pause(p);
+    await serverDialog(p).getByRole('button', { name: 'Save & Connect' }).click();
+    await connectedState(p).waitFor();
     await p.clock.runFor(1000);
     await act(p, 'disconnect');
     await run(p, 5000);

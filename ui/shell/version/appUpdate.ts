@@ -17,7 +17,6 @@ type Services = Pick<BuildSettings, 'updateHost' | 'downloadPageUrl' | 'packageR
 export const MANIFEST_PATH = '/update_version/version-pro.json';
 
 export const manifestUrlOf = (services: Services) => (services.updateHost ? `${services.updateHost}${MANIFEST_PATH}` : '');
-export const UPDATE_MANIFEST_URL = manifestUrlOf(BUILD_SETTINGS);
 export const DOWNLOAD_PAGE_URL = BUILD_SETTINGS.downloadPageUrl;
 
 export const isDesktopApp = () => getPlatform() === 'electron';

@@ -6,10 +6,10 @@ import type { AppData } from '../types';
 import { IMAGE_DATA_URL_RE } from './agentsEdit';
 import { IDENTITY_FILE, identityValue, ROSTER_RESTART_WAIT_MS, setIdentityField, waitIfRestarting } from './agentsShared';
 import { errorText } from '../../gateway/requests/errors';
-import type { CreateAgentRequest as GatewayCreateAgentRequest } from '../gatewayRecords';
+import type { CreateAgentRequest } from '../gatewayRecords';
 
 /** The agent form: the gateway's request with the identity members of the form. */
-export interface CreateAgentRequest extends GatewayCreateAgentRequest {
+export interface NewAgentForm extends CreateAgentRequest {
   emoji?: string;
   avatar?: string;
   avatarFileName?: string;
@@ -21,7 +21,7 @@ export interface AgentActionResult {
 }
 
 export interface AgentRosterActions {
-  createAgent(request: CreateAgentRequest): Promise<AgentActionResult>;
+  createAgent(request: NewAgentForm): Promise<AgentActionResult>;
   deleteAgent(agentId: string): Promise<AgentActionResult>;
 }
 

@@ -5,7 +5,7 @@ import type { AuthErrorEvent, ServerStartingEvent } from '../../gateway/dispatch
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
 import type { GatewayClient } from '../deps';
 import type { StoreRuntime } from '../runtime';
-import type { AuthMode } from '../profiles/profiles';
+import type { AuthMode } from '../../gateway/protocol';
 
 export interface ConnectAttempt {
   /** `connectGeneration` of this attempt. */

@@ -18,7 +18,7 @@ import { handleConnectFailure } from './failures';
 import { createConnectionHandlers, type ConnectionHandlers } from './clientEvents';
 import { createPairingHandler } from './devicePairing';
 import { chooseSessionToShow } from './sessionOnConnect';
-import { takeExpectedFingerprint } from './certificateTrust';
+import { takeExpectedFingerprint } from './certificates/certificateTrust';
 import { dropQueue } from '../sending/pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from '../sessions/sessionHistory';
 import { NO_MODELS } from '../models/modelList';

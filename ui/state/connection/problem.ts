@@ -3,7 +3,7 @@
 import type { AuthErrorEvent } from '../../gateway/dispatch/events';
 import { DEVICE_IDENTITY_STALE, NOT_PAIRED, SERVER_STARTING } from '../../gateway/protocol';
 import type { AppData } from '../types';
-import type { AuthMode } from '../profiles/profiles';
+import type { AuthMode } from '../../gateway/protocol';
 
 export type ConnectionProblemKind =
   | 'unreachable'

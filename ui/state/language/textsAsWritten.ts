@@ -284,6 +284,17 @@ const EXACT: readonly string[] = [
   'Auth Token',
   'localhost:18789 或 gateway.example.com',
   '每个手机号对应独立的 Agent 和会话，互不可见。',
+  // The agents overview's activity, English in both languages.
+  'Streaming...',
+  'Idle',
+  'Offline',
+  // The Tolmere panel: fixed Chinese texts with the product's and the key's names.
+  'Tolmere用量',
+  'Tolmere API Key',
+  '总 Token',
+  '总Token',
+  // The usage view's load failure.
+  'Failed to fetch usage',
 ];
 
 const WEEKDAY = '(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';
@@ -321,6 +332,20 @@ const PATTERNS: readonly RegExp[] = [
   // The enterprise identity's agent and the profiles the dialog names.
   /^Agent: ostrel-default-dm-\d+$/,
   /^Enterprise \d+$/,
+  // The usage dashboards: token figures, the donut's hover lines, a provider's windows.
+  /^\d+(\.\d{1,2})?[kM]$/,
+  /^(Tokens|Cost): .+$/,
+  /^.+ Limit$/,
+  /^-?\d+(\.\d+)?% \(Resets: (\d{2}:\d{2}|-)\)$/,
+  // The agents overview: a running tool, the session count, a thinking level.
+  /^Running: .+$/,
+  /^\d+ sessions?$/,
+  /^thinking: .+$/,
+  // The Tolmere panel's key placeholder and its error lines, with the prefix, a status or a failure.
+  /^Tolmere API Key\(.+\.\.\.\)$/,
+  /^请输入有效的Tolmere API Key\(.+ 开头\)$/,
+  /^Tolmere返回 \d+\(Key 无效或已禁用\?\)$/,
+  /^请求失败:.*$/,
 ];
 
 const exact = new Set(EXACT);

@@ -1,7 +1,7 @@
 // Installing a market skill on the gateway. The gateway's own ClawHub client does it and
 // answers when the skill is in place; a gateway without that form gets the install command
 // as a chat message to an agent, and the skill list is watched until the skill shows up.
-import { refusesClawHubForm } from '../../gateway/api';
+import { refusesClawHubForm, type HubInstallOptions } from '../../gateway/api';
 import { errorText } from '../../gateway/requests/errors';
 import { translate } from '../language/dictionary';
 import type { GatewayClient } from '../deps';
@@ -20,16 +20,14 @@ export interface HubInstallData {
   installHubSkillError: string | null;
 }
 
-export interface HubInstallOptions {
-  /** Replace a skill of that name already on the gateway (the user chose to overwrite). */
-  force?: boolean;
-}
+/** `force` replaces a skill of that name already on the gateway (the user chose to overwrite). */
+export type HubInstallChoice = Pick<HubInstallOptions, 'force'>;
 
 /** What an installed skill looked like, to tell a fresh install from one already there. */
 const fingerprint = (skill: InstalledSkill) => JSON.stringify([skill.name, skill.description, skill.filePath, skill.source, skill.emoji, skill.homepage]);
 
 /** Installs `slug`; the store has already marked it as being installed. */
-export function createHubInstaller(rt: StoreRuntime): (slug: string, options: HubInstallOptions) => Promise<void> {
+export function createHubInstaller(rt: StoreRuntime): (slug: string, options: HubInstallChoice) => Promise<void> {
   const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   /** "@handle/slug" when the owner's handle is known (a bare slug fails once two publishers share it). */
@@ -40,7 +38,7 @@ export function createHubInstaller(rt: StoreRuntime): (slug: string, options: Hu
     return handle ? `@${handle}/${slug}` : slug;
   }
 
-  async function throughAgent(client: GatewayClient, slug: string, options: HubInstallOptions, finish: (error: string | null) => void): Promise<void> {
+  async function throughAgent(client: GatewayClient, slug: string, options: HubInstallChoice, finish: (error: string | null) => void): Promise<void> {
     const mine = () => rt.get().installingHubSkill === slug;
     const before = new Map(rt.get().skills.filter((skill) => skillMatchesSlug(skill, slug)).map((skill) => [skill.id, fingerprint(skill)]));
     try {

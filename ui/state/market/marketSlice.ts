@@ -4,7 +4,7 @@
 import type { ClawHubSkill, ClawHubSort } from '../../gateway/clawhub';
 import { errorText } from '../../gateway/requests/errors';
 import type { StoreRuntime } from '../runtime';
-import type { HubInstallData, HubInstallOptions } from './hubInstall';
+import type { HubInstallChoice, HubInstallData } from './hubInstall';
 
 /** What failed last, shown in the panel with a way to try again. */
 export interface MarketFailure {
@@ -36,7 +36,7 @@ export interface MarketActions {
   /** Replaces the selected market skill by its detail, scan verdict, notes and files. */
   fetchClawHubSkillDetail(slug: string): Promise<void>;
   /** Installs a market skill on the gateway (by its ClawHub form, else through an agent). */
-  installClawHubSkill(slug: string, options?: HubInstallOptions): Promise<void>;
+  installClawHubSkill(slug: string, options?: HubInstallChoice): Promise<void>;
   /** Runs again what failed last. */
   retryClawHub(): Promise<void>;
 }
@@ -58,7 +58,7 @@ export interface MarketRequests {
   search(ticket: number, query: string): Promise<void>;
   more(ticket: number, from: PageSource, cursor: string): Promise<void>;
   detail(slug: string): Promise<void>;
-  install(slug: string, options: HubInstallOptions): Promise<void>;
+  install(slug: string, options: HubInstallChoice): Promise<void>;
 }
 
 export function createMarketSlice(rt: StoreRuntime): MarketSlice {

@@ -78,6 +78,39 @@ describe('the node allow-list', () => {
     expect(nodeConnections()).toHaveLength(nodes);
   });
 
+  it("an offer that read the list before the user's change does not bring the closed prompt back", async () => {
+    let allow = ['camera.snap'];
+    let holdNextRead = false;
+    let releaseHeld = () => {};
+    gw.handle('node.pair.list', () => ({ pending: [], paired: [] }));
+    gw.handle('config.get', async () => {
+      const answer = { config: { gateway: { nodes: { commands: { allow } } } }, hash: 'h1' };
+      if (holdNextRead) {
+        holdNextRead = false;
+        await new Promise<void>((resolve) => (releaseHeld = resolve));
+      } else {
+        // The change's own read lets the held one answer, with the list from before the change.
+        releaseHeld();
+      }
+      return answer;
+    });
+    gw.handle('config.patch', () => {
+      allow = ['camera.snap', 'device.status', 'device.info', 'system.notify', 'clipboard.write', 'file.push'];
+      return { ok: true };
+    });
+    const { store, start } = await nodeStore();
+    await start();
+    await until(() => store.getState().nodeAllowListRequest !== null, 'offer shown');
+    // The node comes up again and reads the list once more, slowly.
+    holdNextRead = true;
+    await store.getState().reconnectNode();
+    await until(() => gw.requests('config.get').length === 2, 'the second read');
+
+    await store.getState().confirmNodeAllowCommands();
+    expect(gw.requests('config.patch')).toHaveLength(1);
+    expect(store.getState().nodeAllowListRequest).toBeNull();
+  });
+
   it('node mode switched off while the allow-list is read: no offer follows', async () => {
     scriptQuietGateway(['camera.snap']);
     let release = () => {};

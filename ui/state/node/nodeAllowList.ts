@@ -31,14 +31,33 @@ async function missingCommands(client: GatewayClient, permissions: NodePermissio
   return { missing, current, hash: snapshot.hash };
 }
 
+// Raised as the user's change of the list begins and as it ends (odd while it runs), per store.
+const changeEpochs = new WeakMap<StoreRuntime, number>();
+const changeEpoch = (rt: StoreRuntime) => changeEpochs.get(rt) ?? 0;
+
+/**
+ * Runs the user's change of the list. An offer whose read overlaps it may have read the list
+ * from before the change: its answer is dropped, so the prompt the change closes stays closed.
+ */
+export async function changingAllowList<T>(rt: StoreRuntime, change: () => Promise<T>): Promise<T> {
+  changeEpochs.set(rt, changeEpoch(rt) + 1);
+  try {
+    return await change();
+  } finally {
+    changeEpochs.set(rt, changeEpoch(rt) + 1);
+  }
+}
+
 /** After the node's hello-ok: when commands are missing, shows them to the user. Never rejects. */
 export async function offerNodeAllowCommands(rt: StoreRuntime, permissions: NodePermissions, stillWanted: () => boolean): Promise<void> {
   if (getEnabledNodeCommands(permissions).length === 0) return;
   try {
     const client = await waitForOperator(rt, stillWanted);
     if (!client) return;
+    const epoch = changeEpoch(rt);
     const { missing } = await missingCommands(client, permissions);
-    if (stillWanted()) rt.set({ nodeAllowListRequest: missing.length > 0 ? { commands: missing } : null });
+    const readAlone = epoch % 2 === 0 && epoch === changeEpoch(rt);
+    if (stillWanted() && readAlone) rt.set({ nodeAllowListRequest: missing.length > 0 ? { commands: missing } : null });
   } catch (error) {
     if (!stillWanted()) return;
     console.warn('[node] Failed to read the node allow-list:', errorText(error));

@@ -4,7 +4,7 @@ import type { WebSocketFactory } from '../../gateway/connection';
 import type { NodePermissions } from '../../gateway/node/catalogue';
 import type { OpenClawNodeClient } from '../../gateway/node/nodeClient';
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
-import type { AuthMode } from '../profiles/profiles';
+import type { AuthMode } from '../../gateway/protocol';
 
 export interface NodeClientOptions {
   url: string;

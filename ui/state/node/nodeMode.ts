@@ -2,7 +2,7 @@
 // (a node request to approve, commands to add to the gateway's allow-list).
 import { translate } from '../language/dictionary';
 import { showToast } from '../notices/toasts';
-import { syncNodeAllowCommands } from './nodeAllowList';
+import { changingAllowList, syncNodeAllowCommands } from './nodeAllowList';
 import { waitForOperator } from './operatorReady';
 import { reconnectNode } from './nodeConnection';
 import type { NodePermissions } from '../gatewayRecords';
@@ -93,7 +93,7 @@ export function createNodeModeSlice(rt: StoreRuntime): NodeModeSlice {
       }
       // Only what the user was shown and is still switched on.
       const shown = Object.fromEntries(prompt.commands.filter((c) => nodePermissions[c] === true).map((c) => [c, true]));
-      const sync = await syncNodeAllowCommands(client, shown, () => rt.get().connected);
+      const sync = await changingAllowList(rt, () => syncNodeAllowCommands(client, shown, () => rt.get().connected));
       // A prompt that went meanwhile (dismissed, node mode off, another profile) is not brought back.
       const stillShown = rt.get().nodeAllowListRequest === prompt;
       if (sync.outcome === 'failed') {

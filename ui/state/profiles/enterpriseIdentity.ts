@@ -154,10 +154,3 @@ export const clearEnterprisePhone = () => enterpriseIdentity().clearEnterprisePh
 export const getDefaultDmAgentId = () => enterpriseIdentity().getDefaultDmAgentId();
 export const getDefaultUrl = () => enterpriseIdentity().getDefaultUrl();
 export const saveDefaultUrl = (typed: string) => enterpriseIdentity().saveDefaultUrl(typed);
-export const resolveAuthBase = () => enterpriseIdentity().resolveAuthBase();
-export const fetchMyAgents = () => enterpriseIdentity().fetchMyAgents();
-export const setAllowedAgentIds = (ids: string[]) => enterpriseIdentity().setAllowedAgentIds(ids);
-export const getAllowedAgentIds = () => enterpriseIdentity().getAllowedAgentIds();
-export const setUserRole = (role: string) => enterpriseIdentity().setUserRole(role);
-export const getUserRole = () => enterpriseIdentity().getUserRole();
-export const isAdminRole = () => enterpriseIdentity().isAdminRole();

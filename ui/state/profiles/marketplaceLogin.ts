@@ -1,6 +1,8 @@
 // The Karvane marketplace login: its token is a secret, its user a plain record.
 import { isRecord } from '../../gateway/records/read';
-import type { StoreDeps } from '../deps';
+import { pageLocalStorage } from '../../platform/pageStorage';
+import { platformSecrets } from '../browserDeps';
+import type { KeyValueStorage, SecretStorage, StoreDeps } from '../deps';
 import { readJson, removeKey, writeJson } from '../storage/localStore';
 import { plainSetters, type StoreRuntime } from '../runtime';
 import { removeSecretQuietly, saveSecretQuietly } from '../storage/secretValues';
@@ -34,6 +36,17 @@ export function readStoredKarvaneUser(deps: StoreDeps): KarvaneUser | null {
   return isRecord(user) ? (user as KarvaneUser) : null;
 }
 
+interface LoginEnv {
+  localStorage: KeyValueStorage;
+  secrets: SecretStorage;
+}
+
+/** Keeps a login for later runs where the store reads it at start; storage failures are ignored. */
+export async function persistKarvaneLogin(token: string, user: KarvaneUser, env: LoginEnv = { localStorage: pageLocalStorage, secrets: platformSecrets }): Promise<void> {
+  writeJson(env.localStorage, KARVANE_USER_KEY, user);
+  await saveSecretQuietly(env, KARVANE_TOKEN_SECRET, token);
+}
+
 /** The token is read from secret storage once the store is made (see `createAppStore`). */
 export function createMarketplaceLoginSlice(rt: StoreRuntime): MarketplaceLoginSlice {
   return {
@@ -43,8 +56,7 @@ export function createMarketplaceLoginSlice(rt: StoreRuntime): MarketplaceLoginS
     ...plainSetters(rt, MARKETPLACE_LOGIN_SETTERS),
     setKarvaneAuth(token, user) {
       rt.karvaneAuthGeneration++;
-      void saveSecretQuietly(rt.deps, KARVANE_TOKEN_SECRET, token);
-      writeJson(rt.deps.localStorage, KARVANE_USER_KEY, user);
+      void persistKarvaneLogin(token, user, rt.deps);
       rt.set({ karvaneToken: token, karvaneUser: user });
     },
     clearKarvaneAuth() {

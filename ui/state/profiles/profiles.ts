@@ -11,7 +11,7 @@ import type { AppData } from '../types';
 import { errorText } from '../../gateway/requests/errors';
 
 export type Edition = 'personal' | 'enterprise';
-export type AuthMode = 'token' | 'password';
+import type { AuthMode } from '../../gateway/protocol';
 
 /** One saved gateway connection; its secret lives in token storage under `id`. */
 export interface ServerProfile {

@@ -11,7 +11,7 @@ import type { ChatMessage, ComposerAttachment } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey } from '../sessions/sessionList';
 import { parseSlashCommand } from '../slash/commands';
-import { flushPendingChunk } from '../streaming/chunkBuffer';
+import { flushPendingChunk } from '../streaming/text/chunkBuffer';
 import { replyState } from '../streaming/replyState';
 import type { AppState } from '../types';
 import { enqueue, keepsTrying, mayPassLater, NOT_CONNECTED, type PendingMessage } from './pendingQueue';

@@ -5,7 +5,7 @@ import type { GatewayClient } from '../deps';
 import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import { ownValue } from '../storage/localStore';
 import { PinnedMessageStore } from '../messages/pinnedMessages';
-import { dropPendingChunk } from '../streaming/chunkBuffer';
+import { dropPendingChunk } from '../streaming/text/chunkBuffer';
 import type { StoreRuntime } from '../runtime';
 import { findSessionByKey } from './sessionList';
 import { sessionIdentity } from '../../gateway/sessions/sessionKeys';

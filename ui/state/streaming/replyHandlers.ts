@@ -11,7 +11,7 @@ import { ownValue } from '../storage/localStore';
 import type { AppState } from '../types';
 import { createApprovalHandlers } from '../admin/approvals';
 import { createModelRetryHandler, type ModelRetry } from './modelRetries';
-import { createStreamHandlers } from './streamHandlers';
+import { createStreamHandlers } from './text/streamHandlers';
 import { createToolCallHandlers } from './toolCalls';
 
 /** The replies in progress, per session; the messages they make are the chat's. */
@@ -97,4 +97,3 @@ export function createReplyHandlers(runtime: StoreRuntime, client: GatewayClient
 
 /** Run after each `connected`: the approvals still waiting on the gateway. */
 export { backfillApprovals } from '../admin/approvals';
-export { flushPendingChunk } from './chunkBuffer';

@@ -9,10 +9,10 @@ import type { ChatMessage, ToolCall } from '../gatewayRecords';
 import type { StoreRuntime } from '../runtime';
 import type { AppState } from '../types';
 import type { ActiveSubagent } from '../sessions/subagentPolling';
-import { flushPendingChunk } from './chunkBuffer';
-import { finalizeStreamingMessage } from './messageList';
+import { flushPendingChunk } from './text/chunkBuffer';
+import { finalizeStreamingMessage } from './text/messageList';
 import { replyState } from './replyState';
-import { eventKey, isForShown } from './streamHandlers';
+import { eventKey, isForShown } from './text/streamHandlers';
 
 type Handler<K extends keyof ClientEventMap> = (payload: ClientEventMap[K]) => void;
 

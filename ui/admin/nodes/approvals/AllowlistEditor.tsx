@@ -1,6 +1,6 @@
 // The allowlist of an approvals file, one group per agent key, each with its own "Add pattern".
 import type { Agent } from '../../../gateway/records/agents';
-import type { ExecApprovalsFile } from '../../../gateway/records/execApprovals';
+import type { ExecApprovalsFile } from '../../../gateway/records/devices/execApprovals';
 import { Button, IconButton } from '../../../kit/Button';
 import { SelectField, TextField } from '../../../kit/Field';
 import { Plus, X } from '../../../kit/icons';

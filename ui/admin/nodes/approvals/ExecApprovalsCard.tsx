@@ -1,6 +1,6 @@
 // The exec approval policy and allowlist of the gateway or of one connected node.
 import type { Agent } from '../../../gateway/records/agents';
-import type { NodeInfo } from '../../../gateway/records/nodes';
+import type { NodeInfo } from '../../../gateway/records/devices/nodes';
 import { Chip } from '../../../kit/Chip';
 import { Switch } from '../../../kit/Switch';
 import { useTranslate } from '../../../state/translate';

@@ -1,7 +1,7 @@
 // Edits of an exec approvals file: its defaults and its allowlist, grouped by agent.
 // Each edit gives a new file; keys the view does not edit travel unchanged.
-import type { ExecAllowlistEntry, ExecApprovalsFile, ExecApprovalsSnapshot } from '../../../gateway/records/execApprovals';
-import { EXEC_DEFAULTS_SHOWN } from '../../../gateway/records/execApprovals';
+import type { ExecAllowlistEntry, ExecApprovalsFile, ExecApprovalsSnapshot } from '../../../gateway/records/devices/execApprovals';
+import { EXEC_DEFAULTS_SHOWN } from '../../../gateway/records/devices/execApprovals';
 
 /** The allowlist key that holds the patterns of every agent. */
 export const ALL_AGENTS_KEY = '_default';

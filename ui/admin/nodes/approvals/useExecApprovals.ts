@@ -1,7 +1,7 @@
 // Whose exec approvals are edited (the gateway's or a connected node's), the edited copy of
 // that file, and its save.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../../../gateway/records/execApprovals';
+import type { ExecApprovalsFile, ExecApprovalsSnapshot } from '../../../gateway/records/devices/execApprovals';
 import { useAppStore } from '../../../state/appStore';
 import type { SaveResult } from '../controls/NodeControls';
 import { jsonEqual } from '../nodeText';

@@ -1,6 +1,6 @@
 // Which node runs agents' commands when they use exec host=node and name no node themselves.
 import type { Agent } from '../../../gateway/records/agents';
-import type { NodeInfo } from '../../../gateway/records/nodes';
+import type { NodeInfo } from '../../../gateway/records/devices/nodes';
 import { Badge } from '../../../kit/controls/Badge';
 import { SelectField } from '../../../kit/Field';
 import { useTranslate } from '../../../state/translate';

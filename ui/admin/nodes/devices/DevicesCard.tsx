@@ -1,9 +1,9 @@
 // Pairing requests, paired devices and their role tokens. Token values are never shown:
 // roles, scopes and times only.
 import { useState } from 'react';
-import type { DevicePairingList, DevicePairingRequest, PairedDevice } from '../../../gateway/records/devices';
+import type { DevicePairingList, DevicePairingRequest, PairedDevice } from '../../../gateway/records/devices/devices';
 import { Badge } from '../../../kit/controls/Badge';
-import { ConfirmModal } from '../../../kit/Modal';
+import { ConfirmModal } from '../../../kit/overlays/Modal';
 import { useTranslate } from '../../../state/translate';
 import { ActionButton, FieldLabel, PillBadge, SectionCard } from '../controls/NodeControls';
 import { PlatformIcon } from '../PlatformIcon';

@@ -1,5 +1,5 @@
 // A paired device's role tokens, read from either form the gateway lists them in.
-import type { PairedDevice, PairedDeviceToken } from '../../../gateway/records/devices';
+import type { PairedDevice, PairedDeviceToken } from '../../../gateway/records/devices/devices';
 
 export interface DeviceTokenLine {
   role: string;

@@ -1,7 +1,7 @@
 // The gateway and its nodes as a drawing: nodes on a circle around the gateway, a line to
 // each (solid while connected), a dot travelling along the live lines.
 import type { KeyboardEvent } from 'react';
-import type { NodeInfo } from '../../../gateway/records/nodes';
+import type { NodeInfo } from '../../../gateway/records/devices/nodes';
 import { Globe } from '../../../kit/icons';
 import { useTranslate } from '../../../state/translate';
 import { TopologyPlatformGlyph } from '../PlatformIcon';

@@ -1,5 +1,5 @@
 // Where the topology drawing puts the gateway and its nodes, on an 800 by 600 plane.
-import type { NodeInfo } from '../../../gateway/records/nodes';
+import type { NodeInfo } from '../../../gateway/records/devices/nodes';
 import { getPlatformName, shownName } from '../nodeText';
 
 export const TOPOLOGY_WIDTH = 800;
