@@ -213,6 +213,11 @@ describe.skipIf(!available)('served app in Chromium: JavaScript over the wire fo
     const { page, app } = env!;
     const key = keyOf(200, 'load');
     await switchTo(key, 200);
+    // A first visit has no service worker and nothing in its caches either.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');

@@ -146,6 +146,29 @@ describe.skipIf(!findChromium())('platform storage in Chromium', () => {
       expect(await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).id)).not.toBe(id);
     });
 
+    it("after a reload, the identity and the secrets a start-up reads together open the database once", async () => {
+      await page.evaluate((s) => window.platformUnderTest.saveProfileToken('p-start', s), SECRET);
+      const id = await page.evaluate(async () => (await window.platformUnderTest.getDeviceIdentity()).id);
+      await page.addInitScript(() => {
+        const open = indexedDB.open.bind(indexedDB);
+        const w = window as unknown as { databaseOpens: number };
+        w.databaseOpens = 0;
+        indexedDB.open = (...args: Parameters<IDBFactory['open']>) => {
+          w.databaseOpens += 1;
+          return open(...args);
+        };
+      });
+      await reload(page);
+      const read = await page.evaluate(async () => {
+        const [identity, secret] = await Promise.all([window.platformUnderTest.getDeviceIdentity(), window.platformUnderTest.getProfileToken('p-start')]);
+        return { id: identity.id, secret, opens: (window as unknown as { databaseOpens: number }).databaseOpens };
+      });
+      expect(read).toEqual({ id, secret: SECRET, opens: 1 });
+      // Still sealed where they are kept.
+      expect(await localStorageText(page)).not.toContain(SECRET);
+      expect(await page.evaluate(() => window.platformUnderTest.databaseEntry('vandrel-device-identity'))).toMatch(/^ostrel-sealed:v1:/);
+    });
+
     it('a sealed value whose key was deleted reads as empty, with one warning', async () => {
       await page.evaluate((s) => window.platformUnderTest.saveSecret('qp_usage_key', s), SECRET);
       await page.evaluate(() => window.platformUnderTest.deleteSealingDatabase());

@@ -6,6 +6,8 @@ import { loadMarkdownEngine } from '../chat/markdown/markdownEngine';
 import { rowRenderer } from '../chat/list/rows/rowRenderer';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
+import { useAppStore } from '../state/appStore';
+import { beginStartupReads } from '../state/startup/startupReads';
 
 // The first messages arrive after the connection opens; what draws them loads meanwhile.
 void loadMarkdownEngine().catch(() => {});
@@ -23,6 +25,8 @@ if (subagent && !toolCall) {
   });
   if (!waiting) renderRoot(routes);
 } else {
+  // The main window's storage reads run while the first render does.
+  if (!toolCall) beginStartupReads(useAppStore.runtime);
   renderRoot(routes);
 }
 

@@ -1,6 +1,6 @@
 // The right panel beside the chat: the gateway's skills, the ClawHub market, cron jobs and
 // hooks. Always mounted and shown by the store's `rightPanelOpen`; its content is a chunk
-// of its own, loaded with the panel's first showing.
+// of its own, loaded with the panel's first showing (at start-up, after the chat's).
 import { lazy, Suspense, useState } from 'react';
 import { useAppStoreShallow } from '../state/appStore';
 import { useTranslate } from '../state/translate';
@@ -8,9 +8,15 @@ import { IconButton, classes } from '../kit/Button';
 import { Spinner } from '../kit/Spinner';
 import { X } from '../kit/icons';
 import { useResizeHandle } from './panel/useResizeHandle';
+import { afterFirstContent } from '../kit/loading/afterFirstContent';
 import './skills.css';
 
-const PanelBody = lazy(() => import('./panel/PanelBody').then((m) => ({ default: m.PanelBody })));
+// Shown from the start on a wide window, it still waits for the chat to paint first.
+const PanelBody = lazy(() =>
+  afterFirstContent()
+    .then(() => import('./panel/PanelBody'))
+    .then((m) => ({ default: m.PanelBody })),
+);
 
 function Loading({ onClose }: { onClose: () => void }) {
   const t = useTranslate();

@@ -2,6 +2,7 @@
 // tools that run. Worked out from the store's lists alone.
 import type { ToolCall } from '../../gateway/sessions/chatRecords';
 import type { Agent } from '../../gateway/records';
+import { sessionIdentity } from '../../gateway/sessions/sessionKeys';
 import type { Session } from '../../gateway/sessions/sessionRecords';
 
 export interface AgentActivity {
@@ -23,8 +24,6 @@ export function visibleAgents(agents: readonly Agent[], phone: string | null, de
   return agents.filter((a) => a.id === defaultAgentId || a.id.startsWith(own));
 }
 
-const sessionKeyOf = (s: Pick<Session, 'key' | 'id'>) => s.key || s.id;
-
 export function agentActivity(
   agents: readonly Pick<Agent, 'id'>[],
   sessions: readonly Pick<Session, 'key' | 'id' | 'agentId'>[],
@@ -36,7 +35,7 @@ export function agentActivity(
     const entry = session.agentId ? activity.get(session.agentId) : undefined;
     if (!entry) continue;
     entry.sessionCount++;
-    const key = sessionKeyOf(session);
+    const key = sessionIdentity(session);
     if (streamingSessions[key] === true) entry.streaming = true;
     for (const call of sessionToolCalls[key] ?? []) if (call.phase === 'start') entry.activeTools.push(call.name);
   }

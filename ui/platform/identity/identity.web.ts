@@ -62,9 +62,15 @@ async function createIdentity(): Promise<LocalDeviceIdentity> {
 export function storedIdentity(secrets: SecretStore): IdentityFacility {
   let pending: Promise<LocalDeviceIdentity> | null = null;
 
-  const loadOrCreate = (): Promise<LocalDeviceIdentity> =>
+  const read = async () => parseIdentity(await secrets.get(DEVICE_IDENTITY_KEY));
+
+  // A stored identity is taken as it is read; the lock serialises making one, so
+  // a tab that found none looks again once it holds the lock. The read starts
+  // with the call: waiting for the lock first would put it behind a busy page.
+  const loadOrCreate = async (): Promise<LocalDeviceIdentity> =>
+    (await read()) ??
     withIdentityLock(async () => {
-      const stored = await parseIdentity(await secrets.get(DEVICE_IDENTITY_KEY));
+      const stored = await read();
       if (stored) return stored;
       const identity = await createIdentity();
       await secrets.save(DEVICE_IDENTITY_KEY, JSON.stringify(identity));

@@ -67,21 +67,23 @@ async function inKeyStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectSt
   }
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
+/** The stored key and the entries named, read in one transaction; a key is made when there is none. */
+async function loadOrCreateKey(alongside: readonly string[]): Promise<{ key: CryptoKey; entries: unknown[] }> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) throw new Error('No sealing on this page: crypto.subtle is missing');
   if (typeof indexedDB === 'undefined') throw new Error('No sealing on this page: IndexedDB is missing');
-  const stored = await inKeyStore('readonly', (store) => request(store.get(KEY_ID)));
-  if (isCryptoKey(stored)) return stored;
+  const [stored, ...entries] = await inKeyStore('readonly', (store) => Promise.all([KEY_ID, ...alongside].map((id) => request(store.get(id)))));
+  if (isCryptoKey(stored)) return { key: stored, entries };
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   // Another tab may have stored its key meanwhile: one read-write transaction
   // keeps whichever came first, so no tab seals under a key that is not kept.
-  return inKeyStore('readwrite', async (store) => {
+  const key = await inKeyStore('readwrite', async (store) => {
     const again = await request(store.get(KEY_ID));
     if (isCryptoKey(again)) return again;
     store.add(fresh, KEY_ID);
     return fresh;
   });
+  return { key, entries };
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
@@ -92,7 +94,7 @@ let keyPromise: Promise<CryptoKey> | null = null;
 
 /** The sealing key, or a rejection when this page cannot seal (kept for the session). */
 export function getSealingKey(): Promise<CryptoKey> {
-  keyPromise ??= loadOrCreateKey();
+  keyPromise ??= loadOrCreateKey([]).then((loaded) => loaded.key);
   return keyPromise;
 }
 
@@ -136,6 +138,30 @@ export async function unseal(name: string, sealed: string): Promise<string | nul
 // Sealed texts kept beside the key. Local storage reaches a page's other tabs
 // only some time after a write; the database's committed transactions are seen
 // by every tab at once, so a value that tabs must agree on lives here.
+
+/**
+ * The text kept under `name` in the sealing database; null when there is none or
+ * this page cannot seal. The page's first read brings the key in the same
+ * transaction: opening the database is what a start-up waits for.
+ */
+export async function readSealedEntry(name: string): Promise<string | null> {
+  let entry: Promise<unknown>;
+  if (keyPromise) {
+    entry = inKeyStore('readonly', (store) => request(store.get(ENTRY_PREFIX + name)));
+  } else {
+    const loaded = loadOrCreateKey([ENTRY_PREFIX + name]);
+    keyPromise = loaded.then((both) => both.key);
+    entry = loaded.then((both) => both.entries[0]);
+  }
+  entry.catch(() => undefined);
+  try {
+    await keyPromise;
+  } catch {
+    return null;
+  }
+  const value = await entry;
+  return typeof value === 'string' ? value : null;
+}
 
 /** The text kept under `name` in the sealing database, or null. */
 export async function readDatabaseEntry(name: string): Promise<string | null> {

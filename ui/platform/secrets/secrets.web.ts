@@ -5,7 +5,7 @@ import {
   deleteDatabaseEntry,
   getSealingKey,
   isSealedValue,
-  readDatabaseEntry,
+  readSealedEntry,
   seal,
   unseal,
   writeDatabaseEntry,
@@ -70,7 +70,7 @@ const localStoragePlace: SealedPlace = {
 // The database is there once the sealing key is.
 const databasePlace: SealedPlace = {
   available: () => true,
-  read: async (key) => ((await canSeal()) ? readDatabaseEntry(key) : null),
+  read: readSealedEntry,
   write: writeDatabaseEntry,
   remove: async (key) => {
     if (await canSeal()) await deleteDatabaseEntry(key);

@@ -154,7 +154,8 @@ describe.skipIf(!findChromium())('the canvas panel', { timeout: 60_000 }, () => 
       await page.getByText('The quarter plan is on the canvas beside the chat.').waitFor();
     }
     await page.setViewportSize(WIDTHS[width]);
-    await setState({ canvasVisible: true, canvasWidth: 520 });
+    // The tour's offer would stand over what the screenshots show.
+    await setState({ canvasVisible: true, canvasWidth: 520, tutorialPrompted: true });
     await frame().getByRole('heading', { name: 'Quarter plan' }).waitFor();
     for (const theme of ['light', 'dark'] as const) {
       await setState({ theme });

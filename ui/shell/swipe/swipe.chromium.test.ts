@@ -117,8 +117,8 @@ describe.skipIf(!findChromium())('edge swipes in the phone shell', { timeout: 90
   it.each([
     { name: 'left, both closed: opens the right panel', start: { sidebarOpen: false, rightPanelOpen: false, mainView: 'chat' }, from: W - 5, to: W - 200, after: { sidebar: false, right: true, view: 'chat' } },
     { name: 'left, sidebar open: closes the sidebar', start: { sidebarOpen: true, rightPanelOpen: false, mainView: 'chat' }, from: W - 5, to: W - 200, after: { sidebar: false, right: false, view: 'chat' } },
-    { name: 'right, panel open in a detail view: closes the panel', start: { sidebarOpen: false, rightPanelOpen: true, mainView: 'market' }, from: 5, to: 200, after: { sidebar: false, right: false, view: 'market' } },
-    { name: 'right, a detail view: back to the chat', start: { sidebarOpen: false, rightPanelOpen: false, mainView: 'market' }, from: 5, to: 200, after: { sidebar: false, right: false, view: 'chat' } },
+    { name: 'right, panel open in a detail view: closes the panel', start: { sidebarOpen: false, rightPanelOpen: true, mainView: 'server-settings' }, from: 5, to: 200, after: { sidebar: false, right: false, view: 'server-settings' } },
+    { name: 'right, a detail view: back to the chat', start: { sidebarOpen: false, rightPanelOpen: false, mainView: 'server-settings' }, from: 5, to: 200, after: { sidebar: false, right: false, view: 'chat' } },
     { name: 'right, sidebar open: nothing', start: { sidebarOpen: true, rightPanelOpen: false, mainView: 'chat' }, from: 5, to: 200, after: { sidebar: true, right: false, view: 'chat' } },
   ])('the actions: $name', async ({ start, from, to, after }) => {
     await setLayout(start);
@@ -127,7 +127,7 @@ describe.skipIf(!findChromium())('edge swipes in the phone shell', { timeout: 90
   });
 
   it('moves nothing while it drags back from a detail view', async () => {
-    await setLayout({ mainView: 'market' });
+    await setLayout({ mainView: 'server-settings' });
     await swipe([5, Y], [200, Y], { lift: false });
     await nextFrame();
     expect(await marks()).toEqual(clean);

@@ -23,6 +23,7 @@ import { dropQueue } from '../sending/pendingQueue';
 import { askLatestPageEarly, loadShownHistory } from '../sessions/sessionHistory';
 import { NO_MODELS } from '../models/modelList';
 import { askForSettings } from '../startup/settingsRequest';
+import { takeEarlyCredentials } from '../startup/startupReads';
 
 export interface ConnectionData {
   client: GatewayClient | null;
@@ -213,10 +214,14 @@ export function createConnectionSlice(rt: StoreRuntime): ConnectionSlice {
 
   /** The device identity and the secret to present: a stored device token takes the secret's place. Null when superseded. */
   async function chooseCredentials(attempt: ConnectAttempt): Promise<string | null> {
-    attempt.identity = await deps.device.getDeviceIdentity().catch(() => null);
+    const host = attempt.host;
+    // The start-up's connect takes what was read for it; both reads run side by side.
+    const early = takeEarlyCredentials(rt, host);
+    const storedToken = host ? (early?.deviceToken ?? deps.device.getStoredDeviceToken(host).catch(() => '')) : null;
+    attempt.identity = await (early?.identity ?? deps.device.getDeviceIdentity().catch(() => null));
     if (!isLatest(rt, attempt)) return null;
-    if (!attempt.host) return attempt.secret;
-    const stored = await deps.device.getStoredDeviceToken(attempt.host).catch(() => '');
+    if (!storedToken) return attempt.secret;
+    const stored = await storedToken;
     if (!isLatest(rt, attempt)) return null;
     if (!stored) return attempt.secret;
     attempt.usedDeviceToken = true;

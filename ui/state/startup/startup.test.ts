@@ -77,13 +77,15 @@ describe('initializeApp on a fresh installation', () => {
     expect(store.getState()).toMatchObject({ autoConnectPhase: 'idle', showSettings: true });
   });
 
-  it('a completed first setup still detects and fills the URL, without the dialog', async () => {
+  it('a completed first setup still detects and fills the URL and secret, without the dialog', async () => {
     const { store, world } = stores.store({ url: '', secret: '' });
     store.setState({ hasCompletedFirstSetup: true });
+    // The detected secret replaces one stored before.
+    world.tokens.single = 'older-secret';
     world.host.desktop = true;
     world.host.detection = async () => detected();
     await store.getState().initializeApp();
-    expect(store.getState()).toMatchObject({ autoConnectPhase: 'idle', showPersonalServer: false, serverUrl: gw.url, connected: true });
+    expect(store.getState()).toMatchObject({ autoConnectPhase: 'idle', showPersonalServer: false, serverUrl: gw.url, connected: true, gatewayToken: 'local-token' });
   });
 
   it('a browser without a default URL opens the personal-server dialog, and not the settings over it', async () => {
@@ -137,6 +139,36 @@ describe('initializeApp with stored data', () => {
     store.setState({ serverProfiles: [{ id: 'p', name: 'Mine', serverUrl: gw.url, authMode: 'token', deviceName: '' }], activeProfileId: 'p' });
     await store.getState().initializeApp();
     expect(store.getState()).toMatchObject({ connected: true, serverUrl: gw.url, gatewayToken: '' });
+  });
+
+  it.each([
+    ['no device token', '', 'profile-secret'],
+    ['a device token for the host', 'device-tok', 'device-tok'],
+  ])('a saved profile with %s: every read starts at once, each is read once, and the connect presents it', async (_name, deviceToken, presented) => {
+    const { store, world } = stores.store({ secret: '' });
+    const host = new URL(gw.url).host;
+    if (deviceToken) world.device.tokens.set(`operator:${host}`, deviceToken);
+    let answer!: (secret: string) => void;
+    world.tokens.profileReads.set('p', () => new Promise((resolve) => (answer = resolve)));
+    store.setState({ serverProfiles: [{ id: 'p', name: 'Mine', serverUrl: gw.url, authMode: 'token', deviceName: '' }], activeProfileId: 'p' });
+
+    const started = store.getState().initializeApp();
+    // Nothing waits on the profile's secret to begin the connect's reads.
+    expect(world.device.calls).toEqual(['getDeviceIdentity', `getStoredDeviceToken:operator:${host}`]);
+    expect(world.tokens.calls).toEqual(['getToken', 'getProfileToken:p']);
+    answer('profile-secret');
+    await started;
+
+    expect(store.getState()).toMatchObject({ connected: true, gatewayToken: 'profile-secret' });
+    expect((gw.connections[0].connect?.params.auth as { token: string }).token).toBe(presented);
+    expect(world.device.calls.filter((c) => !c.startsWith('storeDeviceToken'))).toEqual(['getDeviceIdentity', `getStoredDeviceToken:operator:${host}`]);
+    expect(world.tokens.calls).toEqual(['getToken', 'getProfileToken:p']);
+  });
+
+  it('without a saved server no identity is read (or made) before one is set', async () => {
+    const { store, world } = stores.store({ url: '', secret: '' });
+    await store.getState().initializeApp();
+    expect(world.device.calls).toEqual([]);
   });
 
   it('pins and the session stash of older versions move to the active profile once', async () => {

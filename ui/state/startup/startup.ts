@@ -7,6 +7,7 @@ import { moveStashToProfile } from '../sessions/sessionStash';
 import { migrateSingleServer, reconcileEnterpriseProfile } from './startupProfiles';
 import { errorText } from '../../gateway/requests/errors';
 import { askForSettings } from './settingsRequest';
+import { takeStartupReads, type StartupReads } from './startupReads';
 
 export const FIRST_SETUP_CLOSE_MS = 1500;
 
@@ -94,11 +95,12 @@ export function createStartupActions(rt: StoreRuntime): StartupActions {
   }
 
   /** The active profile's fields and secret; a profile without one falls back only when it was made from the legacy secret. */
-  async function loadActiveProfile(migratedId: string | null): Promise<void> {
+  async function loadActiveProfile(migratedId: string | null, early: StartupReads['profile']): Promise<void> {
     const { serverProfiles, activeProfileId, gatewayToken } = rt.get();
     const profile = serverProfiles.find((p) => p.id === activeProfileId);
     if (!profile) return;
-    const own = await quietly(() => deps.tokens.getProfileToken(profile.id), '');
+    // Read ahead unless the active profile changed since.
+    const own = await (early?.id === profile.id ? early.secret : quietly(() => deps.tokens.getProfileToken(profile.id), ''));
     rt.set({
       serverUrl: profile.serverUrl,
       authMode: profile.authMode,
@@ -119,18 +121,29 @@ export function createStartupActions(rt: StoreRuntime): StartupActions {
 
   async function initializeApp(): Promise<void> {
     rt.set({ connectionError: null, connectionErrorHint: null });
-    const config = await quietly(() => deps.host.getConfig(), {});
+    const reads = takeStartupReads(rt);
+    try {
+      await startWith(reads);
+    } finally {
+      // Credentials read for a connect that did not come are not kept for a later one.
+      rt.earlyCredentials = null;
+    }
+  }
+
+  async function startWith(reads: StartupReads): Promise<void> {
+    const config = await reads.config;
     if (!rt.get().serverUrl && config.defaultUrl) rt.set({ serverUrl: config.defaultUrl });
 
     const auto = rt.get().serverUrl ? null : await detectLocalGateway();
 
-    const single = await quietly(() => deps.tokens.getToken(), '');
+    // Without a saved address the read waits for the detection, which may store a secret.
+    const single = await (reads.single ?? quietly(() => deps.tokens.getToken(), ''));
     if (single) rt.set({ gatewayToken: single });
     else if (rt.get().gatewayToken) await quietly(() => deps.tokens.saveToken(rt.get().gatewayToken), undefined);
 
     const migratedId = migrateSingleServer(rt);
     reconcileEnterpriseProfile(rt, identity.getDefaultUrl());
-    await loadActiveProfile(migratedId);
+    await loadActiveProfile(migratedId, reads.profile);
     movePerProfileData();
 
     const s = rt.get();
