@@ -7,7 +7,7 @@ import '../../ui/kit/styles';
 import { Badge, type BadgeTone } from '../../ui/kit/controls/Badge';
 import { BusyButton } from '../../ui/kit/controls/BusyButton';
 import { Button } from '../../ui/kit/Button';
-import { ChartFrame } from '../../ui/kit/display/ChartFrame';
+import { ChartFrame } from '../../ui/kit/figures/ChartFrame';
 import { DangerZone } from '../../ui/kit/frames/DangerZone';
 import { DetailFrame } from '../../ui/kit/frames/DetailFrame';
 import { EmptyState } from '../../ui/kit/display/EmptyState';

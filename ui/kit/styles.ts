@@ -5,3 +5,4 @@ import './overlays/overlays.css';
 import './controls/controls.css';
 import './frames/frames.css';
 import './display/display.css';
+import './figures/figures.css';

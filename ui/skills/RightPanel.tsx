@@ -8,7 +8,7 @@ import { IconButton, classes } from '../kit/Button';
 import { Spinner } from '../kit/Spinner';
 import { X } from '../kit/icons';
 import { useResizeHandle } from './panel/useResizeHandle';
-import { afterFirstContent } from '../kit/afterFirstContent';
+import { afterFirstContent } from '../kit/loading/afterFirstContent';
 import './skills.css';
 
 // Shown from the start on a wide window, it still waits for the chat to paint first.

@@ -1,7 +1,7 @@
 // Agent Usage: the agents' donut and bars, and their table, most tokens first.
 import { useMemo, useState } from 'react';
-import { ChartFrame } from '../../kit/display/ChartFrame';
-import { DataTable, type DataColumn } from '../../kit/display/DataTable';
+import { ChartFrame } from '../../kit/figures/ChartFrame';
+import { DataTable, type DataColumn } from '../../kit/figures/DataTable';
 import { Section } from '../../kit/frames/Section';
 import { useTranslate } from '../../state/translate';
 import { ModeSwitch } from './ModeSwitch';

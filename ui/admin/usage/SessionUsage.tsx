@@ -1,7 +1,7 @@
 // Per-Session Usage: the sessions of the report, 20 more at each "Load more...".
 import { useMemo } from 'react';
 import { Button } from '../../kit/Button';
-import { DataTable, type DataColumn } from '../../kit/display/DataTable';
+import { DataTable, type DataColumn } from '../../kit/figures/DataTable';
 import { Section } from '../../kit/frames/Section';
 import { useAppStore } from '../../state/appStore';
 import { useTranslate } from '../../state/translate';

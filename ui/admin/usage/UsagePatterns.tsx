@@ -2,8 +2,8 @@
 import { useMemo } from 'react';
 import { useAppStore } from '../../state/appStore';
 import type { UsageCost } from '../../gateway/records/usage';
-import { ChartFrame } from '../../kit/display/ChartFrame';
-import { DataTable, type DataColumn } from '../../kit/display/DataTable';
+import { ChartFrame } from '../../kit/figures/ChartFrame';
+import { DataTable, type DataColumn } from '../../kit/figures/DataTable';
 import { Section } from '../../kit/frames/Section';
 import { useTranslate } from '../../state/translate';
 import { ModeSwitch } from './ModeSwitch';

@@ -1,7 +1,7 @@
 // The parser and the sanitiser load apart from the first screen: no reply can be
 // drawn before the gateway has sent one, and the entry starts the load at once, so
 // it arrives while the connection opens. Until then a text shows as plain text.
-import { lazyModule } from '../../kit/lazyModule';
+import { lazyModule } from '../../kit/loading/lazyModule';
 
 export type MarkdownEngine = typeof import('./engine');
 

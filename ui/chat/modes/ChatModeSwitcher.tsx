@@ -34,8 +34,9 @@ const TAB_ICONS: Record<ChatModeIcon, typeof MessageSquare> = { chat: MessageSqu
 export function ChatModeTabBar() {
   const chatMode = useAppStore((s) => s.chatMode);
   const setChatMode = useAppStore((s) => s.setChatMode);
+  const t = useTranslate();
   return (
-    <nav className="chat-mode-tabbar" role="tablist" aria-label="聊天模式">
+    <nav className="chat-mode-tabbar" role="tablist" aria-label={t('Chat modes')}>
       {CHAT_MODE_TABS.map((tab) => {
         const Icon = TAB_ICONS[tab.icon];
         const active = tab.id === chatMode;
@@ -45,12 +46,12 @@ export function ChatModeTabBar() {
             type="button"
             role="tab"
             aria-selected={active}
-            aria-label={tab.label}
+            aria-label={t(tab.label)}
             className={`chat-mode-tabbar__tab${active ? ' is-active' : ''}`}
             onClick={() => setChatMode(tab.id)}
           >
             <Icon size={22} aria-hidden="true" />
-            <span>{tab.label}</span>
+            <span>{t(tab.label)}</span>
           </button>
         );
       })}

@@ -41,9 +41,9 @@ export const CHAT_MODES: readonly ChatModeOption[] = [
 export type ChatModeIcon = 'chat' | 'cowork' | 'code';
 
 export const CHAT_MODE_TABS: readonly { id: ChatMode; label: string; icon: ChatModeIcon }[] = [
-  { id: 'chat', label: '聊天', icon: 'chat' },
-  { id: 'cowork', label: '协作', icon: 'cowork' },
-  { id: 'code', label: '代码', icon: 'code' },
+  { id: 'chat', label: 'Chat', icon: 'chat' },
+  { id: 'cowork', label: 'Cowork', icon: 'cowork' },
+  { id: 'code', label: 'Code', icon: 'code' },
 ];
 
 export type MascotMood = 'idle' | 'happy' | 'thinking' | 'wave';

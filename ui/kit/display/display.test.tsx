@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChartFrame } from './ChartFrame';
+import { ChartFrame } from '../figures/ChartFrame';
 import { Facts } from './Facts';
 import { List, ListRow } from './ListRow';
 import { RequirementGroup } from './Requirements';

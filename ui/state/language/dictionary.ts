@@ -49,6 +49,7 @@ export const ZH_ENTRIES: ReadonlyArray<readonly [string, string]> = [
   ['Chat', '聊天'],
   ['Cowork', '协作'],
   ['Code', '代码'],
+  ['Chat modes', '聊天模式'],
   ['Describe the code to write or change…', '描述要编写或修改的代码…'],
   ['Describe a task to do for you…', '描述要替你完成的任务…'],
   ['Dashboard', '仪表盘'],

@@ -2,7 +2,7 @@
 // Its texts are fixed Chinese texts in both interface languages.
 import { Button } from '../../../kit/Button';
 import { Chip } from '../../../kit/Chip';
-import { DataTable, type DataColumn } from '../../../kit/display/DataTable';
+import { DataTable, type DataColumn } from '../../../kit/figures/DataTable';
 import { SelectField, TextField } from '../../../kit/Field';
 import { Wallet } from '../../../kit/icons';
 import { usageServiceSettings } from '../../../gateway/services/settings';

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { scriptedGatewayPerFile } from '../../test/scriptedGatewayPerFile';
-import { connectedClient } from '../../test/state/storeGateway';
-import type { OpenClawClient } from '../gateway/client';
-import type { ChatMessage } from '../state/gatewayRecords';
+import { scriptedGatewayPerFile } from '../../../test/scriptedGatewayPerFile';
+import { connectedClient } from '../../../test/state/storeGateway';
+import type { OpenClawClient } from '../../gateway/client';
+import type { ChatMessage } from '../../state/gatewayRecords';
 
 const { gw, clients } = scriptedGatewayPerFile<OpenClawClient>();
 
 // One wait per window: each case starts from a fresh module and store.
 async function fresh() {
   vi.resetModules();
-  const { useAppStore } = await import('../state/appStore');
+  const { useAppStore } = await import('../../state/appStore');
   const { afterFirstContent, FIRST_CONTENT_WAIT_MS } = await import('./afterFirstContent');
   return { useAppStore, afterFirstContent, FIRST_CONTENT_WAIT_MS };
 }

@@ -2,7 +2,7 @@
 // answers as the chat's) loads after it: once the shown session's first messages are in
 // the store, or there is no connection to wait for, and the page has had an idle moment
 // to paint them; at the latest FIRST_CONTENT_WAIT_MS after the first ask.
-import { useAppStore, type AppState } from '../state/appStore';
+import { useAppStore, type AppState } from '../../state/appStore';
 
 export const FIRST_CONTENT_WAIT_MS = 1500;
 // An idle period this long means no frame is being drawn.
