@@ -33,13 +33,15 @@ export default defineConfig({
         },
       },
       {
-        // Real gateways are heavy processes: one file at a time, after the rest.
+        // Real gateways are heavy processes: two files at a time, after the rest. Most of
+        // their time is spent waiting on a gateway (a restart, a drain, a model's retry), so
+        // two side by side halve the run without crowding an eight-core machine.
         extends: true,
         test: {
           name: 'real-gateway',
           include: realGatewayFiles,
           exclude: ['node_modules/**', 'test/peer/**'],
-          fileParallelism: false,
+          maxWorkers: 2,
           testTimeout: 60000,
           sequence: { groupOrder: 1 },
         },

@@ -62,6 +62,8 @@ describe('creating an agent', () => {
     expect(useAppStore.getState().selectedAgentDetail?.agent.id).toBe(first);
 
     // The view stayed (in this test it is drawn alone): the next agent gets an id of its own.
+    // The try ends after the store has shown the new agent; the form is cleared once it has.
+    await waitFor(() => expect((screen.getByLabelText(/智能体名称/) as HTMLInputElement).value).toBe(''));
     await user.type(screen.getByLabelText(/智能体名称/), 'Day Desk{Enter}');
     await waitFor(() => expect(idsSent()).toHaveLength(3));
     expect(idsSent()[2]).not.toBe(first);
