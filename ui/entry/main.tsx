@@ -7,7 +7,6 @@ import { rowRenderer } from '../chat/list/rows/rowRenderer';
 import { renderRoot, type Routes } from './renderRoot';
 import { parseSubagentRoute, parseToolCallRoute } from './routes';
 import { useAppStore } from '../state/appStore';
-import { beginStartupReads } from '../state/startup/startupReads';
 
 // The first messages arrive after the connection opens; what draws them loads meanwhile.
 void loadMarkdownEngine().catch(() => {});
@@ -25,8 +24,8 @@ if (subagent && !toolCall) {
   });
   if (!waiting) renderRoot(routes);
 } else {
-  // The main window's storage reads run while the first render does.
-  if (!toolCall) beginStartupReads(useAppStore.runtime);
+  // The main window connects while its first render runs.
+  if (!toolCall) void useAppStore.getState().initializeApp().catch(() => {});
   renderRoot(routes);
 }
 

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, startTransition, StrictMode, Suspense, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from '../shell/App';
 import type { SubagentRoute, ToolCallRoute } from './routes';
@@ -29,16 +29,20 @@ function Started({ element, children }: { element: HTMLElement; children: ReactN
 export function renderRoot(routes: Routes): void {
   const element = document.getElementById('root');
   if (!element) return;
+  const first = root === null;
   root ??= createRoot(element);
   let view;
   if (routes.toolCall) view = <ToolCallViewer toolCallId={routes.toolCall.toolCallId} />;
   else if (routes.subagent) view = <SubagentViewer {...routes.subagent} />;
   else view = <App />;
-  root.render(
+  const tree = (
     <StrictMode>
       <Suspense fallback={null}>
         <Started element={element}>{view}</Started>
       </Suspense>
-    </StrictMode>,
+    </StrictMode>
   );
+  // The first mount yields to the start-up's storage reads and socket between its slices.
+  if (first) startTransition(() => root!.render(tree));
+  else root.render(tree);
 }

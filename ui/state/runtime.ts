@@ -6,7 +6,7 @@ import type { GatewayClient, StoreDeps } from './deps';
 import { MessageCache } from './sessions/messageCache';
 import { SessionStash } from './sessions/sessionStash';
 import type { AppData, GetState, SetState } from './types';
-import type { EarlyCredentials, StartupReads } from './startup/startupReads';
+import type { EarlyCredentials } from './startup/startupReads';
 
 export interface StoreRuntime {
   deps: StoreDeps;
@@ -32,8 +32,6 @@ export interface StoreRuntime {
   latestProfileSwitch: Promise<void>;
   /** Raised by each marketplace login change, so the start-up read of the token cannot undo one. */
   karvaneAuthGeneration: number;
-  /** The start-up's reads once begun, until `initializeApp` takes them. */
-  startupReads: StartupReads | null;
   /** The saved server's credentials read at start-up, until the first connect takes them. */
   earlyCredentials: EarlyCredentials | null;
 }
@@ -54,7 +52,6 @@ export function createRuntime(deps: StoreDeps, set: SetState, get: GetState): St
     profileSwitchGeneration: 0,
     latestProfileSwitch: Promise.resolve(),
     karvaneAuthGeneration: 0,
-    startupReads: null,
     earlyCredentials: null,
   };
 }

@@ -165,6 +165,17 @@ describe('initializeApp with stored data', () => {
     expect(world.tokens.calls).toEqual(['getToken', 'getProfileToken:p']);
   });
 
+  it('started by the entry and again by the root view, it runs once and connects once', async () => {
+    const { store, world } = stores.store({ secret: 'tok' });
+    const first = store.getState().initializeApp();
+    expect(store.getState().initializeApp()).toBe(first);
+    await first;
+    await store.getState().initializeApp();
+    expect(store.getState().connected).toBe(true);
+    expect(gw.connections).toHaveLength(1);
+    expect(world.device.calls.filter((c) => c === 'getDeviceIdentity')).toHaveLength(1);
+  });
+
   it('without a saved server no identity is read (or made) before one is set', async () => {
     const { store, world } = stores.store({ url: '', secret: '' });
     await store.getState().initializeApp();

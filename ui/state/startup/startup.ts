@@ -7,7 +7,7 @@ import { moveStashToProfile } from '../sessions/sessionStash';
 import { migrateSingleServer, reconcileEnterpriseProfile } from './startupProfiles';
 import { errorText } from '../../gateway/requests/errors';
 import { askForSettings } from './settingsRequest';
-import { takeStartupReads, type StartupReads } from './startupReads';
+import { beginStartupReads, type StartupReads } from './startupReads';
 
 export const FIRST_SETUP_CLOSE_MS = 1500;
 
@@ -119,9 +119,17 @@ export function createStartupActions(rt: StoreRuntime): StartupActions {
     rt.sessionStash.invalidate();
   }
 
-  async function initializeApp(): Promise<void> {
+  let started: Promise<void> | null = null;
+
+  /** Once per store: the entry starts it before the first render, the root view again when it mounts. */
+  function initializeApp(): Promise<void> {
+    started ??= start();
+    return started;
+  }
+
+  async function start(): Promise<void> {
     rt.set({ connectionError: null, connectionErrorHint: null });
-    const reads = takeStartupReads(rt);
+    const reads = beginStartupReads(rt);
     try {
       await startWith(reads);
     } finally {

@@ -1,8 +1,8 @@
 // The reads a start-up waits on before its first connection opens: the host's
 // configuration, the secrets, the device identity and the device token of the saved
 // server. Each waits on storage (the secrets on the sealing key's database read), so
-// they run side by side, from before the first render when the entry begins them,
-// and each is read once: the start-up and the first connect take what was read for them.
+// they run side by side, and each is read once: the start-up and the first connect
+// take what was read for them.
 import { hostOf } from '../../gateway/lifecycle/urlHost';
 import type { AppConfig } from '../../platform/bridge';
 import type { DeviceIdentity } from '../../platform/deviceIdentity';
@@ -38,7 +38,8 @@ function savedAddress(rt: StoreRuntime): string {
   return serverProfiles.find((p) => p.id === activeProfileId)?.serverUrl || serverUrl;
 }
 
-function readAll(rt: StoreRuntime): StartupReads {
+/** Begins the start-up's reads, side by side; each is to be taken once. */
+export function beginStartupReads(rt: StoreRuntime): StartupReads {
   const { deps } = rt;
   const address = savedAddress(rt);
   // Without a saved server nothing connects yet: no identity is read (or made) for it.
@@ -55,18 +56,6 @@ function readAll(rt: StoreRuntime): StartupReads {
     single: serverUrl ? quietly(() => deps.tokens.getToken(), '') : null,
     profile: active ? { id: active.id, secret: quietly(() => deps.tokens.getProfileToken(active.id), '') } : null,
   };
-}
-
-/** Begins the start-up's reads, for `initializeApp` to take; harmless twice. */
-export function beginStartupReads(rt: StoreRuntime): void {
-  rt.startupReads ??= readAll(rt);
-}
-
-/** The start-up's reads, begun now unless they already were; each is taken once. */
-export function takeStartupReads(rt: StoreRuntime): StartupReads {
-  const reads = rt.startupReads ?? readAll(rt);
-  rt.startupReads = null;
-  return reads;
 }
 
 /**
