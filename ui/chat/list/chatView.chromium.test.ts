@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../../test/browser/chromium';
 import { conversation, openChatApp, serveChat, serveChatApp, T0, type HistoryEntry, type ServedSession } from '../../../test/browser/chatApp';
+import { historyPage } from '../../../test/historyPages';
 import { gradientPng } from '../../../test/browser/chatPieces';
 import { shoot, WIDTHS } from '../../../test/browser/appDriver';
 import type { PageServer } from '../../../test/browser/pageServer';
@@ -300,21 +301,68 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.getByText('end of the tall reply').waitFor({ timeout: 10_000 });
     await settlesAtBottom(p);
 
-    await p.getByTestId('chat-area').evaluate((el) => (el.scrollTop = el.scrollTop - 2000));
+    const area = p.getByTestId('chat-area');
+    await area.hover();
+    await p.mouse.wheel(0, -2000);
     await p.getByTestId('scroll-to-bottom').waitFor({ timeout: 10_000 });
-    await field(p).fill('Second');
-    await p.keyboard.press('Enter');
-    await gw.waitForRequest('chat.send', 2);
-    await reply('run-2', ['A short one.']);
-    // The list is windowed: the reply far below the view is in the store, not yet in the page.
-    await p.waitForFunction(() => (window.chatApp.field('messages') as { content: string }[]).some((m) => m.content === 'A short one.'));
-    expect(await p.getByText('A short one.').count()).toBe(0);
+    // Replies of runs started elsewhere (another client on the session) arrive meanwhile.
+    await reply('run-x1', ['A short one.']);
+    await reply('run-x2', ['Another short one.']);
+    // The list is windowed: the replies far below the view are in the store, not yet in the page.
+    await p.waitForFunction(() => (window.chatApp.field('messages') as { content: string }[]).some((m) => m.content === 'Another short one.'));
+    expect(await p.getByText('Another short one.').count()).toBe(0);
     const button = p.getByTestId('scroll-to-bottom');
     await p.waitForFunction(() => document.querySelector('[data-testid=scroll-to-bottom]')?.getAttribute('aria-label')?.startsWith('2 new'), undefined, { timeout: 10_000 });
     expect(await button.textContent()).toContain('2');
     await button.click();
     await button.waitFor({ state: 'detached' });
     await settlesAtBottom(p);
+
+    // Scrolled up again, the user's own message brings the view back to the bottom.
+    await p.mouse.wheel(0, -2000);
+    await button.waitFor({ timeout: 10_000 });
+    await field(p).fill('Second');
+    await p.keyboard.press('Enter');
+    await gw.waitForRequest('chat.send', 2);
+    await button.waitFor({ state: 'detached', timeout: 10_000 });
+    await settlesAtBottom(p);
+    expect(await p.getByTestId('chat-area').getByText('Second', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('keeps following the bottom while an older page loads, and stays there when it lays in', async () => {
+    // A newest page short enough to leave the view unfilled: the list asks for older
+    // messages at once, and the gateway answers that only when the test lets it.
+    const history = conversation(40);
+    const served = { key: MAIN, label: 'Main', history };
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    page = await browser.context.newPage();
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize(WIDTHS.desktop);
+    serveChat(gw, [served]);
+    gw.handle('chat.history', async (params) => {
+      const q = params as { offset?: number; limit?: number };
+      if (!q.offset) return historyPage(history, { ...q, limit: 3 });
+      await released;
+      return historyPage(history, q);
+    });
+    await openChatApp(page, server.origin, gw);
+    const p = page;
+    await p.getByTestId('message-m39').waitFor({ timeout: 10_000 });
+    await gw.waitFor(() => gw.requests('chat.history').some((f) => ((f.params as { offset?: number }).offset ?? 0) > 0));
+    await p.waitForFunction(() => window.chatApp.field('isLoadingMore') === true);
+
+    // A tall reply comes in while the page is on its way.
+    await reply('run-x1', ['Line\n\n'.repeat(40), 'end of the tall reply']);
+    await p.getByText('end of the tall reply').waitFor({ timeout: 10_000 });
+    await settlesAtBottom(p);
+    expect(await p.getByTestId('scroll-to-bottom').count()).toBe(0);
+
+    release();
+    await p.waitForFunction(() => window.chatApp.field('isLoadingMore') === false);
+    await settlesAtBottom(p);
+    expect(await p.getByTestId('scroll-to-bottom').count()).toBe(0);
+    expect(await p.getByText('end of the tall reply').isVisible()).toBe(true);
   });
 
   it('searches with Ctrl+F, moves with Enter and Shift+Enter, and one Escape closes it and a side answer', async () => {

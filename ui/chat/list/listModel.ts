@@ -28,6 +28,11 @@ export function shownMessages(messages: readonly ChatMessage[]): ChatMessage[] {
   return out;
 }
 
+/** A message this client has just sent and the gateway has not yet echoed back. */
+export function isOwnUnsent(message: ChatMessage): boolean {
+  return message.role === 'user' && message.id.startsWith('user-');
+}
+
 export interface Anchored<T> {
   /** Message id to what is anchored after it. */
   byMessage: Map<string, T[]>;

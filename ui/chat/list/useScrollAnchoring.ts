@@ -1,12 +1,14 @@
 // Where a windowed message list stands: at its bottom it follows what arrives (a new
 // message, a streamed reply, rows measured late); away from it, it stays where the user
 // left it and counts what came meanwhile; near its top it asks for an older page, and
-// keeps the first message in view where it was when the page lays in.
+// keeps the first message in view where it was when the page lays in. A page asked for
+// while the list follows its bottom (a short list) does not stop the following, and the
+// user's own new message brings the view back to the bottom.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { useAppStore } from '../../state/appStore';
 import type { ChatMessage } from '../../state/gatewayRecords';
-import { SCROLL_BOTTOM_THRESHOLD_PX, TOP_LOAD_THRESHOLD_PX, type Row } from './listModel';
+import { isOwnUnsent, SCROLL_BOTTOM_THRESHOLD_PX, TOP_LOAD_THRESHOLD_PX, type Row } from './listModel';
 
 export interface ScrollAnchoringInput {
   scrollRef: RefObject<HTMLDivElement | null>;
@@ -37,8 +39,11 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
   const baseIdRef = useRef<string | null>(shown[shown.length - 1]?.id ?? null);
   // While an older page loads: the first message row at the top of the view and how far
   // the view's top lies below the row's, so the page lays in without moving it; and the
-  // scroll height, for when that row is gone.
-  const savedPageRef = useRef<{ key: string | null; below: number; height: number; top: number } | null>(null);
+  // scroll height, for when that row is gone. `follow`: asked for at the bottom, so the
+  // list keeps following it meanwhile and stays at it when the page lays in.
+  const savedPageRef = useRef<{ key: string | null; below: number; height: number; top: number; follow: boolean } | null>(null);
+  // Whether the list stops following its bottom for a page being loaded.
+  const holding = () => savedPageRef.current !== null && !savedPageRef.current.follow;
   const latestRows = useRef(rows);
   latestRows.current = rows;
   const latest = useRef({ hasMore, loadingMore, shown, loadMore });
@@ -60,15 +65,20 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     [virtualizer],
   );
 
+  const anchorAt = useCallback(
+    (el: HTMLDivElement, follow: boolean) => ({ ...messageRowAt(el.scrollTop), height: el.scrollHeight, top: el.scrollTop, follow }),
+    [messageRowAt],
+  );
+
   const requestOlder = useCallback(() => {
     const el = scrollRef.current;
     const l = latest.current;
     if (!el || !l.hasMore || l.loadingMore || savedPageRef.current) return;
-    savedPageRef.current = { ...messageRowAt(el.scrollTop), height: el.scrollHeight, top: el.scrollTop };
+    savedPageRef.current = anchorAt(el, atBottomRef.current);
     void Promise.resolve(l.loadMore()).catch(() => {});
     // The store may answer at once that there is nothing older: no page is coming.
     if (!useAppStore.getState().isLoadingMore) savedPageRef.current = null;
-  }, [messageRowAt, scrollRef]);
+  }, [anchorAt, scrollRef]);
 
   const lastHeight = useRef(0);
   // Set by the user's own scrolling (wheel, touch, keys, scroll bar) until the next check.
@@ -78,9 +88,12 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     if (!el) return;
     // Content that changed since the last check while the list was at the bottom is
     // followed first, unless the user scrolled meanwhile: the state from before decides.
-    if (atBottomRef.current && !savedPageRef.current && !userScrolled.current && el.scrollHeight !== lastHeight.current) {
+    if (atBottomRef.current && !holding() && !userScrolled.current && el.scrollHeight !== lastHeight.current) {
       el.scrollTop = el.scrollHeight;
     }
+    // The user scrolling while a page loads takes the following over: the page then lays
+    // in without moving what the user now looks at.
+    if (userScrolled.current && savedPageRef.current?.follow) savedPageRef.current = anchorAt(el, false);
     userScrolled.current = false;
     lastHeight.current = el.scrollHeight;
     const at = el.scrollHeight - el.scrollTop - el.clientHeight <= SCROLL_BOTTOM_THRESHOLD_PX;
@@ -91,7 +104,7 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     }
     if (at) baseIdRef.current = latest.current.shown[latest.current.shown.length - 1]?.id ?? null;
     if (el.scrollTop <= TOP_LOAD_THRESHOLD_PX) requestOlder();
-  }, [requestOlder, scrollRef]);
+  }, [anchorAt, requestOlder, scrollRef]);
 
   const jumpToBottom = useCallback(() => {
     const el = scrollRef.current;
@@ -114,7 +127,7 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     // Size changes arrive once per frame, after layout and before paint: following the
     // bottom here, before any scroll check, keeps the at-bottom state from before the change.
     const observer = new ResizeObserver(() => {
-      if (atBottomRef.current && !savedPageRef.current) jumpToBottom();
+      if (atBottomRef.current && !holding()) jumpToBottom();
       check();
     });
     const onUser = () => {
@@ -134,8 +147,20 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
 
   // After a change of the rows: jump on the first paint of a session, follow the bottom
   // when the list was at the bottom before the change.
+  // The user's own new message at the end brings the view to the bottom from wherever it was.
+  const lastEndId = useRef(baseIdRef.current);
   useLayoutEffect(() => {
-    if (savedPageRef.current) return;
+    const end = shown[shown.length - 1];
+    const endId = end?.id ?? null;
+    const sent = endId !== lastEndId.current && end !== undefined && isOwnUnsent(end);
+    lastEndId.current = endId;
+    if (sent) {
+      // Whatever page is loading lays in above the view then.
+      if (savedPageRef.current) savedPageRef.current = { ...savedPageRef.current, follow: true };
+      atBottomRef.current = true;
+      userScrolled.current = false;
+    }
+    if (holding()) return;
     if (initialScrollRef.current) {
       initialScrollRef.current = false;
       jumpToBottom();
@@ -143,7 +168,7 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
       jumpToBottom();
     }
     check();
-  }, [rows, jumpToBottom, check]);
+  }, [rows, shown, jumpToBottom, check]);
 
   // A page of older messages arrived: keep the first visible message where it was.
   const wasLoading = useRef(loadingMore);
@@ -157,6 +182,12 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
       savedPageRef.current = null;
       return;
     }
+    if (saved.follow) {
+      savedPageRef.current = null;
+      jumpToBottom();
+      check();
+      return;
+    }
     // By the row itself rather than by the change of height: rows measured meanwhile
     // below it would move it otherwise. Rows of the page measured later are made up
     // for by the virtualizer, as for any row above the view.
@@ -164,7 +195,7 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     const start = index < 0 ? undefined : virtualizer.getOffsetForIndex(index, 'start')?.[0];
     el.scrollTop = start !== undefined ? start + saved.below : saved.top + (el.scrollHeight - saved.height);
     savedPageRef.current = null;
-  }, [loadingMore, rows, virtualizer, scrollRef]);
+  }, [loadingMore, rows, virtualizer, scrollRef, jumpToBottom, check]);
 
   let newCount = 0;
   if (!atBottom) {
@@ -174,6 +205,7 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
   }
 
   const scrollToBottom = () => {
+    if (savedPageRef.current) savedPageRef.current = { ...savedPageRef.current, follow: true };
     jumpToBottom();
     atBottomRef.current = true;
     shownAtBottom.current = true;
