@@ -329,17 +329,19 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     expect(await p.getByTestId('chat-area').getByText('Second', { exact: true }).isVisible()).toBe(true);
   });
 
-  it('keeps following the bottom while an older page loads, and stays there when it lays in', async () => {
-    // A newest page short enough to leave the view unfilled: the list asks for older
-    // messages at once, and the gateway answers that only when the test lets it.
+  /**
+   * A session whose newest page is short enough to leave the view unfilled: the list asks
+   * for older messages at once, and the gateway answers that only on `release`. A tall
+   * reply then comes in while the page is on its way.
+   */
+  async function openWithHeldPage(): Promise<{ p: Page; release: () => void }> {
     const history = conversation(40);
-    const served = { key: MAIN, label: 'Main', history };
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     page = await browser.context.newPage();
     page.on('pageerror', (e) => errors.push(e.message));
     await page.setViewportSize(WIDTHS.desktop);
-    serveChat(gw, [served]);
+    serveChat(gw, [{ key: MAIN, label: 'Main', history }]);
     gw.handle('chat.history', async (params) => {
       const q = params as { offset?: number; limit?: number };
       if (!q.offset) return historyPage(history, { ...q, limit: 3 });
@@ -351,18 +353,50 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.getByTestId('message-m39').waitFor({ timeout: 10_000 });
     await gw.waitFor(() => gw.requests('chat.history').some((f) => ((f.params as { offset?: number }).offset ?? 0) > 0));
     await p.waitForFunction(() => window.chatApp.field('isLoadingMore') === true);
-
-    // A tall reply comes in while the page is on its way.
     await reply('run-x1', ['Line\n\n'.repeat(40), 'end of the tall reply']);
     await p.getByText('end of the tall reply').waitFor({ timeout: 10_000 });
+    return { p, release };
+  }
+  const pageLaidIn = (p: Page) => p.waitForFunction(() => window.chatApp.field('isLoadingMore') === false && !document.querySelector('.chat-top__loading'));
+
+  it('keeps following the bottom while an older page loads, and stays there when it lays in', async () => {
+    const { p, release } = await openWithHeldPage();
     await settlesAtBottom(p);
     expect(await p.getByTestId('scroll-to-bottom').count()).toBe(0);
-
     release();
-    await p.waitForFunction(() => window.chatApp.field('isLoadingMore') === false);
+    await pageLaidIn(p);
     await settlesAtBottom(p);
     expect(await p.getByTestId('scroll-to-bottom').count()).toBe(0);
     expect(await p.getByText('end of the tall reply').isVisible()).toBe(true);
+  });
+
+  it('leaves the view where the user scrolled it while that page loads', async () => {
+    const { p, release } = await openWithHeldPage();
+    await settlesAtBottom(p);
+    await p.getByTestId('chat-area').hover();
+    await p.mouse.wheel(0, -300);
+    await p.getByTestId('scroll-to-bottom').waitFor({ timeout: 10_000 });
+    await scrollComesToRest(p, -1);
+    const topOf = (text: string) =>
+      p.evaluate((text) => {
+        const area = document.querySelector('[data-testid=chat-area]')!;
+        const row = [...area.querySelectorAll('p')].find((e) => e.textContent?.includes(text));
+        return row ? row.getBoundingClientRect().top - area.getBoundingClientRect().top : null;
+      }, text);
+    const before = await topOf('end of the tall reply');
+    expect(before).not.toBeNull();
+    release();
+    await pageLaidIn(p);
+    await p.waitForFunction(
+      ({ want }) => {
+        const area = document.querySelector('[data-testid=chat-area]')!;
+        const row = [...area.querySelectorAll('p')].find((e) => e.textContent?.includes('end of the tall reply'));
+        return !!row && Math.abs(row.getBoundingClientRect().top - area.getBoundingClientRect().top - want) < 3;
+      },
+      { want: before! },
+      { timeout: 10_000 },
+    );
+    expect(await p.getByTestId('scroll-to-bottom').isVisible()).toBe(true);
   });
 
   it('searches with Ctrl+F, moves with Enter and Shift+Enter, and one Escape closes it and a side answer', async () => {

@@ -70,11 +70,12 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     [messageRowAt],
   );
 
-  const requestOlder = useCallback(() => {
+  // `follow`: asked for from the bottom by the list itself, not by the user scrolling up.
+  const requestOlder = useCallback((follow: boolean) => {
     const el = scrollRef.current;
     const l = latest.current;
     if (!el || !l.hasMore || l.loadingMore || savedPageRef.current) return;
-    savedPageRef.current = anchorAt(el, atBottomRef.current);
+    savedPageRef.current = anchorAt(el, follow);
     void Promise.resolve(l.loadMore()).catch(() => {});
     // The store may answer at once that there is nothing older: no page is coming.
     if (!useAppStore.getState().isLoadingMore) savedPageRef.current = null;
@@ -93,7 +94,8 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
     }
     // The user scrolling while a page loads takes the following over: the page then lays
     // in without moving what the user now looks at.
-    if (userScrolled.current && savedPageRef.current?.follow) savedPageRef.current = anchorAt(el, false);
+    const byUser = userScrolled.current;
+    if (byUser && savedPageRef.current?.follow) savedPageRef.current = anchorAt(el, false);
     userScrolled.current = false;
     lastHeight.current = el.scrollHeight;
     const at = el.scrollHeight - el.scrollTop - el.clientHeight <= SCROLL_BOTTOM_THRESHOLD_PX;
@@ -103,7 +105,7 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
       setAtBottom(at);
     }
     if (at) baseIdRef.current = latest.current.shown[latest.current.shown.length - 1]?.id ?? null;
-    if (el.scrollTop <= TOP_LOAD_THRESHOLD_PX) requestOlder();
+    if (el.scrollTop <= TOP_LOAD_THRESHOLD_PX) requestOlder(at && !byUser);
   }, [anchorAt, requestOlder, scrollRef]);
 
   const jumpToBottom = useCallback(() => {
