@@ -129,7 +129,8 @@ describe.skipIf(!ready)('replies the app did not ask for, against the real gatew
   }, 150_000);
 
   it('stopped while the model is retrying, with two messages queued: the queued ones are answered and stream in', async () => {
-    await page.getByLabel('Message input').fill(`Please, ${FAKE_MODEL_TRIGGERS.rateLimited} once more.`);
+    // The model refuses every try of this turn, so it is still retrying whenever the stop lands.
+    await page.getByLabel('Message input').fill(`Sorry, ${FAKE_MODEL_TRIGGERS.alwaysRateLimited} today.`);
     await page.keyboard.press('Enter');
     await page.getByTestId('work-status-retry').waitFor({ timeout: 60_000 });
     for (const text of ['First queued question.', 'Second queued question.']) {

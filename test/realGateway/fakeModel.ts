@@ -292,8 +292,9 @@ export async function startFakeModelServer(options: FakeModelOptions = {}): Prom
   const requests: FakeModelRequest[] = [];
   /** Refusals so far per turn text of a `rateLimited` turn. */
   const refused = new Map<string, number>();
-  const refuseForQuota = (text: string): boolean => {
-    if (text.includes(FAKE_MODEL_TRIGGERS.alwaysRateLimited)) return true;
+  const refuseForQuota = (text: string, ownText: string): boolean => {
+    // Only the turn's own message, as for a refused turn: a stopped one stays among the trailing ones.
+    if (ownText.includes(FAKE_MODEL_TRIGGERS.alwaysRateLimited)) return true;
     if (!text.includes(FAKE_MODEL_TRIGGERS.rateLimited)) return false;
     const count = refused.get(text) ?? 0;
     if (count >= RATE_LIMITED_TRIES) return false;
@@ -327,7 +328,7 @@ export async function startFakeModelServer(options: FakeModelOptions = {}): Prom
         res.end(JSON.stringify({ error: { message: 'The request was refused by the fake provider.', type: 'invalid_request_error' } }));
         return;
       }
-      if (refuseForQuota(userText.toLowerCase())) {
+      if (refuseForQuota(userText.toLowerCase(), newestUserText(messages).toLowerCase())) {
         res.writeHead(429, { 'content-type': 'application/json', 'retry-after': '1' });
         res.end(JSON.stringify({ error: { message: RATE_LIMIT_ERROR, type: 'rate_limit_error', code: 'rate_limit_exceeded' } }));
         return;

@@ -1,6 +1,6 @@
 // The built app in a real Chromium against the scripted gateway: what the dialog says,
 // the countdown on Playwright's clock, the colour scheme, the drawers and the overlay.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../test/browser/chromium';
 import { serveBuiltApp, type BuiltApp } from '../../test/browser/builtApp';
@@ -25,7 +25,10 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     app = await serveBuiltApp();
     browser = await launchChromium();
   }, 120_000);
+  /** Undoes what `holdModules` holds, whatever the test did. */
+  const releaseHeld: Array<() => Promise<void>> = [];
   afterEach(async () => {
+    for (const release of releaseHeld.splice(0)) await release();
     await page?.close();
     gw.closeAll();
     gw.reset();
@@ -63,6 +66,27 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
       );
       await Promise.all(deleting);
     });
+  }
+
+  /**
+   * Holds every module of the app until the returned call, the start-up script excepted.
+   * Held for the whole browser: once an earlier page installed the app's worker, the
+   * worker fetches the files, and a page's own routes never see those requests.
+   */
+  async function holdModules(): Promise<() => void> {
+    let letModulesLoad!: () => void;
+    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
+    const hold = async (route: Route) => {
+      // The start-up script is the one that must run before any module.
+      if (!route.request().url().includes('/assets/startup-')) await modulesMayLoad;
+      await route.continue();
+    };
+    await browser.context.route('**/assets/*.js', hold);
+    releaseHeld.push(async () => {
+      letModulesLoad();
+      await browser.context.unroute('**/assets/*.js', hold);
+    });
+    return letModulesLoad;
   }
 
   function serveSessions() {
@@ -212,13 +236,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
     await p.goto(app.origin + '/favicon.svg');
     await p.evaluate(() => localStorage.setItem('vandrel-storage', JSON.stringify({ state: { theme: 'dark' }, version: 0 })));
     // The modules are held back until the page has been read.
-    let letModulesLoad!: () => void;
-    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
-    await p.route('**/assets/*.js', async (route) => {
-      // The start-up script is the one that must run before any module.
-      if (!route.request().url().includes('/assets/startup-')) await modulesMayLoad;
-      await route.continue();
-    });
+    const letModulesLoad = await holdModules();
     await p.goto(app.origin + '/', { waitUntil: 'commit' });
     await p.waitForFunction(() => document.readyState !== 'loading');
     expect(await p.evaluate(() => [document.documentElement.dataset.theme, !!document.querySelector('.app-root')])).toEqual(['dark', false]);
@@ -230,13 +248,7 @@ describe.skipIf(!findChromium())('the app against the scripted gateway', { timeo
   it('speaks the chosen language in the document from the first paint', async () => {
     const p = await open();
     // Modules are held back, so what is read comes from the page alone.
-    let letModulesLoad!: () => void;
-    const modulesMayLoad = new Promise<void>((r) => (letModulesLoad = r));
-    await p.route('**/assets/*.js', async (route) => {
-      // The start-up script is the one that must run before any module.
-      if (!route.request().url().includes('/assets/startup-')) await modulesMayLoad;
-      await route.continue();
-    });
+    const letModulesLoad = await holdModules();
     const firstPaint = async () => {
       await p.goto(app.origin + '/', { waitUntil: 'commit' });
       await p.waitForFunction(() => document.readyState !== 'loading');
