@@ -7,7 +7,7 @@ import { Button, classes } from '../Button';
 import type { ConfirmModalProps, ModalProps } from './Modal';
 import type { SheetProps } from './Sheet';
 
-export function Modal({
+export function RadixModal({
   open,
   onOpenChange,
   title,
@@ -77,7 +77,7 @@ export function Modal({
   );
 }
 
-export function ConfirmModal({
+export function RadixConfirmModal({
   open,
   onOpenChange,
   title,
@@ -145,7 +145,7 @@ export function ConfirmModal({
 }
 
 
-export function Sheet({ open, onOpenChange, title, hideTitle = false, side = 'bottom', size = 'default', children, closeLabel = 'Close', className, ...rest }: SheetProps) {
+export function RadixSheet({ open, onOpenChange, title, hideTitle = false, side = 'bottom', size = 'default', children, closeLabel = 'Close', className, ...rest }: SheetProps) {
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>

@@ -4,7 +4,7 @@ import * as Dropdown from '@radix-ui/react-dropdown-menu';
 import { classes } from '../Button';
 import type { AnchoredMenuProps, DropdownMenuProps, MenuCheckboxItemProps, MenuItemProps } from './Menu';
 
-export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom', open, onOpenChange, sideOffset = 4, loop = false, onCloseAutoFocus, focusFirstItem = false, ...rest }: DropdownMenuProps & { open: boolean; onOpenChange: (open: boolean) => void; focusFirstItem?: boolean }) {
+export function RadixDropdownMenu({ trigger, children, align = 'end', side = 'bottom', open, onOpenChange, sideOffset = 4, loop = false, onCloseAutoFocus, focusFirstItem = false, ...rest }: DropdownMenuProps & { open: boolean; onOpenChange: (open: boolean) => void; focusFirstItem?: boolean }) {
   const content = useRef<HTMLDivElement>(null);
   // Opened from the keyboard before this code had loaded (so mounted open): the first item
   // takes the focus, after the menu's own focusing, as when opened from the keyboard later.
@@ -36,7 +36,7 @@ export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom'
   );
 }
 
-export function MenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, keepOpen = false, ...rest }: MenuItemProps) {
+export function RadixMenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, keepOpen = false, ...rest }: MenuItemProps) {
   return (
     <Dropdown.Item
       className={classes('kit-menu__item', danger && 'kit-menu__item--danger')}
@@ -54,7 +54,7 @@ export function MenuItem({ children, onSelect, icon: Icon, danger = false, disab
   );
 }
 
-export function MenuCheckboxItem({ children, checked, onCheckedChange, icon: Icon, keepOpen = false, ...rest }: MenuCheckboxItemProps) {
+export function RadixMenuCheckboxItem({ children, checked, onCheckedChange, icon: Icon, keepOpen = false, ...rest }: MenuCheckboxItemProps) {
   return (
     <Dropdown.CheckboxItem
       className="kit-menu__item kit-menu__item--check"
@@ -74,15 +74,15 @@ export function MenuCheckboxItem({ children, checked, onCheckedChange, icon: Ico
   );
 }
 
-export function MenuSeparator() {
+export function RadixMenuSeparator() {
   return <Dropdown.Separator className="kit-menu__separator" />;
 }
 
-export function MenuLabel({ children }: { children: ReactNode }) {
+export function RadixMenuLabel({ children }: { children: ReactNode }) {
   return <Dropdown.Label className="kit-menu__label">{children}</Dropdown.Label>;
 }
 
-export function AnchoredMenu({ x, y, onClose, children, ...rest }: AnchoredMenuProps) {
+export function RadixAnchoredMenu({ x, y, onClose, children, ...rest }: AnchoredMenuProps) {
   return (
     <Dropdown.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
       <Dropdown.Trigger asChild>
