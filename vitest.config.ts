@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: unitFiles,
-          setupFiles: ['./test/dom/waitLonger.ts'],
+          setupFiles: ['./test/dom/waitLonger.ts', './test/dom/overlaysReady.ts'],
           exclude: ['node_modules/**', 'test/peer/**', 'dist/**', ...realGatewayFiles],
           sequence: { groupOrder: 0 },
         },

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { ReactNode } from 'react';
-import * as Dropdown from '@radix-ui/react-dropdown-menu';
 import type { LucideIcon } from 'lucide-react';
-import { classes } from '../Button';
+import { closedTrigger } from './closedTrigger';
+import { loadedOverlayParts, useLive, useOverlayParts } from './overlayParts';
 import { useLayer } from './layers';
 
 export type DropdownMenuProps = {
@@ -34,30 +34,34 @@ function useOpenState(open: boolean | undefined, onOpenChange: ((open: boolean) 
   return [isOpen, setOpen] as const;
 }
 
-export function DropdownMenu({ trigger, children, align = 'end', side = 'bottom', open, onOpenChange, sideOffset = 4, loop = false, onCloseAutoFocus, ...rest }: DropdownMenuProps) {
-  const [isOpen, setOpen] = useOpenState(open, onOpenChange);
+export function DropdownMenu(props: DropdownMenuProps) {
+  const [isOpen, setOpen] = useOpenState(props.open, props.onOpenChange);
   useLayer(isOpen, () => setOpen(false));
-  return (
-    <Dropdown.Root open={isOpen} onOpenChange={setOpen} modal={false}>
-      <Dropdown.Trigger asChild>{trigger}</Dropdown.Trigger>
-      <Dropdown.Portal>
-        <Dropdown.Content
-          className="kit-menu"
-          align={align}
-          side={side}
-          sideOffset={sideOffset}
-          collisionPadding={8}
-          loop={loop}
-          aria-label={rest['aria-label']}
-          // A label of its own names the menu instead of its trigger.
-          {...(rest['aria-label'] ? { 'aria-labelledby': undefined } : {})}
-          data-testid={rest['data-testid']}
-          onCloseAutoFocus={onCloseAutoFocus}
-        >
-          {children}
-        </Dropdown.Content>
-      </Dropdown.Portal>
-    </Dropdown.Root>
+  const parts = useOverlayParts(isOpen);
+  const live = useLive(parts !== null, isOpen);
+  const byKeyboard = useRef(false);
+  if (parts && live) return <parts.DropdownMenu {...props} open={isOpen} onOpenChange={setOpen} focusFirstItem={byKeyboard.current} />;
+  // The loaded trigger opens on a press of the main button and on Enter, Space or ArrowDown.
+  return closedTrigger(
+    props.trigger,
+    { 'aria-haspopup': 'menu' },
+    {
+      onPointerDown: (event) => {
+        const press = event as PointerEvent;
+        if (press.button !== 0 || press.ctrlKey) return;
+        if (!isOpen) press.preventDefault();
+        byKeyboard.current = false;
+        setOpen(!isOpen);
+      },
+      onKeyDown: (event) => {
+        const key = (event as KeyboardEvent).key;
+        if (key === 'Enter' || key === ' ') setOpen(!isOpen);
+        else if (key === 'ArrowDown') setOpen(true);
+        else return;
+        byKeyboard.current = true;
+        event.preventDefault();
+      },
+    },
   );
 }
 
@@ -75,22 +79,9 @@ export type MenuItemProps = {
   'data-testid'?: string;
 };
 
-export function MenuItem({ children, onSelect, icon: Icon, danger = false, disabled, hint, keepOpen = false, ...rest }: MenuItemProps) {
-  return (
-    <Dropdown.Item
-      className={classes('kit-menu__item', danger && 'kit-menu__item--danger')}
-      disabled={disabled}
-      onSelect={(event) => {
-        if (keepOpen) event.preventDefault();
-        onSelect?.();
-      }}
-      data-testid={rest['data-testid']}
-    >
-      {Icon && <Icon size={16} aria-hidden="true" className="kit-menu__icon" />}
-      <span className="kit-menu__text">{children}</span>
-      {hint && <span className="kit-menu__hint">{hint}</span>}
-    </Dropdown.Item>
-  );
+export function MenuItem(props: MenuItemProps) {
+  const { MenuItem: Item } = loadedOverlayParts();
+  return <Item {...props} />;
 }
 
 export type MenuCheckboxItemProps = {
@@ -104,32 +95,19 @@ export type MenuCheckboxItemProps = {
 };
 
 /** A menu entry that is on or off, drawn with a switch at its end. */
-export function MenuCheckboxItem({ children, checked, onCheckedChange, icon: Icon, keepOpen = false, ...rest }: MenuCheckboxItemProps) {
-  return (
-    <Dropdown.CheckboxItem
-      className="kit-menu__item kit-menu__item--check"
-      checked={checked}
-      onCheckedChange={onCheckedChange}
-      onSelect={(event) => {
-        if (keepOpen) event.preventDefault();
-      }}
-      data-testid={rest['data-testid']}
-    >
-      {Icon && <Icon size={16} aria-hidden="true" className="kit-menu__icon" />}
-      <span className="kit-menu__text">{children}</span>
-      <span className={classes('kit-menu__switch', checked && 'is-on')} aria-hidden="true">
-        <span className="kit-menu__switch-thumb" />
-      </span>
-    </Dropdown.CheckboxItem>
-  );
+export function MenuCheckboxItem(props: MenuCheckboxItemProps) {
+  const { MenuCheckboxItem: Item } = loadedOverlayParts();
+  return <Item {...props} />;
 }
 
 export function MenuSeparator() {
-  return <Dropdown.Separator className="kit-menu__separator" />;
+  const { MenuSeparator: Separator } = loadedOverlayParts();
+  return <Separator />;
 }
 
 export function MenuLabel({ children }: { children: ReactNode }) {
-  return <Dropdown.Label className="kit-menu__label">{children}</Dropdown.Label>;
+  const { MenuLabel: Label } = loadedOverlayParts();
+  return <Label>{children}</Label>;
 }
 
 export type AnchoredMenuProps = {
@@ -147,29 +125,8 @@ export type AnchoredMenuProps = {
  * window (opening upwards near the bottom) and a press outside or Escape closes it.
  * Mount it while it should show.
  */
-export function AnchoredMenu({ x, y, onClose, children, ...rest }: AnchoredMenuProps) {
-  useLayer(true, onClose);
-  return (
-    <Dropdown.Root open onOpenChange={(open) => !open && onClose()} modal={false}>
-      <Dropdown.Trigger asChild>
-        <span aria-hidden="true" tabIndex={-1} style={{ position: 'fixed', left: x, top: y, width: 0, height: 0, pointerEvents: 'none' }} />
-      </Dropdown.Trigger>
-      <Dropdown.Portal>
-        <Dropdown.Content
-          className="kit-menu"
-          side="bottom"
-          align="start"
-          collisionPadding={8}
-          avoidCollisions
-          // The point has no size: let the menu leave it to stay inside the window.
-          sticky="always"
-          aria-label={rest['aria-label']}
-          data-testid={rest['data-testid']}
-          onCloseAutoFocus={(event) => event.preventDefault()}
-        >
-          {children}
-        </Dropdown.Content>
-      </Dropdown.Portal>
-    </Dropdown.Root>
-  );
+export function AnchoredMenu(props: AnchoredMenuProps) {
+  useLayer(true, props.onClose);
+  const parts = useOverlayParts(true);
+  return parts ? <parts.AnchoredMenu {...props} /> : null;
 }

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
-import * as RadixPopover from '@radix-ui/react-popover';
-import { classes } from '../Button';
+import { useState, type ReactNode } from 'react';
 import { useLayer } from './layers';
-import { useState } from 'react';
+import { closedTrigger } from './closedTrigger';
+import { useLive, useOverlayParts } from './overlayParts';
 
 export type PopoverProps = {
   trigger: ReactNode;
@@ -19,7 +18,8 @@ export type PopoverProps = {
 };
 
 /** A floating panel anchored to its trigger, drawn in the page layer; a press outside closes it. */
-export function Popover({ trigger, children, align = 'start', side = 'bottom', open, onOpenChange, className, sideOffset = 6, ...rest }: PopoverProps) {
+export function Popover(props: PopoverProps) {
+  const { open, onOpenChange } = props;
   const [own, setOwn] = useState(false);
   const isOpen = open ?? own;
   const setOpen = (next: boolean) => {
@@ -27,14 +27,8 @@ export function Popover({ trigger, children, align = 'start', side = 'bottom', o
     onOpenChange?.(next);
   };
   useLayer(isOpen, () => setOpen(false));
-  return (
-    <RadixPopover.Root open={isOpen} onOpenChange={setOpen}>
-      <RadixPopover.Trigger asChild>{trigger}</RadixPopover.Trigger>
-      <RadixPopover.Portal>
-        <RadixPopover.Content className={classes('kit-popover', className)} align={align} side={side} sideOffset={sideOffset} collisionPadding={8} aria-label={rest['aria-label']} data-testid={rest['data-testid']}>
-          {children}
-        </RadixPopover.Content>
-      </RadixPopover.Portal>
-    </RadixPopover.Root>
-  );
+  const parts = useOverlayParts(isOpen);
+  const live = useLive(parts !== null, isOpen);
+  if (parts && live) return <parts.Popover {...props} open={isOpen} onOpenChange={setOpen} />;
+  return closedTrigger(props.trigger, { 'aria-haspopup': 'dialog' }, { onClick: () => setOpen(!isOpen) });
 }

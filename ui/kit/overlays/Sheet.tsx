@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
-import { X } from 'lucide-react';
-import { classes } from '../Button';
+import { useOverlayParts } from './overlayParts';
 import { useLayer } from './layers';
 
 export type SheetSide = 'bottom' | 'left' | 'right';
@@ -22,26 +20,8 @@ export type SheetProps = {
 };
 
 /** A panel sliding in from an edge over a scrim; a press outside or Escape closes it. */
-export function Sheet({ open, onOpenChange, title, hideTitle = false, side = 'bottom', size = 'default', children, closeLabel = 'Close', className, ...rest }: SheetProps) {
-  useLayer(open, () => onOpenChange(false));
-  return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="kit-sheet-overlay" />
-        <Dialog.Content className={classes('kit-sheet', `kit-sheet--${side}`, size === 'wide' && 'kit-sheet--wide', className)} aria-describedby={undefined} data-testid={rest['data-testid']}>
-          <header className={classes('kit-sheet__header', hideTitle && 'kit-visually-hidden')}>
-            <Dialog.Title className="kit-sheet__title">{title}</Dialog.Title>
-            {closeLabel !== false && !hideTitle && (
-              <Dialog.Close asChild>
-                <button type="button" className="kit-icon-button kit-button--ghost kit-icon-button--md" aria-label={closeLabel} title={closeLabel}>
-                  <X size={18} aria-hidden="true" />
-                </button>
-              </Dialog.Close>
-            )}
-          </header>
-          <div className="kit-sheet__body">{children}</div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+export function Sheet(props: SheetProps) {
+  useLayer(props.open, () => props.onOpenChange(false));
+  const parts = useOverlayParts(props.open);
+  return parts ? <parts.Sheet {...props} /> : null;
 }
