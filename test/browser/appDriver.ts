@@ -41,3 +41,21 @@ export function connectedState(page: Page) {
 export function serverDialog(page: Page) {
   return page.getByTestId('personal-server-modal');
 }
+
+/** Opens the app as on a first run and connects it through the server dialog, as a new user does. */
+export async function connectFirstRun(
+  page: Page,
+  origin: string,
+  values: { url: string; token: string; deviceName?: string },
+  options: { skipTour?: boolean } = {},
+): Promise<void> {
+  await page.goto(origin + '/');
+  // The tour's offer would stand over what the test looks at.
+  if (options.skipTour) await page.evaluate(() => window.entryApp.setState({ tutorialPrompted: true }));
+  const dialog = serverDialog(page);
+  await dialog.waitFor({ timeout: 20_000 });
+  await fillServerDialog(page, values);
+  await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
+  await connectedState(page).waitFor({ timeout: 30_000 });
+}

@@ -5,7 +5,7 @@ import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { serveChatApp } from '../browser/chatApp';
-import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectedState, connectFirstRun, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import type { PageServer } from '../browser/pageServer';
 import { gradientPng } from '../browser/chatPieces';
 import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
@@ -39,13 +39,7 @@ describe.skipIf(!ready)('the chat view against the real gateway', () => {
     });
     await useEnglish(page);
     await page.setViewportSize(WIDTHS.desktop);
-    await page.goto(server.origin + '/');
-    const dialog = serverDialog(page);
-    await dialog.waitFor({ timeout: 20_000 });
-    await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Chat view test' });
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
-    await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-    await connectedState(page).waitFor({ timeout: 30_000 });
+    await connectFirstRun(page, server.origin, { url: gw.url, token: gw.secret, deviceName: 'Chat view test' });
   }, 180_000);
   afterAll(async () => {
     await browser?.close();

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
-import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectFirstRun, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import { serveEntryApp } from '../browser/entryApp';
 import type { PageServer } from '../browser/pageServer';
 import { isRealGatewayInstalled, startRealGateway, type RealGateway } from '../realGateway/gateway';
@@ -74,15 +74,7 @@ describe.skipIf(!ready)('the code workspace against the real gateway', () => {
     });
     await useEnglish(page);
     await page.setViewportSize(WIDTHS.desktop);
-    await page.goto(server.origin + '/');
-    // The tour's offer would stand over what the screenshots show.
-    await page.evaluate(() => window.entryApp.setState({ tutorialPrompted: true }));
-    const dialog = serverDialog(page);
-    await dialog.waitFor({ timeout: 20_000 });
-    await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Code workspace test' });
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
-    await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-    await connectedState(page).waitFor({ timeout: 30_000 });
+    await connectFirstRun(page, server.origin, { url: gw.url, token: gw.secret, deviceName: 'Code workspace test' }, { skipTour: true });
   }, 180_000);
 
   afterAll(async () => {

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
 import { serveBuiltApp, type BuiltApp } from '../browser/builtApp';
-import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectFirstRun, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import { gradientPng } from '../browser/chatPieces';
 import { FAKE_MODEL_TRIGGERS, FAKE_REPLIES, isRealGatewayInstalled, RawGatewayClient, startRealGateway, type RealGateway } from '../realGateway';
 
@@ -45,12 +45,7 @@ describe.skipIf(!ready)('replies the app did not ask for, against the real gatew
     page.on('pageerror', (e) => errors.push(e.message));
     await useEnglish(page);
     await page.setViewportSize(WIDTHS.desktop);
-    await page.goto(app.origin + '/');
-    await serverDialog(page).waitFor({ timeout: 20_000 });
-    await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Live replies test' });
-    await serverDialog(page).getByRole('button', { name: 'Save & Connect' }).click();
-    await serverDialog(page).waitFor({ state: 'hidden', timeout: 30_000 });
-    await connectedState(page).waitFor({ timeout: 30_000 });
+    await connectFirstRun(page, app.origin, { url: gw.url, token: gw.secret, deviceName: 'Live replies test' });
     await page.getByText(FAKE_REPLIES.plain).first().waitFor({ timeout: 30_000 });
   }, 240_000);
 

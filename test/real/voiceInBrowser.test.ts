@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../browser/chromium';
-import { connectedState, fillServerDialog, serverDialog, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
+import { connectFirstRun, shoot, useEnglish, WIDTHS } from '../browser/appDriver';
 import { serveEntryApp } from '../browser/entryApp';
 import { installFakeRecognizer } from '../browser/fakeRecognizer';
 import type { PageServer } from '../browser/pageServer';
@@ -55,14 +55,7 @@ describe.skipIf(!ready)('voice input in Chromium against the real gateway', () =
     await page.addInitScript(installFakeRecognizer);
     await useEnglish(page);
     await page.setViewportSize(WIDTHS.desktop);
-    await page.goto(server.origin + '/');
-    await page.evaluate(() => window.entryApp.setState({ tutorialPrompted: true }));
-    const dialog = serverDialog(page);
-    await dialog.waitFor({ timeout: 20_000 });
-    await fillServerDialog(page, { url: gw.url, token: gw.secret, deviceName: 'Voice test' });
-    await dialog.getByRole('button', { name: 'Save & Connect' }).click();
-    await dialog.waitFor({ state: 'hidden', timeout: 30_000 });
-    await connectedState(page).waitFor({ timeout: 30_000 });
+    await connectFirstRun(page, server.origin, { url: gw.url, token: gw.secret, deviceName: 'Voice test' }, { skipTour: true });
   }, 180_000);
 
   afterAll(async () => {
