@@ -92,6 +92,22 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
     if (key) rt.set((s) => ({ streamingSessions: { ...s.streamingSessions, [key]: true } }));
   };
 
+  /** The session a text event goes to, or null when its text is not drawn (another session, or streaming off). */
+  const drawnTarget = (s: AppState, given: string | undefined): string | null => {
+    const key = targetOf(s, given);
+    replyStarted(key);
+    clearModelRetry(rt, key);
+    if (!isForShown(s, given)) {
+      rt.set((x) => markStreaming(x, key));
+      return null;
+    }
+    if (s.streamingDisabled) {
+      streamingOnly(key);
+      return null;
+    }
+    return key;
+  };
+
   return {
     streamStart(payload) {
       const s = rt.get();
@@ -114,18 +130,8 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       const text = typeof payload === 'object' && payload !== null ? payload.text : String(payload);
       if (typeof text !== 'string' || !text) return;
       const s = rt.get();
-      const given = eventKey(payload);
-      const key = targetOf(s, given);
-      replyStarted(key);
-      clearModelRetry(rt, key);
-      if (!isForShown(s, given)) {
-        rt.set((x) => markStreaming(x, key));
-        return;
-      }
-      if (s.streamingDisabled) {
-        streamingOnly(key);
-        return;
-      }
+      const key = drawnTarget(s, eventKey(payload));
+      if (key === null) return;
       if (liveMessageOf(s.messages)) {
         bufferChunk(rt, key, text);
         return;
@@ -143,18 +149,8 @@ export function createStreamHandlers(rt: StoreRuntime): StreamHandlers {
       flushPendingChunk(rt);
       if (typeof payload?.text !== 'string') return;
       const s = rt.get();
-      const given = eventKey(payload);
-      const key = targetOf(s, given);
-      replyStarted(key);
-      clearModelRetry(rt, key);
-      if (!isForShown(s, given)) {
-        rt.set((x) => markStreaming(x, key));
-        return;
-      }
-      if (s.streamingDisabled) {
-        streamingOnly(key);
-        return;
-      }
+      const key = drawnTarget(s, eventKey(payload));
+      if (key === null) return;
       rt.set((x) => {
         const marks = markStreaming(x, key);
         // The whole reply so far: what finalised pieces show is not shown again.
