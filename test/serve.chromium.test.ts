@@ -59,6 +59,20 @@ async function settled(seen: Map<string, Exchange>): Promise<Exchange[]> {
   return [...seen.values()];
 }
 
+/**
+ * Resolves once the page has fetched all it fetches by itself: what loads after the first
+ * paint (the right panel's content, up to 1.5 s later) included, so the network has been
+ * quiet for longer than that.
+ */
+async function fetchedAll(seen: Map<string, Exchange>): Promise<Exchange[]> {
+  for (;;) {
+    await settled(seen);
+    const count = seen.size;
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    if (seen.size === count) return [...seen.values()];
+  }
+}
+
 describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000 }, () => {
   let app: BuiltApp;
   let browser: ChromiumSession;
@@ -81,7 +95,7 @@ describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000
     const seen = await recordNetwork(page);
     await page.goto(app.origin + '/');
     await serverDialog(page).waitFor();
-    await settled(seen);
+    await fetchedAll(seen);
     const script = entryScript(seen)!;
     expect(script.sent['accept-encoding']).toContain('br');
     expect(script.status).toBe(200);
@@ -94,7 +108,7 @@ describe.skipIf(!findChromium())('the served app in Chromium', { timeout: 60_000
     seen.clear();
     await page.reload();
     await serverDialog(page).waitFor();
-    await settled(seen);
+    await fetchedAll(seen);
     const [again] = thePage(seen);
     expect(again.sent['if-none-match']).toBe(etag);
     expect(again.status).toBe(304);
