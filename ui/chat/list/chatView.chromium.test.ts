@@ -98,16 +98,16 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     );
   };
   /** The list has scrolled away from `from` and stayed still over several frames: a smooth scroll has finished. */
-  const scrollComesToRest = async (p: Page, from: number) => {
+  const scrollComesToRest = async (p: Page, from: number, frames = 5) => {
     await p.evaluate(() => delete (window as { lastScroll?: unknown }).lastScroll);
     await p.waitForFunction(
-      (from) => {
+      ({ from, frames }) => {
         const w = window as { lastScroll?: { top: number; frames: number } };
         const top = document.querySelector('[data-testid=chat-area]')!.scrollTop;
         w.lastScroll = { top, frames: w.lastScroll?.top === top ? w.lastScroll.frames + 1 : 0 };
-        return Math.abs(top - from) > 1 && w.lastScroll.frames >= 5;
+        return Math.abs(top - from) > 1 && w.lastScroll.frames >= frames;
       },
-      from,
+      { from, frames },
       { polling: 'raf', timeout: 10_000 },
     );
   };
@@ -376,7 +376,8 @@ describe.skipIf(!findChromium())('the chat view against the scripted gateway', {
     await p.getByTestId('chat-area').hover();
     await p.mouse.wheel(0, -300);
     await p.getByTestId('scroll-to-bottom').waitFor({ timeout: 10_000 });
-    await scrollComesToRest(p, -1);
+    // The page arrives only once the view has come to rest, its rows all measured.
+    await scrollComesToRest(p, -1, 10);
     const topOf = (text: string) =>
       p.evaluate((text) => {
         const area = document.querySelector('[data-testid=chat-area]')!;

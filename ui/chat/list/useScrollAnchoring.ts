@@ -50,14 +50,15 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
   latest.current = { hasMore, loadingMore, shown, loadMore };
 
   // The top line and the day separators change their keys as older messages come in;
-  // message rows keep theirs.
+  // message rows keep theirs. A row's start is read from the measurements as they stand,
+  // not as a scroll target: that one is held to the list's current scroll range.
   const messageRowAt = useCallback(
     (offset: number): { key: string | null; below: number } => {
       const at = virtualizer.getVirtualItemForOffset(offset);
       const rowsNow = latestRows.current;
       for (let i = at?.index ?? rowsNow.length; i < rowsNow.length; i += 1) {
         if (rowsNow[i].kind !== 'message') continue;
-        const start = virtualizer.getOffsetForIndex(i, 'start')?.[0];
+        const start = virtualizer.measurementsCache[i]?.start;
         if (start !== undefined) return { key: rowsNow[i].key, below: offset - start };
       }
       return { key: null, below: 0 };
@@ -190,14 +191,26 @@ export function useScrollAnchoring({ scrollRef, contentRef, virtualizer, rows, s
       check();
       return;
     }
+    // Rows of the page measured as they mounted already count in the virtualizer's total,
+    // not yet in the drawn height: the browser would cut the view's new top short at the
+    // old height, hundreds of pixels off.
+    const total = virtualizer.getTotalSize();
+    const content = contentRef.current;
+    if (content) content.style.height = `${total}px`;
     // By the row itself rather than by the change of height: rows measured meanwhile
     // below it would move it otherwise. Rows of the page measured later are made up
     // for by the virtualizer, as for any row above the view.
     const index = saved.key === null ? -1 : rows.findIndex((r) => r.key === saved.key);
-    const start = index < 0 ? undefined : virtualizer.getOffsetForIndex(index, 'start')?.[0];
+    const start = index < 0 ? undefined : virtualizer.measurementsCache[index]?.start;
     el.scrollTop = start !== undefined ? start + saved.below : saved.top + (el.scrollHeight - saved.height);
+    // The virtualizer learns of a write only by its scroll event, a frame later: a row
+    // measured before that would be made up for from the old position, undoing this one.
+    // Nor is the jump a scroll upwards, during which it makes up for no row re-measured
+    // above the view (the top line giving up its place as the page lays in).
+    virtualizer.scrollOffset = el.scrollTop;
+    virtualizer.scrollDirection = null;
     savedPageRef.current = null;
-  }, [loadingMore, rows, virtualizer, scrollRef, jumpToBottom, check]);
+  }, [loadingMore, rows, virtualizer, scrollRef, contentRef, jumpToBottom, check]);
 
   let newCount = 0;
   if (!atBottom) {
