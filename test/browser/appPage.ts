@@ -1,8 +1,7 @@
 // Page entry for browser tests that set the app's store directly: the whole app, with
-// its store reachable as `window.appStoreUnderTest`, and `window.appStarted`, which
-// resolves once the app's start-up sequence has run (a test that changes the store
-// before it may see the start-up overwrite its changes).
+// its store reachable as `window.appStoreUnderTest`, and `window.appStarted` (see appStarted.ts).
 import { useAppStore } from '../../ui/state/appStore';
+import { appStartedPromise } from './appStarted';
 import { mountApp } from './mountApp';
 
 declare global {
@@ -13,8 +12,5 @@ declare global {
 }
 
 window.appStoreUnderTest = useAppStore;
-const initializeApp = useAppStore.getState().initializeApp;
-window.appStarted = new Promise((started) => {
-  useAppStore.setState({ initializeApp: () => initializeApp().finally(() => started()) });
-});
+window.appStarted = appStartedPromise();
 mountApp();

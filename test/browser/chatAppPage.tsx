@@ -9,6 +9,7 @@ import { useAppStore } from '../../ui/state/appStore';
 import { renderProbe } from '../../ui/chat/list/rows/renderProbe';
 import { loadMarkdownEngine } from '../../ui/chat/markdown/markdownEngine';
 import { rowRenderer } from '../../ui/chat/list/rows/rowRenderer';
+import { appStartedPromise } from './appStarted';
 import { storeHandles } from './storeHandles';
 
 void loadMarkdownEngine();
@@ -118,12 +119,7 @@ declare global {
 }
 
 window.chatApp = api;
-// Resolves once the app's start-up has run: a test that changes the store before it may see
-// the start-up undo its changes (reopen the first-run dialog, say).
-const initializeApp = useAppStore.getState().initializeApp;
-window.appStarted = new Promise((started) => {
-  useAppStore.setState({ initializeApp: () => initializeApp().finally(() => started()) });
-});
+window.appStarted = appStartedPromise();
 const host = document.createElement('div');
 host.id = 'root';
 document.body.appendChild(host);

@@ -170,7 +170,8 @@ describe.skipIf(!findChromium())('the cron job, agent and hook screens', { timeo
       expect(overflow, scene).toBeLessThanOrEqual(0);
       const wide = await view.evaluate((el) => [...el.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1).map((e) => e.className || e.tagName));
       expect(wide, scene).toEqual([]);
-      const texts = (await shownTexts(page)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, DATA));
+      // The first-run dialog's profile and its address are named in the server switcher.
+      const texts = (await shownTexts(page)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, [...DATA, 'Server 1', gw.url]));
       if (texts.length) foreign[scene] = texts;
       await shoot(scene, width);
     }

@@ -14,8 +14,9 @@ import { isKeptAsWritten } from '../state/language/textsAsWritten';
 
 const entry = fileURLToPath(new URL('../../test/browser/appPage.ts', import.meta.url));
 const OUT = `${SCREENSHOT_DIR}/market/`;
-// The user's nickname as the platform gave it (the badge shows its initial, "L").
-const DATA = ['lin', 'Karvane'];
+// The user's nickname as the platform gave it (the badge shows its initial, "L"), and the
+// profile the first-run dialog made, named in the chat behind the market.
+const DATA = ['lin', 'Karvane', 'Server 1'];
 const INITIAL = 'L';
 
 describe.skipIf(!findChromium())('the Karvane login and market', { timeout: 120_000 }, () => {

@@ -204,7 +204,8 @@ describe.skipIf(!findChromium())('the usage view and My Agents', { timeout: 120_
           .map((e) => `${e.tagName}.${e.getAttribute('class') ?? ''} ${e.textContent?.slice(0, 30)}`),
       );
       expect(wide, `${scene} at ${width}`).toEqual([]);
-      const texts = (await shownTexts(page)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, DATA));
+      // The first-run dialog's profile and its address are named in the server switcher.
+      const texts = (await shownTexts(page)).filter((text) => /[A-Za-z]/.test(stripChinese(text)) && !isKeptAsWritten(text) && !isData(text, [...DATA, 'Server 1', gw.url]));
       if (texts.length) foreign[scene] = texts;
       await shoot(scene, width);
     }

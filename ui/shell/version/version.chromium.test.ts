@@ -2,7 +2,7 @@
 // download page and the registry stood in on loopback: quiet failures, the web
 // app's fresh reload, and the desktop's way to the download page.
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../../test/browser/chromium';
 import { servePage, type PageServer } from '../../../test/browser/pageServer';
@@ -69,9 +69,16 @@ describe.skipIf(!findChromium())('the version panel and the update banner', { ti
 
   /** Opens Settings over the first start's connection dialog, once the check it starts has been answered. */
   async function settings(p: Page, answer: StandInAnswer) {
+    // The desktop's start-up opens Settings itself when there is no gateway yet: its check may
+    // still be under way, so the panel is opened afresh for this answer.
+    await p.evaluate(() => window.appStoreUnderTest.getState().setShowSettings(false));
+    await p.getByTestId('version-info').waitFor({ state: 'detached' });
     services.manifest = answer;
-    const asked = p.waitForEvent('requestfinished', (r) => r.url().includes('/update_version/version-pro.json')).catch(() => null);
-    const failed = p.waitForEvent('requestfailed', (r) => r.url().includes('/update_version/version-pro.json')).catch(() => null);
+    // The panel's own check, not one begun before it: the page stamps each check with its clock.
+    const since = await p.evaluate(() => Date.now());
+    const own = (r: Request) => r.url().includes('/update_version/version-pro.json') && Number(new URL(r.url()).searchParams.get('t')) >= since;
+    const asked = p.waitForEvent('requestfinished', own).catch(() => null);
+    const failed = p.waitForEvent('requestfailed', own).catch(() => null);
     await p.evaluate(() => {
       const store = window.appStoreUnderTest.getState();
       store.setShowPersonalServer(false);
@@ -170,9 +177,10 @@ describe.skipIf(!findChromium())('the version panel and the update banner', { ti
     await banner.waitFor();
     expect(await banner.textContent()).toContain('New version available');
     expect(await banner.textContent()).toContain('v9999.0.0');
-    expect(await banner.getByRole('button', { name: 'Update now' }).count()).toBe(1);
-    // The notice waits under the first start's dialog.
+    // The notice waits under the first start's dialog, which hides the rest of the page from
+    // assistive technology while it is open.
     await p.evaluate(() => window.appStoreUnderTest.getState().setShowPersonalServer(false));
+    await banner.getByRole('button', { name: 'Update now' }).waitFor();
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached' });
   });
