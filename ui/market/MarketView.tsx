@@ -99,6 +99,8 @@ export function MarketView() {
             data-testid="market-frame"
           />
         )}
+        {/* The phone's swipe back starts at this edge: over the framed page, whose touches never reach the app. */}
+        <div className="market-view__edge" aria-hidden="true" />
         {frameLoading && (
           <div className="market-view__loading" data-testid="market-frame-loading">
             <Spinner size={28} />

@@ -126,6 +126,13 @@ describe.skipIf(!findChromium())('edge swipes in the phone shell', { timeout: 90
     expect(await layout()).toEqual(after);
   });
 
+  it('goes back to the chat from the market, whose page takes every other touch', async () => {
+    await setLayout({ mainView: 'market' });
+    await page.getByTestId('market-frame').waitFor();
+    await swipe([5, Y], [200, Y]);
+    expect((await layout()).view).toBe('chat');
+  });
+
   it('moves nothing while it drags back from a detail view', async () => {
     await setLayout({ mainView: 'server-settings' });
     await swipe([5, Y], [200, Y], { lift: false });
