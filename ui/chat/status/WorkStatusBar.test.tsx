@@ -57,6 +57,21 @@ describe('WorkStatusBar', () => {
     expect(client.getSession).toHaveBeenCalledWith(KEY);
   });
 
+  it('leaves no summary of a run the gateway refused to start: the message waits to go again', async () => {
+    const view = render(<WorkStatusBar streaming />);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    const waiting = { content: 'hi', attachments: [], sessionId: KEY, agentId: null, thinking: false, queuedAt: Date.now(), idempotencyKey: 'k1' };
+    act(() => useAppStore.setState({ pendingMessages: [waiting] }));
+    view.rerender(<WorkStatusBar streaming={false} />);
+    expect(bar()).toBeNull();
+    // Once it has gone and run, its run is summed up as usual.
+    act(() => useAppStore.setState({ pendingMessages: [] }));
+    view.rerender(<WorkStatusBar streaming />);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    view.rerender(<WorkStatusBar streaming={false} />);
+    expect(bar()).toBe('✓ 1s');
+  });
+
   it('starts a second run from nothing and shows only the time when no token was counted', async () => {
     const view = render(<WorkStatusBar streaming />);
     await act(() => vi.advanceTimersByTimeAsync(1000));

@@ -99,7 +99,10 @@ export function WorkStatusBar({ streaming }: { streaming: boolean }) {
       setShown(0);
       setSummary(null);
     } else if (wasStreaming.current) {
-      setSummary({ ms: Date.now() - startRef.current, tokens: shownRef.current });
+      // A message the gateway did not take waits to go again: nothing ran, so nothing is done.
+      const st = useAppStore.getState();
+      const refused = shownRef.current === 0 && st.pendingMessages.some((m) => m.sessionId === st.currentSessionId);
+      setSummary(refused ? null : { ms: Date.now() - startRef.current, tokens: shownRef.current });
     }
     wasStreaming.current = streaming;
   }, [streaming]);
