@@ -80,11 +80,24 @@ describe('deleteAgent', () => {
   });
 
   it('makes the first listed agent current when "main" is not listed', async () => {
-    scriptAgentGateway(gw, { agents: { entries: { alpha: {}, ops: {} } } });
+    // Applied in place: the restart's own case is below.
+    scriptAgentGateway(gw, { agents: { entries: { alpha: {}, ops: {} } } }).restarts = false;
     const s = await connectedStore();
     s.setState({ currentAgentId: 'ops', mainView: 'usage' });
     expect(await s.getState().deleteAgent('ops')).toEqual({ success: true });
     expect(s.getState()).toMatchObject({ currentAgentId: 'alpha', mainView: 'usage' });
+  });
+
+  it('makes the first listed agent current when the gateway restarts before it lists again', async () => {
+    const world = scriptAgentGateway(gw, { agents: { entries: { alpha: {}, ops: {} } } });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = await connectedStore();
+    s.setState({ currentAgentId: 'ops' });
+    // The list read after the delete answers; the one after it meets the restart.
+    let lists = 0;
+    world.failing.set('agents.list', () => (++lists > 1 ? fail('UNAVAILABLE', 'restarting') : undefined));
+    expect(await s.getState().deleteAgent('ops')).toEqual({ success: true });
+    expect(s.getState().currentAgentId).toBe('alpha');
   });
 
   it('drops the agent from the list even while the gateway cannot list again', async () => {

@@ -32,17 +32,19 @@ const LIST_POLL_MS = 250;
 /**
  * The gateway answers agents.delete once the configuration is written, and lists the agent
  * until it has taken the change in: asks again until the list no longer names it, or the limit.
- * A list that fails says nothing either way; the store drops the agent from its own list.
+ * Answers the ids of the list without it, else null. A list that fails says nothing either
+ * way; the store drops the agent from its own list.
  */
-async function untilUnlisted(c: GatewayClient, agentId: string, limitMs: number): Promise<void> {
+async function untilUnlisted(c: GatewayClient, agentId: string, limitMs: number): Promise<string[] | null> {
   const deadline = Date.now() + limitMs;
   for (;;) {
     try {
-      if (!(await readAgents(c.call)).some((a) => a.id === agentId)) return;
+      const ids = (await readAgents(c.call)).map((a) => a.id);
+      if (!ids.includes(agentId)) return ids;
     } catch {
-      return;
+      return null;
     }
-    if (Date.now() + LIST_POLL_MS > deadline) return;
+    if (Date.now() + LIST_POLL_MS > deadline) return null;
     await new Promise((resolve) => setTimeout(resolve, LIST_POLL_MS));
   }
 }
@@ -102,8 +104,9 @@ export function createAgentRosterActions(rt: StoreRuntime): AgentRosterActions {
       try {
         const answer = await c.deleteAgent(agentId);
         if (!answer?.ok) return { success: false, error: 'Server returned an error' };
+        let listed: string[] | null = null;
         if (answer.restart) await waitIfRestarting(c, answer, ROSTER_RESTART_WAIT_MS);
-        else await untilUnlisted(c, agentId, ROSTER_RESTART_WAIT_MS);
+        else listed = await untilUnlisted(c, agentId, ROSTER_RESTART_WAIT_MS);
         const s = rt.get();
         // Gone from the list at once, also when the gateway is not back yet to list again.
         const patch: Partial<AppData> = { agents: s.agents.filter((a) => a.id !== agentId) };
@@ -115,8 +118,10 @@ export function createAgentRosterActions(rt: StoreRuntime): AgentRosterActions {
         rt.set(patch);
         await rt.get().fetchAgents();
         const { agents, currentAgentId } = rt.get();
-        if (currentAgentId === agentId || !agents.some((a) => a.id === currentAgentId))
-          rt.set({ currentAgentId: agents[0]?.id ?? 'main' });
+        // A gateway that restarts after the change may not list again in time: the list read
+        // after the delete still names who is left.
+        const left = agents.length > 0 ? agents.map((a) => a.id) : (listed ?? []);
+        if (currentAgentId === agentId || currentAgentId === null || !left.includes(currentAgentId)) rt.set({ currentAgentId: left[0] ?? 'main' });
         return { success: true };
       } catch (error) {
         return { success: false, error: failureOf(error, 'Failed to delete agent') };
