@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium, type ChromiumSession } from '../../../test/browser/chromium';
 import { servePage, type PageServer } from '../../../test/browser/pageServer';
 import { droppedAnswer, jsonAnswer, startServiceStandIn, type ServiceStandIn, type StandInAnswer } from '../../../test/browser/serviceStandIn';
-import { useEnglish, WIDTHS } from '../../../test/browser/appDriver';
+import { SCREENSHOT_DIR, useEnglish, WIDTHS } from '../../../test/browser/appDriver';
 
 const entry = fileURLToPath(new URL('../../../test/browser/appPage.ts', import.meta.url));
 const WORKER = "self.addEventListener('fetch', () => {});";
@@ -181,6 +181,11 @@ describe.skipIf(!findChromium())('the version panel and the update banner', { ti
     // assistive technology while it is open.
     await p.evaluate(() => window.appStoreUnderTest.getState().setShowPersonalServer(false));
     await banner.getByRole('button', { name: 'Update now' }).waitFor();
+    // It lies below the top bar: the account menu stays within reach.
+    const [bar, notice] = await Promise.all([p.getByTestId('top-bar').boundingBox(), banner.boundingBox()]);
+    expect(notice!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    await p.screenshot({ path: `${SCREENSHOT_DIR}/version/update-banner-desktop.png` });
+    await p.getByTestId('account-button').click({ trial: true, timeout: 5_000 });
     await banner.getByRole('button', { name: 'Dismiss' }).click();
     await banner.waitFor({ state: 'detached' });
   });
