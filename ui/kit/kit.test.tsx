@@ -4,14 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmModal, Modal } from './overlays/Modal';
-import { DropdownMenu, MenuItem } from './overlays/Menu';
-import { IconButton } from './Button';
 import { Switch } from './Switch';
 import { TextField } from './Field';
 import { closeTopLayer, openLayerCount } from './overlays/layers';
 import { resolveTheme } from './theme';
-import { Pencil, Trash2 } from './icons';
 import { installDomShims } from '../../test/dom/shims';
+import { ActionsMenu } from '../../test/kit/actionsMenu';
 
 installDomShims();
 afterEach(cleanup);
@@ -69,16 +67,7 @@ describe('the kit', () => {
   it('runs a dropdown menu from the keyboard', async () => {
     const user = userEvent.setup();
     const picked: string[] = [];
-    render(
-      <DropdownMenu trigger={<IconButton icon={Pencil} label="Actions" />}>
-        <MenuItem icon={Pencil} onSelect={() => picked.push('rename')}>
-          Rename
-        </MenuItem>
-        <MenuItem icon={Trash2} danger onSelect={() => picked.push('delete')}>
-          Delete
-        </MenuItem>
-      </DropdownMenu>,
-    );
+    render(<ActionsMenu picked={picked} />);
     screen.getByRole('button', { name: 'Actions' }).focus();
     await user.keyboard('{Enter}');
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Rename', 'Delete']);

@@ -6,13 +6,12 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installDomShims } from '../../../test/dom/shims';
-import { IconButton, Button } from '../Button';
-import { Pencil, Trash2 } from '../icons';
-import { DropdownMenu, MenuItem } from './Menu';
+import { Button } from '../Button';
 import { ConfirmModal, Modal } from './Modal';
 import { Popover } from './Popover';
 import { Sheet } from './Sheet';
 import { forgetOverlayParts, loadOverlayParts } from './overlayParts';
+import { ActionsMenu } from '../../../test/kit/actionsMenu';
 
 installDomShims();
 beforeEach(forgetOverlayParts);
@@ -20,19 +19,6 @@ afterEach(async () => {
   cleanup();
   await loadOverlayParts();
 });
-
-function ActionsMenu({ picked }: { picked: string[] }) {
-  return (
-    <DropdownMenu trigger={<IconButton icon={Pencil} label="Actions" />}>
-      <MenuItem icon={Pencil} onSelect={() => picked.push('rename')}>
-        Rename
-      </MenuItem>
-      <MenuItem icon={Trash2} danger onSelect={() => picked.push('delete')}>
-        Delete
-      </MenuItem>
-    </DropdownMenu>
-  );
-}
 
 describe('overlays before their code has loaded', () => {
   it('draws a menu trigger closed, opens it on the first press and returns the focus on Escape', async () => {
